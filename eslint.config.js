@@ -1,0 +1,83 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const capacitorImports = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'],
+  message: 'Device APIs are reached only through src/platform adapters.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'android', 'node_modules', 'coverage', 'test-results', 'public', '.tmp'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'no-console': ['error', { allow: [] }],
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/refs': 'off',
+    },
+  },
+  {
+    // The app keeps no log of its own; the simulator, scripts and benchmarks print.
+    files: ['sim/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorImports,
+            { group: ['**/sim/**'], message: 'The app never imports the simulator.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: ['src/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorImports,
+            {
+              group: ['react', 'react-dom', '@mui/*', '@/platform/*', '@/features/*', '@/data/*'],
+              message: 'core depends on nothing.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/data/**', 'src/models/**', 'src/config/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorImports,
+            {
+              group: ['@/features/*', '@mui/*'],
+              message: 'data and models do not depend on features or views.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

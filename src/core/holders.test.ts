@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { Container, StaleBuildError, futureHolder, holder, notifierHolder } from './holders';
+import { Notifier } from './Notifier';
+import { BroadcastStream } from './BroadcastStream';
+import { FakeClock, flushMicrotasks } from './clock';
+
+class Counter extends Notifier<{ n: number }> {
+  disposed = 0;
+  constructor() {
+    super({ n: 0 });
+    this.onDispose(() => this.disposed++);
+  }
+  inc() {
+    this.setState({ n: this.state.n + 1 });
+  }
+}
+
+describe('holders', () => {
+  it('builds once, lazily, and keeps the value until something it watches changes', () => {
+    const c = new Container();
+    let builds = 0;
+    const counter = notifierHolder('counter', () => new Counter());
+    const label = holder('label', (ref) => {
+      builds++;
+      return `n=${ref.watch(counter.state).n}`;
+    });
+    expect(builds).toBe(0);
+    expect(c.read(label)).toBe('n=0');
+    expect(c.read(label)).toBe('n=0');
+    expect(builds).toBe(1);
+    c.read(counter).inc();
+    expect(c.read(label)).toBe('n=1');
+    expect(builds).toBe(2);
+  });
+
+  it('a rebuilt holder replaces its value and disposes the earlier build', () => {
+    const c = new Container();
+    const source = notifierHolder('source', () => new Counter());
+    const disposed: string[] = [];
+    const derived = holder('derived', (ref) => {
+      const n = ref.watch(source.state).n;
+      ref.onDispose(() => disposed.push(`build ${n}`));
+      return { n };
+    });
+    const first = c.read(derived);
+    c.read(source).inc();
+    const second = c.read(derived);
+    expect(second).not.toBe(first);
+    expect(second.n).toBe(1);
+    expect(disposed).toEqual(['build 0']);
+  });
+
+  it('invalidating a notifier holder disposes the notifier and the next read makes a new one', () => {
+    const c = new Container();
+    const counter = notifierHolder('counter', () => new Counter());
+    const first = c.read(counter);
+    first.inc();
+    c.invalidate(counter);
+    expect(first.isDisposed).toBe(true);
+    expect(first.disposed).toBe(1);
+    const second = c.read(counter);
+    expect(second).not.toBe(first);
+    expect(c.read(counter.state)).toEqual({ n: 0 });
+  });
+
+  it('listen reports each change, and fires at once when asked', () => {
+    const c = new Container();
+    const counter = notifierHolder('counter', () => new Counter());
+    const seen: number[] = [];
+    const off = c.listen(counter.state, (next) => seen.push(next.n), { fireImmediately: true });
+    c.read(counter).inc();
+    c.read(counter).inc();
+    off();
+    c.read(counter).inc();
+    expect(seen).toEqual([0, 1, 2]);
+  });
+
+  it('a future holder goes loading, then data; invalidation fetches again', async () => {
+    const c = new Container();
+    let calls = 0;
+    const fetched = futureHolder('fetched', async () => {
+      calls++;
+      await Promise.resolve();
+      return calls;
+    });
+    expect(c.read(fetched).status).toBe('loading');
+    await expect(c.readFuture(fetched)).resolves.toBe(1);
+    expect(c.read(fetched)).toEqual({ status: 'data', value: 1 });
+    c.invalidate(fetched);
+    expect(c.read(fetched).status).toBe('loading');
+    await flushMicrotasks();
+    expect(c.read(fetched)).toEqual({ status: 'data', value: 2 });
+  });
+
+  it('a failed future holder shows its error and keeps it until invalidated', async () => {
+    const c = new Container();
+    const failing = futureHolder('failing', () => Promise.reject(new Error('boom')));
+    c.read(failing);
+    await flushMicrotasks();
+    const v = c.read(failing);
+    expect(v.status).toBe('error');
+    if (v.status === 'error') expect((v.error as Error).message).toBe('boom');
+  });
+
+  it('ensureCurrent raises once the build has been replaced', () => {
+    const c = new Container();
+    const source = notifierHolder('source', () => new Counter());
+    const withCheck = holder('withCheck', (ref) => {
+      ref.watch(source.state);
+      return () => ref.ensureCurrent();
+    });
+    const oldCheck = c.read(withCheck);
+    expect(() => oldCheck()).not.toThrow();
+    c.read(source).inc();
+    const newCheck = c.read(withCheck);
+    expect(() => oldCheck()).toThrow(StaleBuildError);
+    expect(() => newCheck()).not.toThrow();
+  });
+});
+
+describe('BroadcastStream', () => {
+  it('does not buffer: a late listener sees only later events', () => {
+    const s = new BroadcastStream<number>();
+    const early: number[] = [];
+    const late: number[] = [];
+    s.listen((v) => early.push(v));
+    s.emit(1);
+    s.listen((v) => late.push(v));
+    s.emit(2);
+    expect(early).toEqual([1, 2]);
+    expect(late).toEqual([2]);
+  });
+});
+
+describe('FakeClock', () => {
+  it('fires timers in due order and repeats intervals', async () => {
+    const clock = new FakeClock(0);
+    const log: string[] = [];
+    clock.setTimeout(() => log.push(`t@${clock.now()}`), 250);
+    const h = clock.setInterval(() => log.push(`i@${clock.now()}`), 100);
+    await clock.advance(320);
+    clock.clearTimer(h);
+    await clock.advance(1000);
+    expect(log).toEqual(['i@100', 'i@200', 't@250', 'i@300']);
+    expect(clock.pendingCount).toBe(0);
+  });
+});

@@ -1,0 +1,284 @@
+import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
+import type { Notifier } from './Notifier';
+import type { Unsubscribe } from './BroadcastStream';
+
+/**
+ * Lazily created, observable holders kept in a `Container` (over a Jotai store):
+ * - `holder(name, build)`: a plain value;
+ * - `futureHolder(name, build)`: an asynchronous value seen as loading, data or error;
+ * - `notifierHolder(name, create)`: a `Notifier`, whose state is watched through `.state`.
+ *
+ * A holder is built on first read and kept for the life of the container. It is built again when a
+ * holder it watches changes, or when it is invalidated; the earlier build is disposed first (its
+ * `onDispose` callbacks run; a notifier holder disposes its notifier).
+ */
+
+export type AsyncValue<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export const AsyncValue = {
+  loading: { status: 'loading' } as const,
+  data<T>(value: T): AsyncValue<T> {
+    return { status: 'data', value };
+  },
+  error<T>(error: unknown): AsyncValue<T> {
+    return { status: 'error', error };
+  },
+  valueOrNull<T>(v: AsyncValue<T>): T | null {
+    return v.status === 'data' ? v.value : null;
+  },
+};
+
+/** Raised by `HolderRef.ensureCurrent` when the build that made an object has been replaced. */
+export class StaleBuildError extends Error {
+  constructor(holderName: string) {
+    super(`Holder "${holderName}" was rebuilt; this build is no longer current`);
+    this.name = 'StaleBuildError';
+  }
+}
+
+export interface HolderRef {
+  /** Reads a holder and rebuilds this one when it changes. */
+  watch<T>(holder: Holder<T>): T;
+  /** Reads a holder without depending on it. */
+  read<T>(holder: Holder<T>): T;
+  /** The current build's future of a future holder, as a dependency. */
+  watchFuture<T>(holder: FutureHolder<T>): Promise<T>;
+  onDispose(callback: () => void): void;
+  /** True while this build is the holder's current one. */
+  readonly isCurrent: boolean;
+  /** Raises `StaleBuildError` once this build has been replaced or disposed. */
+  ensureCurrent(): void;
+  readonly container: Container;
+}
+
+type Kind = 'plain' | 'future' | 'notifier';
+
+export class Holder<T> {
+  /** @internal */
+  constructor(
+    readonly name: string,
+    /** @internal */ readonly buildValue: (ref: HolderRef) => unknown,
+    /** @internal */ readonly kind: Kind,
+  ) {}
+  /** Phantom for type inference. */
+  declare readonly _type?: T;
+}
+
+export class FutureHolder<T> extends Holder<AsyncValue<T>> {
+  declare readonly _future?: T;
+}
+
+export class NotifierHolder<N extends Notifier<unknown>> extends Holder<N> {
+  /** The notifier's current state, as a holder to watch. */
+  readonly state: Holder<StateOf<N>>;
+  constructor(name: string, create: (ref: HolderRef) => N) {
+    super(name, create, 'notifier');
+    this.state = new Holder<StateOf<N>>(
+      `${name}.state`,
+      (ref) => ref.container.notifierStateOf(this, ref),
+      'plain',
+    );
+  }
+}
+
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
+export function holder<T>(name: string, build: (ref: HolderRef) => T): Holder<T> {
+  return new Holder<T>(name, build, 'plain');
+}
+
+export function futureHolder<T>(name: string, build: (ref: HolderRef) => Promise<T>): FutureHolder<T> {
+  return new FutureHolder<T>(name, build, 'future');
+}
+
+export function notifierHolder<N extends Notifier<unknown>>(
+  name: string,
+  create: (ref: HolderRef) => N,
+): NotifierHolder<N> {
+  return new NotifierHolder<N>(name, create);
+}
+
+type BuildRecord = {
+  id: number;
+  disposers: Array<() => void>;
+  disposed: boolean;
+};
+
+type FutureCell<T> = { promise: Promise<T>; cell: PrimitiveAtom<AsyncValue<T>> };
+
+type Entry = {
+  version: PrimitiveAtom<number>;
+  /** The built value (for a future holder: its promise and cell). */
+  built: Atom<unknown>;
+  /** What watchers see. */
+  visible: Atom<unknown>;
+  current: BuildRecord | null;
+};
+
+export type Override = { holder: Holder<unknown>; value: unknown };
+
+export class Container {
+  readonly store = createStore();
+  private readonly entries = new Map<Holder<unknown>, Entry>();
+  private readonly cells = new WeakMap<object, PrimitiveAtom<unknown>>();
+  private nextBuildId = 1;
+  private readonly overrides = new Map<Holder<unknown>, unknown>();
+
+  constructor(overrides: Override[] = []) {
+    for (const o of overrides) this.overrides.set(o.holder, o.value);
+  }
+
+  read<T>(holder: Holder<T>): T {
+    return this.store.get(this.entry(holder).visible) as T;
+  }
+
+  /** The current build's future of a future holder. */
+  readFuture<T>(holder: FutureHolder<T>): Promise<T> {
+    return (this.store.get(this.entry(holder).built) as FutureCell<T>).promise;
+  }
+
+  /** Calls `listener` on every change of the holder's value. */
+  listen<T>(
+    holder: Holder<T>,
+    listener: (next: T, previous: T | undefined) => void,
+    options: { fireImmediately?: boolean } = {},
+  ): Unsubscribe {
+    const visible = this.entry(holder).visible;
+    let previous = this.store.get(visible) as T;
+    const off = this.store.sub(visible, () => {
+      const next = this.store.get(visible) as T;
+      if (Object.is(next, previous)) return;
+      const before = previous;
+      previous = next;
+      listener(next, before);
+    });
+    if (options.fireImmediately) listener(previous, undefined);
+    return off;
+  }
+
+  /** Discards the holder's value; the next read or watch builds it again. */
+  invalidate(holder: Holder<unknown>): void {
+    const e = this.entries.get(holder);
+    if (!e) return;
+    this.disposeBuild(e);
+    this.store.set(e.version, this.store.get(e.version) + 1);
+  }
+
+  /** Disposes every build (end of a test or of the app). */
+  dispose(): void {
+    for (const e of this.entries.values()) this.disposeBuild(e);
+  }
+
+  /** The Jotai atom watchers subscribe to, for the React bindings. */
+  atomOf<T>(holder: Holder<T>): Atom<T> {
+    return this.entry(holder).visible as Atom<T>;
+  }
+
+  /** @internal */
+  notifierStateOf<N extends Notifier<unknown>>(holder: NotifierHolder<N>, ref: HolderRef): StateOf<N> {
+    const notifier = ref.watch(holder);
+    const cell = this.cells.get(notifier);
+    if (!cell) throw new Error(`No state cell for ${holder.name}`);
+    return (ref as InternalRef).get(cell) as StateOf<N>;
+  }
+
+  private entry(holder: Holder<unknown>): Entry {
+    let e = this.entries.get(holder);
+    if (e) return e;
+    const version = atom(0);
+    const entry: Entry = { version, built: atom(null), visible: atom(null), current: null };
+    entry.built = atom((get) => {
+      get(version);
+      return this.runBuild(holder, entry, get);
+    });
+    if (holder.kind === 'future') {
+      entry.visible = atom((get) => get((get(entry.built) as FutureCell<unknown>).cell));
+    } else {
+      entry.visible = entry.built;
+    }
+    this.entries.set(holder, entry);
+    e = entry;
+    return e;
+  }
+
+  private disposeBuild(e: Entry): void {
+    const record = e.current;
+    if (!record || record.disposed) return;
+    record.disposed = true;
+    for (const d of record.disposers.splice(0).reverse()) {
+      try {
+        d();
+      } catch {
+        // one failing clean-up must not keep the others alive
+      }
+    }
+  }
+
+  private runBuild(holder: Holder<unknown>, e: Entry, get: <V>(a: Atom<V>) => V): unknown {
+    this.disposeBuild(e);
+    const record: BuildRecord = { id: this.nextBuildId++, disposers: [], disposed: false };
+    e.current = record;
+    const isCurrent = () => e.current === record && !record.disposed;
+    const ref: InternalRef = {
+      container: this,
+      watch: (h) => get(this.entry(h).visible) as never,
+      read: (h) => this.read(h),
+      watchFuture: (h) => (get(this.entry(h).built) as FutureCell<never>).promise,
+      onDispose: (cb) => {
+        if (record.disposed) cb();
+        else record.disposers.push(cb);
+      },
+      get isCurrent() {
+        return isCurrent();
+      },
+      ensureCurrent: () => {
+        if (!isCurrent()) throw new StaleBuildError(holder.name);
+      },
+      get: (a) => get(a),
+    };
+
+    const hasOverride = this.overrides.has(holder);
+    const produce = () => (hasOverride ? this.overrides.get(holder) : holder.buildValue(ref));
+
+    switch (holder.kind) {
+      case 'plain':
+        return produce();
+      case 'notifier': {
+        const notifier = produce() as Notifier<unknown>;
+        const cell = atom<unknown>(notifier.state);
+        this.cells.set(notifier, cell);
+        const off = notifier.listen((next) => this.store.set(cell, next));
+        ref.onDispose(() => {
+          off();
+          notifier.dispose();
+        });
+        return notifier;
+      }
+      case 'future': {
+        const cell = atom<AsyncValue<unknown>>(AsyncValue.loading);
+        let promise: Promise<unknown>;
+        try {
+          promise = Promise.resolve(produce() as Promise<unknown>);
+        } catch (error) {
+          promise = Promise.reject(error);
+        }
+        promise.then(
+          (value) => {
+            if (isCurrent()) this.store.set(cell, AsyncValue.data(value));
+          },
+          (error: unknown) => {
+            if (isCurrent()) this.store.set(cell, AsyncValue.error(error));
+          },
+        );
+        // A failed future is reported through its AsyncValue; readers that await it see the error.
+        promise.catch(() => {});
+        return { promise, cell } satisfies FutureCell<unknown>;
+      }
+    }
+  }
+}
+
+type InternalRef = HolderRef & { get<V>(a: Atom<V>): V };

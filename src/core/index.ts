@@ -1,0 +1,4 @@
+export * from './clock';
+export * from './BroadcastStream';
+export * from './Notifier';
+export * from './holders';
