@@ -19,7 +19,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      'no-console': ['error', { allow: [] }],
+      'no-console': 'error',
       'react-hooks/set-state-in-effect': 'off',
       'react-hooks/refs': 'off',
     },

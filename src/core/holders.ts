@@ -1,5 +1,4 @@
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
-import type { Notifier } from './Notifier';
 import type { Unsubscribe } from './BroadcastStream';
 
 /**
@@ -56,6 +55,14 @@ export interface HolderRef {
 
 type Kind = 'plain' | 'future' | 'notifier';
 
+/** Any notifier, whatever its state type. */
+export interface AnyNotifier {
+  readonly state: unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any state type
+  listen(listener: (next: any, previous: any) => void): Unsubscribe;
+  dispose(): void;
+}
+
 export class Holder<T> {
   /** @internal */
   constructor(
@@ -71,7 +78,7 @@ export class FutureHolder<T> extends Holder<AsyncValue<T>> {
   declare readonly _future?: T;
 }
 
-export class NotifierHolder<N extends Notifier<unknown>> extends Holder<N> {
+export class NotifierHolder<N extends AnyNotifier> extends Holder<N> {
   /** The notifier's current state, as a holder to watch. */
   readonly state: Holder<StateOf<N>>;
   constructor(name: string, create: (ref: HolderRef) => N) {
@@ -84,7 +91,7 @@ export class NotifierHolder<N extends Notifier<unknown>> extends Holder<N> {
   }
 }
 
-export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+export type StateOf<N> = N extends { readonly state: infer S } ? S : never;
 
 export function holder<T>(name: string, build: (ref: HolderRef) => T): Holder<T> {
   return new Holder<T>(name, build, 'plain');
@@ -94,7 +101,7 @@ export function futureHolder<T>(name: string, build: (ref: HolderRef) => Promise
   return new FutureHolder<T>(name, build, 'future');
 }
 
-export function notifierHolder<N extends Notifier<unknown>>(
+export function notifierHolder<N extends AnyNotifier>(
   name: string,
   create: (ref: HolderRef) => N,
 ): NotifierHolder<N> {
@@ -178,7 +185,7 @@ export class Container {
   }
 
   /** @internal */
-  notifierStateOf<N extends Notifier<unknown>>(holder: NotifierHolder<N>, ref: HolderRef): StateOf<N> {
+  notifierStateOf<N extends AnyNotifier>(holder: NotifierHolder<N>, ref: HolderRef): StateOf<N> {
     const notifier = ref.watch(holder);
     const cell = this.cells.get(notifier);
     if (!cell) throw new Error(`No state cell for ${holder.name}`);
@@ -247,10 +254,10 @@ export class Container {
       case 'plain':
         return produce();
       case 'notifier': {
-        const notifier = produce() as Notifier<unknown>;
+        const notifier = produce() as AnyNotifier;
         const cell = atom<unknown>(notifier.state);
         this.cells.set(notifier, cell);
-        const off = notifier.listen((next) => this.store.set(cell, next));
+        const off = notifier.listen((next: unknown) => this.store.set(cell, next));
         ref.onDispose(() => {
           off();
           notifier.dispose();

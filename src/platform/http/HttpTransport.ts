@@ -1,0 +1,30 @@
+/**
+ * The raw HTTP seam. Replies come back as bytes so the caller decides how to turn them into text
+ * (the charset rules of the API client). A transport failure rejects; an error status does not.
+ */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export type MultipartPart =
+  | { kind: 'field'; name: string; value: string }
+  | { kind: 'file'; name: string; fileName: string; contentType: string; bytes: Uint8Array };
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** A JSON text, or multipart parts (the transport sets the boundary). */
+  body?: { kind: 'text'; text: string } | { kind: 'multipart'; parts: MultipartPart[] };
+  /** Aborts the request when it fires. */
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header lookup without regard to letter case; null when missing. */
+  header(name: string): string | null;
+  bytes: Uint8Array;
+}
+
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { TextZoom } from '@capacitor/text-zoom';
+
+/** The system's text scale factor (1.0 = the platform's normal size). */
+export interface SystemTextScale {
+  get(): Promise<number>;
+}
+
+export class FixedSystemTextScale implements SystemTextScale {
+  constructor(public value = 1) {}
+  async get(): Promise<number> {
+    return this.value;
+  }
+}
+
+/**
+ * Android: the preferred text zoom of the system. Browser: the ratio of the root font size to the
+ * standard 16 px, which follows the browser's own font-size setting.
+ */
+export class DeviceSystemTextScale implements SystemTextScale {
+  async get(): Promise<number> {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        const { value } = await TextZoom.getPreferred();
+        return value > 0 ? value : 1;
+      } catch {
+        return 1;
+      }
+    }
+    if (typeof document === 'undefined') return 1;
+    const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+  }
+}
