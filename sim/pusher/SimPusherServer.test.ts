@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import PusherClient, { type Channel } from 'pusher-js';
 import PusherServerLib from 'pusher';
 import { WebSocket, WebSocketServer } from 'ws';
+import Fastify from 'fastify';
 import { SimPusherServer } from './SimPusherServer';
 
 const KEY = 'ruv-local-key';
@@ -16,16 +17,21 @@ type Frame = { event?: unknown; channel?: unknown; data?: unknown } & Record<str
 class RawClient {
   private readonly frames: Frame[] = [];
   private waiter: (() => void) | undefined;
-  readonly closed: Promise<{ code: number; reason: string }>;
+  private readonly closing: Promise<{ code: number; reason: string }>;
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (raw: Buffer) => {
       this.frames.push(JSON.parse(raw.toString('utf8')) as Frame);
       this.waiter?.();
     });
-    this.closed = new Promise((resolve) => {
+    this.closing = new Promise((resolve) => {
       ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() }));
     });
+  }
+
+  /** The close the client saw; fails after a short guard time instead of hanging. */
+  get closed(): Promise<{ code: number; reason: string }> {
+    return within(this.closing, 'the socket was not closed');
   }
 
   static open(url: string): Promise<RawClient> {
@@ -72,6 +78,14 @@ class RawClient {
       before.push(frame);
     }
   }
+}
+
+function within<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const guard = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(what)), WAIT_MS);
+  });
+  return Promise.race([promise, guard]).finally(() => clearTimeout(timer));
 }
 
 interface Rig {
@@ -532,5 +546,27 @@ describe('SimPusherServer with the official peers', () => {
       client.send(subscribeFrame(channel, auth));
       expect((await client.next()).event).toBe('pusher_internal:subscription_succeeded');
     }
+  });
+});
+
+describe('SimPusherServer inside a Fastify server', () => {
+  it('serves sockets beside the routes and lets Fastify close with a client still connected', async () => {
+    const app = Fastify();
+    const sim = new SimPusherServer({ appKey: KEY, appSecret: SECRET });
+    app.get('/api/v1/app/config', async () => ({ realtime: { enabled: true } }));
+    sim.attach(app.server);
+    // Upgraded sockets keep the HTTP server open, so they must go before Fastify closes it.
+    app.addHook('preClose', () => sim.close());
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+
+    const client = await RawClient.open(`ws://127.0.0.1:${port}/app/${KEY}?protocol=7`);
+    expect((await client.next()).event).toBe('pusher:connection_established');
+    const reply = await fetch(`http://127.0.0.1:${port}/api/v1/app/config`);
+    expect(await reply.json()).toEqual({ realtime: { enabled: true } });
+    expect(await client.drain()).toEqual([]);
+
+    await within(app.close(), 'Fastify did not close');
+    expect((await client.closed).code).toBe(1001);
   });
 });
