@@ -1,0 +1,38 @@
+// `npm test`: every check, in order: types, lint, unit tests, production build, browser tests.
+import { spawnSync } from 'node:child_process';
+import { ensureDependencies, findChromium, chromiumMissingMessage, root } from './lib.mjs';
+
+ensureDependencies();
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(chromiumMissingMessage());
+  process.exit(1);
+}
+
+const steps = [
+  ['type check', 'npx', ['tsc', '-p', '.']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['unit tests', 'npx', ['vitest', 'run']],
+  ['production build', 'npx', ['vite', 'build']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+
+const only = process.argv.slice(2);
+for (const [name, cmd, args] of steps) {
+  if (only.length > 0 && !only.some((o) => name.startsWith(o))) continue;
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status !== 0) {
+    console.error(`\n${name} failed after ${seconds}s.`);
+    process.exit(result.status ?? 1);
+  }
+  console.log(`${name}: ok (${seconds}s)`);
+}
+console.log('\nAll checks passed.');

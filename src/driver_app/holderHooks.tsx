@@ -1,0 +1,33 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Container, Holder, NotifierHolder, AnyNotifier, StateOf } from '@/core/holders';
+
+const ContainerContext = createContext<Container | null>(null);
+
+export function HolderScope({ container, children }: { container: Container; children: ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('No holder container above this view.');
+  return container;
+}
+
+/** Watches a holder: the view re-renders when its value changes. */
+export function useWatch<T>(holder: Holder<T>): T {
+  const container = useContainer();
+  const atom = container.atomOf(holder);
+  const subscribe = useCallback(
+    (onChange: () => void) => container.store.sub(atom, onChange),
+    [container, atom],
+  );
+  const read = useCallback(() => container.store.get(atom), [container, atom]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Watches a notifier holder's state and hands back the notifier for its operations. */
+export function useNotifier<N extends AnyNotifier>(holder: NotifierHolder<N>): [StateOf<N>, N] {
+  const state = useWatch(holder.state);
+  const notifier = useWatch(holder);
+  return [state, notifier];
+}

@@ -1,0 +1,35 @@
+import { holder } from '@/core/holders';
+import type { AppInfo } from './appinfo/AppInfo';
+import type { BackButton } from './back/BackButton';
+import type { ConfigAsset } from './config/ConfigAsset';
+import type { AppFiles } from './files/AppFiles';
+import type { FrameScheduler } from './frame/FrameScheduler';
+import type { GoogleSignInAdapter } from './google/GoogleSignInAdapter';
+import type { HttpTransport } from './http/HttpTransport';
+import type { KeyValueStore } from './kv/KeyValueStore';
+import type { AppLifecycle } from './lifecycle/AppLifecycle';
+import type { SecureStore } from './securestore/SecureStore';
+import type { SystemBars } from './systembars/SystemBars';
+import type { SystemTextScale } from './textscale/SystemTextScale';
+
+/** Every device service the app uses, each behind its own contract. */
+export interface Platform {
+  readonly isNative: boolean;
+  readonly kv: KeyValueStore;
+  readonly secure: SecureStore;
+  readonly http: HttpTransport;
+  readonly configAsset: ConfigAsset;
+  readonly lifecycle: AppLifecycle;
+  readonly frames: FrameScheduler;
+  readonly systemBars: SystemBars;
+  readonly textScale: SystemTextScale;
+  readonly appInfo: AppInfo;
+  readonly google: GoogleSignInAdapter;
+  readonly files: AppFiles;
+  readonly backButton: BackButton;
+}
+
+/** The platform in use; the entry point and tests provide it as an override. */
+export const driverPlatformProvider = holder<Platform>('driverPlatformProvider', () => {
+  throw new Error('No platform: the entry point or the test must provide driverPlatformProvider.');
+});

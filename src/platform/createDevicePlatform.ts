@@ -1,0 +1,38 @@
+import { Capacitor } from '@capacitor/core';
+import { DeviceAppInfo } from './appinfo/AppInfo';
+import { DeviceBackButton } from './back/BackButton';
+import { FetchConfigAsset } from './config/ConfigAsset';
+import { MemoryAppFiles } from './files/MemoryAppFiles';
+import { frameScheduler } from './frame/FrameScheduler';
+import { NativeGoogleSignIn } from './google/NativeGoogleSignIn';
+import { UnavailableGoogleSignIn } from './google/GoogleSignInAdapter';
+import { FetchHttpTransport } from './http/FetchHttpTransport';
+import { PreferencesKeyValueStore } from './kv/PreferencesKeyValueStore';
+import { createAppLifecycle } from './lifecycle/WebAppLifecycle';
+import { KeyValueSecureStore } from './securestore/KeyValueSecureStore';
+import { NativeSecureStore } from './securestore/NativeSecureStore';
+import { DeviceSystemBars } from './systembars/DeviceSystemBars';
+import { DeviceSystemTextScale } from './textscale/SystemTextScale';
+import type { Platform } from './Platform';
+
+/** The services of the device or browser the app runs in. */
+export function createDevicePlatform(buildVersion: string): Platform {
+  const isNative = Capacitor.isNativePlatform();
+  const kv = new PreferencesKeyValueStore();
+  return {
+    isNative,
+    kv,
+    // The web build has no keystore: the token is kept in the key-value store (localStorage).
+    secure: isNative ? new NativeSecureStore() : new KeyValueSecureStore(kv),
+    http: new FetchHttpTransport(),
+    configAsset: new FetchConfigAsset(),
+    lifecycle: createAppLifecycle(),
+    frames: frameScheduler,
+    systemBars: new DeviceSystemBars(),
+    textScale: new DeviceSystemTextScale(),
+    appInfo: new DeviceAppInfo(buildVersion),
+    google: isNative ? new NativeGoogleSignIn() : new UnavailableGoogleSignIn(),
+    files: new MemoryAppFiles(),
+    backButton: new DeviceBackButton(),
+  };
+}

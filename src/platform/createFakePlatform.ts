@@ -1,0 +1,50 @@
+import { FixedAppInfo } from './appinfo/AppInfo';
+import { ManualBackButton } from './back/BackButton';
+import { MemoryConfigAsset } from './config/ConfigAsset';
+import { MemoryAppFiles } from './files/MemoryAppFiles';
+import { FrameScheduler } from './frame/FrameScheduler';
+import { FakeGoogleSignIn } from './google/GoogleSignInAdapter';
+import { FetchHttpTransport } from './http/FetchHttpTransport';
+import { MemoryKeyValueStore } from './kv/MemoryKeyValueStore';
+import { ManualAppLifecycle } from './lifecycle/AppLifecycle';
+import { KeyValueSecureStore } from './securestore/KeyValueSecureStore';
+import { RecordingSystemBars } from './systembars/SystemBars';
+import { FixedSystemTextScale } from './textscale/SystemTextScale';
+import type { Platform } from './Platform';
+
+export type FakePlatform = Platform & {
+  kv: MemoryKeyValueStore;
+  lifecycle: ManualAppLifecycle;
+  frames: FrameScheduler;
+  systemBars: RecordingSystemBars;
+  textScale: FixedSystemTextScale;
+  google: FakeGoogleSignIn;
+  files: MemoryAppFiles;
+  backButton: ManualBackButton;
+};
+
+/** A platform of fakes for tests; HTTP is real fetch unless replaced. */
+export function createFakePlatform(
+  overrides: Partial<FakePlatform> & { configText?: string | null } = {},
+): FakePlatform {
+  const kv = overrides.kv ?? new MemoryKeyValueStore();
+  const { configText, ...rest } = overrides;
+  return {
+    isNative: false,
+    kv,
+    secure: new KeyValueSecureStore(kv),
+    http: new FetchHttpTransport(),
+    configAsset: new MemoryConfigAsset(
+      configText === undefined ? 'API_BASE_URL=http://127.0.0.1:8787/api/v1\n' : configText,
+    ),
+    lifecycle: new ManualAppLifecycle(),
+    frames: new FrameScheduler(),
+    systemBars: new RecordingSystemBars(),
+    textScale: new FixedSystemTextScale(1),
+    appInfo: new FixedAppInfo('1.0.0'),
+    google: new FakeGoogleSignIn(),
+    files: new MemoryAppFiles(),
+    backButton: new ManualBackButton(),
+    ...rest,
+  };
+}
