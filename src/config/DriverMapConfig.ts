@@ -1,4 +1,5 @@
 import type { ConfigAsset } from '@/platform/config/ConfigAsset';
+import { parseDecimalInteger } from '@/utils/json';
 
 /**
  * The app's configuration file: a key=value text packaged with the app, in the style of an
@@ -86,13 +87,6 @@ export function parseDriverConfig(text: string): Map<string, string> {
   return values;
 }
 
-/** Reads a decimal integer (optional sign, digits only), or null. */
-export function parseDecimalInt(text: string): number | null {
-  if (!/^[+-]?[0-9]+$/.test(text)) return null;
-  const value = Number.parseInt(text, 10);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 export const DriverMapConfig = {
   /** Reads and parses the configuration file, replacing whatever was loaded before. */
   async load(asset: ConfigAsset): Promise<void> {
@@ -135,7 +129,7 @@ export const DriverEnv = {
   /** `REVERB_PORT` as a decimal integer; null when absent or not a number. */
   get reverbPort(): number | null {
     const text = DriverMapConfig.value('REVERB_PORT');
-    return text === null ? null : parseDecimalInt(text);
+    return text === null ? null : (parseDecimalInteger(text) ?? null);
   },
   /** True for "true", "1" or "yes" in any letter case; anything else, or nothing, is false. */
   get reverbUseTls(): boolean {
