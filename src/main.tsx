@@ -10,6 +10,7 @@ import '@fontsource/noto-sans-myanmar/700.css';
 import '@fontsource/noto-sans-myanmar/800.css';
 import { Container } from '@/core/holders';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
+import { DriverGoogleSignIn } from '@/data/auth/DriverGoogleSignIn';
 import { DriverApp } from '@/driver_app/DriverApp';
 import { DriverHome } from '@/driver_app/DriverHome';
 import { HolderScope } from '@/driver_app/holderHooks';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     root.render(<StartupErrorPage error={error} />);
     return;
   }
+  DriverGoogleSignIn.configure(platform.google);
   const container = new Container([{ holder: driverPlatformProvider, value: platform }]);
   await driverBootstrapServices(container);
   root.render(
