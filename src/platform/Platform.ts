@@ -8,9 +8,11 @@ import type { GoogleSignInAdapter } from './google/GoogleSignInAdapter';
 import type { HttpTransport } from './http/HttpTransport';
 import type { KeyValueStore } from './kv/KeyValueStore';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
+import type { IconRasterizer } from './raster/IconRasterizer';
 import type { SecureStore } from './securestore/SecureStore';
 import type { SystemBars } from './systembars/SystemBars';
 import type { SystemTextScale } from './textscale/SystemTextScale';
+import type { WebSocketFactory } from './websocket/WebSocketFactory';
 
 /** Every device service the app uses, each behind its own contract. */
 export interface Platform {
@@ -26,7 +28,9 @@ export interface Platform {
   readonly appInfo: AppInfo;
   readonly google: GoogleSignInAdapter;
   readonly files: AppFiles;
+  readonly raster: IconRasterizer;
   readonly backButton: BackButton;
+  readonly webSocket: WebSocketFactory;
 }
 
 /** The platform in use; the entry point and tests provide it as an override. */

@@ -2,17 +2,19 @@ import { Capacitor } from '@capacitor/core';
 import { DeviceAppInfo } from './appinfo/AppInfo';
 import { DeviceBackButton } from './back/BackButton';
 import { FetchConfigAsset } from './config/ConfigAsset';
-import { MemoryAppFiles } from './files/MemoryAppFiles';
+import { CapacitorAppFiles } from './files/CapacitorAppFiles';
 import { frameScheduler } from './frame/FrameScheduler';
 import { NativeGoogleSignIn } from './google/NativeGoogleSignIn';
 import { UnavailableGoogleSignIn } from './google/GoogleSignInAdapter';
 import { FetchHttpTransport } from './http/FetchHttpTransport';
 import { PreferencesKeyValueStore } from './kv/PreferencesKeyValueStore';
 import { createAppLifecycle } from './lifecycle/WebAppLifecycle';
+import { CanvasIconRasterizer } from './raster/CanvasIconRasterizer';
 import { KeyValueSecureStore } from './securestore/KeyValueSecureStore';
 import { NativeSecureStore } from './securestore/NativeSecureStore';
 import { DeviceSystemBars } from './systembars/DeviceSystemBars';
 import { DeviceSystemTextScale } from './textscale/SystemTextScale';
+import { BrowserWebSocketFactory } from './websocket/BrowserWebSocketFactory';
 import type { Platform } from './Platform';
 
 /** The services of the device or browser the app runs in. */
@@ -32,7 +34,9 @@ export function createDevicePlatform(buildVersion: string): Platform {
     textScale: new DeviceSystemTextScale(),
     appInfo: new DeviceAppInfo(buildVersion),
     google: isNative ? new NativeGoogleSignIn() : new UnavailableGoogleSignIn(),
-    files: new MemoryAppFiles(),
+    files: new CapacitorAppFiles(),
+    raster: new CanvasIconRasterizer(),
     backButton: new DeviceBackButton(),
+    webSocket: new BrowserWebSocketFactory(),
   };
 }

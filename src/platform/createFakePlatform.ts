@@ -7,9 +7,11 @@ import { FakeGoogleSignIn } from './google/GoogleSignInAdapter';
 import { FetchHttpTransport } from './http/FetchHttpTransport';
 import { MemoryKeyValueStore } from './kv/MemoryKeyValueStore';
 import { ManualAppLifecycle } from './lifecycle/AppLifecycle';
+import { FakeIconRasterizer } from './raster/FakeIconRasterizer';
 import { KeyValueSecureStore } from './securestore/KeyValueSecureStore';
 import { RecordingSystemBars } from './systembars/SystemBars';
 import { FixedSystemTextScale } from './textscale/SystemTextScale';
+import { BrowserWebSocketFactory } from './websocket/BrowserWebSocketFactory';
 import type { Platform } from './Platform';
 
 export type FakePlatform = Platform & {
@@ -20,6 +22,7 @@ export type FakePlatform = Platform & {
   textScale: FixedSystemTextScale;
   google: FakeGoogleSignIn;
   files: MemoryAppFiles;
+  raster: FakeIconRasterizer;
   backButton: ManualBackButton;
 };
 
@@ -44,7 +47,9 @@ export function createFakePlatform(
     appInfo: new FixedAppInfo('1.0.0'),
     google: new FakeGoogleSignIn(),
     files: new MemoryAppFiles(),
+    raster: new FakeIconRasterizer(),
     backButton: new ManualBackButton(),
+    webSocket: new BrowserWebSocketFactory(),
     ...rest,
   };
 }
