@@ -1,0 +1,133 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { AppFiles, FileRoot, FileStat } from './AppFiles';
+
+/** Where each of the app's roots lives: app-private storage on Android, IndexedDB on the web. */
+const _directories: Readonly<Record<FileRoot, Directory>> = {
+  documents: Directory.Data,
+  support: Directory.Library,
+  temporary: Directory.Cache,
+};
+
+type _Location = { directory: Directory; path: string };
+
+/**
+ * The app's files through the Capacitor Filesystem plugin. A path "support/vehicle_icons/car.png"
+ * is the file "support/vehicle_icons/car.png" inside the root's directory. The web build of the
+ * plugin keeps files in IndexedDB with their size and modification time; bytes are written there
+ * as blobs (so sizes are byte counts) and as base64 on a device.
+ */
+export class CapacitorAppFiles implements AppFiles {
+  constructor(
+    private readonly plugin: FilesystemPlugin = Filesystem,
+    private readonly useBlobs: boolean = Capacitor.getPlatform() === 'web',
+  ) {}
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await this.plugin.readFile(_locate(path));
+    if (typeof data === 'string') return base64ToBytes(data);
+    return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const data = this.useBlobs ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : bytesToBase64(bytes);
+    await this.plugin.writeFile({ ..._locate(path), data, recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const location = _locate(path);
+    try {
+      await this.plugin.stat(location);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const location = _locate(path);
+    try {
+      const info = await this.plugin.stat(location);
+      if (info.type !== 'file') return null;
+      return { size: info.size, modifiedMs: info.mtime };
+    } catch {
+      return null;
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.plugin.deleteFile(_locate(path));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = _locate(from);
+    const target = _locate(to);
+    await this.plugin.rename({
+      from: source.path,
+      directory: source.directory,
+      to: target.path,
+      toDirectory: target.directory,
+    });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = _locate(from);
+    const target = _locate(to);
+    await this.plugin.copy({
+      from: source.path,
+      directory: source.directory,
+      to: target.path,
+      toDirectory: target.directory,
+    });
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const location = _locate(dir);
+    const { files } = await this.plugin.readdir(location);
+    const base = _normalise(dir);
+    return files.filter((f) => f.type === 'file').map((f) => `${base}/${f.name}`);
+  }
+
+  async makeDir(dir: string): Promise<void> {
+    const location = _locate(dir);
+    if (await this.exists(dir)) return;
+    try {
+      await this.plugin.mkdir({ ...location, recursive: true });
+    } catch (error) {
+      // Another caller may have made it meanwhile.
+      if (!(await this.exists(dir))) throw error;
+    }
+  }
+}
+
+function _normalise(path: string): string {
+  return path.replace(/\/+$/, '');
+}
+
+/** The plugin location of an app path; a path outside the app's roots is refused. */
+function _locate(path: string): _Location {
+  const parts = _normalise(path).split('/');
+  const root = parts[0] as FileRoot;
+  if (!Object.hasOwn(_directories, root)) throw new Error(`Not an app file path: ${path}`);
+  if (parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\') || p.includes('\0'))) {
+    throw new Error(`Not an app file path: ${path}`);
+  }
+  return { directory: _directories[root], path: parts.join('/') };
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const comma = text.indexOf(',');
+  const binary = atob(comma >= 0 ? text.slice(comma + 1) : text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
