@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
 import { DriverApiMappers } from '@/data/api/DriverApiMappers';
-import { DriverNotificationType } from '@/models/DriverNotificationItem';
+import { type DriverNotificationType } from '@/models/DriverNotificationItem';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
 import { MemoryConfigAsset } from '@/platform/config/ConfigAsset';
 import type { JsonMap } from '@/utils/json';
