@@ -276,6 +276,14 @@ describe('rideFromSummary', () => {
   });
 });
 
+describe('as function values', () => {
+  it('map list entries without being bound to the mapper object', () => {
+    const { rideFromSummary, notificationFromJson } = DriverApiMappers;
+    expect([trip, { id: 'T2' }].map(rideFromSummary).map((r) => r.id)).toEqual(['T2503050042', 'T2']);
+    expect([{ id: 'N1', type: 'rating' }].map(notificationFromJson)[0]?.type).toBe('rating');
+  });
+});
+
 describe('rideFromOffer', () => {
   it('reads the offer fixture', () => {
     const ride = fromOffer(offer);
