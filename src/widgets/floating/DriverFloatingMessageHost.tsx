@@ -1,0 +1,78 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import Fade from '@mui/material/Fade';
+import { useTheme } from '@mui/material/styles';
+import { useContainer, useNotifier } from '@/driver_app/holderHooks';
+import { DriverTheme } from '@/theme/DriverTheme';
+import { sp } from '@/theme/textScale';
+import {
+  driverFloatingMessageProvider,
+  showDriverFloatingMessage,
+  type DriverFloatingMessageOptions,
+} from './DriverFloatingMessenger';
+
+const messageText = '#e8f0ec';
+
+/**
+ * Shows the current floating message near the bottom of the screen, above every page and sheet.
+ * Mount it once, beside the navigation stack.
+ */
+export function DriverFloatingMessageHost() {
+  const theme = useTheme();
+  const [state] = useNotifier(driverFloatingMessageProvider);
+  const message = state.current;
+  const background = DriverTheme.isDark(theme) ? DriverTheme.cardOf(theme) : DriverTheme.inkOf(theme);
+  return (
+    <Box
+      aria-live="polite"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+        px: '12px',
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 2000,
+      }}
+    >
+      {message && (
+        <Fade key={message.id} in appear timeout={150}>
+          <Box
+            role="status"
+            data-testid="floating-message"
+            sx={{
+              width: '100%',
+              maxWidth: 560,
+              boxSizing: 'border-box',
+              bgcolor: background,
+              color: messageText,
+              borderRadius: '4px',
+              px: '16px',
+              py: '14px',
+              boxShadow: '0 3px 8px rgba(0, 0, 0, 0.22)',
+              fontFamily: theme.typography.fontFamily,
+              fontSize: sp(14),
+              fontWeight: 600,
+              lineHeight: 1.43,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {message.text}
+          </Box>
+        </Fade>
+      )}
+    </Box>
+  );
+}
+
+/** A function that shows a floating message; for views. */
+export function useDriverFloatingMessage(): (text: string, options?: DriverFloatingMessageOptions) => void {
+  const container = useContainer();
+  return useCallback(
+    (text: string, options?: DriverFloatingMessageOptions) =>
+      showDriverFloatingMessage(container, text, options),
+    [container],
+  );
+}
