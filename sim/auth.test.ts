@@ -4,7 +4,9 @@ import type { RunningSimulator } from './server';
 import { call, shapeOf, signIn, startTestSimulator } from './testing';
 
 let sim: RunningSimulator;
-let clock = Date.now();
+/** Midday in Yangon, far from the day boundary of the daily code limit. */
+const NOON = Date.UTC(2025, 2, 5, 6, 0);
+let clock = NOON;
 
 beforeAll(async () => {
   sim = await startTestSimulator();
@@ -13,9 +15,9 @@ afterAll(async () => {
   await sim.close();
 });
 beforeEach(async () => {
-  await call(sim, 'POST', '/__sim/reset');
-  clock = Date.now();
+  clock = NOON;
   sim.state.now = () => clock;
+  await call(sim, 'POST', '/__sim/reset');
 });
 
 const requestOtp = (phone: string, token?: string) =>

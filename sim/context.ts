@@ -148,12 +148,13 @@ export class SimContext {
     this.timers.clear();
   }
 
-  /** Back to the seed: state, faults, records and timers. */
+  /** Back to the seed: state, faults, records and timers; open sockets are closed (their tokens are gone). */
   reset(): void {
     this.clearTimers();
     this.state.reset();
     this.faults = [];
     this.requests.length = 0;
+    this.pusher.closeSockets();
     this.pusher.clearRecords();
   }
 }

@@ -45,9 +45,9 @@ const label = (field: string): string => field.replace(/_/g, ' ');
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The request body as an object; a missing body is an empty object, any other shape a 422. */
+/** The request body as an object; a missing body is an empty object, any other shape (null too) a 422. */
 export function bodyObject(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null || body === '') return {};
+  if (body === undefined || body === '') return {};
   if (!isPlainObject(body)) {
     throw validationError({ body: ['The request body must be a JSON object.'] });
   }

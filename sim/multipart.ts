@@ -16,19 +16,28 @@ export async function readMultipart(ctx: SimContext, req: FastifyRequest): Promi
   }
   const fields: Record<string, string> = {};
   const files: Record<string, UploadedFile> = {};
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (bytes.length === 0) continue;
-      files[part.fieldname] = {
-        field: part.fieldname,
-        filename: part.filename,
-        mimetype: part.mimetype,
-        bytes,
-      };
-    } else {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (bytes.length === 0) continue;
+        files[part.fieldname] = {
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          bytes,
+        };
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
     }
+  } catch (error) {
+    // Size and count limits come with their own 413; anything else is a body we cannot read.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw new HttpError(400, 'The multipart body could not be read.', {
+      body: ['The multipart body could not be read.'],
+    });
   }
   const entry = ctx.entries.get(req.raw);
   if (entry) {
