@@ -5,6 +5,8 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { DriverApiMappers } from '@/data/api/DriverApiMappers';
+import type { DriverRideItem } from '@/models/DriverRideItem';
 import { FetchHttpTransport } from '@/platform/http/FetchHttpTransport';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/HttpTransport';
 import { NodeWebSocketFactory } from '@/platform/websocket/NodeWebSocketFactory';
@@ -13,7 +15,18 @@ import type {
   WebSocketFactory,
   WebSocketListener,
 } from '@/platform/websocket/WebSocketFactory';
+import type { JsonMap } from '@/utils/json';
 import { SimPusherServer } from '../../../sim/pusher/SimPusherServer';
+import type {
+  DriverLocationFix,
+  DriverRealtimeApi,
+  DriverRealtimeAuth,
+  DriverRealtimeController,
+} from './DriverRealtimeController';
+import type { DriverMessageCreated } from './DriverMessageCreated';
+import type { DriverOfferDismissed } from './DriverOfferDismissed';
+import type { DriverTripStatusChanged } from './DriverTripStatusChanged';
+import type { DriverWalletUpdated } from './DriverWalletUpdated';
 
 export const RIG_APP_KEY = 'ruv-test-key';
 export const RIG_APP_SECRET = 'ruv-test-secret';
@@ -227,4 +240,92 @@ export function gate<T = void>(): { promise: Promise<T>; open: (value: T) => voi
   let open!: (value: T) => void;
   const promise = new Promise<T>((resolve) => (open = resolve));
   return { promise, open };
+}
+
+// ---- fakes of the controller's neighbours ----
+
+/** An API service whose replies each test sets; every call is logged by name. */
+export class FakeRealtimeApi implements DriverRealtimeApi {
+  readonly calls: string[] = [];
+  readonly reported: DriverLocationFix[] = [];
+  me: () => Promise<{ id?: string | null }> = async () => ({ id: '7' });
+  appConfig: () => Promise<JsonMap> = async () => ({});
+  current: () => Promise<{ activeOffer?: DriverRideItem; currentTrip?: DriverRideItem }> = async () => ({});
+  pending: () => Promise<DriverRideItem | undefined> = async () => undefined;
+  trip: (tripId: string) => Promise<DriverRideItem> = async (tripId) =>
+    tripRide({ id: tripId, status: 'in_progress' });
+  report: () => Promise<void> = async () => {};
+
+  fetchMe() {
+    this.calls.push('me');
+    return this.me();
+  }
+  fetchAppConfig() {
+    this.calls.push('config');
+    return this.appConfig();
+  }
+  fetchCurrentTrip() {
+    this.calls.push('current');
+    return this.current();
+  }
+  fetchPendingOffer() {
+    this.calls.push('pending');
+    return this.pending();
+  }
+  fetchTrip(tripId: string) {
+    this.calls.push(`trip ${tripId}`);
+    return this.trip(tripId);
+  }
+  reportLocation(fix: DriverLocationFix) {
+    this.calls.push('location');
+    this.reported.push(fix);
+    return this.report();
+  }
+
+  count(name: string): number {
+    return this.calls.filter((c) => c === name).length;
+  }
+}
+
+export class FakeRealtimeAuth implements DriverRealtimeAuth {
+  readonly updates: string[] = [];
+  constructor(
+    public state: { token: string | null; driverId: string | null } = { token: 'tok', driverId: '7' },
+  ) {}
+  async updateDriverId(driverId: string): Promise<void> {
+    this.updates.push(driverId);
+    this.state = { ...this.state, driverId };
+  }
+}
+
+export function offerRide(json: JsonMap): DriverRideItem {
+  return DriverApiMappers.rideFromOffer(json);
+}
+
+export function tripRide(json: JsonMap): DriverRideItem {
+  return DriverApiMappers.rideFromSummary(json);
+}
+
+/** Everything the controller's six streams carry, in order. */
+export function collect(controller: DriverRealtimeController) {
+  const got = {
+    offers: [] as DriverRideItem[],
+    dismissed: [] as DriverOfferDismissed[],
+    status: [] as DriverTripStatusChanged[],
+    availability: [] as string[],
+    messages: [] as DriverMessageCreated[],
+    wallet: [] as DriverWalletUpdated[],
+  };
+  const offs = [
+    controller.offers.listen((v) => got.offers.push(v)),
+    controller.offerDismissed.listen((v) => got.dismissed.push(v)),
+    controller.tripStatusChanged.listen((v) => got.status.push(v)),
+    controller.availabilityChanged.listen((v) => got.availability.push(v)),
+    controller.messagesCreated.listen((v) => got.messages.push(v)),
+    controller.walletUpdated.listen((v) => got.wallet.push(v)),
+  ];
+  const clear = () => {
+    for (const list of Object.values(got)) list.length = 0;
+  };
+  return { got, clear, stop: () => offs.forEach((off) => off()) };
 }

@@ -1,0 +1,621 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DriverMapConfig } from '@/config/DriverMapConfig';
+import { restoreRealClock, useFakeClock, type FakeClock } from '@/core/clock';
+import { latLng } from '@/models/LatLng';
+import type { DriverRideItem } from '@/models/DriverRideItem';
+import { MemoryConfigAsset } from '@/platform/config/ConfigAsset';
+import { FrameScheduler } from '@/platform/frame/FrameScheduler';
+import type { JsonMap } from '@/utils/json';
+import { DriverOfferDismissed } from './DriverOfferDismissed';
+import { DriverRealtimeController, OFFER_POLL_INTERVAL_MS } from './DriverRealtimeController';
+import { DriverRealtimeState } from './DriverRealtimeState';
+import { DriverTripStatusChanged } from './DriverTripStatusChanged';
+import {
+  CountingHttpTransport,
+  FakeRealtimeApi,
+  FakeRealtimeAuth,
+  RealtimeRig,
+  RecordingWebSocketFactory,
+  collect,
+  gate,
+  offerRide,
+  until,
+} from './realtimeTestRig';
+
+/** The controller over a real socket to the simulator's Pusher server on loopback. */
+
+interface Harness {
+  controller: DriverRealtimeController;
+  api: FakeRealtimeApi;
+  auth: FakeRealtimeAuth;
+  factory: RecordingWebSocketFactory;
+  http: CountingHttpTransport;
+  frames: FrameScheduler;
+}
+
+let clock: FakeClock;
+const harnesses: Harness[] = [];
+
+function harness(rig: RealtimeRig, apiBaseUrl = `${rig.origin}/api/v1`): Harness {
+  const api = new FakeRealtimeApi();
+  const auth = new FakeRealtimeAuth();
+  const factory = new RecordingWebSocketFactory();
+  const http = new CountingHttpTransport();
+  const frames = new FrameScheduler();
+  const controller = new DriverRealtimeController({
+    api: () => api,
+    auth: () => auth,
+    apiBaseUrl: () => apiBaseUrl,
+    webSocket: factory,
+    http,
+    frames,
+  });
+  const h = { controller, api, auth, factory, http, frames };
+  harnesses.push(h);
+  return h;
+}
+
+async function connected(h: Harness, rig: RealtimeRig, realtime: JsonMap = {}): Promise<void> {
+  await h.controller.connectFromAppConfig({ realtime: rig.realtimeBlock(realtime) });
+  expect(h.controller.state.isConnected).toBe(true);
+}
+
+/** The socket id of the controller's connection, as the server sees it. */
+function serverChannels(rig: RealtimeRig): string[] {
+  return rig.pusher.connections().flatMap((c) => c.channels);
+}
+
+beforeAll(async () => {
+  await DriverMapConfig.load(new MemoryConfigAsset('API_BASE_URL=http://127.0.0.1:8787/api/v1\n'));
+});
+
+beforeEach(() => {
+  clock = useFakeClock(Date.UTC(2026, 0, 15, 3, 0, 0));
+});
+
+afterEach(async () => {
+  for (const h of harnesses.splice(0)) {
+    await h.controller.disconnect();
+    h.controller.dispose();
+  }
+  restoreRealClock();
+});
+
+describe('connecting', () => {
+  let rig: RealtimeRig;
+  beforeEach(async () => {
+    rig = await RealtimeRig.start();
+  });
+  afterEach(async () => {
+    await rig.stop();
+  });
+
+  it('learns the driver id, subscribes the driver channel with a verified signature and polls the offer', async () => {
+    const h = harness(rig);
+    h.api.me = async () => ({ id: ' 42 ' });
+    await connected(h, rig);
+    expect(h.auth.updates).toEqual(['42']);
+    expect(rig.authCalls.map((c) => c.channelName)).toEqual(['private-driver.42']);
+    expect(rig.authCalls[0]!.authorization).toBe('Bearer tok');
+    await until(() => serverChannels(rig).includes('private-driver.42'), 'server subscription');
+    // the poll's first run, and after connecting a forced run that asks for the pending offer
+    expect(h.api.count('current')).toBe(2);
+    expect(h.api.count('pending')).toBe(2);
+    expect(h.api.calls.slice(-2)).toEqual(['current', 'pending']);
+    expect(h.controller.state).toMatchObject({ isConnected: true, isPolling: true, lastError: null });
+  });
+
+  it('uses the stored driver id when GET /driver/me fails', async () => {
+    const h = harness(rig);
+    h.api.me = async () => {
+      throw new Error('offline');
+    };
+    await connected(h, rig);
+    expect(h.auth.updates).toEqual([]);
+    expect(rig.authCalls.map((c) => c.channelName)).toEqual(['private-driver.7']);
+  });
+
+  it.each([
+    ['realtime disabled', { token: 'tok', driverId: '7' }, { enabled: false }, null],
+    ['no token', { token: '', driverId: '7' }, {}, null],
+    ['no driver id anywhere', { token: 'tok', driverId: null }, {}, 'none'],
+    ['a driver id no channel name can hold', { token: 'tok', driverId: null }, {}, '7/../x'],
+  ])('opens no socket with %s; the poll runs', async (_, state, realtime, meId) => {
+    const h = harness(rig);
+    h.auth.state = state;
+    if (meId === 'none') h.api.me = async () => ({ id: '  ' });
+    else if (meId !== null) h.api.me = async () => ({ id: meId });
+    h.api.pending = async () => offerRide({ trip_id: 't1', offer_id: 'o1' });
+    const { got } = collect(h.controller);
+    await h.controller.connectFromAppConfig({ realtime: rig.realtimeBlock(realtime) });
+    expect(h.factory.opened).toBe(0);
+    expect(rig.authCalls).toEqual([]);
+    expect(h.controller.state.isPolling).toBe(true);
+    expect(got.offers).toHaveLength(1);
+  });
+
+  it('refuses a plain-http auth URL off this machine: no socket, the poll alone', async () => {
+    const h = harness(rig, 'http://api.example.com/api/v1');
+    await h.controller.connectFromAppConfig({ realtime: rig.realtimeBlock() });
+    expect(h.factory.opened).toBe(0);
+    expect(h.http.requests).toEqual([]);
+    expect(h.controller.state).toMatchObject({
+      isConnected: false,
+      isPolling: true,
+      lastError: 'Broadcast auth URL must use https',
+    });
+  });
+
+  it.each([
+    ['403', 403],
+    ['500', 500],
+  ])(
+    'an auth reply of %s leaves the socket unsubscribed and shows nothing; the poll still finds offers',
+    async (_, status) => {
+      rig.authHandler = () => ({ status, body: '{"message":"no"}' });
+      const h = harness(rig);
+      const { got } = collect(h.controller);
+      await connected(h, rig);
+      expect(rig.authCalls).toHaveLength(2);
+      expect(await h.controller.subscribeDriverChannel()).toBe(false);
+      h.api.pending = async () => offerRide({ trip_id: 't1', offer_id: 'o1' });
+      await clock.advance(OFFER_POLL_INTERVAL_MS);
+      expect(got.offers.map((o) => o.id)).toEqual(['t1']);
+      expect(h.controller.state.isPolling).toBe(true);
+    },
+  );
+
+  it('a signature the server refuses (pusher:error) changes nothing on the app side', async () => {
+    rig.authHandler = () => ({ status: 200, body: JSON.stringify({ auth: 'x:bad' }) });
+    const h = harness(rig);
+    await connected(h, rig);
+    await until(() => h.factory.sent.length >= 1, 'subscribe written');
+    expect(serverChannels(rig)).toEqual([]);
+    expect(h.controller.state).toMatchObject({ isConnected: true, isPolling: true });
+  });
+
+  it('disconnect during the driver id lookup opens no socket afterwards', async () => {
+    const me = gate<{ id: string }>();
+    const h = harness(rig);
+    h.api.me = () => me.promise;
+    const connecting = h.controller.connectFromAppConfig({ realtime: rig.realtimeBlock() });
+    await clock.advance(0);
+    await h.controller.disconnect();
+    me.open({ id: '7' });
+    await connecting;
+    expect(h.factory.opened).toBe(0);
+    expect(clock.pendingCount).toBe(0);
+    expect(h.controller.state).toEqual(DriverRealtimeState.idle);
+  });
+
+  it('disconnect leaves no timer, socket or listener behind, and nothing reaches the streams', async () => {
+    const h = harness(rig);
+    await connected(h, rig);
+    await h.controller.subscribeTripChannel('t1');
+    await h.controller.subscribeThreadChannel('th1');
+    const { got } = collect(h.controller);
+    await h.controller.disconnect();
+    expect(h.factory.sentEvents().slice(-2)).toEqual(['pusher:unsubscribe', 'pusher:unsubscribe']);
+    expect(h.controller.state).toEqual(DriverRealtimeState.idle);
+    expect(h.controller.hasSocketClient).toBe(false);
+    expect(clock.pendingCount).toBe(0);
+    await until(() => rig.pusher.connections().length === 0 && h.factory.liveSockets === 0, 'socket closed');
+    const calls = h.api.calls.length;
+    rig.pusher.publish('private-driver.7', 'trip.offer.created', { trip_id: 't2' });
+    await clock.advance(3 * OFFER_POLL_INTERVAL_MS);
+    expect(h.api.calls).toHaveLength(calls);
+    expect(Object.values(got).flat()).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  let rig: RealtimeRig;
+  beforeEach(async () => {
+    rig = await RealtimeRig.start();
+  });
+  afterEach(async () => {
+    await rig.stop();
+  });
+
+  it('a socket closed by the server: disconnected, polling on, and an offer sent meanwhile comes by the poll once', async () => {
+    const h = harness(rig);
+    await connected(h, rig);
+    const { got } = collect(h.controller);
+    rig.pusher.closeSockets();
+    await until(() => !h.controller.state.isConnected, 'loss noticed');
+    expect(h.controller.state.isPolling).toBe(true);
+    expect(h.factory.opened).toBe(1);
+
+    // Published to nobody: the socket is gone.
+    rig.pusher.publish('private-driver.7', 'trip.offer.created', { trip_id: 't5', offer_id: 'o5' });
+    h.api.current = async () => ({ activeOffer: offerRide({ trip_id: 't5', offer_id: 'o5' }) });
+    await clock.advance(OFFER_POLL_INTERVAL_MS);
+    expect(got.offers.map((o) => o.offerId)).toEqual(['o5']);
+    await clock.advance(2 * OFFER_POLL_INTERVAL_MS);
+    expect(got.offers).toHaveLength(1);
+    // No timer reopens the socket.
+    expect(h.factory.opened).toBe(1);
+  });
+
+  it('the simulator stopped and restarted: the poll carries on, and reconnect subscribes again', async () => {
+    const h = harness(rig);
+    await connected(h, rig);
+    await h.controller.subscribeTripChannel('t1');
+    await rig.stop();
+    await until(() => !h.controller.state.isConnected, 'loss noticed');
+    h.api.current = async () => {
+      throw new Error('connection refused');
+    };
+    await clock.advance(OFFER_POLL_INTERVAL_MS);
+    expect(h.controller.state.lastError).toBe('connection refused');
+
+    await h.controller.reconnect();
+    expect(h.controller.state.isConnected).toBe(false);
+
+    await rig.restart();
+    h.api.current = async () => ({});
+    await h.controller.reconnect();
+    expect(h.controller.state.isConnected).toBe(true);
+    await until(
+      () =>
+        serverChannels(rig).includes('private-driver.7') && serverChannels(rig).includes('private-trip.t1'),
+      'channels again',
+    );
+    expect(h.controller.state.trackedTripId).toBe('t1');
+    expect(h.api.count('config')).toBe(0);
+  });
+
+  it('reconnect without a held configuration fetches it first; a failed fetch gives up quietly', async () => {
+    const h = harness(rig);
+    h.api.appConfig = async () => {
+      throw new Error('offline');
+    };
+    await h.controller.reconnect();
+    expect(h.factory.opened).toBe(0);
+    h.api.appConfig = async () => ({ realtime: rig.realtimeBlock() });
+    await h.controller.reconnect();
+    expect(h.controller.state.isConnected).toBe(true);
+    expect(h.controller.state.isPolling).toBe(false);
+  });
+
+  it('malformed events are dropped and the socket stays up', async () => {
+    const h = harness(rig);
+    await connected(h, rig);
+    await until(() => serverChannels(rig).length === 1, 'subscribed');
+    const { got } = collect(h.controller);
+    rig.pusher.publish('private-driver.7', 'trip.offer.created', '{broken');
+    rig.pusher.publish('private-driver.7', 'trip.offer.created', { offer: 'not an object' });
+    rig.pusher.publish('private-driver.7', 'trip.offer.created', {
+      offer: { trip_id: 't1', distance_km: 'far' },
+    });
+    rig.pusher.publish('private-driver.7', 'trip.status_changed', { trip_id: 't1', fare: [1] });
+    rig.pusher.publish('private-driver.7', 'message.created', {
+      thread_id: 'th',
+      message: { id: 'm', body: 1, sender_type: [] },
+    });
+    rig.pusher.publish('private-driver.7', 'driver.wallet_updated', {
+      wallet: { payment_instructions: 'x' },
+    });
+    rig.pusher.publish('private-driver.7', 'driver.availability_changed', { status: 'online' });
+    await until(() => got.availability.length === 1, 'the event after them');
+    expect(got.offers).toEqual([]);
+    expect(got.status).toEqual([]);
+    expect(got.wallet).toEqual([]);
+    expect(h.controller.state.isConnected).toBe(true);
+  });
+});
+
+describe('events', () => {
+  let rig: RealtimeRig;
+  let h: Harness;
+  let streams: ReturnType<typeof collect>;
+
+  beforeAll(async () => {
+    rig = await RealtimeRig.start();
+  });
+  afterAll(async () => {
+    await rig.stop();
+  });
+  beforeEach(async () => {
+    h = harness(rig);
+    await connected(h, rig, { events: { offer_created: 'OfferCreated', wallet_updated: 'WalletChanged' } });
+    await until(() => serverChannels(rig).length === 1, 'subscribed');
+    streams = collect(h.controller);
+  });
+
+  /** Publishes, then a marker event; frames arrive in order, so all before it have been handled. */
+  async function send(channel: string, event: string, data: unknown): Promise<void> {
+    rig.pusher.publish(channel, event, data);
+    rig.pusher.publish('private-driver.7', 'driver.availability_changed', { status: 'marker' });
+    await until(() => streams.got.availability.includes('marker'), `marker after ${event}`);
+    streams.got.availability.splice(streams.got.availability.indexOf('marker'), 1);
+  }
+
+  const drv = 'private-driver.7';
+
+  it.each([
+    ['trip.offer.created', { offer: { trip_id: 't1', offer_id: 'o1' } }, 't1'],
+    ['.trip.offer.created', { trip_id: 't2' }, 't2'],
+    ['OfferCreated', { trip_id: 't3' }, 't3'],
+    ['.OfferCreated', { trip_id: 't4' }, 't4'],
+  ])('%s is an offer', async (event, data, tripId) => {
+    await send(drv, event, data);
+    expect(streams.got.offers.map((o) => o.id)).toEqual([tripId]);
+  });
+
+  it.each([
+    ['offer_created', { trip_id: 't1' }],
+    ['.trip.cancelled', { trip_id: 't1' }],
+    ['something.else', { trip_id: 't1' }],
+  ])('%s gives nothing', async (event, data) => {
+    await send(drv, event, data);
+    expect(Object.values(streams.got).flat()).toEqual([]);
+  });
+
+  it('a socket offer is always emitted, and the poll does not repeat it', async () => {
+    await send(drv, 'trip.offer.created', { trip_id: 't1', offer_id: 'o1' });
+    await send(drv, 'trip.offer.created', { trip_id: 't1', offer_id: 'o1' });
+    h.api.current = async () => ({ activeOffer: offerRide({ trip_id: 't1', offer_id: 'o1' }) });
+    await clock.advance(OFFER_POLL_INTERVAL_MS);
+    expect(streams.got.offers).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'trip.offer.expired',
+      { trip_id: 't1', reason: 'trip_expired' },
+      new DriverOfferDismissed('t1', 'expired', 'trip_expired'),
+    ],
+    ['trip.offer.expired', {}, new DriverOfferDismissed('t0', 'expired', null)],
+    [
+      'trip.offer.revoked',
+      { trip_id: 't1', reason: 'assigned_elsewhere' },
+      new DriverOfferDismissed('t1', 'revoked', 'assigned_elsewhere'),
+    ],
+    ['.trip.offer.revoked', {}, new DriverOfferDismissed('t0', 'revoked', null)],
+  ])('%s %j dismisses the offer', async (event, data, expected) => {
+    await send(drv, 'trip.offer.created', { trip_id: 't0', offer_id: 'o0' });
+    await send(drv, event, data);
+    expect(streams.got.dismissed).toEqual([expected]);
+  });
+
+  it('a revoked offer forgets the tracking; an expired one keeps it', async () => {
+    await send(drv, 'trip.offer.created', { trip_id: 't0', offer_id: 'o0' });
+    await send(drv, 'trip.offer.expired', {});
+    await send(drv, 'trip.offer.revoked', {});
+    await send(drv, 'trip.offer.revoked', {});
+    expect(streams.got.dismissed.map((d) => d.reason)).toEqual(['expired', 'revoked']);
+  });
+
+  const status = (tripId: string, value: string, fare: JsonMap | null = null) =>
+    new DriverTripStatusChanged(tripId, value, fare);
+
+  it.each([
+    [
+      'trip.status_changed',
+      { trip_id: 't1', status: 'driver_arrived', fare: { total: 5 } },
+      status('t1', 'driver_arrived', { total: 5 }),
+    ],
+    ['trip.status_changed', { trip: { id: 't2', status: 'in_progress' } }, status('t2', 'in_progress')],
+    ['trip.status_changed', { trip_id: 't3' }, status('t3', 'trip.status_changed')],
+    ['.trip.status_changed', { trip_id: 't3', status: '' }, status('t3', '.trip.status_changed')],
+    ['trip.cancelled', { trip_id: 't4' }, status('t4', 'cancelled_by_system')],
+    ['trip.completed', { trip_id: 't5' }, status('t5', 'completed')],
+    ['trip.driver_assigned', { trip: { id: 't6' } }, status('t6', 'driver_assigned')],
+    ['trip.cancelled', { trip_id: 't7', status: 'cancelled_by_user' }, status('t7', 'cancelled_by_user')],
+    ['trip.payment_status_changed', { trip_id: 't8', payment_status: 'paid' }, status('t8', 'paid')],
+    ['trip.payment_status_changed', { trip_id: 't9' }, status('t9', 'payment_updated')],
+    ['trip.payment_status_changed', { trip_id: '' }, status('', 'payment_updated')],
+  ])('%s %j changes the trip status', async (event, data, expected) => {
+    await send(drv, event, data);
+    expect(streams.got.status).toEqual([expected]);
+  });
+
+  it.each([
+    ['trip.status_changed', { status: 'x' }],
+    ['trip.payment_status_changed', { payment_status: 'paid' }],
+  ])('%s without a trip id gives nothing', async (event, data) => {
+    await send(drv, event, data);
+    expect(streams.got.status).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 'online' }, ['online']],
+    [{ availability_status: 'busy' }, ['busy']],
+    [{ status: '' }, []],
+  ])('availability %j', async (data, expected) => {
+    await send(drv, 'driver.availability_changed', data);
+    expect(streams.got.availability).toEqual(expected);
+  });
+
+  it.each([
+    ['a whole balance_amount', { balance_amount: '15000', available_amount: 12000 }, 15000, 12000],
+    ['a fraction gives 0', { balance_amount: '150.5', currency: 'USD' }, 0, 0],
+    ['a grouped number gives 0', { balance_amount: '15,000' }, 0, 0],
+    ['balance wins over balance_amount', { balance: { amount: 900 }, balance_amount: 5 }, 900, 0],
+  ])('wallet update: %s', async (_, wallet, balance, available) => {
+    await send(drv, 'driver.wallet_updated', { reason: 'topup', wallet });
+    expect(streams.got.wallet).toHaveLength(1);
+    expect(streams.got.wallet[0]!.reason).toBe('topup');
+    expect(streams.got.wallet[0]!.wallet).toMatchObject({ balance, available });
+  });
+
+  it('wallet events: the mapped name, no wallet object, and wallet notifications', async () => {
+    await send(drv, 'WalletChanged', { wallet: { balance: 1 } });
+    await send(drv, 'driver.wallet_updated', { wallet: 'x' });
+    await send(drv, 'notification.created', {
+      notification: { type: 'wallet.credited', data: { balance: 3 } },
+    });
+    await send(drv, 'notification.created', { notification: { type: 'wallet.debited' } });
+    await send(drv, 'notification.created', {
+      notification: { type: 'trip.reminder', data: { balance: 4 } },
+    });
+    expect(streams.got.wallet.map((w) => [w.reason, w.wallet.balance])).toEqual([
+      ['', 1],
+      ['wallet.credited', 3],
+      ['wallet.debited', 0],
+    ]);
+    expect(streams.got.wallet[2]!.wallet).toMatchObject({
+      label: 'Wallet',
+      walletId: '',
+      minTopupAmount: 5000,
+      minWithdrawAmount: 10000,
+      canGoOnline: false,
+      topupChannels: [],
+    });
+  });
+
+  it('messages: by id once, by client id per thread, without either always', async () => {
+    const msg = (threadId: string, message: JsonMap) =>
+      send(drv, 'message.created', { thread_id: threadId, message });
+    await msg('th1', { id: 'm1', body: 'hi' });
+    await msg('th1', { id: 'm1', body: 'hi again' });
+    await msg('th1', { client_message_id: 'c1' });
+    await msg('th1', { client_message_id: 'c1' });
+    await msg('th2', { client_message_id: 'c1' });
+    await msg('th1', { body: 'no keys' });
+    await msg('th1', { body: 'no keys' });
+    await send(drv, 'message.created', {
+      message_thread_id: 'th3',
+      data: { id: 'm9' },
+      related_trip_id: 't1',
+    });
+    await send(drv, 'message.created', { thread_id: '', message: { id: 'm10' } });
+    await send(drv, 'message.created', { thread_id: 'th4', message: 'text' });
+    expect(
+      streams.got.messages.map(
+        (m) => `${m.threadId}:${m.message.id || m.message.clientMessageId || m.message.body}`,
+      ),
+    ).toEqual(['th1:m1', 'th1:c1', 'th2:c1', 'th1:no keys', 'th1:no keys', 'th3:m9']);
+    expect(streams.got.messages[5]!.relatedTripId).toBe('t1');
+  });
+
+  it('remembers 256 message keys: the 257th pushes out the first', async () => {
+    for (let i = 0; i < 257; i++)
+      rig.pusher.publish(drv, 'message.created', { thread_id: 'th', message: { id: `k${i}` } });
+    await send(drv, 'message.created', { thread_id: 'th', message: { id: 'k1' } });
+    await send(drv, 'message.created', { thread_id: 'th', message: { id: 'k0' } });
+    expect(streams.got.messages).toHaveLength(258);
+    expect(streams.got.messages.at(-1)!.message.id).toBe('k0');
+  });
+
+  it('events on the trip and thread channels reach their streams', async () => {
+    await h.controller.subscribeTripChannel('t1');
+    await h.controller.subscribeThreadChannel('th1');
+    expect(h.controller.state).toMatchObject({ trackedTripId: 't1', trackedThreadId: 'th1' });
+    await until(() => serverChannels(rig).length === 3, 'three channels');
+    await send('private-trip.t1', 'trip.status_changed', { trip_id: 't1', status: 'in_progress' });
+    await send('private-thread.th1', 'message.created', { thread_id: 'th1', message: { id: 'x1' } });
+    expect(streams.got.status).toEqual([status('t1', 'in_progress')]);
+    expect(streams.got.messages.map((m) => m.message.id)).toEqual(['x1']);
+  });
+
+  it('a second trip channel replaces the first; unsubscribing follows no trip', async () => {
+    await h.controller.subscribeTripChannel('t1');
+    await h.controller.subscribeTripChannel('t2');
+    await until(() => serverChannels(rig).join() === 'private-driver.7,private-trip.t2', 'replaced');
+    await h.controller.unsubscribeTripChannel();
+    expect(h.controller.state.trackedTripId).toBeNull();
+    await until(() => serverChannels(rig).join() === 'private-driver.7', 'trip channel left');
+  });
+
+  it('a thread channel taken over by another chat stays when the earlier chat lets go', async () => {
+    await h.controller.subscribeThreadChannel('th1');
+    await h.controller.subscribeThreadChannel('th2');
+    await h.controller.unsubscribeThreadChannel({ threadId: 'th1' });
+    expect(h.controller.state.trackedThreadId).toBe('th2');
+    await until(() => serverChannels(rig).includes('private-thread.th2'), 'kept');
+    await h.controller.unsubscribeThreadChannel({ threadId: 'th2' });
+    expect(h.controller.state.trackedThreadId).toBeNull();
+  });
+
+  it('a thread subscribed while a frame is built shows in the state after the frame', async () => {
+    h.frames.beginFrame();
+    await h.controller.subscribeThreadChannel('th1');
+    expect(h.controller.state.trackedThreadId).toBeNull();
+    h.frames.endFrame();
+    expect(h.controller.state.trackedThreadId).toBe('th1');
+  });
+
+  it('refuses a trip id no channel name can hold, and only remembers it', async () => {
+    await h.controller.subscribeTripChannel('t1 x');
+    expect(rig.authCalls.map((c) => c.channelName)).not.toContain('private-trip.t1 x');
+    expect(h.controller.state.trackedTripId).toBeNull();
+  });
+
+  it('reports a position as a client event with JSON text data, then by POST', async () => {
+    const fix = {
+      position: latLng(16.8, 96.15),
+      recordedAt: new Date(Date.UTC(2026, 0, 15, 3, 0, 5, 250)),
+      speedKph: 32.5,
+      tripId: 't1',
+      accuracyMeters: 5,
+      heading: 90,
+    };
+    rig.pusher.clearRecords();
+    expect(await h.controller.reportLocation(fix)).toBe(true);
+    expect(await h.controller.reportLocation({ ...fix, speedKph: null, tripId: null })).toBe(true);
+    await until(() => rig.pusher.clientEvents.length === 2, 'client events');
+    expect(rig.pusher.clientEvents.map((e) => [e.channel, e.event, e.data])).toEqual([
+      [
+        'private-driver.7',
+        'client-driver.location.report',
+        '{"latitude":16.8,"longitude":96.15,"heading":90,"speed_kph":32.5,"accuracy_meters":5,"recorded_at":"2026-01-15T03:00:05.250Z","trip_id":"t1"}',
+      ],
+      [
+        'private-driver.7',
+        'client-driver.location.report',
+        '{"latitude":16.8,"longitude":96.15,"heading":90,"accuracy_meters":5,"recorded_at":"2026-01-15T03:00:05.250Z"}',
+      ],
+    ]);
+    expect(h.api.reported).toHaveLength(2);
+  });
+});
+
+describe('reportLocation on a socket whose driver channel is not subscribed', () => {
+  it('sends only the REST call', async () => {
+    const rig = await RealtimeRig.start();
+    try {
+      rig.authHandler = () => ({ status: 403, body: '' });
+      const h = harness(rig);
+      await connected(h, rig);
+      const fix = { position: latLng(1, 2), recordedAt: new Date(0), accuracyMeters: 1, heading: 0 };
+      expect(await h.controller.reportLocation(fix)).toBe(true);
+      expect(h.factory.sentEvents()).not.toContain('client-driver.location.report');
+      expect(h.api.reported).toEqual([fix]);
+    } finally {
+      await rig.stop();
+    }
+  });
+});
+
+/** Offers reach the stream exactly once whichever road they take. */
+describe('an offer under faults', () => {
+  it('arrives by socket while connected, and by the poll within one period while the socket is down', async () => {
+    const rig = await RealtimeRig.start();
+    try {
+      const h = harness(rig);
+      let offer: DriverRideItem | undefined;
+      h.api.current = async () => ({ activeOffer: offer });
+      await connected(h, rig);
+      await until(() => serverChannels(rig).length === 1, 'subscribed');
+      const { got } = collect(h.controller);
+      rig.pusher.publish('private-driver.7', 'trip.offer.created', { trip_id: 't1', offer_id: 'o1' });
+      await until(() => got.offers.length === 1, 'socket offer');
+      offer = offerRide({ trip_id: 't1', offer_id: 'o1' });
+      await clock.advance(OFFER_POLL_INTERVAL_MS);
+      expect(got.offers).toHaveLength(1);
+
+      await rig.stop();
+      await until(() => !h.controller.state.isConnected, 'loss noticed');
+      offer = offerRide({ trip_id: 't2', offer_id: 'o2' });
+      await clock.advance(OFFER_POLL_INTERVAL_MS);
+      expect(got.offers.map((o) => o.offerId)).toEqual(['o1', 'o2']);
+      await clock.advance(OFFER_POLL_INTERVAL_MS);
+      expect(got.offers).toHaveLength(2);
+      await rig.restart();
+    } finally {
+      await rig.stop();
+    }
+  });
+});

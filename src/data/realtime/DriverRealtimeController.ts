@@ -1,0 +1,723 @@
+import {
+  DriverRealtimeConnectionConfig,
+  isSafeBroadcastAuthUrl,
+} from '@/config/DriverRealtimeConnectionConfig';
+import { BroadcastStream } from '@/core/BroadcastStream';
+import { clock, type TimerHandle } from '@/core/clock';
+import { Notifier } from '@/core/Notifier';
+import { DriverApiMappers } from '@/data/api/DriverApiMappers';
+import { DriverMessageDto } from '@/data/api/dto/DriverMessageDtos';
+import { DriverWalletSnapshotDto } from '@/data/api/dto/DriverWalletDtos';
+import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
+import type { LatLng } from '@/models/LatLng';
+import { frameScheduler, type FrameScheduler } from '@/platform/frame/FrameScheduler';
+import type { HttpTransport } from '@/platform/http/HttpTransport';
+import type { WebSocketFactory } from '@/platform/websocket/WebSocketFactory';
+import { driverScheduleProviderUpdate } from '@/utils/driverScheduleProviderUpdate';
+import {
+  isJsonObject,
+  isMissing,
+  jsonText,
+  objectOrUndefined,
+  optionalText,
+  parseDecimalInteger,
+  type JsonMap,
+} from '@/utils/json';
+import { DriverMessageCreated } from './DriverMessageCreated';
+import { DriverOfferDismissReason, DriverOfferDismissed } from './DriverOfferDismissed';
+import { DriverRealtimeState } from './DriverRealtimeState';
+import { DriverReverbSocketClient } from './DriverReverbSocketClient';
+import { DriverTripStatusChanged } from './DriverTripStatusChanged';
+import { DriverWalletUpdated } from './DriverWalletUpdated';
+
+/**
+ * The app's single source of live dispatch events. It listens to the realtime socket when the
+ * backend's configuration enables it, and polls the current trip and the pending offer every
+ * 10 seconds whatever the socket does, so an offer still arrives while the socket is down. It also
+ * carries every position report (a client event on the socket, then the REST call).
+ */
+
+/** Period of the offer and trip poll. */
+export const OFFER_POLL_INTERVAL_MS = 10_000;
+
+/** How many message keys the de-duplication remembers. */
+export const SEEN_MESSAGE_KEYS_LIMIT = 256;
+
+/** What the controller uses of the REST API service (read anew for every call). */
+export interface DriverRealtimeApi {
+  fetchMe(): Promise<{ readonly id?: string | null | undefined }>;
+  fetchAppConfig(): Promise<JsonMap>;
+  fetchCurrentTrip(): Promise<{
+    readonly activeOffer?: DriverRideItem | null | undefined;
+    readonly currentTrip?: DriverRideItem | null | undefined;
+  }>;
+  fetchPendingOffer(): Promise<DriverRideItem | null | undefined>;
+  fetchTrip(tripId: string): Promise<DriverRideItem>;
+  reportLocation(fix: DriverLocationFix): Promise<void>;
+}
+
+/** What the controller uses of the session store. */
+export interface DriverRealtimeAuth {
+  readonly state: { readonly token: string | null; readonly driverId: string | null };
+  updateDriverId(driverId: string): Promise<void>;
+}
+
+/** One position fix to report. */
+export interface DriverLocationFix {
+  position: LatLng;
+  recordedAt: Date;
+  speedKph?: number | null;
+  tripId?: string | null;
+  accuracyMeters: number;
+  heading: number;
+}
+
+export interface DriverRealtimeControllerOptions {
+  api: () => DriverRealtimeApi;
+  auth: () => DriverRealtimeAuth;
+  /** The REST base URL; the auth endpoint defaults to its origin. */
+  apiBaseUrl: () => string;
+  webSocket: WebSocketFactory;
+  http: HttpTransport;
+  frames?: FrameScheduler;
+}
+
+/** A live event stream as its listeners see it. */
+export type DriverEventStream<T> = Pick<
+  BroadcastStream<T>,
+  'listen' | 'next' | 'hasListeners' | 'listenerCount'
+>;
+
+const OFFER_CREATED = 'trip.offer.created';
+const OFFER_EXPIRED = 'trip.offer.expired';
+const OFFER_REVOKED = 'trip.offer.revoked';
+const TRIP_STATUS_CHANGED = 'trip.status_changed';
+const PAYMENT_STATUS_CHANGED = 'trip.payment_status_changed';
+const MESSAGE_CREATED = 'message.created';
+const WALLET_UPDATED = 'driver.wallet_updated';
+const AVAILABILITY_CHANGED = 'driver.availability_changed';
+const NOTIFICATION_CREATED = 'notification.created';
+/** Trip events matched by their exact name only, with the status each implies. */
+const TRIP_END_EVENTS: Readonly<Record<string, string>> = {
+  'trip.cancelled': 'cancelled_by_system',
+  'trip.completed': 'completed',
+  'trip.driver_assigned': 'driver_assigned',
+};
+
+function _errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A value's text form, or undefined when it is missing or empty. */
+function _nonEmptyText(value: unknown): string | undefined {
+  const text = optionalText(value);
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/** The key that tells offers apart: the offer id, else the trip id. */
+function _offerKey(ride: DriverRideItem): string {
+  return ride.offerId !== undefined && ride.offerId !== '' ? ride.offerId : ride.id;
+}
+
+export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
+  private readonly _offers = new BroadcastStream<DriverRideItem>();
+  private readonly _offerDismissed = new BroadcastStream<DriverOfferDismissed>();
+  private readonly _tripStatusChanged = new BroadcastStream<DriverTripStatusChanged>();
+  private readonly _availabilityChanged = new BroadcastStream<string>();
+  private readonly _messagesCreated = new BroadcastStream<DriverMessageCreated>();
+  private readonly _walletUpdated = new BroadcastStream<DriverWalletUpdated>();
+
+  /** Offers from offer events and the poll. */
+  readonly offers: DriverEventStream<DriverRideItem> = this._offers;
+  /** Offers that expired or were revoked, from events and the poll. */
+  readonly offerDismissed: DriverEventStream<DriverOfferDismissed> = this._offerDismissed;
+  /** Trip and payment status changes, from events and the poll's trip-end check. */
+  readonly tripStatusChanged: DriverEventStream<DriverTripStatusChanged> = this._tripStatusChanged;
+  /** The server's availability status word. */
+  readonly availabilityChanged: DriverEventStream<string> = this._availabilityChanged;
+  /** New chat messages, each delivered once. */
+  readonly messagesCreated: DriverEventStream<DriverMessageCreated> = this._messagesCreated;
+  /** Wallet changes and wallet notifications. */
+  readonly walletUpdated: DriverEventStream<DriverWalletUpdated> = this._walletUpdated;
+
+  private readonly api: () => DriverRealtimeApi;
+  private readonly auth: () => DriverRealtimeAuth;
+  private readonly apiBaseUrl: () => string;
+  private readonly webSocket: WebSocketFactory;
+  private readonly http: HttpTransport;
+  private readonly frames: FrameScheduler;
+
+  private socketClient: DriverReverbSocketClient | null = null;
+  private connectionConfig: DriverRealtimeConnectionConfig | null = null;
+  private lastAppConfig: JsonMap | null = null;
+  private driverChannelName: string | null = null;
+  private tripChannelName: string | null = null;
+  private tripId: string | null = null;
+  private threadChannelName: string | null = null;
+  private threadId: string | null = null;
+  private pollTimer: TimerHandle | null = null;
+  private trackedOfferId: string | null = null;
+  private trackedOfferTripId: string | null = null;
+  private readonly seenMessageKeys = new Set<string>();
+  /**
+   * Moves on with every `disconnect`: work that was under way before it (a connect waiting on the
+   * network, a poll run) sees the change and stops, so nothing outlives the disconnect.
+   */
+  private epoch = 0;
+
+  constructor(options: DriverRealtimeControllerOptions) {
+    super(DriverRealtimeState.idle);
+    this.api = options.api;
+    this.auth = options.auth;
+    this.apiBaseUrl = options.apiBaseUrl;
+    this.webSocket = options.webSocket;
+    this.http = options.http;
+    this.frames = options.frames ?? frameScheduler;
+    this.onDispose(() => {
+      void this.disconnect();
+      for (const stream of [
+        this._offers,
+        this._offerDismissed,
+        this._tripStatusChanged,
+        this._availabilityChanged,
+        this._messagesCreated,
+        this._walletUpdated,
+      ]) {
+        stream.close();
+      }
+    });
+  }
+
+  /** True while a socket client exists (for checks that nothing is left behind). */
+  get hasSocketClient(): boolean {
+    return this.socketClient !== null;
+  }
+
+  /**
+   * Connects from a freshly fetched remote configuration: always starts the poll, then opens the
+   * socket when realtime is enabled and a token and a driver id are known. Raises only when the
+   * configuration's realtime block cannot be read (before the poll starts).
+   */
+  async connectFromAppConfig(appConfig: JsonMap): Promise<void> {
+    if (this.isDisposed) return;
+    this.lastAppConfig = appConfig;
+    this.connectionConfig = DriverRealtimeConnectionConfig.fromAppConfig(appConfig);
+    this.ensureOfferPolling();
+    await this._openRealtime(false);
+  }
+
+  /** Connects again with the held (or a newly fetched) configuration; does not start the poll. */
+  async reconnect(): Promise<void> {
+    if (this.isDisposed) return;
+    const epoch = this.epoch;
+    if (this.lastAppConfig === null) {
+      try {
+        const appConfig = await this.api().fetchAppConfig();
+        if (epoch !== this.epoch || this.isDisposed) return;
+        const config = DriverRealtimeConnectionConfig.fromAppConfig(appConfig);
+        this.lastAppConfig = appConfig;
+        this.connectionConfig = config;
+      } catch {
+        return;
+      }
+    }
+    await this._openRealtime(true);
+  }
+
+  private async _openRealtime(resubscribe: boolean): Promise<void> {
+    const epoch = this.epoch;
+    const stale = () => epoch !== this.epoch || this.isDisposed;
+    const config = this.connectionConfig;
+    const token = this.auth().state.token;
+    if (config === null || !config.enabled || token === null || token === '') return;
+    const driverId = await this._resolveDriverIdForChannel();
+    if (stale() || driverId === null) return;
+    try {
+      this.driverChannelName = config.driverChannel(driverId);
+    } catch {
+      return;
+    }
+    try {
+      await this._connectSocket(token);
+      if (stale()) return;
+      await this.subscribeDriverChannel();
+      if (resubscribe) {
+        if (this.tripId !== null) await this.subscribeTripChannel(this.tripId);
+        if (this.threadId !== null) await this.subscribeThreadChannel(this.threadId);
+      }
+      if (stale()) return;
+      await this.recoverPendingOffer();
+    } catch {
+      // the poll carries on; the failure is in the state's lastError
+    }
+  }
+
+  /** The driver id from GET /driver/me (kept in the session when new), else the stored one. */
+  private async _resolveDriverIdForChannel(): Promise<string | null> {
+    const stored = (this.auth().state.driverId ?? '').trim();
+    let fetched = '';
+    try {
+      fetched = ((await this.api().fetchMe()).id ?? '').trim();
+    } catch {
+      // fall back to the stored id
+    }
+    if (fetched === '') return stored === '' ? null : stored;
+    if (fetched !== stored) {
+      try {
+        await this.auth().updateDriverId(fetched);
+      } catch {
+        // the id is still right for this connection
+      }
+    }
+    return fetched;
+  }
+
+  private async _connectSocket(token: string): Promise<void> {
+    const config = this.connectionConfig;
+    if (config === null) return;
+    const epoch = this.epoch;
+    const previous = this.socketClient;
+    this.socketClient = null;
+    if (previous !== null) {
+      try {
+        await previous.disconnect();
+      } catch {
+        // the old connection is gone either way
+      }
+    }
+    if (epoch !== this.epoch || this.isDisposed) return;
+    const authUrl = config.resolveAuthUrl(this.apiBaseUrl());
+    if (!isSafeBroadcastAuthUrl(authUrl)) {
+      // The token would travel in the clear: no socket, the poll alone serves.
+      const message = 'Broadcast auth URL must use https';
+      this.setState(this.state.copyWith({ isConnected: false, lastError: message }));
+      throw new Error(message);
+    }
+    // Notices of a client that has been replaced, or that a disconnect has begun to take away,
+    // change nothing.
+    const isCurrent = () => this.socketClient === client && this.epoch === epoch;
+    const client: DriverReverbSocketClient = new DriverReverbSocketClient({
+      authUrl,
+      socketUrl: config.websocketUriWithParams(),
+      bearerToken: token,
+      webSocket: this.webSocket,
+      http: this.http,
+      onConnected: () => {
+        if (!isCurrent()) return;
+        this.setState(this.state.copyWith({ isConnected: true, lastError: null }));
+      },
+      onDisconnected: () => {
+        if (!isCurrent()) return;
+        this.setState(this.state.copyWith({ isConnected: false }));
+        this.ensureOfferPolling();
+      },
+      onError: (error) => {
+        if (!isCurrent()) return;
+        this.setState(this.state.copyWith({ isConnected: false, lastError: _errorText(error) }));
+      },
+      onEvent: (name, data) => {
+        if (!isCurrent()) return;
+        this._handleSocketEvent(name, data);
+      },
+    });
+    this.socketClient = client;
+    await client.connect();
+  }
+
+  private _isLive(client: DriverReverbSocketClient | null): client is DriverReverbSocketClient {
+    return client !== null && client.socketId !== null && client.isSocketOpen;
+  }
+
+  /** Subscribes the driver's channel on the live socket; false when that cannot be done now. */
+  async subscribeDriverChannel(): Promise<boolean> {
+    const name = this.driverChannelName;
+    const client = this.socketClient;
+    if (name === null || !this._isLive(client)) return false;
+    try {
+      await client.subscribePrivate(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Follows a trip: its channel on the live socket, and its end in the poll. */
+  async subscribeTripChannel(tripId: string): Promise<void> {
+    const config = this.connectionConfig;
+    const client = this.socketClient;
+    if (config === null || !this._isLive(client)) {
+      this.tripId = tripId;
+      return;
+    }
+    try {
+      const name = config.tripChannel(tripId);
+      const previous = this.tripChannelName;
+      if (previous !== null && previous !== name) {
+        this.tripChannelName = null;
+        await client.unsubscribePrivate(previous);
+      }
+      await client.subscribePrivate(name);
+      this.tripChannelName = name;
+      this.tripId = tripId;
+      this.setState(this.state.copyWith({ trackedTripId: tripId }));
+    } catch {
+      this.tripId = tripId;
+    }
+  }
+
+  /** Stops following the trip. */
+  async unsubscribeTripChannel(): Promise<void> {
+    const client = this.socketClient;
+    const name = this.tripChannelName;
+    this.tripChannelName = null;
+    this.tripId = null;
+    if (client !== null && name !== null) {
+      try {
+        await client.unsubscribePrivate(name);
+      } catch {
+        // the socket is going away anyway
+      }
+    }
+    this.setState(this.state.copyWith({ trackedTripId: null }));
+  }
+
+  /** Keeps a chat thread's channel subscribed (one thread at a time). */
+  async subscribeThreadChannel(threadId: string): Promise<void> {
+    const config = this.connectionConfig;
+    const client = this.socketClient;
+    if (config === null || !this._isLive(client)) {
+      this.threadId = threadId;
+      return;
+    }
+    try {
+      const name = config.threadChannel(threadId);
+      const previous = this.threadChannelName;
+      if (previous !== null && previous !== name) {
+        this.threadChannelName = null;
+        await client.unsubscribePrivate(previous);
+      }
+      await client.subscribePrivate(name);
+      this.threadChannelName = name;
+      this.threadId = threadId;
+      this._setStateSafe((s) => s.copyWith({ trackedThreadId: threadId }));
+    } catch {
+      this.threadId = threadId;
+    }
+  }
+
+  /**
+   * Lets the thread's channel go. Given the id of a thread that is no longer the held one (another
+   * chat screen has taken the channel over), it does nothing.
+   */
+  async unsubscribeThreadChannel(options: { threadId?: string | null } = {}): Promise<void> {
+    const given = options.threadId ?? null;
+    if (given !== null && this.threadId !== null && this.threadId !== given) return;
+    const client = this.socketClient;
+    const name = this.threadChannelName;
+    this.threadChannelName = null;
+    this.threadId = null;
+    if (client !== null && name !== null) {
+      try {
+        await client.unsubscribePrivate(name);
+      } catch {
+        // the socket is going away anyway
+      }
+    }
+    this._setStateSafe((s) => s.copyWith({ trackedThreadId: null }));
+  }
+
+  /** Changes the state now, or right after the frame being built; never after disposal. */
+  private _setStateSafe(update: (state: DriverRealtimeState) => DriverRealtimeState): void {
+    driverScheduleProviderUpdate(() => {
+      if (!this.isDisposed) this.setState(update(this.state));
+    }, this.frames);
+  }
+
+  /** Forgets the tracked offer, so the poll emits it again if it is still there. */
+  clearTrackedOffer(): void {
+    this.trackedOfferId = null;
+    this.trackedOfferTripId = null;
+  }
+
+  // ---- events ----
+
+  private _handleSocketEvent(name: string, data: JsonMap): void {
+    const config = this.connectionConfig;
+    if (config === null) return;
+    try {
+      if (config.isEvent(name, OFFER_CREATED, ['offer_created'])) return this._onOfferCreated(data);
+      if (config.isEvent(name, OFFER_EXPIRED, ['offer_expired'])) {
+        return this._onOfferDismissedEvent(data, DriverOfferDismissReason.expired);
+      }
+      if (config.isEvent(name, OFFER_REVOKED, ['offer_revoked'])) {
+        this._onOfferDismissedEvent(data, DriverOfferDismissReason.revoked);
+        this.clearTrackedOffer();
+        return;
+      }
+      if (config.isEvent(name, TRIP_STATUS_CHANGED, ['trip_status_changed']))
+        return this._emitTripStatus(name, data);
+      if (Object.hasOwn(TRIP_END_EVENTS, name)) return this._emitTripStatus(name, data);
+      if (config.isEvent(name, PAYMENT_STATUS_CHANGED)) return this._onPaymentStatus(data);
+      if (config.isEvent(name, MESSAGE_CREATED, ['message_created'])) return this._onMessageCreated(data);
+      if (config.isEvent(name, WALLET_UPDATED, ['wallet_updated'])) return this._emitWalletUpdated(data);
+      if (config.isEvent(name, AVAILABILITY_CHANGED, ['availability_changed'])) {
+        const status = optionalText(data['status']) ?? optionalText(data['availability_status']) ?? '';
+        if (status !== '') this._availabilityChanged.emit(status);
+        return;
+      }
+      if (config.isEvent(name, NOTIFICATION_CREATED, ['notification_created']))
+        return this._onNotification(data);
+    } catch {
+      // a malformed event is dropped; the socket stays up
+    }
+  }
+
+  private _onOfferCreated(data: JsonMap): void {
+    const offer = isMissing(data['offer']) ? data : objectOrUndefined(data['offer'], 'offer');
+    if (offer === undefined) return;
+    const ride = DriverApiMappers.rideFromOffer(offer);
+    this.trackedOfferTripId = ride.id;
+    this.trackedOfferId = _offerKey(ride);
+    this._offers.emit(ride);
+  }
+
+  private _onOfferDismissedEvent(data: JsonMap, reason: DriverOfferDismissReason): void {
+    const tripId = optionalText(data['trip_id']) ?? this.trackedOfferTripId ?? '';
+    if (tripId === '') return;
+    this._emitDismissed(tripId, reason, optionalText(data['reason']) ?? null);
+  }
+
+  private _emitDismissed(
+    tripId: string,
+    reason: DriverOfferDismissReason,
+    detailReason: string | null,
+  ): void {
+    this._offerDismissed.emit(new DriverOfferDismissed(tripId, reason, detailReason));
+  }
+
+  private _emitTripStatus(name: string, data: JsonMap): void {
+    const trip = isJsonObject(data['trip']) ? data['trip'] : undefined;
+    const tripId = _nonEmptyText(data['trip_id']) ?? (trip ? _nonEmptyText(trip['id']) : undefined);
+    if (tripId === undefined) return;
+    const status =
+      _nonEmptyText(data['status']) ??
+      (trip ? _nonEmptyText(trip['status']) : undefined) ??
+      TRIP_END_EVENTS[name] ??
+      name;
+    const fare = objectOrUndefined(data['fare'], 'fare') ?? null;
+    this._tripStatusChanged.emit(new DriverTripStatusChanged(tripId, status, fare));
+  }
+
+  private _onPaymentStatus(data: JsonMap): void {
+    const tripId = optionalText(data['trip_id']);
+    if (tripId === undefined) return;
+    const status = optionalText(data['payment_status']) ?? 'payment_updated';
+    const fare = objectOrUndefined(data['fare'], 'fare') ?? null;
+    this._tripStatusChanged.emit(new DriverTripStatusChanged(tripId, status, fare));
+  }
+
+  private _onMessageCreated(data: JsonMap): void {
+    const threadId = optionalText(data['thread_id']) ?? optionalText(data['message_thread_id']) ?? '';
+    const raw = isMissing(data['message']) ? data['data'] : data['message'];
+    if (threadId === '' || !isJsonObject(raw)) return;
+    const message = DriverMessageDto.fromJson(raw);
+    if (!this._shouldEmitMessageCreated(threadId, raw)) return;
+    this._messagesCreated.emit(
+      new DriverMessageCreated(threadId, message, optionalText(data['related_trip_id']) ?? null),
+    );
+  }
+
+  /** False for a message already emitted (by id, else by the thread's client message id). */
+  private _shouldEmitMessageCreated(threadId: string, message: JsonMap): boolean {
+    const id = isMissing(message['id']) ? '' : jsonText(message['id']).trim();
+    const clientId = isMissing(message['client_message_id'])
+      ? ''
+      : jsonText(message['client_message_id']).trim();
+    let key: string | null = null;
+    if (id !== '') key = `id:${id}`;
+    else if (clientId !== '') key = `client:${threadId}:${clientId}`;
+    if (key === null) return true;
+    if (this.seenMessageKeys.has(key)) return false;
+    this.seenMessageKeys.add(key);
+    for (const oldest of this.seenMessageKeys) {
+      if (this.seenMessageKeys.size <= SEEN_MESSAGE_KEYS_LIMIT) break;
+      this.seenMessageKeys.delete(oldest);
+    }
+    return true;
+  }
+
+  private _emitWalletUpdated(payload: JsonMap): void {
+    const reason = optionalText(payload['reason']) ?? '';
+    const raw = payload['wallet'];
+    if (!isJsonObject(raw)) return;
+    let wallet: JsonMap = raw;
+    if (isMissing(raw['balance']) && !isMissing(raw['balance_amount'])) {
+      const currency = optionalText(raw['currency']) ?? 'MMK';
+      const amount = (value: unknown) => ({
+        amount: parseDecimalInteger(jsonText(value)) ?? 0,
+        currency,
+      });
+      wallet = { ...raw, balance: amount(raw['balance_amount']), available: amount(raw['available_amount']) };
+    }
+    this._walletUpdated.emit(new DriverWalletUpdated(reason, DriverWalletSnapshotDto.fromJson(wallet)));
+  }
+
+  private _onNotification(data: JsonMap): void {
+    const notification = data['notification'];
+    if (!isJsonObject(notification)) return;
+    const type = optionalText(notification['type']) ?? '';
+    if (!type.startsWith('wallet.')) return;
+    const wallet = notification['data'];
+    if (isJsonObject(wallet)) {
+      this._emitWalletUpdated({ reason: type, wallet });
+      return;
+    }
+    this._walletUpdated.emit(new DriverWalletUpdated(type, DriverWalletSnapshotDto.fromJson({})));
+  }
+
+  // ---- position reports ----
+
+  /**
+   * Reports a position fix: as a client event on the driver's channel when the socket is live,
+   * and always by POST /driver/location. True when the POST succeeded; never raises.
+   */
+  async reportLocation(fix: DriverLocationFix): Promise<boolean> {
+    const token = this.auth().state.token;
+    if (token === null || token === '') return false;
+    const client = this.socketClient;
+    const channel = this.driverChannelName;
+    if (channel !== null && this._isLive(client)) {
+      const report: JsonMap = {
+        latitude: fix.position.latitude,
+        longitude: fix.position.longitude,
+        heading: fix.heading,
+      };
+      if (!isMissing(fix.speedKph)) report['speed_kph'] = fix.speedKph;
+      report['accuracy_meters'] = fix.accuracyMeters;
+      report['recorded_at'] = fix.recordedAt.toISOString();
+      if (!isMissing(fix.tripId)) report['trip_id'] = fix.tripId;
+      client.emitClientEvent(channel, report);
+    }
+    try {
+      await this.api().reportLocation(fix);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- the poll ----
+
+  /** Starts the 10-second poll, with one run at once, unless it runs already. */
+  ensureOfferPolling(): void {
+    if (this.pollTimer !== null || this.isDisposed) return;
+    this.pollTimer = clock.setInterval(() => void this._pollOffers(), OFFER_POLL_INTERVAL_MS);
+    this.setState(this.state.copyWith({ isPolling: true }));
+    void this._pollOffers();
+  }
+
+  /** One poll run that asks the pending-offer endpoint directly (after a push, after connecting). */
+  async recoverPendingOffer(): Promise<void> {
+    await this._pollOffers(true);
+  }
+
+  private async _pollOffers(forceOfferEndpoint = false): Promise<void> {
+    if (this.isDisposed) return;
+    const epoch = this.epoch;
+    const stale = () => epoch !== this.epoch || this.isDisposed;
+    try {
+      const current = await this.api().fetchCurrentTrip();
+      if (stale()) return;
+      if (current.currentTrip) {
+        this.clearTrackedOffer();
+        return;
+      }
+      const tripId = this.tripId;
+      if (tripId !== null && tripId !== '') {
+        await this._checkTripEnded(tripId, stale);
+        return;
+      }
+      let offer = forceOfferEndpoint ? undefined : (current.activeOffer ?? undefined);
+      if (offer === undefined) {
+        offer = (await this.api().fetchPendingOffer()) ?? undefined;
+        if (stale()) return;
+      }
+
+      if (offer !== undefined && this._isOfferExpired(offer)) {
+        this.trackedOfferTripId = offer.id;
+        const key = _offerKey(offer);
+        if (key !== this.trackedOfferId) {
+          this.trackedOfferId = key;
+          this._offers.emit(offer);
+        }
+        this._emitDismissed(offer.id, DriverOfferDismissReason.expired, null);
+        return;
+      }
+      if (offer === undefined) {
+        const tracked = this.trackedOfferTripId;
+        if (tracked !== null) this._emitDismissed(tracked, DriverOfferDismissReason.expired, 'no_live_offer');
+        return;
+      }
+      this.trackedOfferTripId = offer.id;
+      const key = _offerKey(offer);
+      if (key === this.trackedOfferId) return;
+      this.trackedOfferId = key;
+      this._offers.emit(offer);
+    } catch (error) {
+      if (!stale()) this.setState(this.state.copyWith({ lastError: _errorText(error) }));
+    }
+  }
+
+  /** A followed trip the backend no longer reports as current: has it ended? */
+  private async _checkTripEnded(tripId: string, stale: () => boolean): Promise<void> {
+    try {
+      const trip = await this.api().fetchTrip(tripId);
+      if (stale()) return;
+      const status = (trip.tripStatus ?? '').toLowerCase();
+      const ended =
+        status.includes('cancel') ||
+        status === 'expired' ||
+        status === 'completed' ||
+        trip.phase === DriverRideListPhase.past;
+      if (!ended) return;
+      const received = trip.tripStatus ?? '';
+      this._tripStatusChanged.emit(
+        new DriverTripStatusChanged(tripId, received === '' ? 'cancelled_by_system' : received, null),
+      );
+      // A newer trip may have been followed meanwhile; its channel stays.
+      if (this.tripId === tripId) await this.unsubscribeTripChannel();
+    } catch {
+      // the next run looks again
+    }
+  }
+
+  private _isOfferExpired(offer: DriverRideItem): boolean {
+    return offer.expiresAt !== undefined && clock.now() > offer.expiresAt.getTime();
+  }
+
+  private _stopPolling(): void {
+    clock.clearTimer(this.pollTimer);
+    this.pollTimer = null;
+    if (this.state.isPolling) this.setState(this.state.copyWith({ isPolling: false }));
+  }
+
+  /** Stops the poll, leaves every channel, closes the socket and returns to idle. */
+  async disconnect(): Promise<void> {
+    this.epoch += 1;
+    this._stopPolling();
+    this.seenMessageKeys.clear();
+    await this.unsubscribeThreadChannel();
+    await this.unsubscribeTripChannel();
+    const client = this.socketClient;
+    this.socketClient = null;
+    if (client !== null) {
+      try {
+        await client.disconnect();
+      } catch {
+        // closed either way
+      }
+    }
+    this.clearTrackedOffer();
+    this.setState(DriverRealtimeState.idle);
+  }
+}
