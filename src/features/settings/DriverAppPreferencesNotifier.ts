@@ -1,11 +1,16 @@
+import { clock } from '@/core/clock';
 import { Notifier } from '@/core/Notifier';
 import { notifierHolder } from '@/core/holders';
+import type { DriverSettingsDto } from '@/data/api/dto/DriverSettingsDto';
+import { driverApiServiceProvider, driverAuthStoreProvider } from '@/data/api/driverApiProviders';
 import { driverPlatformProvider } from '@/platform/Platform';
 import type { KeyValueStore } from '@/platform/kv/KeyValueStore';
+import { isJsonObject } from '@/utils/json';
 import {
   DriverAppLanguage,
   DriverAppPreferencesState,
   type DriverTextScale,
+  type DriverThemeMode,
 } from './DriverAppPreferencesState';
 
 export const preferenceKeys = {
@@ -14,63 +19,245 @@ export const preferenceKeys = {
   smsNotifications: 'ruv_driver_sms_notifications',
   language: 'ruv_driver_language',
   textScale: 'ruv_driver_text_scale',
+  /** The set of server-kept choices whose sending has not succeeded yet (JSON), if any. */
+  unsentSettings: 'ruv_driver_settings_unsent',
 } as const;
 
-/** The driver's language, text size, theme and notification choices, kept on the device. */
+/** The choices as the server keeps them (GET and PATCH /driver/settings). */
+export type DriverServerSettings = {
+  locale: 'en' | 'my';
+  themeMode: DriverThemeMode;
+  pushNotificationsEnabled: boolean;
+  smsNotificationsEnabled: boolean;
+};
+
+/** The two API operations of the preferences. */
+export interface DriverSettingsApi {
+  fetchSettings(): Promise<DriverSettingsDto>;
+  updateSettings(settings: DriverServerSettings): Promise<unknown>;
+}
+
+export type DriverAppPreferencesDeps = {
+  kv: KeyValueStore;
+  /** The API service of this moment (it is replaced whenever the session changes). */
+  api: () => DriverSettingsApi;
+  /** Settles once the stored session has been restored, so the first read carries its token. */
+  sessionRestored: () => Promise<void>;
+};
+
+/** How long the first read waits for the stored session (as long as the session start-up does). */
+export const preferencesSessionWaitMs = 2000;
+
+function _themeFromServer(themeMode: string): DriverThemeMode {
+  return themeMode === 'dark' ? 'dark' : themeMode === 'system' ? 'system' : 'light';
+}
+
+function _languageFromCode(code: string | null): DriverAppLanguage {
+  return code === 'en' ? DriverAppLanguage.english : DriverAppLanguage.myanmar;
+}
+
+function _serverForm(state: DriverAppPreferencesState): DriverServerSettings {
+  return {
+    locale: state.language === DriverAppLanguage.myanmar ? 'my' : 'en',
+    themeMode: state.themeMode,
+    pushNotificationsEnabled: state.notificationsEnabled,
+    smsNotificationsEnabled: state.smsNotificationsEnabled,
+  };
+}
+
+function _parseUnsent(text: string | null): DriverServerSettings | null {
+  if (text === null) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+  const {
+    locale,
+    theme_mode: theme,
+    push_notifications_enabled: push,
+    sms_notifications_enabled: sms,
+  } = json;
+  if ((locale !== 'en' && locale !== 'my') || typeof push !== 'boolean' || typeof sms !== 'boolean')
+    return null;
+  if (theme !== 'system' && theme !== 'light' && theme !== 'dark') return null;
+  return { locale, themeMode: theme, pushNotificationsEnabled: push, smsNotificationsEnabled: sms };
+}
+
+/**
+ * The driver's language, text size, theme and notification choices. Language, theme and the two
+ * notification switches live on the server and are read from it at start, with device copies
+ * used only when it cannot be read; the text size lives on the device alone.
+ *
+ * A change whose sending fails stays marked on the device; the next start sends it again instead
+ * of taking the server's older values.
+ */
 export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesState> {
-  constructor(private readonly kv: KeyValueStore) {
+  private pushCount = 0;
+
+  constructor(private readonly deps: DriverAppPreferencesDeps) {
     super(new DriverAppPreferencesState());
     queueMicrotask(() => void this._load().catch(() => {}));
   }
 
   async _load(): Promise<void> {
-    const kv = this.kv;
+    await this.deps.sessionRestored().catch(() => {});
+    const unsent = await this._readUnsent();
+    if (unsent !== null) {
+      const textScale = await this._readTextScale(this.deps.kv);
+      this._setLoaded(unsent, textScale);
+      await this._send(unsent);
+      return;
+    }
+    await this._syncFromApi();
+    if (this.state.isLoaded) return;
+    const kv = this.deps.kv;
     const dark = (await kv.getBool(preferenceKeys.themeDark)) ?? false;
     const notifications = (await kv.getBool(preferenceKeys.notifications)) ?? true;
     const sms = (await kv.getBool(preferenceKeys.smsNotifications)) ?? false;
-    const language =
-      (await kv.getString(preferenceKeys.language)) === 'en'
-        ? DriverAppLanguage.english
-        : DriverAppLanguage.myanmar;
-    const textScale = await this._readTextScale();
-    if (this.state.isLoaded) return;
+    const language = _languageFromCode(await kv.getString(preferenceKeys.language));
+    const textScale = await this._readTextScale(kv);
     this.setState(
       new DriverAppPreferencesState(dark ? 'dark' : 'light', notifications, sms, language, textScale, true),
     );
   }
 
-  async _readTextScale(): Promise<DriverTextScale> {
-    const raw = await this.kv.getString(preferenceKeys.textScale);
+  async _syncFromApi(): Promise<void> {
+    try {
+      const settings = await this.deps.api().fetchSettings();
+      const textScale = await this._readTextScale(this.deps.kv);
+      this.setState(
+        new DriverAppPreferencesState(
+          _themeFromServer(settings.themeMode),
+          settings.pushNotificationsEnabled,
+          settings.smsNotificationsEnabled,
+          _languageFromCode(settings.locale),
+          textScale,
+          true,
+        ),
+      );
+    } catch {
+      // no session, no network, an error status or an unreadable reply: the device copies serve
+    }
+  }
+
+  async _readTextScale(store: KeyValueStore): Promise<DriverTextScale> {
+    const raw = await store.getString(preferenceKeys.textScale);
     return raw === 'small' ? 'small' : raw === 'large' ? 'large' : 'medium';
   }
 
   async setDarkMode(enabled: boolean): Promise<void> {
-    await this.kv.setBool(preferenceKeys.themeDark, enabled);
+    await this.deps.kv.setBool(preferenceKeys.themeDark, enabled);
     this.setState(this.state.copyWith({ themeMode: enabled ? 'dark' : 'light' }));
+    await this._pushToApi();
   }
 
   async setLanguage(language: DriverAppLanguage): Promise<void> {
-    await this.kv.setString(preferenceKeys.language, language === DriverAppLanguage.myanmar ? 'my' : 'en');
+    await this.deps.kv.setString(
+      preferenceKeys.language,
+      language === DriverAppLanguage.myanmar ? 'my' : 'en',
+    );
     this.setState(this.state.copyWith({ language }));
+    await this._pushToApi();
   }
 
   async setNotificationsEnabled(enabled: boolean): Promise<void> {
-    await this.kv.setBool(preferenceKeys.notifications, enabled);
+    await this.deps.kv.setBool(preferenceKeys.notifications, enabled);
     this.setState(this.state.copyWith({ notificationsEnabled: enabled }));
+    await this._pushToApi();
   }
 
   async setSmsNotificationsEnabled(enabled: boolean): Promise<void> {
-    await this.kv.setBool(preferenceKeys.smsNotifications, enabled);
+    await this.deps.kv.setBool(preferenceKeys.smsNotifications, enabled);
     this.setState(this.state.copyWith({ smsNotificationsEnabled: enabled }));
+    await this._pushToApi();
   }
 
+  /** The text size is kept on the device only. */
   async setTextScale(textScale: DriverTextScale): Promise<void> {
-    await this.kv.setString(preferenceKeys.textScale, textScale);
+    await this.deps.kv.setString(preferenceKeys.textScale, textScale);
     this.setState(this.state.copyWith({ textScale }));
   }
+
+  /** Sends the whole set as the state holds it; a failure keeps the change on the device. */
+  async _pushToApi(): Promise<void> {
+    await this._send(_serverForm(this.state));
+  }
+
+  private _setLoaded(settings: DriverServerSettings, textScale: DriverTextScale): void {
+    this.setState(
+      new DriverAppPreferencesState(
+        settings.themeMode,
+        settings.pushNotificationsEnabled,
+        settings.smsNotificationsEnabled,
+        _languageFromCode(settings.locale),
+        textScale,
+        true,
+      ),
+    );
+  }
+
+  private async _readUnsent(): Promise<DriverServerSettings | null> {
+    try {
+      return _parseUnsent(await this.deps.kv.getString(preferenceKeys.unsentSettings));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Marks the set as unsent, sends it, and clears the mark when it arrived and no later set has
+   * been sent since. Every failure is ignored.
+   */
+  private async _send(settings: DriverServerSettings): Promise<void> {
+    const kv = this.deps.kv;
+    const turn = ++this.pushCount;
+    const unsent = JSON.stringify({
+      locale: settings.locale,
+      theme_mode: settings.themeMode,
+      push_notifications_enabled: settings.pushNotificationsEnabled,
+      sms_notifications_enabled: settings.smsNotificationsEnabled,
+    });
+    await kv.setString(preferenceKeys.unsentSettings, unsent).catch(() => {});
+    try {
+      await this.deps.api().updateSettings(settings);
+    } catch {
+      return;
+    }
+    if (turn === this.pushCount) await kv.remove(preferenceKeys.unsentSettings).catch(() => {});
+  }
+}
+
+/** Settles when the auth store has restored the stored session, or after the wait has run out. */
+export function waitForDriverSessionRestore(
+  store: {
+    readonly state: { readonly restored: boolean };
+    listen(listener: (next: { readonly restored: boolean }) => void): () => void;
+  },
+  timeoutMs: number = preferencesSessionWaitMs,
+): Promise<void> {
+  if (store.state.restored) return Promise.resolve();
+  return new Promise((resolve) => {
+    const finish = () => {
+      off();
+      clock.clearTimer(timer);
+      resolve();
+    };
+    const off = store.listen((next) => {
+      if (next.restored) finish();
+    });
+    const timer = clock.setTimeout(finish, timeoutMs);
+  });
 }
 
 export const driverAppPreferencesProvider = notifierHolder(
   'driverAppPreferencesProvider',
-  (ref) => new DriverAppPreferencesNotifier(ref.read(driverPlatformProvider).kv),
+  (ref) =>
+    new DriverAppPreferencesNotifier({
+      kv: ref.read(driverPlatformProvider).kv,
+      api: () => ref.container.read(driverApiServiceProvider),
+      sessionRestored: () => waitForDriverSessionRestore(ref.container.read(driverAuthStoreProvider)),
+    }),
 );
