@@ -44,6 +44,11 @@ describe('phone sign-in', () => {
       expect(asked.json.resend_after_seconds).toBe(60);
       const code = (await call(own, 'GET', `/__sim/otp?phone=${encodeURIComponent(DEMO_PHONE)}`)).json.code;
       expect(code).toMatch(/^\d{6}$/);
+      // A "+" left unencoded in the query reads as a blank; the code is found all the same.
+      expect((await call(own, 'GET', `/__sim/otp?phone=${DEMO_PHONE}`)).json).toEqual({
+        phone: DEMO_PHONE,
+        code,
+      });
       expect(lines).toContain(`OTP for ${DEMO_PHONE}: ${code}`);
       expect(asked.text).not.toContain(code);
     } finally {

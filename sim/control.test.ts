@@ -159,6 +159,23 @@ describe('realtime through the control API', () => {
     );
   });
 
+  it('an offer whose time is up is expired at the next read, and the driver is told', async () => {
+    let clock = Date.now();
+    sim.state.now = () => clock;
+    try {
+      const client = await connect();
+      await client.subscribe(`private-driver.${DEMO_DRIVER_ID}`);
+      const made = (await call(sim, 'POST', '/__sim/offers', { body: { expires_in_seconds: 30 } })).json;
+      clock += 31_000;
+      expect((await call(sim, 'GET', '/driver/trips/offer', { token })).json).toEqual({ data: null });
+      await vi.waitFor(() => expect(client.frames.some((f) => f.event === 'trip.offer.expired')).toBe(true));
+      const data = JSON.parse(client.frames.find((f) => f.event === 'trip.offer.expired')!.data as string);
+      expect(data).toEqual({ trip_id: made.trip_id, offer_id: made.offer_id, reason: 'trip_expired' });
+    } finally {
+      sim.state.now = () => Date.now();
+    }
+  });
+
   it('a rider message from the control API arrives on the thread channel', async () => {
     const client = await connect();
     await client.subscribe('private-thread.TH-401');
