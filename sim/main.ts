@@ -32,6 +32,11 @@ console.log(`  demo driver (approved): ${DEMO_PHONE}`);
 console.log(`  new number (must register): ${NEW_PHONE}`);
 console.log('  one-time codes are printed here as "OTP for <phone>: <code>",');
 console.log(`  and read back with GET ${sim.origin}/__sim/otp?phone=<phone>`);
+if (!['127.0.0.1', 'localhost', '::1'].includes(env.SIM_HOST || '127.0.0.1')) {
+  console.log(
+    '  note: the control API under /__sim/ needs no token; anyone who can reach this address can use it',
+  );
+}
 
 let stopping = false;
 const stop = (signal: string): void => {
