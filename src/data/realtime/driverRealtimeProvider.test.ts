@@ -7,11 +7,9 @@ import { latLng } from '@/models/LatLng';
 import { createFakePlatform } from '@/platform/createFakePlatform';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { NodeWebSocketFactory } from '@/platform/websocket/NodeWebSocketFactory';
-import { startSimulator, type RunningSimulator } from '../../../sim/server';
-import { call, signIn } from '../../../sim/testing';
 import { OFFER_POLL_INTERVAL_MS } from './DriverRealtimeController';
 import { driverRealtimeProvider } from './driverRealtimeProvider';
-import { collect, until } from './realtimeTestRig';
+import { collect, simCall, startSimulatorWithDriver, until, type RunningSimulator } from './realtimeTestRig';
 
 /** The whole road of an offer: the simulator's REST side and socket, the real service and holders. */
 
@@ -21,7 +19,8 @@ let webSocket: NodeWebSocketFactory;
 let clock: FakeClock;
 
 beforeEach(async () => {
-  sim = await startSimulator({ port: 0, log: () => {} });
+  const started = await startSimulatorWithDriver();
+  sim = started.sim;
   const configText = `API_BASE_URL=${sim.baseUrl}\n`;
   webSocket = new NodeWebSocketFactory();
   const platform = createFakePlatform({ configText, webSocket });
@@ -29,7 +28,7 @@ beforeEach(async () => {
   container = new Container([{ holder: driverPlatformProvider, value: platform }]);
   const store = container.read(driverAuthStoreProvider);
   await until(() => store.state.restored, 'session restored');
-  await store.saveSession({ token: await signIn(sim), driverId: '', phoneVerified: true });
+  await store.saveSession({ token: started.token, driverId: '', phoneVerified: true });
   clock = useFakeClock();
 });
 
@@ -58,20 +57,20 @@ describe('driverRealtimeProvider against the simulator', () => {
   it('an offer arrives by socket once, a revoke dismisses it, and with the socket closed the poll brings the next', async () => {
     const controller = await connect();
     const { got } = collect(controller);
-    const first = await call(sim, 'POST', '/__sim/offers', { body: {} });
+    const first = await simCall(sim, 'POST', '/__sim/offers', {});
     expect(first.status).toBe(200);
     await until(() => got.offers.length === 1, 'socket offer');
     expect(got.offers[0]!.offerId).toBe(first.json.offer_id);
 
-    await call(sim, 'POST', `/__sim/offers/${first.json.offer_id as string}/revoke`, { body: {} });
+    await simCall(sim, 'POST', `/__sim/offers/${first.json.offer_id as string}/revoke`, {});
     await until(() => got.dismissed.length === 1, 'revoked');
     expect(got.dismissed[0]).toMatchObject({ tripId: got.offers[0]!.id, reason: 'revoked' });
 
-    const closed = await call(sim, 'POST', '/__sim/sockets/close', { body: {} });
+    const closed = await simCall(sim, 'POST', '/__sim/sockets/close', {});
     expect(closed.json.closed).toBe(1);
     await until(() => !controller.state.isConnected, 'loss noticed');
 
-    const second = await call(sim, 'POST', '/__sim/offers', { body: {} });
+    const second = await simCall(sim, 'POST', '/__sim/offers', {});
     await clock.advance(OFFER_POLL_INTERVAL_MS);
     await until(() => got.offers.length === 2, 'offer by the poll');
     expect(got.offers.map((o) => o.offerId)).toEqual([first.json.offer_id, second.json.offer_id]);
@@ -86,13 +85,13 @@ describe('driverRealtimeProvider against the simulator', () => {
       heading: 180,
     });
     expect(reported).toBe(true);
-    const events = (await call(sim, 'GET', '/__sim/client-events')).json.data as Array<{
+    const events = (await simCall(sim, 'GET', '/__sim/client-events')).json.data as Array<{
       event: string;
       data: unknown;
     }>;
     expect(events.map((e) => e.event)).toEqual(['client-driver.location.report']);
     expect(JSON.parse(events[0]!.data as string)).toMatchObject({ latitude: 16.8, accuracy_meters: 6 });
-    const requests = (await call(sim, 'GET', '/__sim/requests')).json.data as Array<{ path: string }>;
+    const requests = (await simCall(sim, 'GET', '/__sim/requests')).json.data as Array<{ path: string }>;
     expect(requests.map((r) => r.path)).toContain('/api/v1/driver/location');
   });
 

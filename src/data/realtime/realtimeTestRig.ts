@@ -17,6 +17,8 @@ import type {
 } from '@/platform/websocket/WebSocketFactory';
 import type { JsonMap } from '@/utils/json';
 import { SimPusherServer } from '../../../sim/pusher/SimPusherServer';
+import { startSimulator, type RunningSimulator } from '../../../sim/server';
+import { call, signIn, type Reply } from '../../../sim/testing';
 import type {
   DriverLocationFix,
   DriverRealtimeApi,
@@ -240,6 +242,21 @@ export function gate<T = void>(): { promise: Promise<T>; open: (value: T) => voi
   let open!: (value: T) => void;
   const promise = new Promise<T>((resolve) => (open = resolve));
   return { promise, open };
+}
+
+// ---- the whole simulator ----
+
+export type { RunningSimulator };
+
+/** The full simulator (REST, auth endpoint and socket) on a free port, and the demo driver's token. */
+export async function startSimulatorWithDriver(): Promise<{ sim: RunningSimulator; token: string }> {
+  const sim = await startSimulator({ port: 0, log: () => {} });
+  return { sim, token: await signIn(sim) };
+}
+
+/** One call to the simulator (its control API under "/__sim/", or the REST API). */
+export function simCall(sim: RunningSimulator, method: string, path: string, body?: unknown): Promise<Reply> {
+  return call(sim, method, path, body === undefined ? {} : { body });
 }
 
 // ---- fakes of the controller's neighbours ----
