@@ -18,7 +18,10 @@ function run(name, cmd, args, env = {}) {
       buffer += chunk.toString();
       const lines = buffer.split('\n');
       buffer = lines.pop() ?? '';
-      for (const line of lines) console.log(prefix(line));
+      for (const line of lines) {
+        console.log(prefix(line));
+        onLine(name, line);
+      }
     });
   }
   child.on('exit', (code, signal) => {
@@ -44,11 +47,22 @@ process.on('SIGTERM', () => stop(0));
 run('sim', 'npx', ['tsx', 'sim/main.ts']);
 run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort']);
 
-setTimeout(() => {
-  console.log('\n  RuV Driver is starting:  http://localhost:5173/');
+const ready = new Set();
+let bannerShown = false;
+function onLine(name, line) {
+  if (name === 'sim' && line.includes('/api/v1')) ready.add('sim');
+  if (name === 'app' && line.includes('ready in')) ready.add('app');
+  if (ready.size === 2 && !bannerShown) {
+    bannerShown = true;
+    showBanner();
+  }
+}
+
+function showBanner() {
+  console.log('\n  RuV Driver is running:  http://localhost:5173/');
   console.log('  Open it in a phone-sized window (browser dev tools, device mode).');
   console.log(
     '  The simulator prints the demo phone numbers above; one-time codes appear in the [sim] lines.',
   );
   console.log('  Press Ctrl-C to stop both.\n');
-}, 1500);
+}
