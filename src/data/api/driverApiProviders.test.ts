@@ -180,7 +180,7 @@ describe('cached API results', () => {
 
   it('fetches every result again after the sign-out invalidation, for the next driver', async () => {
     await signInThroughContainer();
-    const before = [];
+    const before: AsyncValue<unknown>[] = [];
     for (const cached of driverCachedApiResultProviders)
       before.push(await settled(cached as FutureHolder<unknown>));
     await h.clearRequests();
@@ -189,7 +189,7 @@ describe('cached API results', () => {
     for (const cached of driverCachedApiResultProviders) {
       expect(container.read(cached as FutureHolder<unknown>).status).toBe('loading');
     }
-    const after = [];
+    const after: AsyncValue<unknown>[] = [];
     for (const cached of driverCachedApiResultProviders)
       after.push(await settled(cached as FutureHolder<unknown>));
 
