@@ -718,6 +718,6 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       }
     }
     this.clearTrackedOffer();
-    this.setState(DriverRealtimeState.idle);
+    if (!this.state.equals(DriverRealtimeState.idle)) this.setState(DriverRealtimeState.idle);
   }
 }

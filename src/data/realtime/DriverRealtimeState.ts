@@ -28,12 +28,24 @@ export class DriverRealtimeState {
     } = {},
   ): DriverRealtimeState {
     const keep = <T>(value: T | undefined, current: T): T => (value === undefined ? current : value);
-    return new DriverRealtimeState(
+    const next = new DriverRealtimeState(
       keep(changes.isConnected, this.isConnected),
       keep(changes.isPolling, this.isPolling),
       keep(changes.lastError, this.lastError),
       keep(changes.trackedTripId, this.trackedTripId),
       keep(changes.trackedThreadId, this.trackedThreadId),
+    );
+    // An unchanged copy is this very state, so watchers are not told about a change that is none.
+    return next.equals(this) ? this : next;
+  }
+
+  equals(other: DriverRealtimeState): boolean {
+    return (
+      this.isConnected === other.isConnected &&
+      this.isPolling === other.isPolling &&
+      this.lastError === other.lastError &&
+      this.trackedTripId === other.trackedTripId &&
+      this.trackedThreadId === other.trackedThreadId
     );
   }
 }
