@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import CakeOutlined from '@mui/icons-material/CakeOutlined';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
@@ -57,7 +57,7 @@ const samples = {
   },
   shortTitle: { en: 'Profile', my: 'ကိုယ်ရေးအချက်အလက်' },
   name: { en: 'Full name', my: 'အမည်အပြည့်အစုံ' },
-  birth: { en: 'Date of birth', my: 'မွေးသက္ကရာဇ်' },
+  expiry: { en: 'Licence expiry date', my: 'လိုင်စင် သက်တမ်းကုန်ဆုံးရက်' },
   save: { en: 'Save', my: 'သိမ်းမည်' },
   continue: { en: 'Continue', my: 'ဆက်လက်မည်' },
   sheetQuestion: { en: 'Turn on notifications?', my: 'အသိပေးချက်များ ဖွင့်မလား?' },
@@ -124,7 +124,7 @@ export function DriverKitPreview() {
   const files = useWatch(driverPlatformProvider).files;
   const showMessage = useValidationMessage();
   const [name, setName] = useState('');
-  const [birth, setBirth] = useState('1994-07-21');
+  const [expiry, setExpiry] = useState('2028-07-21');
   const [plate, setPlate] = useState('');
   const [region, setRegion] = useState('01');
   const [answer, setAnswer] = useState('–');
@@ -262,19 +262,19 @@ export function DriverKitPreview() {
           />
         </Box>
         <Box>
-          <DriverSettingsFieldLabel text={l10n.pick(samples.birth)} />
+          <DriverSettingsFieldLabel text={l10n.pick(samples.expiry)} />
           <DriverSettingsDateField
-            value={birth}
-            onChange={setBirth}
-            hint={l10n.pick(samples.birth)}
-            icon={CakeOutlined}
+            value={expiry}
+            onChange={setExpiry}
+            hint={l10n.pick(samples.expiry)}
+            icon={EventAvailableOutlined}
           />
         </Box>
         <DriverSettingsDateField
           value=""
           onChange={() => {}}
-          hint={l10n.pick(samples.birth)}
-          icon={CakeOutlined}
+          hint={l10n.pick(samples.expiry)}
+          icon={EventAvailableOutlined}
           enabled={false}
         />
       </Section>
