@@ -1,16 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restoreRealClock, useFakeClock, type FakeClock } from '@/core/clock';
 import { AsyncValue, Container } from '@/core/holders';
+import { DriverApiSimHarness } from '@/data/api/DriverApiSimHarness';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import type { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
 import { createFakePlatform, type FakePlatform } from '@/platform/createFakePlatform';
 import { driverPlatformProvider } from '@/platform/Platform';
+import { pngSize } from '@/platform/raster/FakeIconRasterizer';
 import {
   driverCategoryById,
   driverVehicleCategoriesProvider,
   refreshDriverVehicleCategories,
   vehicleCategoryCatalogKeys as keys,
 } from './DriverVehicleCategoryCatalog';
+import { driverVehicleCategoryIconCacheProvider } from './DriverVehicleCategoryIconCache';
 import { FakeIconServer, category, svgOf } from './iconCacheTestRig';
 
 let clock: FakeClock;
@@ -141,5 +144,31 @@ describe('driverCategoryById', () => {
     [undefined, 'car', undefined],
   ])('finds %#', (categories, id, name) => {
     expect(driverCategoryById(categories, id)?.name).toBe(name);
+  });
+});
+
+describe('against the simulator', () => {
+  let h: DriverApiSimHarness;
+  beforeAll(async () => {
+    h = await DriverApiSimHarness.start();
+  });
+  afterAll(() => h.close());
+
+  it('loads the catalogue, caches the icons of enabled categories and renders a marker', async () => {
+    const simContainer = new Container([
+      { holder: driverPlatformProvider, value: h.platform },
+      { holder: driverApiServiceProvider, value: h.service() },
+    ]);
+    const list = await simContainer.readFuture(driverVehicleCategoriesProvider);
+    expect(list.length).toBeGreaterThan(0);
+    const icons = await h.platform.files.list('support/vehicle_icons');
+    const maps = await h.platform.files.list('support/vehicle_map_icons');
+    expect(icons).toHaveLength(list.length);
+    expect(maps).toHaveLength(list.filter((c) => c.mapIconUrl !== undefined).length);
+    const first = list[0]!;
+    const cache = simContainer.read(driverVehicleCategoryIconCacheProvider);
+    const marker = await cache.resolveMapMarkerPngBytes(first.id, first.mapIconUrl, first.mapIconVersion);
+    expect(marker && pngSize(marker)?.width).toBe(96);
+    simContainer.dispose();
   });
 });

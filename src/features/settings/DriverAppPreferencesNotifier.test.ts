@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks, restoreRealClock, useFakeClock, type FakeClock } from '@/core/clock';
 import { Container } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
+import { DriverApiSimHarness } from '@/data/api/DriverApiSimHarness';
 import { DriverSettingsDto } from '@/data/api/dto/DriverSettingsDto';
 import { driverAuthKeys } from '@/data/auth/DriverAuthStore';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
@@ -398,5 +399,55 @@ describe('driverAppPreferencesProvider', () => {
       isLoaded: true,
     });
     container.dispose();
+  });
+});
+
+describe('against the simulator', () => {
+  let h: DriverApiSimHarness;
+  beforeAll(async () => {
+    h = await DriverApiSimHarness.start();
+  });
+  afterAll(() => h.close());
+
+  async function startSignedIn() {
+    await h.reset();
+    await h.signIn();
+    await h.clearRequests();
+    const notifier = new DriverAppPreferencesNotifier({
+      kv: new MemoryKeyValueStore(),
+      api: () => h.service(),
+      sessionRestored: async () => {},
+    });
+    await new Promise<void>((resolve) => {
+      const off = notifier.listen((state) => {
+        if (!state.isLoaded) return;
+        off();
+        resolve();
+      });
+    });
+    return notifier;
+  }
+
+  it('loads the server settings and sends one PATCH per server-kept change', async () => {
+    const notifier = await startSignedIn();
+    expect(notifier.state.isLoaded).toBe(true);
+    expect((await h.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/v1/driver/settings']);
+
+    await notifier.setDarkMode(true);
+    await notifier.setLanguage(DriverAppLanguage.english);
+    await notifier.setNotificationsEnabled(false);
+    await notifier.setSmsNotificationsEnabled(true);
+    await notifier.setTextScale('small');
+
+    const patches = await h.requests('PATCH', '/driver/settings');
+    expect(patches).toHaveLength(4);
+    expect(patches.every((p) => p.status === 200)).toBe(true);
+    expect(patches.at(-1)?.body).toEqual({
+      locale: 'en',
+      theme_mode: 'dark',
+      push_notifications_enabled: false,
+      sms_notifications_enabled: true,
+    });
+    expect(await h.requests()).toHaveLength(5);
   });
 });
