@@ -21,6 +21,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // Chromium asks before a page reaches a loopback address; the simulator lives on one.
+    permissions: ['local-network-access'],
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,
