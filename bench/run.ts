@@ -1,0 +1,28 @@
+/**
+ * The benchmarks (`npm run bench`): speed figures, printed, never asserted. Name benchmarks on the
+ * command line to run only those (`npm run bench -- realtime`).
+ */
+import { runRealtimeBench } from './realtime.bench';
+
+const benches: Record<string, () => Promise<void>> = {
+  realtime: () => runRealtimeBench(),
+};
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !(name in benches));
+  if (unknown.length > 0)
+    throw new Error(`Unknown benchmark: ${unknown.join(', ')} (known: ${Object.keys(benches).join(', ')})`);
+  for (const [name, run] of Object.entries(benches)) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    await run();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
