@@ -13,6 +13,9 @@ import type { SecureStore } from './securestore/SecureStore';
 import type { SystemBars } from './systembars/SystemBars';
 import type { SystemTextScale } from './textscale/SystemTextScale';
 import type { WebSocketFactory } from './websocket/WebSocketFactory';
+import type { PushService } from './push/PushService';
+import type { LocalNotificationService } from './notifications/LocalNotificationService';
+import type { RingtoneChannel } from './audio/RingtoneChannel';
 
 /** Every device service the app uses, each behind its own contract. */
 export interface Platform {
@@ -31,6 +34,9 @@ export interface Platform {
   readonly raster: IconRasterizer;
   readonly backButton: BackButton;
   readonly webSocket: WebSocketFactory;
+  readonly push: PushService;
+  readonly notifications: LocalNotificationService;
+  readonly ringtone: RingtoneChannel;
 }
 
 /** The platform in use; the entry point and tests provide it as an override. */

@@ -16,6 +16,12 @@ import { DeviceSystemBars } from './systembars/DeviceSystemBars';
 import { DeviceSystemTextScale } from './textscale/SystemTextScale';
 import { BrowserWebSocketFactory } from './websocket/BrowserWebSocketFactory';
 import type { Platform } from './Platform';
+import { CapacitorPushService } from './push/CapacitorPushService';
+import { UnavailablePushService } from './push/PushService';
+import { CapacitorLocalNotificationService } from './notifications/CapacitorLocalNotificationService';
+import { BrowserLocalNotificationService } from './notifications/BrowserLocalNotificationService';
+import { NativeAudioRingtoneChannel } from './audio/NativeAudioRingtoneChannel';
+import { BrowserRingtoneChannel } from './audio/BrowserRingtoneChannel';
 
 /** The services of the device or browser the app runs in. */
 export function createDevicePlatform(buildVersion: string): Platform {
@@ -38,5 +44,9 @@ export function createDevicePlatform(buildVersion: string): Platform {
     raster: new CanvasIconRasterizer(),
     backButton: new DeviceBackButton(),
     webSocket: new BrowserWebSocketFactory(),
+    // The browser build has no push project: push stays off there.
+    push: isNative ? new CapacitorPushService() : new UnavailablePushService(),
+    notifications: isNative ? new CapacitorLocalNotificationService() : new BrowserLocalNotificationService(),
+    ringtone: isNative ? new NativeAudioRingtoneChannel() : new BrowserRingtoneChannel(),
   };
 }

@@ -13,6 +13,9 @@ import { RecordingSystemBars } from './systembars/SystemBars';
 import { FixedSystemTextScale } from './textscale/SystemTextScale';
 import { BrowserWebSocketFactory } from './websocket/BrowserWebSocketFactory';
 import type { Platform } from './Platform';
+import { FakePushService } from './push/FakePushService';
+import { FakeLocalNotificationService } from './notifications/FakeLocalNotificationService';
+import { FakeRingtoneChannel } from './audio/FakeRingtoneChannel';
 
 export type FakePlatform = Platform & {
   kv: MemoryKeyValueStore;
@@ -24,6 +27,9 @@ export type FakePlatform = Platform & {
   files: MemoryAppFiles;
   raster: FakeIconRasterizer;
   backButton: ManualBackButton;
+  push: FakePushService;
+  notifications: FakeLocalNotificationService;
+  ringtone: FakeRingtoneChannel;
 };
 
 /** A platform of fakes for tests; HTTP is real fetch unless replaced. */
@@ -50,6 +56,9 @@ export function createFakePlatform(
     raster: new FakeIconRasterizer(),
     backButton: new ManualBackButton(),
     webSocket: new BrowserWebSocketFactory(),
+    push: new FakePushService(),
+    notifications: new FakeLocalNotificationService(),
+    ringtone: new FakeRingtoneChannel(),
     ...rest,
   };
 }
