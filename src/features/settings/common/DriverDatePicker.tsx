@@ -144,7 +144,7 @@ export function DriverDatePickerDialog({
             pb: 1,
           }}
           ref={(el: HTMLDivElement | null) => {
-            el?.querySelector<HTMLElement>('[data-selected-year="true"]')?.scrollIntoView({
+            el?.querySelector<HTMLElement>('[data-selected-year="true"]')?.scrollIntoView?.({
               block: 'center',
             });
           }}
@@ -156,11 +156,14 @@ export function DriverDatePickerDialog({
                 key={year}
                 data-selected-year={isSelected ? 'true' : undefined}
                 onClick={() => {
-                  const month = Math.min(
-                    Math.max(shown.getMonth(), year === firstDate.getFullYear() ? firstDate.getMonth() : 0),
-                    year === lastDate.getFullYear() ? lastDate.getMonth() : 11,
-                  );
-                  setShown(localDate(year, month, 1));
+                  // The chosen day moves to that year (29 February to the 28th), kept in range.
+                  const month = selected.getMonth();
+                  const lastDay = new Date(year, month + 1, 0).getDate();
+                  let day = localDate(year, month, Math.min(selected.getDate(), lastDay));
+                  if (day.getTime() < firstDate.getTime()) day = firstDate;
+                  if (day.getTime() > lastDate.getTime()) day = lastDate;
+                  setSelected(day);
+                  setShown(localDate(day.getFullYear(), day.getMonth(), 1));
                   setChoosingYear(false);
                 }}
                 sx={{

@@ -87,3 +87,18 @@ describe('DriverSettingsDateField', () => {
     expect(within(picker).getByRole('button', { name: 'ပယ်ဖျက်မည်' })).toBeTruthy();
   });
 });
+
+describe('the calendar year list', () => {
+  it.each<[string, string, string]>([
+    ['2024-02-29', '2031', '2031-02-28'],
+    ['2001-07-21', '2031', '2031-07-21'],
+    ['2001-07-21', '2066', '2066-01-01'],
+  ])('moves %s to the year %s as %s', async (value, year, expected) => {
+    const { onChange } = renderField(value);
+    const picker = await openPicker();
+    fireEvent.click(within(picker).getByRole('button', { name: 'Choose a year' }));
+    fireEvent.click(within(picker).getByRole('button', { name: year }));
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(onChange).toHaveBeenCalledWith(expected));
+  });
+});
