@@ -17,6 +17,7 @@ import { L10nProvider } from '@/l10n/useL10n';
 import { driverPlatformProvider } from '@/platform/Platform';
 import type { SystemBarsStyle } from '@/platform/systembars/SystemBars';
 import { DriverTheme } from '@/theme/DriverTheme';
+import { DriverFloatingMessageHost } from '@/widgets/floating/DriverFloatingMessageHost';
 import { effectiveTextScale, textScaleVariable } from '@/theme/textScale';
 import { runAfterFirstFrame } from './afterFirstFrame';
 import { useContainer, useWatch } from './holderHooks';
@@ -98,6 +99,7 @@ export function DriverApp({ home }: { home: ReactNode }) {
           sx={{ minHeight: '100dvh' }}
         >
           <DriverNavigatorView navigator={navigator} home={home} />
+          <DriverFloatingMessageHost />
         </Box>
       </L10nProvider>
     </ThemeProvider>

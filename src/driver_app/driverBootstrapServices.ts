@@ -1,7 +1,38 @@
 import type { Container } from '@/core/holders';
+import { DriverFirebaseBootstrap } from '@/data/push/DriverFirebaseBootstrap';
+import { DriverLocalNotifications } from '@/data/push/DriverLocalNotifications';
+import { DriverNotificationRingtone } from '@/data/push/DriverNotificationRingtone';
+import { driverPushProvider } from '@/data/push/driverPushProvider';
+import { driverPlatformProvider } from '@/platform/Platform';
+import { registerAfterFirstFrame } from './afterFirstFrame';
+
+let _pushStartRegistered = false;
 
 /**
- * Device services brought up once before the first frame (push, local notifications). Never
- * fails: a service that cannot start records that and stays inactive for this run.
+ * Device services brought up once before the first frame (push, local notifications, the offer
+ * alert sound). Never fails: a service that cannot start records that and stays inactive for this
+ * run. The push controller itself starts after the first frame.
  */
-export async function driverBootstrapServices(_container: Container): Promise<void> {}
+export async function driverBootstrapServices(container: Container): Promise<void> {
+  try {
+    const platform = container.read(driverPlatformProvider);
+    DriverLocalNotifications.configure(platform.notifications);
+    DriverNotificationRingtone.configure(platform.ringtone);
+    DriverFirebaseBootstrap.configure(platform.push);
+  } catch {
+    // no platform: nothing to bring up
+    return;
+  }
+  await DriverFirebaseBootstrap.ensureInitialized();
+  if (!_pushStartRegistered) {
+    _pushStartRegistered = true;
+    registerAfterFirstFrame((shell) => {
+      shell
+        .read(driverPushProvider)
+        .initialize()
+        .catch(() => {
+          // push works without the permission prompt or the launch message; the next sync tries again
+        });
+    });
+  }
+}

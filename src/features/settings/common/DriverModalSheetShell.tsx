@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { useTheme } from '@mui/material/styles';
 import {
   driverModalSheetMaxHeight,
@@ -39,16 +38,6 @@ export function DriverModalSheetShell({
   const margin = driverSettingsModalMargin();
   return (
     <>
-      <GlobalStyles
-        styles={{
-          [`.MuiDrawer-paper:has(> [${shellMarker}])`]: {
-            backgroundColor: 'transparent',
-            backgroundImage: 'none',
-            boxShadow: 'none',
-            overflow: 'visible',
-          },
-        }}
-      />
       <Box
         {...{ [shellMarker]: '' }}
         data-testid={testId}
