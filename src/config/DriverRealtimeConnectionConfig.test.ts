@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryConfigAsset } from '@/platform/config/ConfigAsset';
+import { DEFAULT_API_BASE_URL } from './DriverApiConfig';
 import { DriverMapConfig } from './DriverMapConfig';
 import {
   DEFAULT_REVERB_APP_KEY,
@@ -8,6 +9,7 @@ import {
   isSafeBroadcastAuthUrl,
 } from './DriverRealtimeConnectionConfig';
 
+const API_HOST = new URL(DEFAULT_API_BASE_URL).hostname;
 const QUERY = 'protocol=7&client=ruv-driver&version=8.4.0&flash=false';
 
 async function withFile(lines: string): Promise<void> {
@@ -24,7 +26,7 @@ describe('DriverRealtimeConnectionConfig.fromAppConfig', () => {
     const config = read({ enabled: true });
     expect(config).toMatchObject({
       enabled: true,
-      host: 'api.ruvdriver.com',
+      host: API_HOST,
       port: 443,
       tls: true,
       appKey: DEFAULT_REVERB_APP_KEY,
@@ -36,7 +38,7 @@ describe('DriverRealtimeConnectionConfig.fromAppConfig', () => {
     expect(DEFAULT_REVERB_APP_KEY).toMatch(/^[a-z]+-[a-z]+-[a-z]+$/);
     expect(DEFAULT_REVERB_APP_KEY).toHaveLength(14);
     expect(config.websocketUriWithParams()).toBe(
-      `wss://api.ruvdriver.com:443/app/${DEFAULT_REVERB_APP_KEY}?${QUERY}`,
+      `wss://${API_HOST}:443/app/${DEFAULT_REVERB_APP_KEY}?${QUERY}`,
     );
   });
 
@@ -73,7 +75,7 @@ describe('DriverRealtimeConnectionConfig.fromAppConfig', () => {
     await withFile(file);
     const config = read(realtime);
     expect(config.port).toBe(port);
-    expect(config.websocketUrl()).toBe(`${scheme}://api.ruvdriver.com:${port}/app/${DEFAULT_REVERB_APP_KEY}`);
+    expect(config.websocketUrl()).toBe(`${scheme}://${API_HOST}:${port}/app/${DEFAULT_REVERB_APP_KEY}`);
   });
 
   it('takes host and key from the file first, then the remote block as text', async () => {
