@@ -11,7 +11,9 @@ const config: CapacitorConfig = {
   plugins: {
     StatusBar: { overlaysWebView: true },
     LocalNotifications: { iconColor: '#0F9D58' },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // Messages that arrive in the foreground are shown by the app itself, as local notifications;
+    // the plugin showing them too would put each one up twice.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 
