@@ -1,0 +1,63 @@
+import { DriverMapConfig } from '@/config/DriverMapConfig';
+import type { DriverApiException } from '@/data/api/DriverApiException';
+import type { BilingualText } from '@/l10n/AppLocalizations';
+import { telUriOf } from './phoneDigits';
+
+/** The support line the sign-in screens offer when a refusal names no numbers of its own. */
+export const builtInSupportPhones: readonly string[] = ['+959450000111', '+959450000222'];
+
+/**
+ * The service's support numbers: `SUPPORT_PHONES` of the configuration file (comma-separated)
+ * when set, else the built-in pair.
+ */
+export function serviceSupportPhones(): readonly string[] {
+  let configured: string | null;
+  try {
+    configured = DriverMapConfig.isLoaded ? DriverMapConfig.value('SUPPORT_PHONES') : null;
+  } catch {
+    configured = null;
+  }
+  const list = (configured ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n.length > 0);
+  return list.length > 0 ? list : builtInSupportPhones;
+}
+
+/** What a daily-limit refusal leaves on screen: its message and the numbers to call. */
+export type OtpRateLimit = { readonly message: string; readonly phones: readonly string[] };
+
+export function otpRateLimitOf(error: DriverApiException): OtpRateLimit {
+  return {
+    message: error.userMessage,
+    phones: error.supportPhones.length > 0 ? error.supportPhones : serviceSupportPhones(),
+  };
+}
+
+export const otpSupportTexts = {
+  limitReached: {
+    en: 'OTP request limit reached. Please try again later.',
+    my: 'ယနေ့အတွက် OTP တောင်းဆိုမှု အကြိမ်အရေအတွက် ပြည့်သွားပါပြီ။ နောက်မှ ထပ်မံ ကြိုးစားပေးပါ။',
+  },
+  chat: { en: 'Chat with Staff', my: 'တာဝန်ရှိသူများနှင့် စကားပြောမည်' },
+  dialerFailed: { en: 'Could not open phone dialer', my: 'ဖုန်းခေါ်ဆိုမှု စနစ်ကို ဖွင့်၍ မရနိုင်ပါ' },
+} satisfies Record<string, BilingualText>;
+
+/**
+ * Hands a support number to the phone's dialer (the Android shell opens "tel:" links in the
+ * dialer app). False when the page could not pass the link on.
+ */
+export function openDriverDialer(number: string): boolean {
+  try {
+    const link = document.createElement('a');
+    link.href = telUriOf(number);
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    return true;
+  } catch {
+    return false;
+  }
+}
