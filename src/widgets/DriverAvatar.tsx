@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import PersonRounded from '@mui/icons-material/PersonRounded';
+import { useTheme } from '@mui/material/styles';
 import { sp } from '@/theme/textScale';
 import { DriverIconSpinner } from './DriverCachedIconImage';
 import { useDriverLocalFile } from './useDriverLocalFile';
@@ -45,6 +46,7 @@ export function DriverAvatar({
   ringWidth,
   textStyle,
 }: DriverAvatarProps) {
+  const theme = useTheme();
   const ring = Number.isFinite(ringWidth) && ringWidth > 0 ? ringWidth : 0;
   const inner = size - 2 * ring;
   const source = photo?.trim() ?? '';
@@ -58,7 +60,15 @@ export function DriverAvatar({
     ) : (
       <span
         data-avatar="initial"
-        style={textStyle ?? { color: '#ffffff', fontWeight: 900, fontSize: sp(inner * 0.4), lineHeight: 1 }}
+        style={
+          textStyle ?? {
+            color: '#ffffff',
+            fontFamily: theme.typography.fontFamily,
+            fontWeight: 900,
+            fontSize: sp(inner * 0.4),
+            lineHeight: 1,
+          }
+        }
       >
         {initial}
       </span>
