@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useL10n } from '@/l10n/useL10n';
+
+const _texts = {
+  title: { en: 'RuV Driver', my: 'RuV Driver' },
+  signOut: { en: 'Logout', my: 'ထွက်မည်' },
+} as const;
+
+export type DriverDashboardScreenProps = {
+  /** Signs the driver out; the screen waits for it while the button shows busy. */
+  onSignOut: () => Promise<void>;
+};
+
+/** The home view after sign-in. */
+export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps) {
+  const l10n = useL10n();
+  const [busy, setBusy] = useState(false);
+  const signOut = async () => {
+    setBusy(true);
+    try {
+      await onSignOut();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Box
+      data-testid="dashboard"
+      sx={{ p: 3, pt: 'calc(env(safe-area-inset-top) + 32px)', display: 'flex', flexDirection: 'column', gap: 3 }}
+    >
+      <Typography variant="h5" component="h1">
+        {l10n.pick(_texts.title)}
+      </Typography>
+      <Button variant="outlined" disabled={busy} onClick={() => void signOut()} data-testid="dashboard-sign-out">
+        {l10n.pick(_texts.signOut)}
+      </Button>
+    </Box>
+  );
+}

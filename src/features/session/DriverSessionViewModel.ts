@@ -1,0 +1,780 @@
+import {
+  driverRemoteAppConfigProvider,
+  type DriverRemoteAppConfigNotifier,
+} from '@/config/DriverRemoteAppConfigNotifier';
+import { resolveDriverAppUpdateCheck } from '@/config/DriverAppUpdateConfig';
+import { delay } from '@/core/clock';
+import { notifierHolder } from '@/core/holders';
+import { Notifier } from '@/core/Notifier';
+import { DriverApiException } from '@/data/api/DriverApiException';
+import type { DriverApiService } from '@/data/api/DriverApiService';
+import {
+  driverApiServiceProvider,
+  driverAuthStoreProvider,
+  driverBankDetailsProvider,
+  driverMessageThreadsProvider,
+  driverPayoutOptionsProvider,
+  driverRatingsSummaryProvider,
+  driverWalletSnapshotProvider,
+  driverWalletTransactionsProvider,
+} from '@/data/api/driverApiProviders';
+import type { DriverOnboardingStatusDto } from '@/data/api/dto/DriverOnboardingStatusDto';
+import { normalizeDriverPhone } from '@/data/api/normalizeDriverPhone';
+import type { DriverAuthState } from '@/data/auth/DriverAuthState';
+import type { DriverAuthStore } from '@/data/auth/DriverAuthStore';
+import { DriverGoogleSignIn } from '@/data/auth/DriverGoogleSignIn';
+import { driverBankStoreProvider, type DriverBankStore } from '@/data/DriverBankStore';
+import type { DriverPushController } from '@/data/push/DriverPushController';
+import { driverPushProvider } from '@/data/push/driverPushProvider';
+import type { DriverRealtimeController } from '@/data/realtime/DriverRealtimeController';
+import { driverRealtimeProvider } from '@/data/realtime/driverRealtimeProvider';
+import type { DriverRegistrationData } from '@/data/registration/DriverRegistrationData';
+import {
+  driverDraftPhotoFileName,
+  driverRegistrationStoreProvider,
+  type DriverRegistrationStore,
+} from '@/data/registration/DriverRegistrationStore';
+import {
+  driverDashboardProvider,
+  existingDriverDashboard,
+  type DriverDashboardViewModel,
+} from '@/features/dashboard/DriverDashboardViewModel';
+import type { DriverProfile } from '@/models/DriverProfile';
+import type { AppInfo } from '@/platform/appinfo/AppInfo';
+import type { AppFiles } from '@/platform/files/AppFiles';
+import { driverPlatformProvider } from '@/platform/Platform';
+import { DriverSessionState } from './DriverSessionState';
+import type { DriverStep } from './DriverStep';
+
+/** Reads of the restored flag before the boot goes on without it, and the wait between them. */
+const _restoreReads = 100;
+const _restoreReadGapMs = 20;
+/** The splash lasts at least this long. */
+export const driverSplashMinimumMs = 1800;
+/** Wait before asking again for a configuration that held no terms text. */
+export const driverAppConfigRetryMs = 2000;
+
+export type DriverSessionApi = Pick<
+  DriverApiService,
+  | 'requestOtp'
+  | 'verifyOtp'
+  | 'loginWithGoogle'
+  | 'fetchOnboardingStatus'
+  | 'submitPersonalOnboarding'
+  | 'submitVehicleOnboarding'
+  | 'logout'
+>;
+
+/** What the session reaches beyond itself; each getter is read at the time of use. */
+export type DriverSessionDeps = {
+  authStore: DriverAuthStore;
+  api: () => DriverSessionApi;
+  remoteConfig: () => Pick<DriverRemoteAppConfigNotifier, 'ensureLoaded' | 'state'>;
+  appInfo: AppInfo;
+  files: AppFiles;
+  push: () => Pick<DriverPushController, 'syncTokenIfNeeded' | 'unregisterCurrentToken'>;
+  realtime: () => Pick<DriverRealtimeController, 'disconnect'>;
+  registration: () => DriverRegistrationStore;
+  bankStore: () => Pick<DriverBankStore, 'clear'>;
+  google: Pick<typeof DriverGoogleSignIn, 'signInIdToken' | 'signOut'>;
+  /** The dashboard view model if one has been made; never makes one. */
+  existingDashboard: () => Pick<DriverDashboardViewModel, 'onLocationAccessLost'> | null;
+  /** Drops the cached API results and the dashboard view model, in that order. */
+  invalidateAccountCaches: () => void;
+};
+
+export type DriverInfoForm = {
+  driverName: string;
+  location: string;
+  licenseNumber: string;
+  birthdayDay: string;
+  birthdayMonth: string;
+  birthdayYear: string;
+  profilePhotoPath: string | null;
+  licenseFrontPhotoPath: string | null;
+  licenseBackPhotoPath: string | null;
+};
+
+export type DriverVehicleInfoForm = {
+  ownerName: string;
+  vehicleType: string;
+  vehicleModel: string;
+  plateNumber: string;
+  vehicleColor: string;
+  vehiclePhotoPaths: readonly string[];
+  vehicleLicenseFrontPhotoPath: string | null;
+  vehicleLicenseBackPhotoPath: string | null;
+};
+
+/** Steps on which a lost token is not a reason to sign out. */
+const _stepsWithoutSession: readonly DriverStep[] = ['login', 'splash', 'forceUpdate'];
+
+function _hasToken(state: DriverAuthState): boolean {
+  return (state.token ?? '') !== '';
+}
+
+function _isBlockedStatus(status: string | null | undefined): boolean {
+  return status === 'rejected' || status === 'suspended';
+}
+
+function _stepFromOnboarding(status: DriverOnboardingStatusDto): DriverStep {
+  if (status.approvalStatus === 'approved') return 'dashboard';
+  if (_isBlockedStatus(status.approvalStatus)) return 'blocked';
+  if (!status.personalComplete) return 'driverInfo';
+  if (!status.vehicleComplete) return 'vehicleInfo';
+  return 'verifying';
+}
+
+/** "yyyy-MM-dd", or null when a part is missing. */
+function _dateOfBirth(year: string, month: string, day: string): string | null {
+  if (year === '' || month === '' || day === '') return null;
+  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+}
+
+function _hasText(value: string | null | undefined): boolean {
+  return (value ?? '') !== '';
+}
+
+/** No registration data yet: nothing typed into the forms that count, and no photos. */
+function _holdsNoRegistration(
+  data: Pick<
+    DriverRegistrationData,
+    'driverName' | 'licenseNumber' | 'vehicleOwner' | 'plateNumber' | 'profilePhotoPath' | 'vehiclePhotoPaths'
+  >,
+): boolean {
+  return (
+    data.driverName === '' &&
+    data.licenseNumber === '' &&
+    data.vehicleOwner === '' &&
+    data.plateNumber === '' &&
+    !_hasText(data.profilePhotoPath) &&
+    !data.vehiclePhotoPaths.some(_hasText)
+  );
+}
+
+async function _ignoringErrors(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // a sign-out goes on whatever fails
+  }
+}
+
+/**
+ * The session step machine: decides which screen the app shows, from the splash to the dashboard
+ * and back to the login screen, and runs sign-in, registration and sign-out. Screens watch its
+ * state and call its operations; it is the only writer of that state.
+ */
+export class DriverSessionViewModel extends Notifier<DriverSessionState> {
+  constructor(private readonly deps: DriverSessionDeps) {
+    super(DriverSessionState.initial);
+    this.onDispose(deps.authStore.listen((next, previous) => this._onAuthChanged(next, previous)));
+    queueMicrotask(() => {
+      this._bootstrapAfterBuild().catch(() => {
+        // every step of the boot handles its own failures
+      });
+    });
+  }
+
+  private _update(changes: Parameters<DriverSessionState['copyWith']>[0]): void {
+    this.setState(this.state.copyWith(changes));
+  }
+
+  // ----- boot -----
+
+  private async _bootstrapAfterBuild(): Promise<void> {
+    for (let read = 0; read < _restoreReads; read++) {
+      if (this.deps.authStore.state.restored) break;
+      await delay(_restoreReadGapMs);
+    }
+    await this._restoreSession();
+    await this._finishSplash();
+  }
+
+  private async _restoreSession(): Promise<void> {
+    const auth = this.deps.authStore.state;
+    if (_hasToken(auth)) {
+      this._update({
+        hasSavedSession: auth.approvalStatus === 'approved',
+        approvalStatus: auth.approvalStatus,
+        clearPhone: true,
+      });
+    }
+    await this.hydrateRegistrationDraft();
+  }
+
+  private async _finishSplash(): Promise<void> {
+    await Promise.all([delay(driverSplashMinimumMs), this._ensureAppConfigReady()]);
+    if (this.state.step !== 'splash') return;
+
+    const check = await resolveDriverAppUpdateCheck(
+      this.deps.remoteConfig().state.appUpdate,
+      this.deps.appInfo,
+    );
+    if (check.forceRequired) {
+      this._update({ step: 'forceUpdate' });
+      return;
+    }
+    const soft = check.softPrompt;
+
+    const auth = this.deps.authStore.state;
+    const approval = auth.approvalStatus;
+    if (!_hasToken(auth)) {
+      this._update({ step: 'login', pendingSoftUpdate: soft });
+    } else if (!auth.isPhoneVerified) {
+      // Only a Google sign-in leaves a session whose phone still needs a code.
+      this._update({
+        step: 'phone',
+        authViaGoogle: true,
+        clearPhone: true,
+        approvalStatus: approval,
+        pendingSoftUpdate: soft,
+      });
+    } else if (approval === 'approved') {
+      this._update({
+        step: 'dashboard',
+        hasSavedSession: true,
+        approvalStatus: approval,
+        pendingSoftUpdate: soft,
+      });
+    } else if (_isBlockedStatus(approval)) {
+      this._update({ step: 'blocked', approvalStatus: approval, pendingSoftUpdate: soft });
+      void this._refreshNotesOnly();
+    } else {
+      try {
+        await this.refreshOnboardingStatus();
+        this._update({ pendingSoftUpdate: soft });
+      } catch {
+        this._update({
+          step: approval === 'pending' ? 'verifying' : 'login',
+          approvalStatus: approval,
+          pendingSoftUpdate: soft,
+        });
+      }
+    }
+  }
+
+  /** Loads the remote configuration until it holds the terms text, every 2 seconds, while on the splash. */
+  private async _ensureAppConfigReady(): Promise<void> {
+    for (;;) {
+      const ready = await this.deps
+        .remoteConfig()
+        .ensureLoaded()
+        .catch(() => false);
+      if (ready) return;
+      await delay(driverAppConfigRetryMs);
+      if (this.state.step !== 'splash') return;
+    }
+  }
+
+  private async _refreshNotesOnly(): Promise<void> {
+    try {
+      const status = await this.deps.api().fetchOnboardingStatus();
+      this._update({ verificationNotes: status.verificationNotes });
+    } catch {
+      // the blocked screen has a text of its own
+    }
+  }
+
+  // ----- starting a sign-in -----
+
+  /** Phone sign-in of a registered driver. */
+  startLoginFlow(): void {
+    void this._startFlow('phone', false);
+  }
+
+  /** Sign-up: the terms first, then the phone. */
+  startAuthFlow(): void {
+    void this._startFlow('terms', true);
+  }
+
+  private async _startFlow(step: DriverStep, isSignupFlow: boolean): Promise<void> {
+    try {
+      await this.deps.authStore.clear();
+    } catch {
+      // an old session that cannot be removed is replaced by the next sign-in
+    }
+    this._update({ step, authViaGoogle: false, isSignupFlow, isGoogleSigningIn: false });
+  }
+
+  acceptTerms(): void {
+    this._update({ step: 'phone', isSignupFlow: true });
+  }
+
+  backToTerms(): void {
+    if (this.state.authViaGoogle) this._update({ step: 'login', authViaGoogle: false });
+    else this._update({ step: 'terms' });
+  }
+
+  backToPhone(): void {
+    this._update({ step: 'phone' });
+  }
+
+  backToOtp(): void {
+    this._update({ step: 'otp' });
+  }
+
+  backToDriverInfo(): void {
+    this._update({ step: 'driverInfo' });
+  }
+
+  /** Back to the login screen: the local sign-out runs in the background. */
+  backToLogin(): void {
+    void this._clearLocalAccountData(false);
+  }
+
+  // ----- Google -----
+
+  /** Signs in with Google; raises the sign-in's or the backend's error. A cancelled chooser does nothing. */
+  async continueWithGoogle(): Promise<void> {
+    if (this.state.isGoogleSigningIn) return;
+    this._update({ isGoogleSigningIn: true });
+    try {
+      const idToken = await this.deps.google.signInIdToken();
+      if (idToken === null) {
+        this._update({ isGoogleSigningIn: false });
+        return;
+      }
+      const result = await this.deps.api().loginWithGoogle(idToken);
+      const profile = result.profile;
+      if (result.needsPhoneVerification) {
+        this._update({
+          step: 'phone',
+          authViaGoogle: true,
+          clearPhone: true,
+          driverName: profile.name,
+          approvalStatus: profile.approved ? 'approved' : null,
+          isGoogleSigningIn: false,
+        });
+        return;
+      }
+      this._update({ authViaGoogle: true, driverName: profile.name, isGoogleSigningIn: false });
+      await this._routeAfterPhoneOrAuth(profile);
+      this._syncPushToken();
+    } catch (error) {
+      this._update({ isGoogleSigningIn: false });
+      throw error;
+    }
+  }
+
+  // ----- phone and code -----
+
+  /** Asks for a code for the typed number. A refusal of the backend keeps the normalised number. */
+  async submitPhone(text: string): Promise<void> {
+    const phone = normalizeDriverPhone(text);
+    try {
+      const result = await this.deps.api().requestOtp(phone, { authenticated: this.state.authViaGoogle });
+      this._update({ step: 'otp', phone, otpResendAfterSeconds: result.resendAfterSeconds });
+    } catch (error) {
+      if (error instanceof DriverApiException) this._update({ phone });
+      throw error;
+    }
+  }
+
+  /** Asks for a new code; returns the new cooldown in seconds (the current one when no phone is known). */
+  async resendOtp(): Promise<number> {
+    const phone = this.state.phone;
+    if (phone === '') return this.state.otpResendAfterSeconds;
+    const result = await this.deps.api().requestOtp(phone, { authenticated: this.state.authViaGoogle });
+    this._update({ otpResendAfterSeconds: result.resendAfterSeconds });
+    return result.resendAfterSeconds;
+  }
+
+  async submitOtp(code: string): Promise<void> {
+    const profile = await this.deps
+      .api()
+      .verifyOtp(this.state.phone, code, { authenticated: this.state.authViaGoogle });
+    await this._routeAfterPhoneOrAuth(profile);
+  }
+
+  private async _routeAfterPhoneOrAuth(profile: DriverProfile): Promise<void> {
+    const stored = this.deps.authStore.state.approvalStatus ?? '';
+    if (stored === 'approved' || profile.approved) {
+      this._update({
+        step: 'dashboard',
+        hasSavedSession: true,
+        driverName: profile.name,
+        approvalStatus: 'approved',
+        isSignupFlow: false,
+      });
+    } else {
+      try {
+        const status = await this.deps.api().fetchOnboardingStatus();
+        if (!status.personalComplete || !status.vehicleComplete) this._update({ isSignupFlow: true });
+        await this._applyOnboardingStatus(status, profile.name);
+      } catch {
+        if (_isBlockedStatus(stored)) {
+          this._update({ step: 'blocked', driverName: profile.name, approvalStatus: stored });
+          return;
+        }
+        this._update({
+          step: 'verifying',
+          driverName: profile.name,
+          approvalStatus: stored === '' ? 'pending' : stored,
+          isSignupFlow: true,
+        });
+      }
+    }
+    this._syncPushToken();
+  }
+
+  private async _applyOnboardingStatus(
+    status: DriverOnboardingStatusDto,
+    driverName?: string,
+  ): Promise<void> {
+    await this.deps.authStore.updateStatuses({
+      approvalStatus: status.approvalStatus,
+      onboardingStatus: status.onboardingStatus,
+    });
+    const incomplete = !status.personalComplete || !status.vehicleComplete;
+    this._update({
+      step: _stepFromOnboarding(status),
+      approvalStatus: status.approvalStatus,
+      verificationNotes: status.verificationNotes,
+      hasSavedSession: status.approvalStatus === 'approved',
+      isSignupFlow: incomplete ? true : null,
+      driverName,
+    });
+    this._syncPushToken();
+  }
+
+  /** Reads the onboarding status and moves to the step it calls for; raises on failure. */
+  async refreshOnboardingStatus(): Promise<void> {
+    const status = await this.deps.api().fetchOnboardingStatus();
+    await this._applyOnboardingStatus(status);
+  }
+
+  private _syncPushToken(): void {
+    try {
+      this.deps
+        .push()
+        .syncTokenIfNeeded()
+        .catch(() => {
+          // the next routing asks again
+        });
+    } catch {
+      // no push controller in this run
+    }
+  }
+
+  // ----- registration forms -----
+
+  /** Sends the personal part; always continues with the vehicle form. A second call while one runs does nothing. */
+  async submitDriverInfo(form: DriverInfoForm): Promise<void> {
+    if (this.state.isSubmitting) return;
+    this._update({ isSubmitting: true });
+    try {
+      const store = this.deps.registration();
+      const profilePhoto = await store.persistImage(form.profilePhotoPath ?? '', 'profile.jpg');
+      const licenseFront = await store.persistImage(form.licenseFrontPhotoPath ?? '', 'license_front.jpg');
+      const licenseBack = await store.persistImage(form.licenseBackPhotoPath ?? '', 'license_back.jpg');
+      this._update({
+        driverName: form.driverName,
+        location: form.location,
+        licenseNumber: form.licenseNumber,
+        birthdayDay: form.birthdayDay,
+        birthdayMonth: form.birthdayMonth,
+        birthdayYear: form.birthdayYear,
+        profilePhotoPath: profilePhoto,
+        licenseFrontPhotoPath: licenseFront,
+        licenseBackPhotoPath: licenseBack,
+      });
+      await store.save(this.state.toRegistrationData());
+      const status = await this.deps.api().submitPersonalOnboarding({
+        city: form.location,
+        dateOfBirth: _dateOfBirth(form.birthdayYear, form.birthdayMonth, form.birthdayDay),
+        displayName: form.driverName,
+        licenseNumber: form.licenseNumber,
+        phone: this.state.phone,
+        profilePhoto,
+        licenseFrontPhoto: licenseFront,
+        licenseBackPhoto: licenseBack,
+      });
+      await this.deps.authStore.updateStatuses({
+        approvalStatus: status.approvalStatus,
+        onboardingStatus: status.onboardingStatus,
+      });
+      this._update({
+        step: 'vehicleInfo',
+        approvalStatus: status.approvalStatus,
+        verificationNotes: status.verificationNotes,
+        isSubmitting: false,
+      });
+    } catch (error) {
+      this._update({ isSubmitting: false });
+      throw error;
+    }
+  }
+
+  /** Sends the vehicle part and moves to the step the returned status calls for. */
+  async submitVehicleInfo(form: DriverVehicleInfoForm): Promise<void> {
+    if (this.state.isSubmitting) return;
+    this._update({ isSubmitting: true });
+    try {
+      const store = this.deps.registration();
+      const vehiclePhotos: string[] = [];
+      for (const [index, path] of form.vehiclePhotoPaths.entries()) {
+        vehiclePhotos.push(await store.persistImage(path, `vehicle_${index + 1}.jpg`));
+      }
+      const licenseFront = await store.persistImage(
+        form.vehicleLicenseFrontPhotoPath ?? '',
+        'vehicle_license_front.jpg',
+      );
+      const licenseBack = await store.persistImage(
+        form.vehicleLicenseBackPhotoPath ?? '',
+        'vehicle_license_back.jpg',
+      );
+      this._update({
+        vehicleOwner: form.ownerName,
+        vehicleType: form.vehicleType,
+        vehicleModel: form.vehicleModel,
+        plateNumber: form.plateNumber,
+        vehicleColor: form.vehicleColor,
+        vehiclePhotoPaths: vehiclePhotos,
+        vehicleLicenseFrontPhotoPath: licenseFront,
+        vehicleLicenseBackPhotoPath: licenseBack,
+      });
+      await store.save(this.state.toRegistrationData());
+      const status = await this.deps.api().submitVehicleOnboarding({
+        color: form.vehicleColor,
+        make: form.vehicleModel.trim().split(/\s+/)[0] ?? '',
+        model: form.vehicleModel,
+        plateNumber: form.plateNumber,
+        vehicleCategoryId: form.vehicleType,
+        vehicleLicenseFrontPhoto: licenseFront,
+        vehicleLicenseBackPhoto: licenseBack,
+        vehicleOwner: form.ownerName,
+        vehiclePhotos,
+      });
+      await this._applyOnboardingStatus(status);
+      this._update({ isSubmitting: false });
+      this._syncPushToken();
+    } catch (error) {
+      this._update({ isSubmitting: false });
+      throw error;
+    }
+  }
+
+  // ----- drafts -----
+
+  /** Keeps what the personal form holds, with private copies of newly picked photos. */
+  async saveDriverInfoDraft(form: DriverInfoForm): Promise<void> {
+    const profilePhoto = await this._persistDraftImage(
+      form.profilePhotoPath,
+      'profile.jpg',
+      this.state.profilePhotoPath,
+    );
+    const licenseFront = await this._persistDraftImage(
+      form.licenseFrontPhotoPath,
+      'license_front.jpg',
+      this.state.licenseFrontPhotoPath,
+    );
+    const licenseBack = await this._persistDraftImage(
+      form.licenseBackPhotoPath,
+      'license_back.jpg',
+      this.state.licenseBackPhotoPath,
+    );
+    this._update({
+      driverName: form.driverName,
+      location: form.location,
+      licenseNumber: form.licenseNumber,
+      birthdayDay: form.birthdayDay,
+      birthdayMonth: form.birthdayMonth,
+      birthdayYear: form.birthdayYear,
+      profilePhotoPath: profilePhoto,
+      licenseFrontPhotoPath: licenseFront,
+      licenseBackPhotoPath: licenseBack,
+    });
+    await this.deps.registration().save(this.state.toRegistrationData());
+  }
+
+  /** Keeps what the vehicle form holds; the vehicle photos always fill three slots. */
+  async saveVehicleInfoDraft(form: DriverVehicleInfoForm): Promise<void> {
+    const slots = this.state.vehiclePhotoPaths.slice(0, 3);
+    while (slots.length < 3) slots.push('');
+    for (let index = 0; index < 3; index++) {
+      const given = form.vehiclePhotoPaths[index] ?? '';
+      if (given === '') continue;
+      const previous = slots[index] ?? '';
+      const kept = await this._persistDraftImage(
+        given,
+        `vehicle_${index + 1}.jpg`,
+        previous === '' ? null : previous,
+      );
+      slots[index] = kept ?? '';
+    }
+    const licenseFront = await this._persistDraftImage(
+      form.vehicleLicenseFrontPhotoPath,
+      'vehicle_license_front.jpg',
+      this.state.vehicleLicenseFrontPhotoPath,
+    );
+    const licenseBack = await this._persistDraftImage(
+      form.vehicleLicenseBackPhotoPath,
+      'vehicle_license_back.jpg',
+      this.state.vehicleLicenseBackPhotoPath,
+    );
+    this._update({
+      vehicleOwner: form.ownerName,
+      vehicleType: form.vehicleType,
+      vehicleModel: form.vehicleModel,
+      plateNumber: form.plateNumber,
+      vehicleColor: form.vehicleColor,
+      vehiclePhotoPaths: slots,
+      vehicleLicenseFrontPhotoPath: licenseFront,
+      vehicleLicenseBackPhotoPath: licenseBack,
+    });
+    await this.deps.registration().save(this.state.toRegistrationData());
+  }
+
+  /**
+   * The path to keep for one draft photo: the previous one when nothing new was picked or the
+   * copy fails, else a new copy under a unique name (the copy it replaces is deleted).
+   */
+  private async _persistDraftImage(
+    source: string | null,
+    fileName: string,
+    previous: string | null,
+  ): Promise<string | null> {
+    if (source === null || source === '' || source === previous) return previous;
+    let copied: string;
+    try {
+      copied = await this.deps.registration().persistImage(source, driverDraftPhotoFileName(fileName));
+    } catch {
+      return previous;
+    }
+    if (previous !== null && previous !== '' && previous !== copied) {
+      try {
+        if (await this.deps.files.exists(previous)) await this.deps.files.delete(previous);
+      } catch {
+        // an old copy left behind goes with the next sign-out
+      }
+    }
+    return copied;
+  }
+
+  /** Fills untouched forms from the stored draft; a draft that can't be read counts as none. */
+  async hydrateRegistrationDraft(): Promise<void> {
+    if (!_holdsNoRegistration(this.state)) return;
+    let draft: DriverRegistrationData;
+    try {
+      draft = await this.deps.registration().load();
+    } catch {
+      return;
+    }
+    if (_holdsNoRegistration(draft)) return;
+    this._update({
+      driverName: draft.driverName,
+      location: draft.location,
+      birthdayDay: draft.birthdayDay,
+      birthdayMonth: draft.birthdayMonth,
+      birthdayYear: draft.birthdayYear,
+      licenseNumber: draft.licenseNumber,
+      vehicleOwner: draft.vehicleOwner,
+      vehicleType: draft.vehicleType,
+      vehicleModel: draft.vehicleModel,
+      plateNumber: draft.plateNumber,
+      vehicleColor: draft.vehicleColor,
+      profilePhotoPath: draft.profilePhotoPath,
+      licenseFrontPhotoPath: draft.licenseFrontPhotoPath,
+      licenseBackPhotoPath: draft.licenseBackPhotoPath,
+      vehiclePhotoPaths: draft.vehiclePhotoPaths,
+      vehicleLicenseFrontPhotoPath: draft.vehicleLicenseFrontPhotoPath,
+      vehicleLicenseBackPhotoPath: draft.vehicleLicenseBackPhotoPath,
+      phone: this.state.phone === '' ? draft.phone : null,
+    });
+  }
+
+  // ----- updates -----
+
+  /** After a forced update: back to the splash and its routing, when the step is still `forceUpdate`. */
+  async continueAfterForceUpdate(): Promise<void> {
+    if (this.state.step !== 'forceUpdate') return;
+    this._update({ step: 'splash' });
+    await this._finishSplash();
+  }
+
+  clearPendingSoftUpdate(): void {
+    if (this.state.pendingSoftUpdate) this._update({ clearPendingSoftUpdate: true });
+  }
+
+  // ----- sign-out -----
+
+  /** Signs out at the backend and on the device; never raises and always ends on `login`. */
+  async signOut(): Promise<void> {
+    await this._clearLocalAccountData(true);
+  }
+
+  /** Signs out on the device only (the session is gone already); not on the force-update screen. */
+  async forceLocalSignOut(): Promise<void> {
+    if (this.state.step === 'forceUpdate') return;
+    await this._clearLocalAccountData(false);
+  }
+
+  private _onAuthChanged(next: DriverAuthState, previous: DriverAuthState): void {
+    if (!_hasToken(previous) || _hasToken(next)) return;
+    if (_stepsWithoutSession.includes(this.state.step)) return;
+    void this.forceLocalSignOut();
+  }
+
+  /**
+   * Every step is awaited and its failure ignored, so the sequence always runs to the end. It may
+   * run twice at once (a full sign-out's logout clears the token, which starts a local one).
+   */
+  private async _clearLocalAccountData(full: boolean): Promise<void> {
+    const { deps } = this;
+    // The logout goes out with the session being signed out, even when a local sign-out running
+    // at the same time has cleared it by then.
+    const sessionApi = full ? deps.api() : null;
+    if (full) await _ignoringErrors(() => deps.push().unregisterCurrentToken());
+    // Going offline needs the token, so it runs before the logout takes it away; a sign-out
+    // before the dashboard was ever shown has no dashboard to take offline and makes none.
+    const dashboard = deps.existingDashboard();
+    if (dashboard !== null) await _ignoringErrors(() => dashboard.onLocationAccessLost());
+    if (sessionApi !== null) await _ignoringErrors(() => sessionApi.logout());
+    await _ignoringErrors(() => deps.realtime().disconnect());
+    await _ignoringErrors(() => deps.google.signOut());
+    await _ignoringErrors(() => deps.registration().clear());
+    await _ignoringErrors(() => deps.bankStore().clear());
+    await _ignoringErrors(() => deps.authStore.clear());
+    if (this.isDisposed) return;
+    try {
+      deps.invalidateAccountCaches();
+    } catch {
+      // a holder that fails to dispose is rebuilt on its next read anyway
+    }
+    if (this.isDisposed) return;
+    this.setState(DriverSessionState.initial.copyWith({ step: 'login' }));
+  }
+}
+
+/** The session step machine, made when the app's first frame reads it and kept for the whole run. */
+export const driverSessionProvider = notifierHolder('driverSessionProvider', (ref) => {
+  const container = ref.container;
+  const platform = ref.read(driverPlatformProvider);
+  return new DriverSessionViewModel({
+    authStore: ref.read(driverAuthStoreProvider),
+    api: () => container.read(driverApiServiceProvider),
+    remoteConfig: () => container.read(driverRemoteAppConfigProvider),
+    appInfo: platform.appInfo,
+    files: platform.files,
+    push: () => container.read(driverPushProvider),
+    realtime: () => container.read(driverRealtimeProvider),
+    registration: () => container.read(driverRegistrationStoreProvider),
+    bankStore: () => container.read(driverBankStoreProvider),
+    google: DriverGoogleSignIn,
+    existingDashboard: () => existingDriverDashboard(container),
+    invalidateAccountCaches: () => {
+      for (const cached of [
+        driverMessageThreadsProvider,
+        driverWalletSnapshotProvider,
+        driverWalletTransactionsProvider,
+        driverBankDetailsProvider,
+        driverPayoutOptionsProvider,
+        driverRatingsSummaryProvider,
+        driverDashboardProvider,
+      ]) {
+        container.invalidate(cached);
+      }
+    },
+  });
+});
