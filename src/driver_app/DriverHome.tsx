@@ -1,6 +1,6 @@
-import { DriverShellPlaceholder } from './DriverShellPlaceholder';
+import { DriverSessionGate } from '@/features/session/DriverSessionGate';
 
-/** The view under the navigation stack. */
+/** The view under the navigation stack: the screen of the session's current step. */
 export function DriverHome() {
-  return <DriverShellPlaceholder />;
+  return <DriverSessionGate />;
 }

@@ -205,7 +205,7 @@ function AuthChoiceCard({
               color: DriverTheme.inkOf(theme),
               fontSize: sp(headline),
               fontWeight: 900,
-              lineHeight: 1.2,
+              lineHeight: 1.3,
             }}
           >
             {l10n.pick(loginTexts.headline)}

@@ -1,0 +1,48 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+/** The local backend simulator the browser tests run against, and its control API. */
+export const simOrigin = 'http://127.0.0.1:8787';
+
+export const demoDriverPhone = '+959123456789';
+export const newDriverPhone = '+959987654321';
+
+export async function resetSim(request: APIRequestContext): Promise<void> {
+  const reply = await request.post(`${simOrigin}/__sim/reset`);
+  expect(reply.ok()).toBe(true);
+}
+
+/** The last one-time code the simulator sent to `phone`. */
+export async function lastOtp(request: APIRequestContext, phone: string): Promise<string> {
+  const reply = await request.get(`${simOrigin}/__sim/otp`, { params: { phone } });
+  expect(reply.ok(), `a code was sent to ${phone}`).toBe(true);
+  const { code } = (await reply.json()) as { code: string };
+  return code;
+}
+
+export type SimFault = {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  delay_ms?: number;
+  times?: number;
+};
+
+/** The next matching requests get this answer instead of the simulator's own. */
+export async function injectFault(request: APIRequestContext, fault: SimFault): Promise<void> {
+  const reply = await request.post(`${simOrigin}/__sim/faults`, { data: fault });
+  expect(reply.ok()).toBe(true);
+}
+
+/** The requests the app sent to a path, oldest first. */
+export async function sentRequests(
+  request: APIRequestContext,
+  path: string,
+): Promise<Array<{ method: string; path: string; body: unknown }>> {
+  const reply = await request.get(`${simOrigin}/__sim/requests`, { params: { path } });
+  expect(reply.ok()).toBe(true);
+  const json = (await reply.json()) as unknown;
+  const list = Array.isArray(json) ? json : ((json as { data?: unknown[] }).data ?? []);
+  return list as Array<{ method: string; path: string; body: unknown }>;
+}
