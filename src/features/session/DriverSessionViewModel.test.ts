@@ -146,6 +146,29 @@ describe('start-up', () => {
     expect(r.firstSeen.get('login')! - splashAgainAt).toBeGreaterThanOrEqual(driverSplashMinimumMs);
   });
 
+  it('a session store that never finishes restoring is waited for about 2 seconds, then shows login', async () => {
+    const session = await approvedSession();
+    const platform = SessionRig.platform(sim);
+    await platform.secure.setString(driverAuthKeys.token, session.token);
+    platform.kv.failNext(1);
+    const r = await start({ platform });
+    await r.clock.advance(1900);
+    expect(r.authStore.state.restored).toBe(false);
+    expect(await simRequests(sim, '/app/config')).toEqual([]);
+    await r.clock.advance(200);
+    await waitFor(r.remoteConfig, (c) => !c.isLoading, 'remote configuration');
+    await r.clock.advance(driverSplashMinimumMs);
+    await r.step('login');
+  });
+
+  it('a stored draft that cannot be read does not hold up the start', async () => {
+    const platform = SessionRig.platform(sim);
+    await platform.kv.setString(driverRegistrationKeys.vehiclePhotoPaths, 'not a list');
+    const r = await start({ platform });
+    await r.passSplash();
+    expect(r.vm.state).toMatchObject({ step: 'login', vehiclePhotoPaths: [] });
+  });
+
   it('continueAfterForceUpdate does nothing on any other step', async () => {
     const r = await start();
     await r.passSplash();

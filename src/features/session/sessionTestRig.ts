@@ -139,12 +139,7 @@ export class SessionRig {
     sim: RunningSimulator,
     options: { stored?: StoredSession; platform?: FakePlatform; appVersion?: string } = {},
   ): Promise<SessionRig> {
-    const platform =
-      options.platform ??
-      createFakePlatform({
-        configText: `API_BASE_URL=${sim.baseUrl}\n`,
-        appInfo: new FixedAppInfo(options.appVersion ?? '1.0.0'),
-      });
+    const platform = options.platform ?? SessionRig.platform(sim, options.appVersion);
     await DriverMapConfig.load(platform.configAsset);
     DriverGoogleSignIn.configure(platform.google, () => 'web-client-id');
     const stored = options.stored;
@@ -208,6 +203,14 @@ export class SessionRig {
   async configSettled(): Promise<void> {
     await this.clock.advance(100);
     await waitFor(this.remoteConfig, (c) => !c.isLoading, 'remote configuration');
+  }
+
+  /** A fake device pointed at the simulator. */
+  static platform(sim: RunningSimulator, appVersion = '1.0.0'): FakePlatform {
+    return createFakePlatform({
+      configText: `API_BASE_URL=${sim.baseUrl}\n`,
+      appInfo: new FixedAppInfo(appVersion),
+    });
   }
 
   /** Signs a phone in at the simulator and returns the token (not kept by the app). */
