@@ -4,6 +4,7 @@ import { driverPlatformProvider } from '@/platform/Platform';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import type { HttpTransport } from '@/platform/http/HttpTransport';
 import type { KeyValueStore } from '@/platform/kv/KeyValueStore';
+import { DriverAvatar } from '@/widgets/DriverAvatar';
 import { DriverRegistrationData } from './DriverRegistrationData';
 
 /** Where each draft field is kept in the key-value store, in the order they are written. */
@@ -63,8 +64,6 @@ const _textFields = [
 const _personalPhotoFields = ['profilePhotoPath', 'licenseFrontPhotoPath', 'licenseBackPhotoPath'] as const;
 
 const _downloadFailed = 'Could not download image. Please upload the photo again.';
-
-const isNetworkPhoto = (path: string) => /^https?:\/\//i.test(path);
 
 let _lastStampMicros = 0;
 
@@ -173,7 +172,7 @@ export class DriverRegistrationStore {
     const { files } = this.deps;
     const folder = await this._uploadDirectory();
     const target = `${folder}/${fileName}`;
-    if (isNetworkPhoto(trimmed)) {
+    if (DriverAvatar.isNetworkPhoto(trimmed)) {
       const bytes = await this._downloadBytes(trimmed);
       if (bytes === null || bytes.length === 0) throw new Error(_downloadFailed);
       await this._replace(target, (partial) => files.writeBytes(partial, bytes));
