@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsMy, isSupportedLocale, lookupAppLocalizations } from './AppLocalizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsMy,
+  isSupportedLocale,
+  lookupAppLocalizations,
+} from './AppLocalizations';
 
 describe('lookupAppLocalizations', () => {
   it.each([

@@ -17,55 +17,16 @@ export abstract class AppLocalizations {
   }
 
   abstract readonly appTitle: string;
-  abstract readonly languageLabel: string;
-  abstract readonly languageEnglish: string;
-  abstract readonly languageMyanmar: string;
-  abstract readonly themeLabel: string;
-  abstract readonly themeLight: string;
-  abstract readonly themeDark: string;
-  abstract readonly themeSystem: string;
-  abstract readonly textSizeLabel: string;
-  abstract readonly textSizeSmall: string;
-  abstract readonly textSizeMedium: string;
-  abstract readonly textSizeLarge: string;
-  abstract readonly shellReady: string;
-  abstract readonly startupFailedTitle: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = 'en' as const;
   readonly appTitle = 'RuV Driver';
-  readonly languageLabel = 'Language';
-  readonly languageEnglish = 'English';
-  readonly languageMyanmar = 'မြန်မာ';
-  readonly themeLabel = 'Theme';
-  readonly themeLight = 'Light';
-  readonly themeDark = 'Dark';
-  readonly themeSystem = 'System';
-  readonly textSizeLabel = 'Text size';
-  readonly textSizeSmall = 'Small';
-  readonly textSizeMedium = 'Medium';
-  readonly textSizeLarge = 'Large';
-  readonly shellReady = 'The app is ready. Sign-in comes next.';
-  readonly startupFailedTitle = 'The app could not start';
 }
 
 export class AppLocalizationsMy extends AppLocalizations {
   readonly localeName = 'my' as const;
   readonly appTitle = 'RuV Driver';
-  readonly languageLabel = 'ဘာသာစကား';
-  readonly languageEnglish = 'English';
-  readonly languageMyanmar = 'မြန်မာ';
-  readonly themeLabel = 'အပြင်အဆင်';
-  readonly themeLight = 'အလင်း';
-  readonly themeDark = 'အမှောင်';
-  readonly themeSystem = 'စနစ်အတိုင်း';
-  readonly textSizeLabel = 'စာလုံးအရွယ်အစား';
-  readonly textSizeSmall = 'သေး';
-  readonly textSizeMedium = 'အလယ်အလတ်';
-  readonly textSizeLarge = 'ကြီး';
-  readonly shellReady = 'အက်ပ် အသင့်ဖြစ်ပါပြီ။ နောက်တစ်ဆင့်မှာ အကောင့်ဝင်ရန် ဖြစ်ပါသည်။';
-  readonly startupFailedTitle = 'အက်ပ်ကို စတင်၍ မရပါ';
 }
 
 /** Old language codes still sent by some systems, mapped to their current form. */
