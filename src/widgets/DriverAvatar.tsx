@@ -1,3 +1,4 @@
+import { isNetworkPhoto } from '@/utils/isNetworkPhoto';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import PersonRounded from '@mui/icons-material/PersonRounded';
@@ -25,11 +26,6 @@ function _profileInitial(name: string | null | undefined): string {
   return first === undefined ? '' : first.toUpperCase();
 }
 
-function _isNetworkPhoto(value: string | null | undefined): boolean {
-  const text = value?.trim().toLowerCase() ?? '';
-  return text.startsWith('http://') || text.startsWith('https://');
-}
-
 const _cover: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 
 /**
@@ -50,7 +46,7 @@ export function DriverAvatar({
   const ring = Number.isFinite(ringWidth) && ringWidth > 0 ? ringWidth : 0;
   const inner = size - 2 * ring;
   const source = photo?.trim() ?? '';
-  const network = source !== '' && _isNetworkPhoto(source);
+  const network = source !== '' && isNetworkPhoto(source);
   const local = useDriverLocalFile(source !== '' && !network ? source : null);
 
   const initial = _profileInitial(name);
@@ -112,7 +108,7 @@ export function DriverAvatar({
 }
 
 /** Tells a network photo address from a local file path. */
-DriverAvatar.isNetworkPhoto = _isNetworkPhoto;
+DriverAvatar.isNetworkPhoto = isNetworkPhoto;
 
 /** A local file covering the circle, without a spinner; a file that fails shows the background. */
 function LocalPhoto({ url }: { url: string }) {

@@ -1,3 +1,4 @@
+import { driverRegistrationUploadFolder } from '@/data/registration/DriverRegistrationStore';
 import { DriverApiConfig } from '@/config/DriverApiConfig';
 import { DriverApiMappers } from '@/data/api/DriverApiMappers';
 import type { DriverNotificationItem } from '@/models/DriverNotificationItem';
@@ -21,7 +22,7 @@ export type DriverMessageThreadPage = {
 };
 
 /** The folder the app keeps its own photos in (registration photos, payout QR images). */
-const _uploadFolder = 'documents/ruv_driver_uploads/';
+const _uploadFolder = `${driverRegistrationUploadFolder}/`;
 
 /** A path to a file directly or further down inside the upload folder, with no way out of it. */
 function _isInUploadFolder(path: string): boolean {

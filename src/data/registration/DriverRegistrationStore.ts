@@ -4,7 +4,7 @@ import { driverPlatformProvider } from '@/platform/Platform';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import type { HttpTransport } from '@/platform/http/HttpTransport';
 import type { KeyValueStore } from '@/platform/kv/KeyValueStore';
-import { DriverAvatar } from '@/widgets/DriverAvatar';
+import { isNetworkPhoto } from '@/utils/isNetworkPhoto';
 import { DriverRegistrationData } from './DriverRegistrationData';
 
 /** Where each draft field is kept in the key-value store, in the order they are written. */
@@ -172,7 +172,7 @@ export class DriverRegistrationStore {
     const { files } = this.deps;
     const folder = await this._uploadDirectory();
     const target = `${folder}/${fileName}`;
-    if (DriverAvatar.isNetworkPhoto(trimmed)) {
+    if (isNetworkPhoto(trimmed)) {
       const bytes = await this._downloadBytes(trimmed);
       if (bytes === null || bytes.length === 0) throw new Error(_downloadFailed);
       await this._replace(target, (partial) => files.writeBytes(partial, bytes));
