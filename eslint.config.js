@@ -72,7 +72,7 @@ export default tseslint.config(
           patterns: [
             capacitorImports,
             {
-              group: ['@/features/*', '@mui/*'],
+              group: ['@/features/*', '@/widgets/*', '@/driver_app/*', '@mui/*', 'react', 'react-dom'],
               message: 'data and models do not depend on features or views.',
             },
           ],
