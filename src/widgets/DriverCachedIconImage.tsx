@@ -78,3 +78,54 @@ export function DriverCachedIconImage({
     </Box>
   );
 }
+
+/**
+ * What an icon view shows for its cached file: the file once it is there, the fallback while an
+ * SVG-named file is being checked (else an empty box), a spinner while the icon is fetched, and
+ * the fallback when there is no file.
+ */
+export function DriverCachedIconView({
+  file,
+  loading,
+  svgNamed,
+  sniffSvg,
+  width,
+  height,
+  fallback,
+  spinnerSize,
+}: {
+  file: DriverLocalFile;
+  loading: boolean;
+  svgNamed: boolean;
+  sniffSvg: boolean;
+  width: number;
+  height: number;
+  fallback: ReactNode;
+  spinnerSize: number;
+}) {
+  if (file.status === 'ready') {
+    return (
+      <DriverCachedIconImage
+        key={`${file.key}:${svgNamed}`}
+        file={file}
+        svgNamed={svgNamed}
+        sniffSvg={sniffSvg}
+        width={width}
+        height={height}
+        fallback={fallback}
+      />
+    );
+  }
+  if (file.status === 'checking') return svgNamed ? <>{fallback}</> : <Box sx={{ width, height }} />;
+  if (loading) {
+    return (
+      <Box
+        sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        data-icon-state="loading"
+      >
+        <DriverIconSpinner size={spinnerSize} />
+      </Box>
+    );
+  }
+  return <>{fallback}</>;
+}

@@ -10,7 +10,7 @@ import {
   DriverVehicleCategoryIconCache,
   driverVehicleCategoryIconCacheProvider,
 } from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
-import { DriverCachedIconImage, DriverIconSpinner } from './DriverCachedIconImage';
+import { DriverCachedIconView } from './DriverCachedIconImage';
 import { useDriverLocalFile } from './useDriverLocalFile';
 
 export type DriverParcelServiceIconProps = {
@@ -66,29 +66,16 @@ export function DriverParcelServiceIcon({ width, height, color }: DriverParcelSe
     DriverVehicleCategoryIconCache.isSvgPath(state.localPath) ||
     DriverVehicleCategoryIconCache.isSvgPath(state.lastIconUrl);
 
-  if (file.status === 'ready') {
-    return (
-      <DriverCachedIconImage
-        key={`${file.key}:${svgNamed}`}
-        file={file}
-        svgNamed={svgNamed}
-        sniffSvg={false}
-        width={width}
-        height={height}
-        fallback={symbol}
-      />
-    );
-  }
-  if (file.status === 'checking') return svgNamed ? symbol : <Box sx={{ width, height }} />;
-  if (state.loading) {
-    return (
-      <Box
-        sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        data-icon-state="loading"
-      >
-        <DriverIconSpinner size={12} />
-      </Box>
-    );
-  }
-  return symbol;
+  return (
+    <DriverCachedIconView
+      file={file}
+      loading={state.loading}
+      svgNamed={svgNamed}
+      sniffSvg={false}
+      width={width}
+      height={height}
+      fallback={symbol}
+      spinnerSize={12}
+    />
+  );
 }

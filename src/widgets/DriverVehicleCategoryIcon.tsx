@@ -8,7 +8,7 @@ import {
   driverVehicleCategoryIconCacheProvider,
 } from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
 import { DriverTheme } from '@/theme/DriverTheme';
-import { DriverCachedIconImage, DriverIconSpinner } from './DriverCachedIconImage';
+import { DriverCachedIconView } from './DriverCachedIconImage';
 import { driverPackagedImage } from './driverPackagedImage';
 import { useDriverLocalFile } from './useDriverLocalFile';
 
@@ -67,31 +67,18 @@ export function DriverVehicleCategoryIcon({
     DriverVehicleCategoryIconCache.isSvgPath(iconUrl);
   const placeholder = <DriverCategoryPlaceholder width={width} height={height} />;
 
-  if (file.status === 'ready') {
-    return (
-      <DriverCachedIconImage
-        key={`${file.key}:${svgNamed}`}
-        file={file}
-        svgNamed={svgNamed}
-        sniffSvg
-        width={width}
-        height={height}
-        fallback={placeholder}
-      />
-    );
-  }
-  if (file.status === 'checking') return svgNamed ? placeholder : <Box sx={{ width, height }} />;
-  if (state.loading) {
-    return (
-      <Box
-        sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        data-icon-state="loading"
-      >
-        <DriverIconSpinner size={14} />
-      </Box>
-    );
-  }
-  return placeholder;
+  return (
+    <DriverCachedIconView
+      file={file}
+      loading={state.loading}
+      svgNamed={svgNamed}
+      sniffSvg
+      width={width}
+      height={height}
+      fallback={placeholder}
+      spinnerSize={14}
+    />
+  );
 }
 
 const _fitted = (width: number, height: number): CSSProperties => ({
