@@ -469,12 +469,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       const licenseFront = await store.persistImage(form.licenseFrontPhotoPath ?? '', 'license_front.jpg');
       const licenseBack = await store.persistImage(form.licenseBackPhotoPath ?? '', 'license_back.jpg');
       this._update({
-        driverName: form.driverName,
-        location: form.location,
-        licenseNumber: form.licenseNumber,
-        birthdayDay: form.birthdayDay,
-        birthdayMonth: form.birthdayMonth,
-        birthdayYear: form.birthdayYear,
+        ..._driverInfoFields(form),
         profilePhotoPath: profilePhoto,
         licenseFrontPhotoPath: licenseFront,
         licenseBackPhotoPath: licenseBack,
@@ -525,11 +520,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
         'vehicle_license_back.jpg',
       );
       this._update({
-        vehicleOwner: form.ownerName,
-        vehicleType: form.vehicleType,
-        vehicleModel: form.vehicleModel,
-        plateNumber: form.plateNumber,
-        vehicleColor: form.vehicleColor,
+        ..._vehicleInfoFields(form),
         vehiclePhotoPaths: vehiclePhotos,
         vehicleLicenseFrontPhotoPath: licenseFront,
         vehicleLicenseBackPhotoPath: licenseBack,
@@ -575,12 +566,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       this.state.licenseBackPhotoPath,
     );
     this._update({
-      driverName: form.driverName,
-      location: form.location,
-      licenseNumber: form.licenseNumber,
-      birthdayDay: form.birthdayDay,
-      birthdayMonth: form.birthdayMonth,
-      birthdayYear: form.birthdayYear,
+      ..._driverInfoFields(form),
       profilePhotoPath: profilePhoto,
       licenseFrontPhotoPath: licenseFront,
       licenseBackPhotoPath: licenseBack,
@@ -614,11 +600,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       this.state.vehicleLicenseBackPhotoPath,
     );
     this._update({
-      vehicleOwner: form.ownerName,
-      vehicleType: form.vehicleType,
-      vehicleModel: form.vehicleModel,
-      plateNumber: form.plateNumber,
-      vehicleColor: form.vehicleColor,
+      ..._vehicleInfoFields(form),
       vehiclePhotoPaths: slots,
       vehicleLicenseFrontPhotoPath: licenseFront,
       vehicleLicenseBackPhotoPath: licenseBack,
@@ -778,3 +760,26 @@ export const driverSessionProvider = notifierHolder('driverSessionProvider', (re
     },
   });
 });
+
+/** The text fields of the personal form, as the session keeps them. */
+function _driverInfoFields(form: DriverInfoForm) {
+  return {
+    driverName: form.driverName,
+    location: form.location,
+    licenseNumber: form.licenseNumber,
+    birthdayDay: form.birthdayDay,
+    birthdayMonth: form.birthdayMonth,
+    birthdayYear: form.birthdayYear,
+  };
+}
+
+/** The text fields of the vehicle form, as the session keeps them. */
+function _vehicleInfoFields(form: DriverVehicleInfoForm) {
+  return {
+    vehicleOwner: form.ownerName,
+    vehicleType: form.vehicleType,
+    vehicleModel: form.vehicleModel,
+    plateNumber: form.plateNumber,
+    vehicleColor: form.vehicleColor,
+  };
+}
