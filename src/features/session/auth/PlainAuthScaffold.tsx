@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { AuthHeader } from './AuthHeader';
 import { AuthPrimaryButton } from './AuthPrimaryButton';
@@ -17,6 +17,21 @@ export type PlainAuthScaffoldProps = {
   primaryButtonRef?: Ref<HTMLButtonElement>;
 };
 
+/** The frame of every sign-in and sign-up page: scaffold colour, a column kept clear of the system bars. */
+export function authPageFrameSx(theme: Theme) {
+  return {
+    height: '100dvh',
+    boxSizing: 'border-box',
+    bgcolor: DriverTheme.scaffoldOf(theme),
+    display: 'flex',
+    flexDirection: 'column',
+    pl: 'calc(env(safe-area-inset-left, 0px) + 22px)',
+    pr: 'calc(env(safe-area-inset-right, 0px) + 22px)',
+    pt: 'calc(env(safe-area-inset-top, 0px) + 14px)',
+    pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)',
+  } as const;
+}
+
 /** The plain sign-in page of the phone and code steps: header, scrolling body, primary button. */
 export function PlainAuthScaffold({
   children,
@@ -28,19 +43,7 @@ export function PlainAuthScaffold({
 }: PlainAuthScaffoldProps) {
   const theme = useTheme();
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        boxSizing: 'border-box',
-        bgcolor: DriverTheme.scaffoldOf(theme),
-        display: 'flex',
-        flexDirection: 'column',
-        pl: 'calc(env(safe-area-inset-left, 0px) + 22px)',
-        pr: 'calc(env(safe-area-inset-right, 0px) + 22px)',
-        pt: 'calc(env(safe-area-inset-top, 0px) + 14px)',
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)',
-      }}
-    >
+    <Box sx={authPageFrameSx(theme)}>
       <AuthHeader title={title} onBack={onBack} />
       <Box sx={{ height: 18, flex: '0 0 auto' }} />
       <Box

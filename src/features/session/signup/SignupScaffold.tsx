@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { AuthHeader } from '@/features/session/auth/AuthHeader';
 import { AuthPrimaryButton } from '@/features/session/auth/AuthPrimaryButton';
-import { DriverTheme } from '@/theme/DriverTheme';
+import { authPageFrameSx } from '@/features/session/auth/PlainAuthScaffold';
 
 export type SignupScaffoldProps = {
   body: ReactNode;
@@ -30,19 +30,7 @@ export function SignupScaffold({
 }: SignupScaffoldProps) {
   const theme = useTheme();
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        boxSizing: 'border-box',
-        bgcolor: DriverTheme.scaffoldOf(theme),
-        display: 'flex',
-        flexDirection: 'column',
-        pl: 'calc(env(safe-area-inset-left, 0px) + 22px)',
-        pr: 'calc(env(safe-area-inset-right, 0px) + 22px)',
-        pt: 'calc(env(safe-area-inset-top, 0px) + 14px)',
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 18px)',
-      }}
-    >
+    <Box sx={authPageFrameSx(theme)}>
       <AuthHeader title={title} onBack={onBack} />
       <Box sx={{ height: 18, flex: '0 0 auto' }} />
       <Box
