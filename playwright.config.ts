@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const simPort = 8787;
-const appPort = 4173;
+// Other ports let several checkouts run their browser tests side by side.
+const simPort = Number(process.env.E2E_SIM_PORT || 8787);
+const appPort = Number(process.env.E2E_APP_PORT || 4173);
 
 export default defineConfig({
   testDir: 'e2e',

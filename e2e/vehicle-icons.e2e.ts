@@ -3,8 +3,9 @@ import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 import type { VehicleIconHarness } from './vehicleIconHarness';
+import { simOrigin } from './helpers/sim';
 
-const sim = 'http://127.0.0.1:8787';
+const sim = simOrigin;
 const storage = (path: string) => `${sim}/storage/${path}`;
 let harnessCode = '';
 

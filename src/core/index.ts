@@ -2,3 +2,4 @@ export * from './clock';
 export * from './BroadcastStream';
 export * from './Notifier';
 export * from './holders';
+export * from './devLog';
