@@ -16,6 +16,7 @@ import type { WebSocketFactory } from './websocket/WebSocketFactory';
 import type { PushService } from './push/PushService';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import type { RingtoneChannel } from './audio/RingtoneChannel';
+import type { UrlLauncher } from './launcher/UrlLauncher';
 
 /** Every device service the app uses, each behind its own contract. */
 export interface Platform {
@@ -37,6 +38,7 @@ export interface Platform {
   readonly push: PushService;
   readonly notifications: LocalNotificationService;
   readonly ringtone: RingtoneChannel;
+  readonly launcher: UrlLauncher;
 }
 
 /** The platform in use; the entry point and tests provide it as an override. */

@@ -22,6 +22,8 @@ import { CapacitorLocalNotificationService } from './notifications/CapacitorLoca
 import { BrowserLocalNotificationService } from './notifications/BrowserLocalNotificationService';
 import { NativeAudioRingtoneChannel } from './audio/NativeAudioRingtoneChannel';
 import { BrowserRingtoneChannel } from './audio/BrowserRingtoneChannel';
+import { CapacitorUrlLauncher } from './launcher/CapacitorUrlLauncher';
+import { BrowserUrlLauncher } from './launcher/BrowserUrlLauncher';
 
 /** The services of the device or browser the app runs in. */
 export function createDevicePlatform(buildVersion: string): Platform {
@@ -48,5 +50,6 @@ export function createDevicePlatform(buildVersion: string): Platform {
     push: isNative ? new CapacitorPushService() : new UnavailablePushService(),
     notifications: isNative ? new CapacitorLocalNotificationService() : new BrowserLocalNotificationService(),
     ringtone: isNative ? new NativeAudioRingtoneChannel() : new BrowserRingtoneChannel(),
+    launcher: isNative ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
   };
 }

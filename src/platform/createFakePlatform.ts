@@ -16,6 +16,7 @@ import type { Platform } from './Platform';
 import { FakePushService } from './push/FakePushService';
 import { FakeLocalNotificationService } from './notifications/FakeLocalNotificationService';
 import { FakeRingtoneChannel } from './audio/FakeRingtoneChannel';
+import { FakeUrlLauncher } from './launcher/FakeUrlLauncher';
 
 export type FakePlatform = Platform & {
   kv: MemoryKeyValueStore;
@@ -30,6 +31,7 @@ export type FakePlatform = Platform & {
   push: FakePushService;
   notifications: FakeLocalNotificationService;
   ringtone: FakeRingtoneChannel;
+  launcher: FakeUrlLauncher;
 };
 
 /** A platform of fakes for tests; HTTP is real fetch unless replaced. */
@@ -59,6 +61,7 @@ export function createFakePlatform(
     push: new FakePushService(),
     notifications: new FakeLocalNotificationService(),
     ringtone: new FakeRingtoneChannel(),
+    launcher: new FakeUrlLauncher(),
     ...rest,
   };
 }

@@ -98,6 +98,21 @@ describe('a refused request', () => {
     expect(screen.queryAllByTestId('otp-support-chat')).toHaveLength(google ? 1 : 0);
   });
 
+  it.each([
+    [true, null],
+    [false, 'Could not open phone dialer'],
+  ])('a support number goes to the dialler (opened %s)', async (opens, shownText) => {
+    const { shell } = open({
+      onSubmit: refuse(new DriverApiException('Daily limit.', { errorCode: 'OTP_DAILY_LIMIT', supportPhones: ['+95 9 111'] })),
+    });
+    shell.platform.launcher.result = () => opens;
+    enter('09123456789');
+    await act(async () => fireEvent.click(go()));
+    await act(async () => fireEvent.click(screen.getByTestId('otp-support-call')));
+    expect(shell.platform.launcher.opened).toEqual(['tel:+959111']);
+    expect(floating()).toBe(shownText ?? 'Daily limit.');
+  });
+
   it('that arrives after the screen closed shows nothing', async () => {
     let fail: (e: unknown) => void = () => {};
     const { shell } = open({ onSubmit: () => new Promise<void>((_, reject) => (fail = reject)) });

@@ -6,6 +6,7 @@ import Select from '@mui/material/Select';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { useTheme } from '@mui/material/styles';
 import { DriverApiException } from '@/data/api/DriverApiException';
+import { useWatch } from '@/driver_app/holderHooks';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { PlainAuthScaffold } from '@/features/session/auth/PlainAuthScaffold';
 import { compactInputDecoration } from '@/features/session/signup/compactInputDecoration';
@@ -14,6 +15,7 @@ import { friendlyApiError } from '@/features/session/signup/friendlyApiError';
 import { useValidationMessage } from '@/features/session/signup/showValidationMessage';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
+import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { OtpRateLimitSupportPanel } from './OtpRateLimitSupportPanel';
@@ -78,9 +80,12 @@ export function useOtpSupportActions(shown: { readonly current: boolean }) {
   const navigator = useNavigator();
   const l10n = useL10n();
   const message = useValidationMessage();
+  const launcher = useWatch(driverPlatformProvider).launcher;
   return {
-    call: (number: string) => {
-      if (!openDriverDialer(number) && shown.current) message(l10n.pick(otpSupportTexts.dialerFailed));
+    call: async (number: string) => {
+      if (!(await openDriverDialer(launcher, number)) && shown.current) {
+        message(l10n.pick(otpSupportTexts.dialerFailed));
+      }
     },
     openChat: async () => {
       await navigator.push(() => <StaffChatPlaceholder />, { kind: 'page', name: 'staff-chat' });

@@ -1,6 +1,8 @@
 import { DriverMapConfig } from '@/config/DriverMapConfig';
 import type { DriverApiException } from '@/data/api/DriverApiException';
 import type { BilingualText } from '@/l10n/AppLocalizations';
+import { launchDriverExternalUrl } from '@/platform/launcher/launchDriverExternalUrl';
+import type { UrlLauncher } from '@/platform/launcher/UrlLauncher';
 import { telUriOf } from './phoneDigits';
 
 /** The support line the sign-in screens offer when a refusal names no numbers of its own. */
@@ -43,21 +45,7 @@ export const otpSupportTexts = {
   dialerFailed: { en: 'Could not open phone dialer', my: 'ဖုန်းခေါ်ဆိုမှု စနစ်ကို ဖွင့်၍ မရနိုင်ပါ' },
 } satisfies Record<string, BilingualText>;
 
-/**
- * Hands a support number to the phone's dialer (the Android shell opens "tel:" links in the
- * dialer app). False when the page could not pass the link on.
- */
-export function openDriverDialer(number: string): boolean {
-  try {
-    const link = document.createElement('a');
-    link.href = telUriOf(number);
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    return true;
-  } catch {
-    return false;
-  }
+/** Hands a support number to the phone's dialler; false when nothing took the link. */
+export function openDriverDialer(launcher: UrlLauncher, number: string): Promise<boolean> {
+  return launchDriverExternalUrl(launcher, telUriOf(number));
 }
