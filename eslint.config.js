@@ -46,7 +46,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**'],
-    ignores: ['src/core/**/*.test.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/react/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -56,6 +56,33 @@ export default tseslint.config(
             {
               group: ['react', 'react-dom', '@mui/*', '@/platform/*', '@/features/*', '@/data/*'],
               message: 'core depends on nothing.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The holders' React bindings: React itself, and nothing else beyond core.
+    files: ['src/core/react/**'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorImports,
+            {
+              group: [
+                'react-dom',
+                '@mui/*',
+                '@/platform/*',
+                '@/features/*',
+                '@/data/*',
+                '@/widgets/*',
+                '@/driver_app/*',
+              ],
+              message: 'The holder bindings depend on React and core only.',
             },
           ],
         },

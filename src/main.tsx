@@ -13,7 +13,7 @@ import { DriverMapConfig } from '@/config/DriverMapConfig';
 import { DriverGoogleSignIn } from '@/data/auth/DriverGoogleSignIn';
 import { DriverApp } from '@/driver_app/DriverApp';
 import { DriverHome } from '@/driver_app/DriverHome';
-import { HolderScope } from '@/driver_app/holderHooks';
+import { HolderScope } from '@/core/react';
 import { StartupErrorPage } from '@/driver_app/StartupErrorPage';
 import { createDevicePlatform } from '@/platform/createDevicePlatform';
 import { driverPlatformProvider, type Platform } from '@/platform/Platform';

@@ -20,7 +20,7 @@ import { DriverTheme } from '@/theme/DriverTheme';
 import { DriverFloatingMessageHost } from '@/widgets/floating/DriverFloatingMessageHost';
 import { effectiveTextScale, textScaleVariable } from '@/theme/textScale';
 import { runAfterFirstFrame } from './afterFirstFrame';
-import { useContainer, useWatch } from './holderHooks';
+import { useContainer, useWatch } from '@/core/react';
 import { DriverNavigatorView } from './navigation/DriverNavigatorView';
 import { driverNavigatorProvider } from './navigation/driverNavigatorProvider';
 

@@ -5,7 +5,7 @@ import {
   driverParcelIconCategoryId,
   driverRemoteAppConfigProvider,
 } from '@/config/DriverRemoteAppConfigNotifier';
-import { useWatch } from '@/driver_app/holderHooks';
+import { useWatch } from '@/core/react';
 import {
   DriverVehicleCategoryIconCache,
   driverVehicleCategoryIconCacheProvider,

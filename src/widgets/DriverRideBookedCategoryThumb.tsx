@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import DirectionsCarFilledRounded from '@mui/icons-material/DirectionsCarFilledRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import { useTheme } from '@mui/material/styles';
-import { useWatch } from '@/driver_app/holderHooks';
+import { useWatch } from '@/core/react';
 import {
   driverCategoryById,
   driverVehicleCategoriesProvider,

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import DirectionsCarFilledRounded from '@mui/icons-material/DirectionsCarFilledRounded';
 import { useTheme } from '@mui/material/styles';
-import { useWatch } from '@/driver_app/holderHooks';
+import { useWatch } from '@/core/react';
 import {
   DriverVehicleCategoryIconCache,
   driverVehicleCategoryIconCacheProvider,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useWatch } from '@/driver_app/holderHooks';
+import { useWatch } from '@/core/react';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import { driverPlatformProvider } from '@/platform/Platform';
 

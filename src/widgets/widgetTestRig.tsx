@@ -8,7 +8,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vi } from 'vitest';
 import { Container, type Override } from '@/core/holders';
-import { HolderScope } from '@/driver_app/holderHooks';
+import { HolderScope } from '@/core/react';
 import {
   type DriverVehicleCategoryIconCache,
   driverVehicleCategoryIconCacheProvider,

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
-import { HolderScope } from '@/driver_app/holderHooks';
+import { HolderScope } from '@/core/react';
 import { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import { DriverNavigatorView } from '@/driver_app/navigation/DriverNavigatorView';
 import { driverDashboardProvider } from '@/features/dashboard/DriverDashboardViewModel';

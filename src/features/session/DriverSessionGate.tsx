@@ -1,6 +1,6 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
-import { useContainer, useNotifier } from '@/driver_app/holderHooks';
+import { useContainer, useNotifier } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverDashboardScreen } from '@/features/dashboard/DriverDashboardScreen';
 import { driverDashboardProvider } from '@/features/dashboard/DriverDashboardViewModel';

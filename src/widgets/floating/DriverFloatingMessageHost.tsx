@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import { useTheme } from '@mui/material/styles';
-import { useContainer, useNotifier } from '@/driver_app/holderHooks';
+import { useContainer, useNotifier } from '@/core/react';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import {

@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { clock } from '@/core/clock';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
 import { DriverApiException } from '@/data/api/DriverApiException';
-import { useWatch } from '@/driver_app/holderHooks';
+import { useWatch } from '@/core/react';
 import cityUrl from '@/assets/session/city_background.svg';
 import googleLogoUrl from '@/assets/session/google_logo.svg';
 import phoneUrl from '@/assets/session/phone.svg';

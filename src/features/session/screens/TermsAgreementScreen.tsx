@@ -5,7 +5,7 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
-import { useNotifier } from '@/driver_app/holderHooks';
+import { useNotifier } from '@/core/react';
 import { SignupScaffold } from '@/features/session/signup/SignupScaffold';
 import { driverAppPreferencesProvider } from '@/features/settings/DriverAppPreferencesNotifier';
 import { DriverAppLanguage } from '@/features/settings/DriverAppPreferencesState';

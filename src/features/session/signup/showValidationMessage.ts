@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { Container } from '@/core/holders';
-import { useContainer } from '@/driver_app/holderHooks';
+import { useContainer } from '@/core/react';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
 
 /** Validation messages stay 2 seconds; failed submits and duplicate photos 4. */

@@ -8,7 +8,7 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { useTheme } from '@mui/material/styles';
 import { DriverApiException } from '@/data/api/DriverApiException';
-import { useWatch } from '@/driver_app/holderHooks';
+import { useWatch } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { AuthHeader } from '@/features/session/auth/AuthHeader';
 import { AuthPrimaryButton } from '@/features/session/auth/AuthPrimaryButton';

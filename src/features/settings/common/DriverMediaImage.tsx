@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useWatch } from '@/driver_app/holderHooks';
+import { useWatch } from '@/core/react';
 import { driverPlatformProvider } from '@/platform/Platform';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import { DriverTheme } from '@/theme/DriverTheme';

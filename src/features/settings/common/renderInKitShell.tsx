@@ -3,7 +3,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Container } from '@/core/holders';
-import { HolderScope } from '@/driver_app/holderHooks';
+import { HolderScope } from '@/core/react';
 import { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import { DriverNavigatorView } from '@/driver_app/navigation/DriverNavigatorView';
 import { lookupAppLocalizations } from '@/l10n/AppLocalizations';

@@ -1,0 +1,3 @@
+// The holders' React bindings. Kept apart from `@/core` so that the holders themselves stay
+// free of React: framework-free code imports `@/core`, views import `@/core/react`.
+export { HolderScope, useContainer, useWatch, useNotifier } from './holderHooks';
