@@ -6,7 +6,7 @@ import Select from '@mui/material/Select';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { useTheme } from '@mui/material/styles';
 import { DriverApiException } from '@/data/api/DriverApiException';
-import { useWatch } from '@/driver_app/holderHooks';
+import { useWatch } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { PlainAuthScaffold } from '@/features/session/auth/PlainAuthScaffold';
 import { compactInputDecoration } from '@/features/session/signup/compactInputDecoration';
