@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import { useTheme } from '@mui/material/styles';
+import { DriverApiConfig } from '@/config/DriverApiConfig';
+import type { DriverRideItem } from '@/models/DriverRideItem';
+import { DriverTheme } from '@/theme/DriverTheme';
+import { rideViewColors } from './rideViewColors';
+
+/** The first character (a whole code point) of the trimmed name in upper case; "" for none. */
+export function rideRiderInitial(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first === undefined ? '' : first.toUpperCase();
+}
+
+/**
+ * The rider's round photo; without one, or when it fails to load, the initial of the rider's
+ * name, else a person symbol.
+ */
+export function DriverRideCustomerAvatar({
+  ride,
+  radius,
+}: {
+  ride: Pick<DriverRideItem, 'riderAvatarUrl' | 'riderName'>;
+  radius: number;
+}) {
+  const theme = useTheme();
+  const size = radius * 2;
+  const photo = DriverApiConfig.resolveMediaUrl(ride.riderAvatarUrl?.trim()) ?? '';
+  const [failed, setFailed] = useState<string | null>(null);
+  const initial = rideRiderInitial(ride.riderName);
+  const showPhoto = photo !== '' && failed !== photo;
+  return (
+    <Box
+      data-testid="ride-customer-avatar"
+      sx={{
+        width: size,
+        height: size,
+        flex: '0 0 auto',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        bgcolor: rideViewColors.avatarBackgroundOf(theme),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {showPhoto ? (
+        <img
+          key={photo}
+          src={photo}
+          alt=""
+          data-avatar="photo"
+          onError={() => setFailed(photo)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : initial !== '' ? (
+        <Box
+          component="span"
+          data-avatar="initial"
+          sx={{
+            color: DriverTheme.onSurfaceOf(theme),
+            fontWeight: 900,
+            fontSize: `${size * 0.38}px`,
+            lineHeight: 1,
+          }}
+        >
+          {initial}
+        </Box>
+      ) : (
+        <PersonRounded data-avatar="symbol" sx={{ fontSize: size * 0.58, color: rideViewColors.green }} />
+      )}
+    </Box>
+  );
+}
