@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
-import { useWatch } from '@/driver_app/holderHooks';
+import { useWatch } from '@/core/react';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import { sp } from '@/theme/textScale';
