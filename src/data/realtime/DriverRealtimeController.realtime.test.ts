@@ -7,7 +7,13 @@ import { MemoryConfigAsset } from '@/platform/config/ConfigAsset';
 import { FrameScheduler } from '@/platform/frame/FrameScheduler';
 import type { JsonMap } from '@/utils/json';
 import { DriverOfferDismissed } from './DriverOfferDismissed';
-import { DriverRealtimeController, OFFER_POLL_INTERVAL_MS } from './DriverRealtimeController';
+import {
+  DriverRealtimeController,
+  OFFER_POLL_INTERVAL_MS,
+  RECONNECT_MAX_DELAY_MS,
+  RECONNECT_STABLE_MS,
+  reconnectDelayMs,
+} from './DriverRealtimeController';
 import { DriverRealtimeState } from './DriverRealtimeState';
 import { DriverTripStatusChanged } from './DriverTripStatusChanged';
 import {
@@ -36,7 +42,11 @@ interface Harness {
 let clock: FakeClock;
 const harnesses: Harness[] = [];
 
-function harness(rig: RealtimeRig, apiBaseUrl = `${rig.origin}/api/v1`): Harness {
+function harness(
+  rig: RealtimeRig,
+  apiBaseUrl = `${rig.origin}/api/v1`,
+  random?: () => number,
+): Harness {
   const api = new FakeRealtimeApi();
   const auth = new FakeRealtimeAuth();
   const factory = new RecordingWebSocketFactory();
@@ -49,6 +59,7 @@ function harness(rig: RealtimeRig, apiBaseUrl = `${rig.origin}/api/v1`): Harness
     webSocket: factory,
     http,
     frames,
+    ...(random === undefined ? {} : { random }),
   });
   const h = { controller, api, auth, factory, http, frames };
   harnesses.push(h);
@@ -229,12 +240,16 @@ describe('faults', () => {
     // Published to nobody: the socket is gone.
     rig.pusher.publish('private-driver.7', 'trip.offer.created', { trip_id: 't5', offer_id: 'o5' });
     h.api.current = async () => ({ activeOffer: offerRide({ trip_id: 't5', offer_id: 'o5' }) });
+    h.api.pending = async () => offerRide({ trip_id: 't5', offer_id: 'o5' });
+    const forcedBefore = h.api.count('pending');
     await clock.advance(OFFER_POLL_INTERVAL_MS);
     expect(got.offers.map((o) => o.offerId)).toEqual(['o5']);
+    // The back-off has reopened the socket once; its forced poll does not repeat the offer.
+    await until(() => h.controller.state.isConnected, 'back again');
+    await until(() => h.api.count('pending') > forcedBefore, 'forced poll');
     await clock.advance(2 * OFFER_POLL_INTERVAL_MS);
     expect(got.offers).toHaveLength(1);
-    // No timer reopens the socket.
-    expect(h.factory.opened).toBe(1);
+    expect(h.factory.opened).toBe(2);
   });
 
   it('the simulator stopped and restarted: the poll carries on, and reconnect subscribes again', async () => {
@@ -617,5 +632,183 @@ describe('an offer under faults', () => {
     } finally {
       await rig.stop();
     }
+  });
+});
+
+describe('the reconnect back-off', () => {
+  it.each([
+    [0, 1, 1000],
+    [0, 0, 500],
+    [1, 1, 2000],
+    [2, 0.5, 3000],
+    [4, 1, 16000],
+    [5, 1, 30000],
+    [5, 0, 15000],
+    [60, 1, 30000],
+    [3, 7, 8000],
+    [3, -1, 4000],
+  ])('attempt %i with jitter %d waits %i ms', (attempt, random, delay) => {
+    expect(reconnectDelayMs(attempt, random)).toBe(delay);
+  });
+});
+
+/** A lost socket comes back by itself; only a disconnect ends that. */
+describe('reconnecting', () => {
+  let rig: RealtimeRig;
+  beforeEach(async () => {
+    rig = await RealtimeRig.start();
+  });
+  afterEach(async () => {
+    await rig.stop();
+  });
+
+  /**
+   * Connected, following a thread and (unless told not to) a trip, with the jitter at its top:
+   * the waits are 1, 2, 4 … s exactly.
+   */
+  async function following({ trip = true } = {}): Promise<Harness> {
+    const h = harness(rig, undefined, () => 1);
+    await connected(h, rig);
+    if (trip) await h.controller.subscribeTripChannel('t1');
+    await h.controller.subscribeThreadChannel('th1');
+    await until(() => serverChannels(rig).length === (trip ? 3 : 2), 'channels');
+    return h;
+  }
+
+  const allChannels = ['private-driver.7', 'private-trip.t1', 'private-thread.th1'];
+
+  it('closed again and again, it is back within the back-off each time with its channels and one forced poll; no offer lost or twice', async () => {
+    // No trip followed: the poll looks at offers (with a trip it checks the trip's end instead).
+    const h = await following({ trip: false });
+    const { got } = collect(h.controller);
+    // The poll's replies name the offer the socket sent last, so regular runs ask nothing more;
+    // the pending-offer endpoint is asked only by the forced run after each reconnect.
+    let active: DriverRideItem | undefined;
+    let pending: DriverRideItem | undefined;
+    h.api.current = async () => ({ activeOffer: active });
+    h.api.pending = async () => pending;
+    const expected: string[] = [];
+
+    for (const [round, delay] of [1000, 2000, 4000, 8000, 16000].entries()) {
+      rig.pusher.closeSockets();
+      await until(() => !h.controller.state.isConnected && h.controller.isReconnectScheduled, 'loss');
+      // Sent while the socket is down: nobody hears it; the forced poll must find it.
+      rig.pusher.publish('private-driver.7', 'trip.offer.created', { trip_id: `down${round}` });
+      pending = offerRide({ trip_id: `down${round}`, offer_id: `d${round}` });
+      active = pending;
+      expected.push(`d${round}`);
+      const opened = h.factory.opened;
+      const forced = h.api.count('pending');
+
+      await clock.advance(delay - 1);
+      expect(h.factory.opened).toBe(opened);
+      await clock.advance(1);
+      await until(() => h.controller.state.isConnected, `back after ${delay} ms`);
+      await until(() => serverChannels(rig).length === 2, 'driver and thread channels again');
+      expect(serverChannels(rig).sort()).toEqual(['private-driver.7', 'private-thread.th1']);
+      await until(() => h.api.count('pending') === forced + 1, 'one forced poll');
+      expect(h.factory.opened).toBe(opened + 1);
+      expect(rig.pusher.connections()).toHaveLength(1);
+
+      // And the socket carries offers again.
+      rig.pusher.publish('private-driver.7', 'trip.offer.created', { trip_id: `up${round}`, offer_id: `u${round}` });
+      expected.push(`u${round}`);
+      await until(() => got.offers.length === expected.length, `offer u${round}`);
+      active = offerRide({ trip_id: `up${round}`, offer_id: `u${round}` });
+    }
+    await clock.advance(OFFER_POLL_INTERVAL_MS);
+    expect(got.offers.map((o) => o.offerId)).toEqual(expected);
+    expect(h.controller.state).toMatchObject({ isConnected: true, trackedThreadId: 'th1' });
+    expect(h.controller.isReconnectScheduled).toBe(false);
+  });
+
+  it('with the server down it backs off 1, 2, 4 … up to 30 s, and is back once the server is', async () => {
+    const h = await following();
+    await rig.stop();
+    const delays = [1000, 2000, 4000, 8000, 16000, 30000, 30000];
+    for (const delay of delays) {
+      await until(() => h.controller.isReconnectScheduled, 'next attempt scheduled');
+      const opened = h.factory.opened;
+      await clock.advance(delay - 1);
+      expect(h.factory.opened).toBe(opened);
+      await clock.advance(1);
+      expect(h.factory.opened).toBe(opened + 1);
+    }
+    expect(h.controller.state).toMatchObject({ isConnected: false, isPolling: true });
+
+    await rig.restart();
+    await until(() => h.controller.isReconnectScheduled, 'next attempt scheduled');
+    await clock.advance(RECONNECT_MAX_DELAY_MS);
+    await until(() => allChannels.every((c) => serverChannels(rig).includes(c)), 'channels again');
+    expect(h.controller.state).toMatchObject({ isConnected: true, trackedTripId: 't1', trackedThreadId: 'th1' });
+  });
+
+  it('a connection that stayed up starts the back-off again at 1 s; a short one does not', async () => {
+    const h = await following();
+    const back = async (delay: number) => {
+      const opened = h.factory.opened;
+      rig.pusher.closeSockets();
+      await until(() => h.controller.isReconnectScheduled, 'loss');
+      await clock.advance(delay - 1);
+      expect(h.factory.opened).toBe(opened);
+      await clock.advance(1);
+      await until(() => h.controller.state.isConnected, 'back');
+      await until(() => serverChannels(rig).length === 3, 'channels again');
+    };
+    await back(1000);
+    await back(2000);
+    await clock.advance(RECONNECT_STABLE_MS);
+    await back(1000);
+  });
+
+  it('a disconnect while it waits, or during an attempt, ends it: no timer, no socket, nothing emitted', async () => {
+    const h = await following();
+    const { got } = collect(h.controller);
+    rig.pusher.closeSockets();
+    await until(() => h.controller.isReconnectScheduled, 'loss');
+    await h.controller.disconnect();
+    expect(h.controller.isReconnectScheduled).toBe(false);
+    expect(clock.pendingCount).toBe(0);
+
+    // Connected again by the dashboard, lost again, and the attempt caught waiting on the network.
+    await connected(h, rig);
+    const me = gate<{ id: string }>();
+    h.api.me = () => me.promise;
+    rig.pusher.closeSockets();
+    await until(() => h.controller.isReconnectScheduled, 'loss');
+    await clock.advance(1000);
+    expect(h.api.calls.at(-1)).toBe('me');
+    const opened = h.factory.opened;
+    await h.controller.disconnect();
+    me.open({ id: '7' });
+    await clock.advance(5 * RECONNECT_MAX_DELAY_MS);
+    expect(h.factory.opened).toBe(opened);
+    expect(h.controller.hasSocketClient).toBe(false);
+    expect(clock.pendingCount).toBe(0);
+    expect(h.controller.state).toEqual(DriverRealtimeState.idle);
+    expect(Object.values(got).flat()).toEqual([]);
+  });
+
+  it('a socket lost after the session is gone is not reopened', async () => {
+    const h = await following();
+    h.auth.state = { token: null, driverId: '7' };
+    rig.pusher.closeSockets();
+    await until(() => !h.controller.state.isConnected, 'loss');
+    await clock.advance(RECONNECT_MAX_DELAY_MS);
+    expect(h.controller.isReconnectScheduled).toBe(false);
+    expect(h.factory.opened).toBe(1);
+  });
+
+  it('the dashboard reconnecting while an attempt waits makes one socket, not two', async () => {
+    const h = await following();
+    rig.pusher.closeSockets();
+    await until(() => h.controller.isReconnectScheduled, 'loss');
+    const opened = h.factory.opened;
+    await h.controller.reconnect();
+    expect(h.controller.isReconnectScheduled).toBe(false);
+    await clock.advance(RECONNECT_MAX_DELAY_MS);
+    await until(() => serverChannels(rig).length === 3, 'channels again');
+    expect(h.factory.opened).toBe(opened + 1);
+    expect(rig.pusher.connections()).toHaveLength(1);
   });
 });

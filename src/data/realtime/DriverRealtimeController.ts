@@ -4,6 +4,7 @@ import {
 } from '@/config/DriverRealtimeConnectionConfig';
 import { BroadcastStream } from '@/core/BroadcastStream';
 import { clock, type TimerHandle } from '@/core/clock';
+import { debugLog } from '@/core/devLog';
 import { Notifier } from '@/core/Notifier';
 import { DriverApiMappers } from '@/data/api/DriverApiMappers';
 import { DriverMessageDto } from '@/data/api/dto/DriverMessageDtos';
@@ -33,8 +34,9 @@ import { DriverWalletUpdated } from './DriverWalletUpdated';
 /**
  * The app's single source of live dispatch events. It listens to the realtime socket when the
  * backend's configuration enables it, and polls the current trip and the pending offer every
- * 10 seconds whatever the socket does, so an offer still arrives while the socket is down. It also
- * carries every position report (a client event on the socket, then the REST call).
+ * 10 seconds whatever the socket does, so an offer still arrives while the socket is down. A socket
+ * lost without a `disconnect` comes back by itself with back-off. It also carries every position
+ * report (a client event on the socket, then the REST call).
  */
 
 /** Period of the offer and trip poll. */
@@ -42,6 +44,24 @@ export const OFFER_POLL_INTERVAL_MS = 10_000;
 
 /** How many message keys the de-duplication remembers. */
 export const SEEN_MESSAGE_KEYS_LIMIT = 256;
+
+/** The longest wait before reconnecting after the first loss; it doubles with every retry. */
+export const RECONNECT_FIRST_DELAY_MS = 1_000;
+/** The longest wait between two reconnect attempts. */
+export const RECONNECT_MAX_DELAY_MS = 30_000;
+/** A connection that stayed up this long starts the back-off from the beginning when it drops. */
+export const RECONNECT_STABLE_MS = 30_000;
+
+/**
+ * The wait before reconnect attempt `attempt` (0 for the first after a loss): a random point in
+ * the upper half of 1, 2, 4 … seconds, capped at 30, so that many phones dropped by one server
+ * restart do not all come back in the same second.
+ */
+export function reconnectDelayMs(attempt: number, random: number): number {
+  const ceiling = Math.min(RECONNECT_MAX_DELAY_MS, RECONNECT_FIRST_DELAY_MS * 2 ** Math.min(attempt, 15));
+  const share = Math.min(1, Math.max(0, random));
+  return Math.round(ceiling * (0.5 + 0.5 * share));
+}
 
 /** What the controller uses of the REST API service (read anew for every call). */
 export interface DriverRealtimeApi {
@@ -80,6 +100,8 @@ export interface DriverRealtimeControllerOptions {
   webSocket: WebSocketFactory;
   http: HttpTransport;
   frames?: FrameScheduler;
+  /** The jitter of the reconnect back-off (a number in [0, 1)); tests fix it. */
+  random?: () => number;
 }
 
 /** A live event stream as its listeners see it. */
@@ -159,11 +181,34 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private trackedOfferId: string | null = null;
   private trackedOfferTripId: string | null = null;
   private readonly seenMessageKeys = new Set<string>();
-  /**
-   * Moves on with every `disconnect`: work that was under way before it (a connect waiting on the
-   * network, a poll run) sees the change and stops, so nothing outlives the disconnect.
-   */
+  private readonly random: () => number;
+
+  // The guards. Socket notices, network replies and timers arrive at any wait, possibly after
+  // the work that started them has been superseded. Each guard answers one question:
+  //
+  // - `epoch` (moves on with every `disconnect`): "has a disconnect happened since this work
+  //   began?" A connect waiting on the network, a poll run or a reconnect attempt that started
+  //   before a sign-out stops at its next step, so nothing outlives the disconnect: no socket is
+  //   opened, nothing is emitted, no timer is set.
+  // - `openSeq` (moves on with every connect attempt): "is this still the newest attempt?" Two
+  //   attempts can overlap (a back-off timer and the dashboard's foreground `reconnect`); the
+  //   older one stops, so only one socket is made and only the newest attempt schedules a retry.
+  // - the current-client check (`isCurrent` in `_connectSocket`): "is this notice from the socket
+  //   we hold now?" A replaced or closing client still reports its close and its errors; those
+  //   change neither the state nor the poll, and start no reconnect. This is why the field is
+  //   emptied before an old client is closed.
+  // - disposal (`isDisposed`): "is the holder gone?" After disposal nothing sets state, starts a
+  //   timer or emits (the streams are closed); `_setStateSafe` checks it again after the frame.
   private epoch = 0;
+  private openSeq = 0;
+
+  /** True while a socket should be up: set by a connect that got that far, cleared by disconnect. */
+  private keepSocket = false;
+  private reconnectTimer: TimerHandle | null = null;
+  /** Reconnect attempts since the last connection that stayed up. */
+  private reconnectAttempt = 0;
+  /** When the current socket was greeted; null while it is not. */
+  private connectedAt: number | null = null;
 
   constructor(options: DriverRealtimeControllerOptions) {
     super(DriverRealtimeState.idle);
@@ -173,6 +218,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     this.webSocket = options.webSocket;
     this.http = options.http;
     this.frames = options.frames ?? frameScheduler;
+    this.random = options.random ?? Math.random;
     this.onDispose(() => {
       void this.disconnect();
       for (const stream of [
@@ -191,6 +237,11 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   /** True while a socket client exists (for checks that nothing is left behind). */
   get hasSocketClient(): boolean {
     return this.socketClient !== null;
+  }
+
+  /** True while a reconnect attempt is scheduled after a lost socket. */
+  get isReconnectScheduled(): boolean {
+    return this.reconnectTimer !== null;
   }
 
   /**
@@ -217,28 +268,45 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
         const config = DriverRealtimeConnectionConfig.fromAppConfig(appConfig);
         this.lastAppConfig = appConfig;
         this.connectionConfig = config;
-      } catch {
+      } catch (error) {
+        debugLog('realtime', 'reconnect: the remote configuration could not be read', error);
         return;
       }
     }
     await this._openRealtime(true);
   }
 
+  /**
+   * One connect attempt: the driver id, a fresh socket, the driver channel (and, when `resubscribe`,
+   * the followed trip's and thread's), then one forced poll. A failure, or a later loss of the
+   * socket, schedules the next attempt with back-off (`_scheduleReconnect`).
+   */
   private async _openRealtime(resubscribe: boolean): Promise<void> {
     const epoch = this.epoch;
-    const stale = () => epoch !== this.epoch || this.isDisposed;
+    const seq = ++this.openSeq;
+    const stale = () => epoch !== this.epoch || seq !== this.openSeq || this.isDisposed;
+    this._cancelReconnect();
     const config = this.connectionConfig;
     const token = this.auth().state.token;
-    if (config === null || !config.enabled || token === null || token === '') return;
+    if (config === null || !config.enabled || token === null || token === '') {
+      this.keepSocket = false;
+      return;
+    }
     const driverId = await this._resolveDriverIdForChannel();
-    if (stale() || driverId === null) return;
-    try {
-      this.driverChannelName = config.driverChannel(driverId);
-    } catch {
+    if (stale()) return;
+    if (driverId === null) {
+      this.keepSocket = false;
       return;
     }
     try {
-      await this._connectSocket(token);
+      this.driverChannelName = config.driverChannel(driverId);
+    } catch (error) {
+      debugLog('realtime', 'no channel name can hold this driver id; the poll alone serves', error);
+      this.keepSocket = false;
+      return;
+    }
+    try {
+      await this._connectSocket(token, stale);
       if (stale()) return;
       await this.subscribeDriverChannel();
       if (resubscribe) {
@@ -247,9 +315,46 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       }
       if (stale()) return;
       await this.recoverPendingOffer();
-    } catch {
-      // the poll carries on; the failure is in the state's lastError
+    } catch (error) {
+      // The poll carries on; the failure is in the state's lastError.
+      debugLog('realtime', 'connect attempt failed', error);
+      if (!stale()) this._scheduleReconnect();
     }
+  }
+
+  /**
+   * After a lost socket or a failed attempt, while a driver is signed in and a socket is wanted:
+   * one attempt after the back-off delay. Nothing when one is already scheduled.
+   */
+  private _scheduleReconnect(): void {
+    if (this.reconnectTimer !== null || this.isDisposed || !this.keepSocket) return;
+    const token = this.auth().state.token;
+    if (token === null || token === '') {
+      this.keepSocket = false;
+      return;
+    }
+    const delay = reconnectDelayMs(this.reconnectAttempt, this.random());
+    this.reconnectAttempt += 1;
+    this.reconnectTimer = clock.setTimeout(() => {
+      this.reconnectTimer = null;
+      void this._openRealtime(true);
+    }, delay);
+  }
+
+  private _cancelReconnect(): void {
+    clock.clearTimer(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /** The current socket is gone without a disconnect: poll, and come back with back-off. */
+  private _onSocketLost(): void {
+    if (this.connectedAt !== null && clock.now() - this.connectedAt >= RECONNECT_STABLE_MS) {
+      this.reconnectAttempt = 0;
+    }
+    this.connectedAt = null;
+    this.setState(this.state.copyWith({ isConnected: false }));
+    this.ensureOfferPolling();
+    this._scheduleReconnect();
   }
 
   /** The driver id from GET /driver/me (kept in the session when new), else the stored one. */
@@ -258,37 +363,40 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     let fetched = '';
     try {
       fetched = ((await this.api().fetchMe()).id ?? '').trim();
-    } catch {
-      // fall back to the stored id
+    } catch (error) {
+      debugLog('realtime', 'GET /driver/me failed; using the stored driver id', error);
     }
     if (fetched === '') return stored === '' ? null : stored;
     if (fetched !== stored) {
       try {
         await this.auth().updateDriverId(fetched);
-      } catch {
-        // the id is still right for this connection
+      } catch (error) {
+        debugLog('realtime', 'the driver id could not be stored; it is still right for this connection', error);
       }
     }
     return fetched;
   }
 
-  private async _connectSocket(token: string): Promise<void> {
+  private async _connectSocket(token: string, stale: () => boolean): Promise<void> {
     const config = this.connectionConfig;
     if (config === null) return;
     const epoch = this.epoch;
     const previous = this.socketClient;
     this.socketClient = null;
+    this.connectedAt = null;
     if (previous !== null) {
       try {
         await previous.disconnect();
-      } catch {
-        // the old connection is gone either way
+      } catch (error) {
+        debugLog('realtime', 'closing the previous socket failed; it is gone either way', error);
       }
     }
-    if (epoch !== this.epoch || this.isDisposed) return;
+    if (stale()) return;
     const authUrl = config.resolveAuthUrl(this.apiBaseUrl());
     if (!isSafeBroadcastAuthUrl(authUrl)) {
-      // The token would travel in the clear: no socket, the poll alone serves.
+      // The token would travel in the clear: no socket, the poll alone serves, and no retry
+      // would do better.
+      this.keepSocket = false;
       const message = 'Broadcast auth URL must use https';
       this.setState(this.state.copyWith({ isConnected: false, lastError: message }));
       throw new Error(message);
@@ -296,6 +404,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     // Notices of a client that has been replaced, or that a disconnect has begun to take away,
     // change nothing.
     const isCurrent = () => this.socketClient === client && this.epoch === epoch;
+    this.keepSocket = true;
     const client: DriverReverbSocketClient = new DriverReverbSocketClient({
       authUrl,
       socketUrl: config.websocketUriWithParams(),
@@ -304,12 +413,12 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       http: this.http,
       onConnected: () => {
         if (!isCurrent()) return;
+        this.connectedAt = clock.now();
         this.setState(this.state.copyWith({ isConnected: true, lastError: null }));
       },
       onDisconnected: () => {
         if (!isCurrent()) return;
-        this.setState(this.state.copyWith({ isConnected: false }));
-        this.ensureOfferPolling();
+        this._onSocketLost();
       },
       onError: (error) => {
         if (!isCurrent()) return;
@@ -336,7 +445,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     try {
       await client.subscribePrivate(name);
       return true;
-    } catch {
+    } catch (error) {
+      debugLog('realtime', 'subscribing the driver channel failed', error);
       return false;
     }
   }
@@ -360,7 +470,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       this.tripChannelName = name;
       this.tripId = tripId;
       this.setState(this.state.copyWith({ trackedTripId: tripId }));
-    } catch {
+    } catch (error) {
+      debugLog('realtime', 'subscribing the trip channel failed; the trip is remembered', error);
       this.tripId = tripId;
     }
   }
@@ -374,8 +485,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     if (client !== null && name !== null) {
       try {
         await client.unsubscribePrivate(name);
-      } catch {
-        // the socket is going away anyway
+      } catch (error) {
+        debugLog('realtime', 'unsubscribing the trip channel failed; the socket is going away anyway', error);
       }
     }
     this.setState(this.state.copyWith({ trackedTripId: null }));
@@ -400,7 +511,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       this.threadChannelName = name;
       this.threadId = threadId;
       this._setStateSafe((s) => s.copyWith({ trackedThreadId: threadId }));
-    } catch {
+    } catch (error) {
+      debugLog('realtime', 'subscribing the thread channel failed; the thread is remembered', error);
       this.threadId = threadId;
     }
   }
@@ -419,8 +531,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     if (client !== null && name !== null) {
       try {
         await client.unsubscribePrivate(name);
-      } catch {
-        // the socket is going away anyway
+      } catch (error) {
+        debugLog('realtime', 'unsubscribing the thread channel failed; the socket is going away anyway', error);
       }
     }
     this._setStateSafe((s) => s.copyWith({ trackedThreadId: null }));
@@ -467,8 +579,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       }
       if (config.isEvent(name, NOTIFICATION_CREATED, ['notification_created']))
         return this._onNotification(data);
-    } catch {
-      // a malformed event is dropped; the socket stays up
+    } catch (error) {
+      debugLog('realtime', `a malformed ${name} event was dropped; the socket stays up`, error);
     }
   }
 
@@ -601,7 +713,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     try {
       await this.api().reportLocation(fix);
       return true;
-    } catch {
+    } catch (error) {
+      debugLog('realtime', 'the position report failed', error);
       return false;
     }
   }
@@ -686,8 +799,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       );
       // A newer trip may have been followed meanwhile; its channel stays.
       if (this.tripId === tripId) await this.unsubscribeTripChannel();
-    } catch {
-      // the next run looks again
+    } catch (error) {
+      debugLog('realtime', 'the trip-end check failed; the next run looks again', error);
     }
   }
 
@@ -701,9 +814,13 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     if (this.state.isPolling) this.setState(this.state.copyWith({ isPolling: false }));
   }
 
-  /** Stops the poll, leaves every channel, closes the socket and returns to idle. */
+  /** Stops the poll and any reconnecting, leaves every channel, closes the socket and returns to idle. */
   async disconnect(): Promise<void> {
     this.epoch += 1;
+    this.keepSocket = false;
+    this._cancelReconnect();
+    this.reconnectAttempt = 0;
+    this.connectedAt = null;
     this._stopPolling();
     this.seenMessageKeys.clear();
     await this.unsubscribeThreadChannel();
@@ -713,8 +830,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     if (client !== null) {
       try {
         await client.disconnect();
-      } catch {
-        // closed either way
+      } catch (error) {
+        debugLog('realtime', 'closing the socket failed; it is closed either way', error);
       }
     }
     this.clearTrackedOffer();

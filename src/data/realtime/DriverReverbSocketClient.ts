@@ -1,5 +1,6 @@
 import { isSafeBroadcastAuthUrl } from '@/config/DriverRealtimeConnectionConfig';
 import { clock, type TimerHandle } from '@/core/clock';
+import { debugLog } from '@/core/devLog';
 import type { HttpResponse, HttpTransport } from '@/platform/http/HttpTransport';
 import type { AppWebSocket, WebSocketFactory } from '@/platform/websocket/WebSocketFactory';
 import { isJsonObject, isMissing, jsonText, optionalText, type JsonMap } from '@/utils/json';
@@ -54,7 +55,7 @@ function _pending(): Pending {
     reject = rej;
   });
   // Nobody may be waiting any more (after a time-out); a late failure is not an unhandled one.
-  promise.catch(() => {});
+  promise.catch((error: unknown) => debugLog('realtime', 'a connect nobody waits for any more failed', error));
   const pending: Pending = {
     promise,
     settled: false,
@@ -217,7 +218,8 @@ export class DriverReverbSocketClient {
     let frame: unknown;
     try {
       frame = JSON.parse(data);
-    } catch {
+    } catch (error) {
+      debugLog('realtime', 'a frame that is not JSON was dropped', error);
       return;
     }
     if (!isJsonObject(frame) || isMissing(frame['event'])) return;
@@ -251,7 +253,8 @@ export class DriverReverbSocketClient {
     if (typeof value === 'string') {
       try {
         value = JSON.parse(value);
-      } catch {
+      } catch (error) {
+        debugLog('realtime', 'a frame whose data is not JSON was dropped', error);
         return null;
       }
     }
@@ -297,7 +300,8 @@ export class DriverReverbSocketClient {
     let body: unknown;
     try {
       body = JSON.parse(_bodyText(response));
-    } catch {
+    } catch (error) {
+      debugLog('realtime', 'a broadcast auth reply that is not JSON counts as no signature', error);
       return null;
     }
     if (!isJsonObject(body)) return null;
@@ -310,8 +314,8 @@ export class DriverReverbSocketClient {
     if (socket === null) return;
     try {
       socket.send(JSON.stringify(frame));
-    } catch {
-      // a socket that is going away drops the frame
+    } catch (error) {
+      debugLog('realtime', 'a socket that is going away dropped a frame', error);
     }
   }
 
@@ -328,8 +332,8 @@ export class DriverReverbSocketClient {
     this._subscription = null;
     try {
       socket?.close();
-    } catch {
-      // closing a broken socket may fail; it is gone either way
+    } catch (error) {
+      debugLog('realtime', 'closing a broken socket failed; it is gone either way', error);
     }
     if (notify) this._safeCall(() => this.onDisconnected());
   }
@@ -338,8 +342,8 @@ export class DriverReverbSocketClient {
   private _safeCall(callback: () => void): void {
     try {
       callback();
-    } catch {
-      // the owner's own fault; the socket keeps working
+    } catch (error) {
+      debugLog('realtime', "a socket callback failed (the owner's fault); the socket keeps working", error);
     }
   }
 }

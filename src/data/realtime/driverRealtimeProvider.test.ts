@@ -7,7 +7,7 @@ import { latLng } from '@/models/LatLng';
 import { createFakePlatform } from '@/platform/createFakePlatform';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { NodeWebSocketFactory } from '@/platform/websocket/NodeWebSocketFactory';
-import { OFFER_POLL_INTERVAL_MS } from './DriverRealtimeController';
+import { OFFER_POLL_INTERVAL_MS, RECONNECT_FIRST_DELAY_MS } from './DriverRealtimeController';
 import { driverRealtimeProvider } from './driverRealtimeProvider';
 import { collect, simCall, startSimulatorWithDriver, until, type RunningSimulator } from './realtimeTestRig';
 
@@ -74,6 +74,32 @@ describe('driverRealtimeProvider against the simulator', () => {
     await clock.advance(OFFER_POLL_INTERVAL_MS);
     await until(() => got.offers.length === 2, 'offer by the poll');
     expect(got.offers.map((o) => o.offerId)).toEqual([first.json.offer_id, second.json.offer_id]);
+  });
+
+  it('the simulator closing the socket again and again: back within the back-off each time, every offer once', async () => {
+    const controller = await connect();
+    const { got } = collect(controller);
+    const expected: unknown[] = [];
+    for (let round = 0; round < 4; round++) {
+      const closed = await simCall(sim, 'POST', '/__sim/sockets/close', {});
+      expect(closed.json.closed).toBe(1);
+      await until(() => !controller.state.isConnected && controller.isReconnectScheduled, 'loss noticed');
+      // Made while the socket is down: its event reaches nobody; the poll after reconnecting finds it.
+      const whileDown = await simCall(sim, 'POST', '/__sim/offers', {});
+      expected.push(whileDown.json.offer_id);
+      // The n-th retry in a row waits at most 1, 2, 4, 8 s.
+      await clock.advance(RECONNECT_FIRST_DELAY_MS * 2 ** round);
+      await until(() => controller.state.isConnected, `back in round ${round}`);
+      await until(() => got.offers.length === expected.length, `offer made while down, round ${round}`);
+
+      const whileUp = await simCall(sim, 'POST', '/__sim/offers', {});
+      expected.push(whileUp.json.offer_id);
+      await until(() => got.offers.length === expected.length, `offer by socket, round ${round}`);
+    }
+    // A poll run that sees the newest offer again does not repeat it.
+    await controller.recoverPendingOffer();
+    expect(got.offers.map((o) => o.offerId)).toEqual(expected);
+    await until(() => webSocket.live.size === 1, 'one socket');
   });
 
   it('a position report goes out as a client event and as a POST', async () => {

@@ -5,6 +5,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { debugLog } from '@/core/devLog';
 import { DriverApiMappers } from '@/data/api/DriverApiMappers';
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import { FetchHttpTransport } from '@/platform/http/FetchHttpTransport';
@@ -140,8 +141,8 @@ export class RealtimeRig {
         const json = JSON.parse(body) as Record<string, unknown>;
         socketId = String(json['socket_id'] ?? '');
         channelName = String(json['channel_name'] ?? '');
-      } catch {
-        // left empty: the signature will not verify
+      } catch (error) {
+        debugLog('realtime-rig', 'an auth body that is not JSON: the signature will not verify', error);
       }
     } else {
       const form = new URLSearchParams(body);
