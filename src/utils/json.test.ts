@@ -198,3 +198,49 @@ describe('parseIsoDateTime', () => {
     expect(dateOfJson(true)).toBeUndefined();
   });
 });
+
+describe('replies far deeper than the call stack', () => {
+  // About 8 KB of text per 4000 levels; 200 000 levels is far past any engine's stack.
+  const depth = 200_000;
+  const deepList = (): unknown => JSON.parse('['.repeat(depth) + '7' + ']'.repeat(depth));
+  const deepObject = (): unknown => JSON.parse('{"a":'.repeat(depth) + '1' + '}'.repeat(depth));
+
+  it('reads a deeply nested list or object as text', () => {
+    const list = jsonText(deepList());
+    expect(list.length).toBe(2 * depth + 1);
+    expect(list.startsWith('[[[')).toBe(true);
+    expect(list.slice(depth - 1, depth + 2)).toBe('[7]');
+    const object = jsonText(deepObject());
+    expect(object.startsWith('{a: {a: ')).toBe(true);
+    expect(object.length).toBe(5 * depth + 1);
+    expect(object.slice(4 * (depth - 1), 4 * (depth - 1) + 7)).toBe('{a: 1}}');
+    expect(textOr(deepList(), '')).toBe(list);
+    expect(nonBlankText(deepObject())).toBe(object);
+  });
+
+  it('keeps the order and separators of mixed nesting', () => {
+    expect(jsonText({ a: [1, { b: [] }, 'x'], c: {}, d: null })).toBe('{a: [1, {b: []}, x], c: {}, d: null}');
+  });
+
+  it('follows amount objects of any depth', () => {
+    let wrapped: unknown = 5;
+    for (let i = 0; i < depth; i++) wrapped = { amount: wrapped };
+    expect(moneyAmount(wrapped)).toBe(5);
+  });
+});
+
+describe('numbers beyond the double range', () => {
+  // JSON.parse reads 1e400 as Infinity.
+  const huge = JSON.parse('1e400') as number;
+  const hugeNegative = JSON.parse('-1e400') as number;
+
+  it.each<[string, () => unknown, unknown]>([
+    ['lenientInt of 1e400', () => lenientInt(huge, 60), 60],
+    ['lenientInt of -1e400', () => lenientInt(hugeNegative, 0), 0],
+    ['intOr of 1e400', () => intOr(huge, 'n', 30), 30],
+    ['lenientDouble of 1e400', () => lenientDouble(huge), undefined],
+    ['moneyAmount of 1e400', () => moneyAmount(huge), 0],
+  ])('%s gives the fallback', (_case, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+});

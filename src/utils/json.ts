@@ -28,21 +28,55 @@ export function firstPresent(...values: unknown[]): unknown {
   return undefined;
 }
 
-/**
- * The text form of any JSON value: a text unchanged, a number or boolean written out, null as
- * "null", lists as "[a, b]" and objects as "{key: value}".
- */
-export function jsonText(value: unknown): string {
+/** The text form of a JSON scalar (anything but a list or an object). */
+function _scalarText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'number') return Object.is(value, -0) ? '0' : String(value);
-  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
-  if (isJsonObject(value)) {
-    const parts = Object.entries(value).map(([key, entry]) => `${key}: ${jsonText(entry)}`);
-    return `{${parts.join(', ')}}`;
-  }
   return String(value);
+}
+
+/**
+ * The text form of any JSON value: a text unchanged, a number or boolean written out, null as
+ * "null", lists as "[a, b]" and objects as "{key: value}".
+ *
+ * A reply can nest lists and objects thousands of levels deep, so the walk keeps its own stack
+ * instead of recursing: any depth reads without overflowing the call stack.
+ */
+export function jsonText(value: unknown): string {
+  if (!Array.isArray(value) && !isJsonObject(value)) return _scalarText(value);
+  // Work items: a value still to write, or a piece of text written as it is.
+  const pending: Array<{ text: string } | { value: unknown }> = [{ value }];
+  let out = '';
+  while (pending.length > 0) {
+    const item = pending.pop() as { text: string } | { value: unknown };
+    if ('text' in item) {
+      out += item.text;
+      continue;
+    }
+    const current = item.value;
+    if (Array.isArray(current)) {
+      out += '[';
+      pending.push({ text: ']' });
+      for (let i = current.length - 1; i >= 0; i--) {
+        pending.push({ value: current[i] });
+        if (i > 0) pending.push({ text: ', ' });
+      }
+    } else if (isJsonObject(current)) {
+      out += '{';
+      pending.push({ text: '}' });
+      const entries = Object.entries(current);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, entry] = entries[i] as [string, unknown];
+        pending.push({ value: entry });
+        pending.push({ text: `${key}: ` });
+        if (i > 0) pending.push({ text: ', ' });
+      }
+    } else {
+      out += _scalarText(current);
+    }
+  }
+  return out;
 }
 
 /** The text form, or undefined when the value is missing. */
@@ -89,6 +123,11 @@ export function numberOrUndefined(value: unknown, key: string): number | undefin
   return value;
 }
 
+/** A finite JSON number as it is; a number beyond the double range (1e400) counts as missing. */
+function _finiteOrUndefined(value: number | undefined): number | undefined {
+  return value !== undefined && Number.isFinite(value) ? value : undefined;
+}
+
 /** A JSON number, or the fallback when missing; any other type raises `TypeError`. */
 export function numberOr(value: unknown, key: string, fallback: number): number {
   return numberOrUndefined(value, key) ?? fallback;
@@ -99,13 +138,16 @@ export function truncate(value: number): number {
   return Math.trunc(value) || 0;
 }
 
-/** A JSON number truncated toward zero, or undefined when missing; other types raise. */
+/**
+ * A JSON number truncated toward zero, or undefined when missing or beyond the double range;
+ * other types raise.
+ */
 export function intOrUndefined(value: unknown, key: string): number | undefined {
-  const number = numberOrUndefined(value, key);
+  const number = _finiteOrUndefined(numberOrUndefined(value, key));
   return number === undefined ? undefined : truncate(number);
 }
 
-/** A JSON number truncated toward zero, or the fallback when missing; other types raise. */
+/** A JSON number truncated toward zero, or the fallback when missing or not finite; other types raise. */
 export function intOr(value: unknown, key: string, fallback: number): number {
   return intOrUndefined(value, key) ?? fallback;
 }
@@ -163,21 +205,21 @@ export function parseDecimalNumber(text: string): number | undefined {
 
 /**
  * A lenient integer: a JSON number truncated toward zero; any other value's text form read as a
- * decimal integer; missing or unreadable gives the fallback. Never raises.
+ * decimal integer; missing, unreadable or beyond the double range gives the fallback. Never raises.
  */
 export function lenientInt(value: unknown, fallback: number): number {
   if (isMissing(value)) return fallback;
-  if (typeof value === 'number') return truncate(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? truncate(value) : fallback;
   return parseDecimalInteger(jsonText(value)) ?? fallback;
 }
 
 /**
  * A lenient double: a JSON number as it is; a text (or any other value's text form) parsed as a
- * decimal number; missing or unreadable gives undefined. Never raises.
+ * decimal number; missing, unreadable or beyond the double range gives undefined. Never raises.
  */
 export function lenientDouble(value: unknown): number | undefined {
   if (isMissing(value)) return undefined;
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return _finiteOrUndefined(value);
   return parseDecimalNumber(jsonText(value));
 }
 
@@ -193,16 +235,16 @@ export function roundHalfAwayFromZero(value: number): number {
  * else its `value`; anything else (missing, boolean, list) 0. Never raises.
  */
 export function moneyAmount(value: unknown): number {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return 0;
-    return Number.isInteger(value) ? value || 0 : roundHalfAwayFromZero(value);
+  // An amount object may wrap another one; follow the wrapping without recursing.
+  let current = value;
+  while (isJsonObject(current)) current = firstPresent(current['amount'], current['value']);
+  if (typeof current === 'number') {
+    if (!Number.isFinite(current)) return 0;
+    return Number.isInteger(current) ? current || 0 : roundHalfAwayFromZero(current);
   }
-  if (typeof value === 'string') {
-    const number = parseDecimalNumber(value.replaceAll(',', ''));
+  if (typeof current === 'string') {
+    const number = parseDecimalNumber(current.replaceAll(',', ''));
     return number === undefined ? 0 : roundHalfAwayFromZero(number);
-  }
-  if (isJsonObject(value)) {
-    return moneyAmount(firstPresent(value['amount'], value['value']));
   }
   return 0;
 }

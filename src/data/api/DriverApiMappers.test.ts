@@ -411,6 +411,17 @@ describe('rideFromOffer', () => {
   });
 });
 
+describe('numbers beyond the double range in an offer', () => {
+  it('an expiry of 1e400 seconds reads as no expiry of its own', () => {
+    // JSON.parse reads 1e400 as Infinity; the countdown then falls back to the configured window.
+    const json = JSON.parse(
+      JSON.stringify(offer).replace('"expires_in_seconds":30', '"expires_in_seconds":1e400'),
+    ) as JsonMap;
+    expect(json['expires_in_seconds']).toBe(Infinity);
+    expect(fromOffer(json).expiresInSeconds).toBeUndefined();
+  });
+});
+
 describe('riderAvatarUrlFromJson', () => {
   it.each<[string, JsonMap | undefined, JsonMap, string | undefined]>([
     [

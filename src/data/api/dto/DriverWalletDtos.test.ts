@@ -77,6 +77,15 @@ describe('DriverWalletSnapshotDto', () => {
     expect(DriverWalletSnapshotDto.fromJson({ min_topup_amount: value }).minTopupAmount).toBe(expected);
   });
 
+  it('amounts beyond the double range read as their fallback, never as Infinity', () => {
+    const snapshot = DriverWalletSnapshotDto.fromJson(
+      JSON.parse('{"balance":1e400,"available":{"amount":-1e400},"min_topup_amount":1e400}') as JsonMap,
+    );
+    expect(snapshot.balance).toBe(0);
+    expect(snapshot.available).toBe(0);
+    expect(snapshot.minTopupAmount).toBe(5000);
+  });
+
   it('reads the payout options from "options" when "payout_options" is null', () => {
     const snapshot = DriverWalletSnapshotDto.fromJson({
       payout_options: null,
