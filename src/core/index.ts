@@ -3,3 +3,4 @@ export * from './BroadcastStream';
 export * from './Notifier';
 export * from './holders';
 export * from './devLog';
+export * from './driverText';

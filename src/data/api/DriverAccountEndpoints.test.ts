@@ -110,6 +110,29 @@ describe('one-time code sign-in', () => {
     expect(h.authStore.state).toBe(before);
   });
 
+  it('a driver that does not map fails the check and signs nobody in', async () => {
+    await h.answer('POST', '/driver/auth/verify-otp', {
+      body: { token: 'tok', onboarding_status: 'approved', driver: { id: 'D-1', rating: 'five' } },
+    });
+    const error = await h
+      .service()
+      .verifyOtp(simDemoPhone, '123456', { authenticated: false })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(h.authStore.state.isAuthenticated).toBe(false);
+    expect(h.authStore.state.token).toBeNull();
+  });
+
+  it('a missing profile says so in both languages', async () => {
+    await h.answer('POST', '/driver/auth/verify-otp', { body: { token: 'tok' } });
+    const error = (await h
+      .service()
+      .verifyOtp(simDemoPhone, '123456', { authenticated: false })
+      .catch((e: unknown) => e)) as DriverApiException;
+    expect(error.driverText?.en).toBe(error.message);
+    expect(error.driverText?.my).toMatch(/[\u1000-\u109f]/);
+  });
+
   it('passes the error reply of a wrong code on and saves nothing', async () => {
     await h.service().requestOtp(simDemoPhone, { authenticated: false });
     const { code } = (await h.control('GET', `/otp?phone=${encodeURIComponent(simDemoPhone)}`)) as {
@@ -171,6 +194,31 @@ describe('Google sign-in', () => {
       phoneVerified: false,
     });
     expect(result.profile.name).toBe('');
+  });
+
+  it.each<[string, { body?: unknown; raw?: string }]>([
+    ['an empty body', { raw: '' }],
+    ['a list', { body: [] }],
+    ['no token', { body: { driver: { id: 'D-9' }, phone_verified: true } }],
+    ['a blank token', { body: { token: '  ', driver: { id: 'D-9' } } }],
+  ])('a reply with %s is an error and keeps no session', async (_case, reply) => {
+    await h.answer('POST', '/driver/auth/google', reply);
+    const failure = await h
+      .service()
+      .loginWithGoogle('x')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DriverApiException);
+    expect(failure).toMatchObject({ statusCode: null, driverText: { en: (failure as Error).message } });
+    expect(h.authStore.state.isAuthenticated).toBe(false);
+    expect(h.authStore.state.token).toBeNull();
+  });
+
+  it('a driver that does not map keeps no session', async () => {
+    await h.answer('POST', '/driver/auth/google', {
+      body: { token: 't', driver: { id: 'D-9', vehicle: 'a car' } },
+    });
+    await expect(h.service().loginWithGoogle('x')).rejects.toBeInstanceOf(TypeError);
+    expect(h.authStore.state.isAuthenticated).toBe(false);
   });
 
   it('fails with a type error when "driver" is a list', async () => {

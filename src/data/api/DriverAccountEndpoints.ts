@@ -24,6 +24,18 @@ import { normalizeDriverPhone } from './normalizeDriverPhone';
 
 const _platform = 'android';
 
+/** Messages of the sign-in operations' own, raised when a successful reply lacks what they need. */
+export const driverSignInReplyTexts = {
+  profileMissing: {
+    en: 'OTP verified but driver profile was missing.',
+    my: 'OTP အတည်ပြုပြီးသော်လည်း ယာဉ်မောင်း ကိုယ်ရေးအချက်အလက် မပါဝင်ပါ။',
+  },
+  googleTokenMissing: {
+    en: 'Google sign-in did not start a session. Please try again.',
+    my: 'Google ဖြင့် ဝင်ရောက်မှု မအောင်မြင်ပါ။ ထပ်မံ ကြိုးစားပေးပါ။',
+  },
+} as const;
+
 /** The text of a value, or undefined when missing or null. */
 const _text = optionalText;
 
@@ -83,12 +95,15 @@ export abstract class DriverAccountEndpoints extends DriverApiServiceBase {
     const driver = objectOrEmpty(reply['driver'], 'driver');
     const phoneVerified = isTrue(reply['phone_verified']) || isTrue(driver['phone_verified']);
     const nextStep = _text(reply['next_step']) ?? _text(driver['next_step']);
+    // The whole reply is read before anything is kept: a reply that does not map, or that
+    // carries no token (an empty body, a list), leaves the stored session as it was.
+    const profile = DriverApiMappers.profileFromJson(driver);
+    if (textOr(reply['token'], '').trim() === '') {
+      const text = driverSignInReplyTexts.googleTokenMissing;
+      throw new DriverApiException(text.en, { body: reply, driverText: text });
+    }
     await this._saveSession(reply, driver, phoneVerified);
-    return new DriverGoogleAuthResult({
-      profile: DriverApiMappers.profileFromJson(driver),
-      phoneVerified,
-      nextStep,
-    });
+    return new DriverGoogleAuthResult({ profile, phoneVerified, nextStep });
   }
 
   /** Asks for a one-time code for `phone`. `authenticated` sends the held token (a Google session). */
@@ -117,10 +132,13 @@ export abstract class DriverAccountEndpoints extends DriverApiServiceBase {
     const raw = reply['driver'];
     const driver = isJsonObject(raw) ? raw : {};
     if (Object.keys(driver).length === 0) {
-      throw new DriverApiException('OTP verified but driver profile was missing.', { body: reply });
+      const text = driverSignInReplyTexts.profileMissing;
+      throw new DriverApiException(text.en, { body: reply, driverText: text });
     }
+    // Mapped before it is kept: a profile that does not read signs nobody in.
+    const profile = DriverApiMappers.profileFromJson(driver);
     await this._saveSession(reply, driver, true);
-    return DriverApiMappers.profileFromJson(driver);
+    return profile;
   }
 
   /** Signs out on the backend; the session is forgotten whatever the reply, and a failure still raises. */

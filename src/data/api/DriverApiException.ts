@@ -1,3 +1,4 @@
+import type { DriverText } from '@/core/driverText';
 import { isJsonObject, jsonText } from '@/utils/json';
 
 export type DriverApiExceptionDetails = {
@@ -8,6 +9,11 @@ export type DriverApiExceptionDetails = {
   errorCode?: string | null;
   retryAfterSeconds?: number | null;
   supportPhones?: readonly string[];
+  /**
+   * For an error an endpoint operation raises itself: its message in both languages (the
+   * `message` is the English one). Absent on the server's own errors.
+   */
+  driverText?: DriverText | null;
 };
 
 /** The one error of the API layer. Screens show its `userMessage`. */
@@ -17,6 +23,7 @@ export class DriverApiException extends Error {
   readonly errorCode: string | null;
   readonly retryAfterSeconds: number | null;
   readonly supportPhones: readonly string[];
+  readonly driverText: DriverText | null;
 
   constructor(message: string, details: DriverApiExceptionDetails = {}) {
     super(message);
@@ -26,6 +33,7 @@ export class DriverApiException extends Error {
     this.errorCode = details.errorCode ?? null;
     this.retryAfterSeconds = details.retryAfterSeconds ?? null;
     this.supportPhones = Object.freeze([...(details.supportPhones ?? [])]);
+    this.driverText = details.driverText ?? null;
   }
 
   /** The server's own text: the first field error, else the message, else "Request failed". */

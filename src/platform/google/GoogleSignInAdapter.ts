@@ -1,3 +1,5 @@
+import type { DriverText } from '@/core/driverText';
+
 /** What the app needs of Google's sign-in: an ID token for a server client id. */
 export type GoogleSignInResult = { idToken: string | null } | null;
 
@@ -9,10 +11,17 @@ export interface GoogleSignInAdapter {
   signOut(options: { serverClientId: string | null }): Promise<void>;
 }
 
+export const googleSignInUnavailableText: DriverText = {
+  en: 'Google sign-in is not available in this build.',
+  my: 'ဤဗားရှင်းတွင် Google ဖြင့် ဝင်ရောက်၍ မရနိုင်ပါ။',
+};
+
 /** Raised by a build without Google sign-in. */
 export class GoogleSignInUnavailableError extends Error {
+  readonly driverText: DriverText = googleSignInUnavailableText;
+
   constructor() {
-    super('Google sign-in is not available in this build.');
+    super(googleSignInUnavailableText.en);
     this.name = 'GoogleSignInUnavailableError';
   }
 }
