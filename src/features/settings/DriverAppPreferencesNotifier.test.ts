@@ -402,6 +402,55 @@ describe('driverAppPreferencesProvider', () => {
   });
 });
 
+describe('without a session', () => {
+  it('a cold start uses the device copies and asks the server nothing, nor does a change', async () => {
+    await DriverMapConfig.load(new MemoryConfigAsset('API_BASE_URL=http://api.test/api/v1\n'));
+    const requests: HttpRequest[] = [];
+    const platform = createFakePlatform({
+      http: {
+        send: async (request) => {
+          requests.push(request);
+          return { status: 401, header: () => 'application/json', bytes: new TextEncoder().encode('{}') };
+        },
+      },
+    });
+    await platform.kv.setString(preferenceKeys.language, 'en');
+    await platform.kv.setBool(preferenceKeys.themeDark, true);
+    const container = new Container([{ holder: driverPlatformProvider, value: platform }]);
+    container.read(driverAppPreferencesProvider.state);
+    await flushMicrotasks();
+    await fakeClock.advance(0);
+
+    expect(container.read(driverAppPreferencesProvider.state)).toMatchObject({
+      themeMode: 'dark',
+      language: DriverAppLanguage.english,
+      isLoaded: true,
+    });
+    await container.read(driverAppPreferencesProvider).setLanguage(DriverAppLanguage.myanmar);
+    expect(requests).toEqual([]);
+    // The change waits on the device for a start with a session.
+    expect(await platform.kv.getString(preferenceKeys.unsentSettings)).toContain('"locale":"my"');
+    container.dispose();
+  });
+
+  it('a signed-in start still reads the server', async () => {
+    let signedIn = false;
+    const api = new FakeSettingsApi();
+    api.settings = serverSettings({ locale: 'en', theme_mode: 'dark' });
+    const notifier = new DriverAppPreferencesNotifier({
+      kv: new MemoryKeyValueStore(),
+      api: () => api,
+      sessionRestored: async () => {
+        signedIn = true;
+      },
+      hasSession: () => signedIn,
+    });
+    await flushMicrotasks();
+    expect(api.gets).toBe(1);
+    expect(notifier.state.themeMode).toBe('dark');
+  });
+});
+
 describe('against the simulator', () => {
   let h: DriverApiSimHarness;
   beforeAll(async () => {

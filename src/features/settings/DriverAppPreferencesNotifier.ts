@@ -43,6 +43,11 @@ export type DriverAppPreferencesDeps = {
   api: () => DriverSettingsApi;
   /** Settles once the stored session has been restored, so the first read carries its token. */
   sessionRestored: () => Promise<void>;
+  /**
+   * Whether a session with a token is held now. Without one the server is not asked at all:
+   * the device copies serve, and a change stays marked for the next start. Absent: always asked.
+   */
+  hasSession?: () => boolean;
 };
 
 /** How long the first read waits for the stored session (as long as the session start-up does). */
@@ -111,7 +116,7 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
       await this._send(unsent);
       return;
     }
-    await this._syncFromApi();
+    if (this._hasSession()) await this._syncFromApi();
     if (this.state.isLoaded) return;
     const kv = this.deps.kv;
     const dark = (await kv.getBool(preferenceKeys.themeDark)) ?? false;
@@ -186,6 +191,10 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
     await this._send(_serverForm(this.state));
   }
 
+  private _hasSession(): boolean {
+    return this.deps.hasSession?.() ?? true;
+  }
+
   private _setLoaded(settings: DriverServerSettings, textScale: DriverTextScale): void {
     this.setState(
       new DriverAppPreferencesState(
@@ -221,6 +230,7 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
       sms_notifications_enabled: settings.smsNotificationsEnabled,
     });
     await kv.setString(preferenceKeys.unsentSettings, unsent).catch(() => {});
+    if (!this._hasSession()) return;
     try {
       await this.deps.api().updateSettings(settings);
     } catch {
@@ -259,5 +269,6 @@ export const driverAppPreferencesProvider = notifierHolder(
       kv: ref.read(driverPlatformProvider).kv,
       api: () => ref.container.read(driverApiServiceProvider),
       sessionRestored: () => waitForDriverSessionRestore(ref.container.read(driverAuthStoreProvider)),
+      hasSession: () => ref.container.read(driverAuthStoreProvider).state.isAuthenticated,
     }),
 );
