@@ -7,6 +7,14 @@ import { MemoryConfigAsset } from '@/platform/config/ConfigAsset';
 import { FetchHttpTransport } from '@/platform/http/FetchHttpTransport';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/HttpTransport';
 import { DriverApiClient, decodeReplyText } from './DriverApiClient';
+import {
+  DriverBadReplyEncodingError,
+  DriverBadReplyError,
+  DriverServerError,
+  HttpConnectionError,
+  driverFailureKindOf,
+  type DriverFailureKind,
+} from './DriverApiErrors';
 import { DriverApiException } from './DriverApiException';
 
 // ---------------------------------------------------------------------------------------------
@@ -259,6 +267,21 @@ describe('error replies', () => {
     const error = await apiError(client().getJson('/x'));
     expect(error.message).toBe(message);
     expect(error.userMessage).toBe(message);
+  });
+
+  it('an error reply nested far deeper than the call stack is still an API error', async () => {
+    const depth = 100_000;
+    const deep = '['.repeat(depth) + '"x"' + ']'.repeat(depth);
+    reply = {
+      status: 422,
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"message":${deep},"errors":{"otp":[${deep}]},"error_code":${deep}}`,
+    };
+    const error = await apiError(client().getJson('/x'));
+    expect(error.statusCode).toBe(422);
+    expect(error.message.length).toBe(2 * depth + 1);
+    expect(error.userMessage.startsWith('[[[')).toBe(true);
+    expect(error.errorCode?.length).toBe(2 * depth + 1);
   });
 
   it('a 500 with an empty body has no body map; a list body has none either', async () => {
@@ -617,5 +640,81 @@ describe('the request the client builds', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(DriverApiException);
+  });
+});
+
+describe("failures that are not the backend's answer", () => {
+  const html = (status: number): Reply => ({
+    status,
+    headers: { 'Content-Type': 'text/html' },
+    body: '<!doctype html><p>Bad gateway</p>',
+  });
+
+  it.each<[string, Reply, new (...args: never[]) => Error, DriverFailureKind]>([
+    ['an HTML page with 200', html(200), DriverBadReplyError, 'badReply'],
+    [
+      'a truncated JSON 200',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"a":' },
+      DriverBadReplyError,
+      'badReply',
+    ],
+    ['an HTML 401', html(401), DriverBadReplyError, 'badReply'],
+    ['an HTML 502', html(502), DriverServerError, 'serverError'],
+    [
+      'a 503 that is not JSON',
+      { status: 503, body: 'Service Unavailable' },
+      DriverServerError,
+      'serverError',
+    ],
+    [
+      'invalid UTF-8 in a 200',
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: Uint8Array.from([0x7b, 0xc3, 0x28]),
+      },
+      DriverBadReplyEncodingError,
+      'badReply',
+    ],
+    [
+      'invalid UTF-8 in a 500',
+      {
+        status: 500,
+        headers: { 'Content-Type': 'application/json' },
+        body: Uint8Array.from([0x7b, 0xc3, 0x28]),
+      },
+      DriverBadReplyEncodingError,
+      'serverError',
+    ],
+  ])('%s raises its own kind, in plain words, and signs nobody out', async (_case, r, kind, name) => {
+    reply = r;
+    const onUnauthorized = vi.fn();
+    const error = await client({ onUnauthorized })
+      .getJson('/x')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(kind);
+    expect(error).not.toBeInstanceOf(DriverApiException);
+    expect(driverFailureKindOf(error)).toBe(name);
+    expect((error as { driverText: { my: string } }).driverText.my).toMatch(/[\u1000-\u109f]/);
+    expect((error as Error).message).not.toMatch(/JSON|Unexpected token|<!doctype/i);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it('a 500 with an empty body stays an API error with its fixed message', async () => {
+    reply = { status: 500 };
+    expect((await apiError(client().getJson('/x'))).message).toBe('Request failed (500)');
+  });
+
+  it('no connection through the real adapter is a connection error', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await DriverMapConfig.load(new MemoryConfigAsset(`API_BASE_URL=http://127.0.0.1:${port}/api/v1`));
+    const error = await client()
+      .postJson('/driver/auth/request-otp', {})
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpConnectionError);
+    expect(driverFailureKindOf(error)).toBe('noConnection');
   });
 });

@@ -8,6 +8,7 @@ import type {
   MultipartPart,
 } from '@/platform/http/HttpTransport';
 import { isJsonObject, jsonText, parseDecimalInteger, type JsonMap } from '@/utils/json';
+import { DriverBadReplyEncodingError, DriverBadReplyError, DriverServerError } from './DriverApiErrors';
 import { DriverApiException } from './DriverApiException';
 
 export type DriverApiClientOptions = {
@@ -254,11 +255,26 @@ export class DriverApiClient {
     return this.transport.send(request);
   }
 
-  /** Text, then JSON (a parse error raises here, before the status is looked at). */
+  /**
+   * Text, then JSON. A body that cannot be decoded or parsed raises here, before the status is
+   * looked at, so it never counts as the backend's answer (a 401 page does not sign out).
+   */
   private decode(response: HttpResponse): Decoded {
-    const text = decodeReplyText(response.bytes, response.header('content-type'));
+    const status = response.status;
+    let text: string;
+    try {
+      text = decodeReplyText(response.bytes, response.header('content-type'));
+    } catch (error) {
+      throw new DriverBadReplyEncodingError(status, { cause: error });
+    }
     if (text.length === 0) return { parsed: undefined, map: null };
-    const parsed: unknown = JSON.parse(text);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      if (status >= 500) throw new DriverServerError(status, { cause: error });
+      throw new DriverBadReplyError(status, { cause: error });
+    }
     return { parsed, map: isJsonObject(parsed) ? parsed : null };
   }
 

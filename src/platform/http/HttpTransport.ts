@@ -1,6 +1,8 @@
 /**
  * The raw HTTP seam. Replies come back as bytes so the caller decides how to turn them into text
- * (the charset rules of the API client). A transport failure rejects; an error status does not.
+ * (the charset rules of the API client). An error status resolves; a transport failure rejects
+ * with `HttpConnectionError` (no connection, refused, reset) or `HttpTimeoutError` (no complete
+ * answer in time), and a request the caller aborts rejects with the abort's own reason.
  */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -16,6 +18,11 @@ export interface HttpRequest {
   body?: { kind: 'text'; text: string } | { kind: 'multipart'; parts: MultipartPart[] };
   /** Aborts the request when it fires. */
   signal?: AbortSignal;
+  /**
+   * How long the whole exchange (connecting, sending, reading the reply) may take. Absent: the
+   * transport's default, longer for a multipart upload than for a JSON call.
+   */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
