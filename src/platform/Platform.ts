@@ -17,6 +17,7 @@ import type { PushService } from './push/PushService';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import type { RingtoneChannel } from './audio/RingtoneChannel';
 import type { UrlLauncher } from './launcher/UrlLauncher';
+import type { Vibration } from './vibration/Vibration';
 
 /** Every device service the app uses, each behind its own contract. */
 export interface Platform {
@@ -39,6 +40,7 @@ export interface Platform {
   readonly notifications: LocalNotificationService;
   readonly ringtone: RingtoneChannel;
   readonly launcher: UrlLauncher;
+  readonly vibration: Vibration;
 }
 
 /** The platform in use; the entry point and tests provide it as an override. */

@@ -24,6 +24,8 @@ import { NativeAudioRingtoneChannel } from './audio/NativeAudioRingtoneChannel';
 import { BrowserRingtoneChannel } from './audio/BrowserRingtoneChannel';
 import { CapacitorUrlLauncher } from './launcher/CapacitorUrlLauncher';
 import { BrowserUrlLauncher } from './launcher/BrowserUrlLauncher';
+import { CapacitorHapticsVibration } from './vibration/CapacitorHapticsVibration';
+import { BrowserVibration } from './vibration/BrowserVibration';
 
 /** The services of the device or browser the app runs in. */
 export function createDevicePlatform(buildVersion: string): Platform {
@@ -51,5 +53,6 @@ export function createDevicePlatform(buildVersion: string): Platform {
     notifications: isNative ? new CapacitorLocalNotificationService() : new BrowserLocalNotificationService(),
     ringtone: isNative ? new NativeAudioRingtoneChannel() : new BrowserRingtoneChannel(),
     launcher: isNative ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
+    vibration: isNative ? new CapacitorHapticsVibration() : new BrowserVibration(),
   };
 }

@@ -17,6 +17,7 @@ import { FakePushService } from './push/FakePushService';
 import { FakeLocalNotificationService } from './notifications/FakeLocalNotificationService';
 import { FakeRingtoneChannel } from './audio/FakeRingtoneChannel';
 import { FakeUrlLauncher } from './launcher/FakeUrlLauncher';
+import { FakeVibration } from './vibration/Vibration';
 
 export type FakePlatform = Platform & {
   kv: MemoryKeyValueStore;
@@ -32,6 +33,7 @@ export type FakePlatform = Platform & {
   notifications: FakeLocalNotificationService;
   ringtone: FakeRingtoneChannel;
   launcher: FakeUrlLauncher;
+  vibration: FakeVibration;
 };
 
 /** A platform of fakes for tests; HTTP is real fetch unless replaced. */
@@ -62,6 +64,7 @@ export function createFakePlatform(
     notifications: new FakeLocalNotificationService(),
     ringtone: new FakeRingtoneChannel(),
     launcher: new FakeUrlLauncher(),
+    vibration: new FakeVibration(),
     ...rest,
   };
 }

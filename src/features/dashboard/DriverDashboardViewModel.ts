@@ -1,99 +1,315 @@
-import { Notifier } from '@/core/Notifier';
+import { debugLog } from '@/core/devLog';
+import type { Unsubscribe } from '@/core/BroadcastStream';
 import { notifierHolder, type Container } from '@/core/holders';
-import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
-import type { DriverApiService } from '@/data/api/DriverApiService';
-import { latLng, type LatLng } from '@/models/LatLng';
-
-/** Where an offline report is sent from when no position has been seen yet (central Yangon). */
-const _fallbackPosition = latLng(16.8409, 96.1735);
-
-/** The dashboard's state as far as the session needs it; the full dashboard grows from here. */
-export type DriverDashboardState = {
-  /** The availability the backend last reported ("available", "busy", "offline"); null until read. */
-  readonly availabilityStatus: string | null;
-  readonly isLocating: boolean;
-  readonly currentPosition: LatLng | null;
-  readonly speedKph: number;
-  readonly locationMessage: string | null;
-  /** How often tracking was started and access reported lost (the session gate's calls). */
-  readonly trackingStarts: number;
-  readonly accessLostReports: number;
-};
-
-const _initial: DriverDashboardState = {
-  availabilityStatus: null,
-  isLocating: false,
-  currentPosition: null,
-  speedKph: 0,
-  locationMessage: null,
-  trackingStarts: 0,
-  accessLostReports: 0,
-};
-
-export type DriverDashboardApi = Pick<DriverApiService, 'fetchAvailability' | 'setAvailability'>;
+import { Notifier } from '@/core/Notifier';
+import type { DriverCancelTripResponse } from '@/data/api/DriverCancelTripResponse';
+import type { DriverSosTriggerResult } from '@/models/DriverSosSheetData';
+import type { LatLng } from '@/models/LatLng';
+import { DashboardAvailability } from './dashboardAvailability';
+import { DashboardLifecycle } from './dashboardLifecycle';
+import { DashboardLocation } from './dashboardLocation';
+import type { DashboardContext } from './dashboardOperations';
+import {
+  DriverDashboardState,
+  type DriverAvailability,
+  type DriverDashboardStateChanges,
+} from './DriverDashboardState';
+import { driverDashboardServicesOf, type DriverDashboardServices } from './DriverDashboardServices';
+import { OfferDispatch } from './offerDispatch';
+import { TripActions } from './tripActions';
+import { TripStatusReconciler } from './tripStatus';
 
 /**
- * The home screen's view model, for now only its part in sign-in and sign-out: it reads the
- * driver's availability when it is made, records when location tracking starts, and takes the
- * driver offline when location access is lost.
+ * The driver's home: one immutable `DriverDashboardState` and every operation the home, trip and
+ * history screens call. The work is split by concern into modules that share one internal
+ * operations interface (`DashboardContext`): lifecycle and tabs, offers, trip status and resume,
+ * trip actions, availability, location. This class owns the state, routes each operation to its
+ * module, and disposes them in order.
+ *
+ * While an offer counts down the state is replaced every 100 ms: views subscribe to the slice
+ * they show with `select` (or `useDriverDashboardSelector`).
  */
 export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
-  private readonly loading: Promise<void>;
+  /** The modules' shared view of this view model (the modules and tests use it). */
+  readonly operations: DashboardContext;
+  private readonly lifecycle: DashboardLifecycle;
+  private readonly offers: OfferDispatch;
+  private readonly trips: TripStatusReconciler;
+  private readonly actions: TripActions;
+  private readonly availability: DashboardAvailability;
+  private readonly location: DashboardLocation;
+  private built = false;
 
-  constructor(private readonly api: () => DriverDashboardApi) {
-    super(_initial);
-    this.loading = this._loadAvailability();
+  constructor(readonly services: DriverDashboardServices) {
+    super(DriverDashboardState.initial);
+    // The context's getters read the live view model.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const vm = this;
+    const ops: DashboardContext = {
+      get state() {
+        return vm.state;
+      },
+      update: (changes) => vm._update(changes),
+      get isAlive() {
+        return !vm.isDisposed;
+      },
+      services,
+      onDispose: (callback) => vm.onDispose(callback),
+      _load: () => vm.lifecycle._load(),
+      _upsertRide: (ride) => vm.lifecycle._upsertRide(ride),
+      selectTab: (index) => vm.lifecycle.selectTab(index),
+      _handleSocketOffer: (ride) => vm.offers._handleSocketOffer(ride),
+      _handleOfferDismissed: (event) => vm.offers._handleOfferDismissed(event),
+      _dismissIncomingRequest: () => vm.offers._dismissIncomingRequest(),
+      _cancelIncomingRequestTimers: () => vm.offers._cancelIncomingRequestTimers(),
+      _handleTripStatusChanged: (event) => vm.trips._handleTripStatusChanged(event),
+      _applyTripStatusToUi: (tripId, status) => vm.trips._applyTripStatusToUi(tripId, status),
+      _applyActiveTripFromApi: (reply) => vm.trips._applyActiveTripFromApi(reply),
+      _finalizeCompletedTrip: (tripId) => vm.trips._finalizeCompletedTrip(tripId),
+      _finalizeCancelledTrip: (tripId) => vm.trips._finalizeCancelledTrip(tripId),
+      _refreshEarningsSummary: () => vm.actions._refreshEarningsSummary(),
+      _mergeLocalProfilePhoto: (profile) => vm.actions._mergeLocalProfilePhoto(profile),
+      setAvailability: (target) => vm.availability.setAvailability(target),
+      _looksLikeDriveBan: (error) => vm.availability._looksLikeDriveBan(error),
+      _syncAvailabilityRestrictions: (options) => vm.availability._syncAvailabilityRestrictions(options),
+      _healStaleBusyAvailability: () => vm.availability._healStaleBusyAvailability(),
+      _applyServerAvailabilityStatus: (status) => vm.availability._applyServerAvailabilityStatus(status),
+      startLocationTracking: () => vm.location.startLocationTracking(),
+      stopLocationTracking: () => vm.location.stopLocationTracking(),
+      retryLocationIfNeeded: () => vm.location.retryLocationIfNeeded(),
+      _heartbeatLocation: () => vm.location._heartbeatLocation(),
+      _restartPositionStream: () => vm.location._restartPositionStream(),
+      get hasPositionStream() {
+        return vm.location.hasPositionStream;
+      },
+      _activeTripIdForLocation: () => vm.location._activeTripIdForLocation(),
+    };
+    this.operations = ops;
+    this.lifecycle = new DashboardLifecycle(ops);
+    this.offers = new OfferDispatch(ops);
+    this.trips = new TripStatusReconciler(
+      ops,
+      () => this.offers.hideCardForTrip(),
+      () => this.lifecycle.retryFirstLoadIfStuck(),
+    );
+    this.actions = new TripActions(ops);
+    this.availability = new DashboardAvailability(ops);
+    this.location = new DashboardLocation(ops);
+    this.onDispose(() => this._disposeModules());
   }
 
-  private async _loadAvailability(): Promise<void> {
-    try {
-      const snapshot = await this.api().fetchAvailability();
-      this.setState({ ...this.state, availabilityStatus: snapshot.status });
-    } catch {
-      // unknown until the next change
-    }
+  /**
+   * Starts the dashboard once: the realtime subscriptions, the bootstrap (configuration,
+   * realtime connection, push token) after the current task, and the first load.
+   */
+  build(): this {
+    if (this.built || this.isDisposed) return this;
+    this.built = true;
+    this.lifecycle.build();
+    return this;
   }
 
-  async startLocationTracking(): Promise<void> {
-    this.setState({ ...this.state, trackingStarts: this.state.trackingStarts + 1, isLocating: true });
+  private _update(changes: DriverDashboardStateChanges): void {
+    if (this.isDisposed) return;
+    this.setState(this.state.copyWith(changes));
   }
 
-  /** Stops tracking and goes offline when the driver was online or busy; an offline error is raised. */
-  async onLocationAccessLost(): Promise<void> {
-    await this.loading;
-    this.setState({ ...this.state, accessLostReports: this.state.accessLostReports + 1 });
-    const status = this.state.availabilityStatus;
-    try {
-      if (status === 'available' || status === 'busy') {
-        const snapshot = await this.api().setAvailability({
-          position: this.state.currentPosition ?? _fallbackPosition,
-          status: 'offline',
-        });
-        this.setState({ ...this.state, availabilityStatus: snapshot.status });
-      }
-    } finally {
-      this.setState({
-        ...this.state,
-        isLocating: false,
-        currentPosition: null,
-        speedKph: 0,
-        locationMessage: 'Turn on device GPS',
-      });
-    }
+  /** Disposal in order: location, offer timers, resume timers, subscriptions, realtime. */
+  private _disposeModules(): void {
+    this.location.stopLocationTracking();
+    this.offers.dispose();
+    this.trips.dispose();
+    this.lifecycle.dispose();
+    this.services
+      .realtime()
+      .disconnect()
+      .catch((error: unknown) => debugLog('dashboard', 'realtime disconnect failed', error));
+  }
+
+  /**
+   * Calls `listener` when the selected slice of the state changes (by `equals`, default
+   * `Object.is`), so a view of one field does not follow the countdown's every tick.
+   */
+  select<T>(
+    selector: (state: DriverDashboardState) => T,
+    listener: (value: T, previous: T) => void,
+    equals: (a: T, b: T) => boolean = Object.is,
+  ): Unsubscribe {
+    let current = selector(this.state);
+    return this.listen((next) => {
+      const value = selector(next);
+      if (equals(value, current)) return;
+      const previous = current;
+      current = value;
+      listener(value, previous);
+    });
+  }
+
+  // ---- lifecycle and tabs ----
+
+  /** The dashboard load again (My Rides' pull-to-refresh, the settings saves). */
+  _load(): Promise<void> {
+    return this.lifecycle._load();
+  }
+
+  selectTab(index: number): void {
+    this.lifecycle.selectTab(index);
+  }
+
+  handleSystemBack(): boolean {
+    return this.lifecycle.handleSystemBack();
+  }
+
+  registerNestedBackHandler(handler: () => boolean): void {
+    this.lifecycle.registerNestedBackHandler(handler);
+  }
+
+  unregisterNestedBackHandler(handler: () => boolean): void {
+    this.lifecycle.unregisterNestedBackHandler(handler);
+  }
+
+  setShowUpcomingRequests(show: boolean): void {
+    this._update({ showUpcomingRequests: show });
+  }
+
+  clearIncomingOfferMessage(): void {
+    this._update({ clearIncomingOfferMessage: true });
+  }
+
+  clearMyRidesPastTabRequest(): void {
+    this._update({ clearOpenMyRidesPastTab: true });
+  }
+
+  // ---- offers ----
+
+  acceptIncomingRequest(tripId: string): void {
+    this.offers.acceptIncomingRequest(tripId);
+  }
+
+  rejectIncomingRequest(): Promise<void> {
+    return this.offers.rejectIncomingRequest();
+  }
+
+  /** Hides the offer card and stops its ring (the overlay's accept guards). */
+  _dismissIncomingRequest(): void {
+    this.offers._dismissIncomingRequest();
+  }
+
+  // ---- trip status and resume ----
+
+  clearPendingTripCancelledNotice(): void {
+    this.trips.clearPendingTripCancelledNotice();
+  }
+
+  refreshRide(tripId: string): Promise<void> {
+    return this.trips.refreshRide(tripId);
+  }
+
+  recoverFromBackground(): Promise<void> {
+    return this.trips.recoverFromBackground();
+  }
+
+  // ---- trip actions ----
+
+  arriveAtPickup(): Promise<string | undefined> {
+    return this.actions.arriveAtPickup();
+  }
+
+  cancelPickupWithPenalty(
+    tripId: string,
+    note: string | null | undefined,
+    reasonCode: string,
+  ): Promise<DriverCancelTripResponse> {
+    return this.actions.cancelPickupWithPenalty(tripId, note, reasonCode);
+  }
+
+  openExtraCharge(tripId: string): void {
+    this.actions.openExtraCharge(tripId);
+  }
+
+  /** Also handed over as a callback. */
+  readonly closeExtraCharge = (): void => this.actions.closeExtraCharge();
+
+  addExtraCharge(tripId: string, amount: number): Promise<void> {
+    return this.actions.addExtraCharge(tripId, amount);
+  }
+
+  markRidePaymentPending(tripId: string): void {
+    this.actions.markRidePaymentPending(tripId);
+  }
+
+  dismissPaymentOverlay(): void {
+    this.actions.dismissPaymentOverlay();
+  }
+
+  collectCashAndCompleteRide(tripId: string): Promise<boolean> {
+    return this.actions.collectCashAndCompleteRide(tripId);
+  }
+
+  submitCustomerReview(rating: number, tripId: string): Promise<boolean> {
+    return this.actions.submitCustomerReview(rating, tripId);
+  }
+
+  triggerSos(contactCode: string): Promise<DriverSosTriggerResult | undefined> {
+    return this.actions.triggerSos(contactCode);
+  }
+
+  refreshEarnings(): Promise<void> {
+    return this.actions.refreshEarnings();
+  }
+
+  applyLocalProfileEdit(changes: Parameters<TripActions['applyLocalProfileEdit']>[0]): void {
+    this.actions.applyLocalProfileEdit(changes);
+  }
+
+  /** Also handed over as a callback. */
+  readonly toggleEarningsOnMap = (): void => this.actions.toggleEarningsOnMap();
+
+  // ---- availability and busy modes ----
+
+  setAvailability(target: DriverAvailability): Promise<boolean> {
+    return this.availability.setAvailability(target);
+  }
+
+  toggleMapServices(): void {
+    this._update({ showMapServices: !this.state.showMapServices });
+  }
+
+  // ---- location ----
+
+  startLocationTracking(): Promise<void> {
+    return this.location.startLocationTracking();
+  }
+
+  stopLocationTracking(): void {
+    this.location.stopLocationTracking();
+  }
+
+  onLocationAccessLost(): Promise<void> {
+    return this.location.onLocationAccessLost();
+  }
+
+  retryLocationIfNeeded(): Promise<void> {
+    return this.location.retryLocationIfNeeded();
+  }
+
+  /** Takes a position fix into the state. */
+  _applyPosition(position: LatLng, fix: { heading?: number; speedKph?: number } = {}): void {
+    this.location._applyPosition(position, fix);
   }
 }
 
 const _live = new WeakMap<Container, DriverDashboardViewModel>();
 
-/** The dashboard view model, made on first read and kept until invalidated. */
+/** The dashboard view model, made and started on first read and kept until invalidated (sign-out). */
 export const driverDashboardProvider = notifierHolder('driverDashboardProvider', (ref) => {
   const container = ref.container;
-  const viewModel = new DriverDashboardViewModel(() => container.read(driverApiServiceProvider));
+  const viewModel = new DriverDashboardViewModel(driverDashboardServicesOf(container));
   _live.set(container, viewModel);
   ref.onDispose(() => {
     if (_live.get(container) === viewModel) _live.delete(container);
   });
-  return viewModel;
+  return viewModel.build();
 });
 
 /** The dashboard view model when one exists, without making one. */

@@ -669,7 +669,7 @@ describe('token loss and sign-out', () => {
     await r.step('dashboard');
     await r.api.setAvailability({ position: latLng(16.8, 96.15), status: 'available' });
     const dashboard = r.container.read(driverDashboardProvider);
-    await waitFor(dashboard, (s) => s.availabilityStatus === 'available', 'dashboard loaded');
+    await waitFor(dashboard, (s) => !s.isLoading && s.availability === 'online', 'dashboard loaded');
     await r.vm.saveVehicleInfoDraft({
       ownerName: 'Daw Hla',
       vehicleType: 'car-standard',

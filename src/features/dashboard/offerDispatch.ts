@@ -1,0 +1,389 @@
+import { clock, type TimerHandle } from '@/core/clock';
+import { debugLog } from '@/core/devLog';
+import { DriverApiException } from '@/data/api/DriverApiException';
+import { DriverOfferDismissReason, type DriverOfferDismissed } from '@/data/realtime/DriverOfferDismissed';
+import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
+import type { DashboardContext } from './dashboardOperations';
+import { DriverAvailability } from './DriverDashboardState';
+
+/** The offer window when neither the offer nor the configuration gives one. */
+export const defaultOfferTimeoutSeconds = 30;
+export const offerProgressTickMs = 100;
+export const offerAlertRepeatMs = 2000;
+/** Pause between the rings of one alert. */
+export const offerRingGapMs = 220;
+export const offerRingsPerAlert = 3;
+/** Vibration with amplitude control: pause, on, pause, on (ms) at these intensities. */
+export const offerVibrationWithAmplitude = { pattern: [0, 1000, 500, 2000], intensities: [0, 255, 0, 255] };
+/** Vibration without amplitude control. */
+export const offerVibrationPattern = [0, 700, 120, 700, 120, 900];
+
+/** The texts of this flow exist in English only and are shown as they are in both languages. */
+export const offerMessages = {
+  takenByAnother: 'Another driver accepted this ride first.',
+  expired: 'This ride request expired.',
+  cancelled: 'This ride was cancelled.',
+  assignedElsewhere: 'This ride was assigned to another driver.',
+  noLongerAvailable: 'This ride is no longer available.',
+} as const;
+
+/** The message for an accept the server refused. */
+export function acceptFailureMessage(error: DriverApiException): string {
+  switch (error.statusCode) {
+    case 409:
+      return offerMessages.takenByAnother;
+    case 410:
+      return offerMessages.expired;
+    case 422:
+      return error.userMessage;
+    default:
+      return error.message;
+  }
+}
+
+function _revokedMessage(detail: string): string {
+  switch (detail) {
+    case 'trip_expired':
+      return offerMessages.expired;
+    case 'trip_cancelled':
+      return offerMessages.cancelled;
+    case 'assigned_elsewhere':
+      return offerMessages.assignedElsewhere;
+    default:
+      return offerMessages.noLongerAvailable;
+  }
+}
+
+/**
+ * The dispatch loop: every offer becomes the incoming-offer card with its countdown, rings and
+ * vibration; the driver accepts or rejects it; the server's dismissals hide it or mark it timed
+ * out. An offer never leaves by its countdown alone: when the window ends the card stays, timed
+ * out, and can still be accepted.
+ */
+export class OfferDispatch {
+  private _alertRepeatTimer: TimerHandle | null = null;
+  private _windowTimer: TimerHandle | null = null;
+  private _progressTimer: TimerHandle | null = null;
+  private _offerShownAt: number | null = null;
+  /** The offer id of the ride on the card, as it was shown. */
+  private _shownOfferId: string | undefined;
+  /** Waits between rings, ended at disposal so no alert outlives the view model. */
+  private readonly _ringWaits = new Map<TimerHandle, () => void>();
+
+  constructor(private readonly vm: DashboardContext) {}
+
+  /** The window of an offer without its own expiry. */
+  get _offerTimeoutSeconds(): number {
+    const seconds = this.vm.services.remoteConfig().state.offerTimeoutSeconds;
+    return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds) : defaultOfferTimeoutSeconds;
+  }
+
+  /** True while a countdown runs. */
+  get isCounting(): boolean {
+    return this._offerShownAt !== null;
+  }
+
+  _handleSocketOffer(ride: DriverRideItem): void {
+    this.vm._upsertRide(ride);
+    this._showIncomingOffer(ride);
+  }
+
+  _showIncomingOffer(ride: DriverRideItem): void {
+    const { vm } = this;
+    const state = vm.state;
+    if (state.hasTripInHand) return;
+    // The same offer arriving again (socket, poll, load) while its card is up keeps that card:
+    // its countdown is the server's window, not a fresh one.
+    if (
+      state.showIncomingRequest &&
+      state.pendingIncomingOfferRideId === ride.id &&
+      this._shownOfferId === ride.offerId
+    ) {
+      return;
+    }
+    const windowSeconds = ride.expiresInSeconds ?? this._offerTimeoutSeconds;
+    const alreadyExpired =
+      (ride.expiresInSeconds !== undefined && ride.expiresInSeconds < 1) ||
+      (ride.expiresAt !== undefined && clock.now() > ride.expiresAt.getTime());
+
+    this._cancelIncomingRequestTimers();
+    this._offerShownAt = alreadyExpired ? null : clock.now();
+    this._shownOfferId = ride.offerId;
+    vm.update({
+      selectedTab: 0,
+      tabHistory: [0],
+      showUpcomingRequests: false,
+      showIncomingRequest: true,
+      incomingProgress: alreadyExpired ? 0 : 1,
+      incomingRequestSession: state.incomingRequestSession + 1,
+      pendingIncomingOfferRideId: ride.id,
+      incomingOfferWindowTimedOut: alreadyExpired,
+      clearIncomingOfferMessage: true,
+    });
+    if (alreadyExpired) return;
+
+    void this._playIncomingAlert();
+    this._alertRepeatTimer = clock.setInterval(() => void this._playIncomingAlert(), offerAlertRepeatMs);
+    this._windowTimer = clock.setTimeout(
+      () => this._pauseOfferCountdownKeepAccept(ride.id),
+      windowSeconds * 1000,
+    );
+    this._progressTimer = clock.setInterval(() => {
+      const shownAt = this._offerShownAt;
+      if (shownAt === null) return;
+      const elapsed = Math.trunc(clock.now() - shownAt);
+      const progress = Math.min(1, Math.max(0, 1 - elapsed / (windowSeconds * 1000)));
+      vm.update({ incomingProgress: progress });
+      if (progress <= 0) this._pauseOfferCountdownKeepAccept(ride.id);
+    }, offerProgressTickMs);
+  }
+
+  /** Up to three rings 220 ms apart (stopping once the card is hidden), then the vibration. */
+  async _playIncomingAlert(): Promise<void> {
+    const { vm } = this;
+    const { ringtone, vibration } = vm.services;
+    await ringtone.play();
+    for (let ring = 2; ring <= offerRingsPerAlert; ring++) {
+      if (!(await this._ringWait())) return;
+      if (!vm.isAlive || !vm.state.showIncomingRequest) return;
+      await ringtone.play();
+    }
+    if (!vm.isAlive || !vm.state.showIncomingRequest) return;
+    try {
+      if (await vibration.hasVibrator()) {
+        if (!vm.isAlive) return;
+        if (await vibration.hasAmplitudeControl()) {
+          if (!vm.isAlive) return;
+          await vibration.vibratePattern(
+            offerVibrationWithAmplitude.pattern,
+            offerVibrationWithAmplitude.intensities,
+          );
+        } else {
+          if (!vm.isAlive) return;
+          await vibration.vibratePattern(offerVibrationPattern);
+        }
+      } else {
+        if (!vm.isAlive) return;
+        await vibration.heavyImpact();
+        if (!vm.isAlive) return;
+        await vibration.vibrateFeedback();
+      }
+    } catch (error) {
+      debugLog('dashboard', 'offer vibration failed', error);
+    }
+  }
+
+  /** Resolves true after the gap between rings, false when the view model was disposed meanwhile. */
+  private _ringWait(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const handle = clock.setTimeout(() => {
+        this._ringWaits.delete(handle);
+        resolve(this.vm.isAlive);
+      }, offerRingGapMs);
+      this._ringWaits.set(handle, () => resolve(false));
+    });
+  }
+
+  /** The window ended: the countdown and alert stop, the card stays for the trip, timed out. */
+  _pauseOfferCountdownKeepAccept(tripId: string): void {
+    this._cancelIncomingRequestTimers();
+    this._shownOfferId = this.vm.state.rideById(tripId)?.offerId;
+    this.vm.update({
+      showIncomingRequest: true,
+      incomingProgress: 0,
+      incomingOfferWindowTimedOut: true,
+      pendingIncomingOfferRideId: tripId,
+      clearIncomingOfferMessage: true,
+    });
+  }
+
+  /** Hides the card; the ride stays listed. */
+  _hideIncomingOfferCardKeepUpcoming(): void {
+    this._cancelIncomingRequestTimers();
+    this._shownOfferId = undefined;
+    this.vm.update({
+      showIncomingRequest: false,
+      incomingProgress: 1,
+      incomingOfferWindowTimedOut: false,
+      clearPendingIncomingOfferRideId: true,
+    });
+  }
+
+  /** Hides the card and stops the ringtone. */
+  _dismissIncomingRequest(): void {
+    this.vm.services.ringtone
+      .stop()
+      .catch((error: unknown) => debugLog('dashboard', 'ringtone stop failed', error));
+    this._hideIncomingOfferCardKeepUpcoming();
+  }
+
+  /** A trip path hides the card: the countdown and the ringtone stop with it. */
+  hideCardForTrip(): void {
+    const state = this.vm.state;
+    if (state.showIncomingRequest || state.pendingIncomingOfferRideId !== undefined || this.isCounting) {
+      this._dismissIncomingRequest();
+    }
+  }
+
+  /** Stops the three offer timers without a state change. */
+  _cancelIncomingRequestTimers(): void {
+    clock.clearTimer(this._alertRepeatTimer);
+    clock.clearTimer(this._windowTimer);
+    clock.clearTimer(this._progressTimer);
+    this._alertRepeatTimer = null;
+    this._windowTimer = null;
+    this._progressTimer = null;
+    this._offerShownAt = null;
+  }
+
+  /** The driver accepts an offer (from the card, the upcoming list or My Rides); returns at once. */
+  acceptIncomingRequest(tripId: string): void {
+    const ride = this.vm.state.rideById(tripId);
+    this._dismissIncomingRequest();
+    if (ride === undefined || ride.phase !== DriverRideListPhase.upcoming) return;
+    this._acceptOffer(ride).catch((error: unknown) =>
+      debugLog('dashboard', 'accept failed without an answer', error),
+    );
+  }
+
+  async _acceptOffer(ride: DriverRideItem): Promise<void> {
+    const { vm } = this;
+    try {
+      await this.startPickup(ride.id);
+    } catch (error) {
+      if (!(error instanceof DriverApiException)) throw error;
+      if (!vm.isAlive) return;
+      const message = acceptFailureMessage(error);
+      if (vm._looksLikeDriveBan(error)) vm.update({ driveBanned: true, incomingOfferMessage: message });
+      else vm.update({ incomingOfferMessage: message });
+      this._removeUpcomingOffer(ride.id);
+      // A newer offer that came in while the accept waited keeps its card.
+      const pending = vm.state.pendingIncomingOfferRideId;
+      if (pending === undefined || pending === ride.id) this._dismissIncomingRequest();
+      vm.services.realtime().clearTrackedOffer();
+    }
+  }
+
+  /** Accept, arriving, the trip itself and its channel: the trip is then on its way to the pickup. */
+  async startPickup(tripId: string): Promise<void> {
+    const { vm } = this;
+    const ride = vm.state.rideById(tripId);
+    if (ride === undefined || ride.phase !== DriverRideListPhase.upcoming) return;
+    const api = vm.services.api();
+    await api.acceptTrip(tripId, { offerId: ride.offerId, position: vm.state.currentLocation });
+    if (!vm.isAlive) return;
+    const arriving = await api.arriving(tripId);
+    if (!vm.isAlive) return;
+    let trip: DriverRideItem;
+    try {
+      trip = await api.fetchTrip(tripId);
+    } catch (error) {
+      if (!(error instanceof DriverApiException)) throw error;
+      trip = arriving;
+    }
+    if (!vm.isAlive) return;
+    vm._upsertRide(trip);
+    const realtime = vm.services.realtime();
+    realtime.clearTrackedOffer();
+    await realtime.subscribeTripChannel(tripId);
+    if (!vm.isAlive) {
+      // Disposed while subscribing: the app-wide controller must not keep following this trip.
+      await realtime.unsubscribeTripChannel();
+      return;
+    }
+    // An offer that arrived while the accept waited is hidden with its countdown and ring.
+    this.hideCardForTrip();
+    vm.update({
+      pickupOverlayRideId: tripId,
+      clearActiveTripRideId: true,
+      selectedTab: 0,
+      tabHistory: [0],
+      availability: DriverAvailability.busy,
+      showIncomingRequest: false,
+    });
+    vm._restartPositionStream();
+  }
+
+  /** The driver declines the offer on the card; the ride stays listed until the server drops it. */
+  async rejectIncomingRequest(): Promise<void> {
+    const { vm } = this;
+    const tripId = vm.state.pendingIncomingOfferRideId;
+    this._dismissIncomingRequest();
+    vm.update({ clearPendingIncomingOfferRideId: true });
+    const realtime = vm.services.realtime();
+    if (tripId === undefined) {
+      realtime.clearTrackedOffer();
+      return;
+    }
+    const offerId = vm.state.rideById(tripId)?.offerId;
+    try {
+      await vm.services.api().rejectTrip(tripId, { offerId });
+    } catch (error) {
+      if (!(error instanceof DriverApiException)) throw error;
+      debugLog('dashboard', 'reject refused', error);
+    } finally {
+      // Forgotten only once the server knows, so the poll does not bring the declined offer back.
+      if (vm.isAlive) realtime.clearTrackedOffer();
+    }
+  }
+
+  /** Drops the upcoming copies of a trip; a held trip with that id stays. */
+  _removeUpcomingOffer(tripId: string): void {
+    const rides = this.vm.state.rides;
+    const kept = rides.filter((r) => !(r.id === tripId && r.phase === DriverRideListPhase.upcoming));
+    if (kept.length < rides.length) this.vm.update({ rides: kept });
+  }
+
+  _handleOfferDismissed(event: DriverOfferDismissed): void {
+    const { vm } = this;
+    const state = vm.state;
+    const tripId = event.tripId;
+    const held =
+      tripId === state.pickupOverlayRideId ||
+      tripId === state.activeTripRideId ||
+      tripId === state.paymentOverlayRideId;
+
+    if (event.reason === DriverOfferDismissReason.expired) {
+      if (event.detailReason === 'no_live_offer') {
+        this._hideIncomingOfferCardKeepUpcoming();
+        return;
+      }
+      // A held trip, or a ride that is no offer any more, never comes back as a timed-out card.
+      if (held) return;
+      const listed = state.rideById(tripId);
+      if (
+        state.pendingIncomingOfferRideId === tripId ||
+        state.showIncomingRequest ||
+        (listed !== undefined && listed.phase === DriverRideListPhase.upcoming)
+      ) {
+        this._pauseOfferCountdownKeepAccept(tripId);
+      }
+      return;
+    }
+
+    const cardMatches = state.pendingIncomingOfferRideId === tripId || state.showIncomingRequest;
+    this._removeUpcomingOffer(tripId);
+    if (cardMatches) this._dismissIncomingRequest();
+    const detail = (event.detailReason ?? '').toLowerCase();
+    if (held && (detail === 'trip_cancelled' || detail.includes('cancel') || detail === 'trip_expired')) {
+      const ride = vm.state.rideById(tripId);
+      if (ride !== undefined) {
+        vm._upsertRide(ride.copyWith({ tripStatus: detail.includes('expir') ? 'expired' : 'cancelled_by_user' }));
+      }
+      vm._finalizeCancelledTrip(tripId);
+    } else {
+      vm.update({ incomingOfferMessage: _revokedMessage(detail) });
+    }
+    vm.services.realtime().clearTrackedOffer();
+  }
+
+  /** Stops every timer and ends the alerts still waiting between rings. */
+  dispose(): void {
+    this._cancelIncomingRequestTimers();
+    for (const [handle, end] of this._ringWaits) {
+      clock.clearTimer(handle);
+      end();
+    }
+    this._ringWaits.clear();
+  }
+}

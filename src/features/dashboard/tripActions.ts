@@ -1,0 +1,294 @@
+import { debugLog } from '@/core/devLog';
+import { DriverApiException } from '@/data/api/DriverApiException';
+import type { DriverCancelTripResponse } from '@/data/api/DriverCancelTripResponse';
+import type { DriverProfile } from '@/models/DriverProfile';
+import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
+import type { DriverSosTriggerResult } from '@/models/DriverSosSheetData';
+import { DriverWalletType, walletTypeForPaymentMethod } from '@/models/DriverWalletType';
+import type { DashboardContext } from './dashboardOperations';
+import { DriverAvailability } from './DriverDashboardState';
+
+/**
+ * The payment method confirm-payment sends for a ride's payment label: "kpay" for any KBZ
+ * wallet, "wave" for Wave, "wallet" for another wallet label, else "cash".
+ */
+export function _paymentMethodForApi(label: string | null | undefined): string {
+  const lower = (label ?? 'cash').toLowerCase();
+  if (lower.includes('kpay')) return 'kpay';
+  const wallet = walletTypeForPaymentMethod(lower);
+  if (wallet === DriverWalletType.kpay) return 'kpay';
+  if (wallet === DriverWalletType.wave || lower.includes('wave')) return 'wave';
+  if (lower.includes('wallet')) return 'wallet';
+  return 'cash';
+}
+
+const _isWebUrl = (text: string): boolean => /^https?:\/\//.test(text.toLowerCase());
+
+/**
+ * The driver's commands on a held trip (arrive and start, extra charges, payment, completion,
+ * cancel), the rider's rating, SOS, the earnings summary and the local profile edits.
+ */
+export class TripActions {
+  constructor(private readonly vm: DashboardContext) {}
+
+  /** "Arrive": posts arrived and start; the trip id, or none when the server refused. */
+  async arriveAtPickup(): Promise<string | undefined> {
+    const { vm } = this;
+    const tripId = vm.state.pickupOverlayRideId;
+    if (tripId === undefined) return undefined;
+    const api = vm.services.api();
+    try {
+      await api.arrived(tripId);
+      if (!vm.isAlive) return undefined;
+      const started = await api.startTrip(tripId);
+      if (!vm.isAlive) return undefined;
+      vm._upsertRide(started.copyWith({ phase: DriverRideListPhase.active, paymentStatus: 'PENDING' }));
+    } catch (error) {
+      if (!(error instanceof DriverApiException)) throw error;
+      return undefined;
+    }
+    const rides = vm.state.rides.map((r) =>
+      r.id === tripId ? r.copyWith({ phase: DriverRideListPhase.active, paymentStatus: 'PENDING' }) : r,
+    );
+    vm.update({
+      rides,
+      clearPickupOverlayRideId: true,
+      activeTripRideId: tripId,
+      availability: DriverAvailability.busy,
+    });
+    vm._restartPositionStream();
+    return tripId;
+  }
+
+  /** Cancels the held trip with a reason; a refusal reaches the caller with the state unchanged. */
+  async cancelPickupWithPenalty(
+    tripId: string,
+    note: string | null | undefined,
+    reasonCode: string,
+  ): Promise<DriverCancelTripResponse> {
+    const { vm } = this;
+    const response = await vm.services.api().cancelTrip(tripId, { reasonCode, note });
+    if (!vm.isAlive) return response;
+    vm._upsertRide(response.trip);
+    vm.update({
+      clearPickupOverlayRideId: true,
+      clearActiveTripRideId: true,
+      availability: DriverAvailability.online,
+      openMyRidesPastTab: true,
+      earningsOverviewTick: vm.state.earningsOverviewTick + 1,
+    });
+    vm.selectTab(2);
+    await vm.services.realtime().unsubscribeTripChannel();
+    if (!vm.isAlive) return response;
+    vm._restartPositionStream();
+    vm.services.invalidateWalletSnapshot();
+    vm.services.invalidateWalletTransactions();
+    return response;
+  }
+
+  openExtraCharge(tripId: string): void {
+    this.vm.update({ extraChargeRideId: tripId });
+  }
+
+  closeExtraCharge(): void {
+    this.vm.update({ clearExtraChargeRideId: true });
+  }
+
+  /** Adds an extra charge; the ride comes back with its new totals. */
+  async addExtraCharge(tripId: string, amount: number): Promise<void> {
+    const { vm } = this;
+    if (!(amount > 0)) return;
+    try {
+      const ride = await vm.services.api().addExtraCharge(tripId, amount);
+      if (vm.isAlive) vm._upsertRide(ride);
+    } catch (error) {
+      if (!(error instanceof DriverApiException)) throw error;
+      debugLog('dashboard', 'extra charge refused', error);
+    }
+  }
+
+  /** "Complete Ride": the payment screen opens for the trip. */
+  markRidePaymentPending(tripId: string): void {
+    const { vm } = this;
+    const rides = vm.state.rides.map((r) => (r.id === tripId ? r.copyWith({ paymentStatus: 'PENDING' }) : r));
+    vm.update({ rides, clearActiveTripRideId: true, paymentOverlayRideId: tripId });
+  }
+
+  /** The payment screen closed without completing: the active-trip sheet comes back. */
+  dismissPaymentOverlay(): void {
+    const { vm } = this;
+    const tripId = vm.state.paymentOverlayRideId;
+    if (tripId === undefined) return;
+    const ride = vm.state.rideById(tripId);
+    if (ride !== undefined && ride.phase === DriverRideListPhase.active) {
+      vm.update({ clearPaymentOverlayRideId: true, activeTripRideId: tripId });
+    } else {
+      vm.update({ clearPaymentOverlayRideId: true });
+    }
+  }
+
+  /**
+   * Confirms the payment (unless paid) and completes the trip. True once the trip is completed;
+   * false when the server refused the completion and the trip is not completed there either.
+   */
+  async collectCashAndCompleteRide(tripId: string): Promise<boolean> {
+    const { vm } = this;
+    const ride = vm.state.rideById(tripId);
+    if (ride !== undefined && (ride.tripStatus === 'completed' || ride.phase === DriverRideListPhase.past)) {
+      vm.update({
+        clearPickupOverlayRideId: true,
+        clearActiveTripRideId: true,
+        clearPaymentOverlayRideId: true,
+        availability: DriverAvailability.online,
+      });
+      return true;
+    }
+    const api = vm.services.api();
+    if ((ride?.paymentStatus ?? '').toUpperCase() !== 'PAID') {
+      try {
+        await api.confirmPayment(tripId, _paymentMethodForApi(ride?.paymentMethod));
+      } catch (error) {
+        if (!(error instanceof DriverApiException)) throw error;
+        debugLog('dashboard', 'confirm-payment refused; completing anyway', error);
+      }
+      if (!vm.isAlive) return false;
+    }
+    let completed: DriverRideItem;
+    try {
+      completed = await api.completeTrip(tripId);
+    } catch (error) {
+      if (!(error instanceof DriverApiException)) throw error;
+      if (!vm.isAlive) return false;
+      let onServer: DriverRideItem;
+      try {
+        onServer = await api.fetchTrip(tripId);
+      } catch (fetchError) {
+        if (!(fetchError instanceof DriverApiException)) throw fetchError;
+        return false;
+      }
+      if (onServer.tripStatus !== 'completed' && onServer.phase !== DriverRideListPhase.past) return false;
+      completed = onServer;
+    }
+    if (!vm.isAlive) return false;
+    vm._upsertRide(
+      completed.copyWith({
+        phase: DriverRideListPhase.past,
+        paymentStatus: 'Paid',
+        pastStatusLabel: 'Completed',
+        tripStatus: 'completed',
+      }),
+    );
+    // The trip is completed whatever the earnings summary says; a failed summary is fetched later.
+    let earnings = vm.state.earnings;
+    let earningsFresh = false;
+    try {
+      earnings = await api.fetchEarningsSummary();
+      earningsFresh = true;
+    } catch (error) {
+      if (!(error instanceof DriverApiException)) throw error;
+      debugLog('dashboard', 'earnings summary after completion refused', error);
+    }
+    if (!vm.isAlive) return true;
+    vm.update({
+      earnings,
+      clearActiveTripRideId: true,
+      clearPickupOverlayRideId: true,
+      clearPaymentOverlayRideId: true,
+      openMyRidesPastTab: true,
+      availability: DriverAvailability.online,
+      earningsOverviewTick: vm.state.earningsOverviewTick + 1,
+    });
+    vm.selectTab(2);
+    if (!earningsFresh) void vm._refreshEarningsSummary();
+    await vm.services.realtime().unsubscribeTripChannel();
+    if (!vm.isAlive) return true;
+    vm._restartPositionStream();
+    return true;
+  }
+
+  /** Rates the rider; false when the server refused. */
+  async submitCustomerReview(rating: number, tripId: string): Promise<boolean> {
+    const { vm } = this;
+    try {
+      await vm.services.api().rateRider(tripId, rating);
+    } catch (error) {
+      if (!(error instanceof DriverApiException)) throw error;
+      return false;
+    }
+    if (!vm.isAlive) return true;
+    const rides = vm.state.rides.map((r) => (r.id === tripId ? r.copyWith({ driverReviewRating: rating }) : r));
+    vm.update({ rides });
+    return true;
+  }
+
+  /** Raises the alarm with the chosen contact; none without a position or when refused. */
+  async triggerSos(contactCode: string): Promise<DriverSosTriggerResult | undefined> {
+    const { vm } = this;
+    const position = vm.state.currentLocation;
+    if (position === undefined) return undefined;
+    try {
+      return await vm.services.api().triggerSos({
+        position,
+        note: contactCode,
+        tripId: vm._activeTripIdForLocation(),
+      });
+    } catch (error) {
+      if (!(error instanceof DriverApiException)) throw error;
+      return undefined;
+    }
+  }
+
+  async _refreshEarningsSummary(): Promise<void> {
+    const { vm } = this;
+    try {
+      const earnings = await vm.services.api().fetchEarningsSummary();
+      if (vm.isAlive) vm.update({ earnings });
+    } catch (error) {
+      debugLog('dashboard', 'earnings summary not refreshed', error);
+    }
+  }
+
+  async refreshEarnings(): Promise<void> {
+    await this._refreshEarningsSummary();
+    if (this.vm.isAlive) this.vm.update({ earningsOverviewTick: this.vm.state.earningsOverviewTick + 1 });
+  }
+
+  /** The profile settings saved: the new values show at once, before the next load. */
+  applyLocalProfileEdit(changes: {
+    city?: string | null;
+    dateOfBirth?: string | null;
+    email?: string | null;
+    name?: string | null;
+    avatarUrl?: string | null;
+  }): void {
+    const driver = this.vm.state.driver;
+    if (driver === undefined) return;
+    this.vm.update({
+      driver: driver.copyWith(changes.avatarUrl, {
+        name: changes.name,
+        city: changes.city,
+        dateOfBirth: changes.dateOfBirth,
+        email: changes.email,
+      }),
+    });
+  }
+
+  /** Fills in the photo saved at registration when the server's profile has none. */
+  async _mergeLocalProfilePhoto(profile: DriverProfile): Promise<DriverProfile> {
+    if ((profile.avatarUrl ?? '').trim() !== '') return profile;
+    try {
+      const saved = await this.vm.services.registration().load();
+      const path = (saved.profilePhotoPath ?? '').trim();
+      if (path === '') return profile;
+      if (_isWebUrl(path)) return profile.copyWith(path);
+      return (await this.vm.services.fileExists(path)) ? profile.copyWith(path) : profile;
+    } catch (error) {
+      debugLog('dashboard', 'saved profile photo not read', error);
+      return profile;
+    }
+  }
+
+  toggleEarningsOnMap(): void {
+    this.vm.update({ showEarningsOnMap: !this.vm.state.showEarningsOnMap });
+  }
+}

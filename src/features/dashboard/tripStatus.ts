@@ -1,0 +1,409 @@
+import { clock, type TimerHandle } from '@/core/clock';
+import { debugLog } from '@/core/devLog';
+import { DriverApiMappers } from '@/data/api/DriverApiMappers';
+import { DriverApiException } from '@/data/api/DriverApiException';
+import type { DriverDashboardBootstrap } from '@/data/api/DriverDashboardBootstrap';
+import { DriverTripStatusChanged } from '@/data/realtime/DriverTripStatusChanged';
+import { DriverRideListPhase, type DriverRideItem, type DriverRideItemChanges } from '@/models/DriverRideItem';
+import { isMissing, jsonText, lenientDouble, type JsonMap } from '@/utils/json';
+import type { DashboardContext } from './dashboardOperations';
+import { DriverAvailability, type DriverDashboardState } from './DriverDashboardState';
+
+/** Resumes closer together than this (start to start) recover only once. */
+export const recoveryMinIntervalMs = 6000;
+/** The wait after a resume before anything is asked of the server. */
+export const recoveryStartDelayMs = 350;
+/** The notifications reload after a reconciling resume. */
+export const recoveryNotificationsDelayMs = 600;
+
+/** Payment states the backend reports; no trip status uses these words. */
+const _paymentStatusWords = new Set(['pending', 'paid', 'unpaid', 'failed', 'refunded', 'not_applicable']);
+
+/** True for an event about the trip's payment rather than its progress. */
+export function isPaymentEvent(event: DriverTripStatusChanged): boolean {
+  if (event.status === 'payment_updated') return true;
+  return _paymentStatusWords.has(event.status.trim().toLowerCase());
+}
+
+/** The trip the driver holds: the pickup, else the active trip, else the payment. */
+export function heldTripId(state: DriverDashboardState): string | undefined {
+  return state.pickupOverlayRideId ?? state.activeTripRideId ?? state.paymentOverlayRideId;
+}
+
+function _isHeld(state: DriverDashboardState, tripId: string): boolean {
+  return (
+    tripId === state.pickupOverlayRideId ||
+    tripId === state.activeTripRideId ||
+    tripId === state.paymentOverlayRideId
+  );
+}
+
+function _endsTrip(status: string): boolean {
+  const lower = status.toLowerCase();
+  return lower.startsWith('cancelled') || lower.includes('cancel') || lower === 'expired';
+}
+
+/**
+ * The ride fields a payment update changes. Only keys the fare carries change anything, so a
+ * partial update never turns a known amount into 0.
+ */
+export function paymentUpdateChanges(
+  ride: DriverRideItem,
+  event: DriverTripStatusChanged,
+): DriverRideItemChanges {
+  const fare: JsonMap = event.fare ?? {};
+  const has = (key: string) => !isMissing(fare[key]);
+  const money = (...keys: string[]): number | undefined => {
+    for (const key of keys) if (has(key)) return DriverApiMappers.moneyAmount(fare[key]);
+    return undefined;
+  };
+  const changes: DriverRideItemChanges = {
+    rideFare: money('ride_fare'),
+    accessFee: money('access_fee'),
+    taxAmount: money('tax'),
+    commissionRatePercent: lenientDouble(fare['commission_rate_percent']),
+    couponSavings: money('promo_subsidy', 'coupon_savings'),
+    totalBill: money('rider_pays', 'total_bill', 'final_total'),
+    extraChargeTotal: money('extra_charge_total'),
+  };
+  if (['promo', 'discount', 'promo_subsidy', 'coupon_savings'].some(has)) {
+    const promo = DriverApiMappers.promoFromFare(fare);
+    changes.promoCode = promo.code;
+    changes.promoApplied = promo.applied;
+    changes.promoDiscountAmount = promo.discount < 1 ? (money('promo_subsidy', 'discount') ?? 0) : promo.discount;
+  }
+  if (has('payment_status')) changes.paymentStatus = jsonText(fare['payment_status']);
+  else if (event.status !== 'payment_updated') changes.paymentStatus = event.status;
+  else changes.paymentStatus = ride.paymentStatus;
+  return changes;
+}
+
+/**
+ * A held trip follows the backend: trip-status and payment events from the socket and the poll,
+ * the current trip of the dashboard load, one ride refreshed on request, and the reconciliation
+ * when the app comes back to the foreground.
+ */
+export class TripStatusReconciler {
+  private _lastRecoveryStart: number | null = null;
+  private _recoveryRunning = false;
+  private readonly _timers = new Set<TimerHandle>();
+  private readonly _waits = new Map<TimerHandle, () => void>();
+
+  constructor(
+    private readonly vm: DashboardContext,
+    /** Hides the offer card with its countdown and ring (the offer module's dismiss path). */
+    private readonly hideOfferCard: () => void,
+    private readonly retryFirstLoadIfStuck: () => void,
+  ) {}
+
+  get isRecovering(): boolean {
+    return this._recoveryRunning;
+  }
+
+  _handleTripStatusChanged(event: DriverTripStatusChanged): void {
+    const { vm } = this;
+    if (!vm.isAlive) return;
+    if (isPaymentEvent(event)) {
+      const ride = vm.state.rideById(event.tripId);
+      if (ride === undefined) return;
+      vm._upsertRide(ride.copyWith(paymentUpdateChanges(ride, event)));
+      return;
+    }
+    const ride = vm.state.rideById(event.tripId);
+    if (ride !== undefined) vm._upsertRide(ride.copyWith({ tripStatus: event.status }));
+    if (_endsTrip(event.status)) this._finalizeCancelledTrip(event.tripId);
+    else if (event.status === 'completed') this._finalizeCompletedTrip(event.tripId);
+    else this._applyTripStatusToUi(event.tripId, event.status);
+  }
+
+  /**
+   * The trip sheets by status. A status moves the sheets only for the held trip, or assigns one
+   * when none is held: a stray event about another trip never replaces the held one.
+   */
+  _applyTripStatusToUi(tripId: string, status: string): void {
+    const { vm } = this;
+    const held = heldTripId(vm.state);
+    if (held !== undefined && held !== tripId) return;
+    switch (status) {
+      case 'driver_assigned':
+      case 'driver_arriving':
+        this.hideOfferCard();
+        vm.update({
+          pickupOverlayRideId: tripId,
+          clearActiveTripRideId: true,
+          clearPaymentOverlayRideId: true,
+          availability: DriverAvailability.busy,
+          showIncomingRequest: false,
+          clearPendingIncomingOfferRideId: true,
+        });
+        return;
+      case 'driver_arrived':
+      case 'in_progress':
+        vm.update({
+          clearPickupOverlayRideId: true,
+          activeTripRideId: tripId,
+          availability: DriverAvailability.busy,
+        });
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Re-applies the current trip of the dashboard load. */
+  _applyActiveTripFromApi(reply: DriverDashboardBootstrap): void {
+    const { vm } = this;
+    const fromReply = reply.currentTrip;
+    const tripId =
+      fromReply !== undefined && fromReply.id.trim() !== '' ? fromReply.id : (reply.currentTripId ?? '').trim();
+    if (tripId === '') return;
+    const ride = fromReply ?? vm.state.rideById(tripId);
+    if (ride === undefined) return;
+    if (fromReply !== undefined) vm._upsertRide(fromReply);
+    this._applyTripStatusToUi(tripId, ride.tripStatus ?? 'driver_arriving');
+    vm._restartPositionStream();
+    vm.services
+      .realtime()
+      .subscribeTripChannel(tripId)
+      .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
+  }
+
+  _finalizeCompletedTrip(tripId: string): void {
+    const { vm } = this;
+    const ride = vm.state.rideById(tripId);
+    if (ride !== undefined) {
+      vm._upsertRide(
+        ride.copyWith({
+          phase: DriverRideListPhase.past,
+          pastStatusLabel: 'Completed',
+          paymentStatus: 'Paid',
+          tripStatus: 'completed',
+        }),
+      );
+    }
+    const tick = vm.state.earningsOverviewTick + 1;
+    if (_isHeld(vm.state, tripId)) {
+      vm.update({
+        clearPickupOverlayRideId: true,
+        clearActiveTripRideId: true,
+        clearPaymentOverlayRideId: true,
+        availability: DriverAvailability.online,
+        earningsOverviewTick: tick,
+      });
+      this._leaveTripChannel();
+      vm._restartPositionStream();
+    } else {
+      vm.update({ earningsOverviewTick: tick });
+    }
+    void vm._refreshEarningsSummary();
+  }
+
+  _finalizeCancelledTrip(tripId: string): void {
+    const { vm } = this;
+    const state = vm.state;
+    const ride = state.rideById(tripId);
+    const status = (ride?.tripStatus ?? '').toLowerCase();
+    const held = _isHeld(state, tripId);
+    const byDriver = status === 'cancelled_by_driver';
+    const byRider = status === 'cancelled_by_user' || status === 'cancelled_by_rider';
+    const rides = state.rides.map((r) =>
+      r.id === tripId
+        ? r.copyWith({
+            phase: DriverRideListPhase.past,
+            pastStatusLabel: 'Cancelled',
+            paymentStatus: 'N/A',
+            tripStatus: (r.tripStatus ?? '') === '' ? 'cancelled_by_system' : r.tripStatus,
+          })
+        : r,
+    );
+    const tick = state.earningsOverviewTick + 1;
+    if (held) {
+      this.hideOfferCard();
+      vm.update({
+        rides,
+        clearPickupOverlayRideId: true,
+        clearActiveTripRideId: true,
+        clearPaymentOverlayRideId: true,
+        clearExtraChargeRideId: true,
+        availability: DriverAvailability.online,
+        showIncomingRequest: false,
+        showUpcomingRequests: false,
+        earningsOverviewTick: tick,
+        pendingTripCancelledNotice: byRider ? 'rider' : byDriver ? undefined : 'other',
+      });
+      this._leaveTripChannel();
+      vm._restartPositionStream();
+    } else {
+      if (state.pendingIncomingOfferRideId === tripId) this.hideOfferCard();
+      vm.update({
+        rides,
+        earningsOverviewTick: tick,
+        clearExtraChargeRideId: state.extraChargeRideId === tripId,
+      });
+    }
+    void vm._refreshEarningsSummary();
+  }
+
+  private _leaveTripChannel(): void {
+    this.vm.services
+      .realtime()
+      .unsubscribeTripChannel()
+      .catch((error: unknown) => debugLog('dashboard', 'trip channel not left', error));
+  }
+
+  clearPendingTripCancelledNotice(): void {
+    this.vm.update({ clearPendingTripCancelledNotice: true });
+  }
+
+  /** Reads one ride again (the past ride detail); a refusal keeps the old values. */
+  async refreshRide(tripId: string): Promise<void> {
+    const { vm } = this;
+    try {
+      const ride = await vm.services.api().fetchTrip(tripId);
+      if (vm.isAlive) vm._upsertRide(ride);
+    } catch (error) {
+      if (!(error instanceof DriverApiException)) throw error;
+      debugLog('dashboard', 'ride refresh refused', error);
+    }
+  }
+
+  /**
+   * Back in the foreground: re-subscribes a live socket, or reconnects and reconciles the held
+   * trip with the server. At most once every 6 seconds, never two at once.
+   */
+  async recoverFromBackground(): Promise<void> {
+    const { vm } = this;
+    const now = clock.now();
+    if (this._recoveryRunning) return;
+    if (this._lastRecoveryStart !== null && now - this._lastRecoveryStart < recoveryMinIntervalMs) return;
+    this._lastRecoveryStart = now;
+    this._recoveryRunning = true;
+    try {
+      if (!(await this._wait(recoveryStartDelayMs)) || !vm.isAlive) return;
+      this.retryFirstLoadIfStuck();
+      vm._syncAvailabilityRestrictions().catch((error: unknown) =>
+        debugLog('dashboard', 'availability sync on resume failed', error),
+      );
+      this._resumePosition();
+      const realtime = vm.services.realtime();
+      if (realtime.state.isConnected) {
+        realtime
+          .subscribeDriverChannel()
+          .catch((error: unknown) => debugLog('dashboard', 'driver channel not subscribed', error));
+        const held = vm.state.pickupOverlayRideId ?? vm.state.activeTripRideId;
+        if (held !== undefined) {
+          realtime
+            .subscribeTripChannel(held)
+            .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
+        }
+        return;
+      }
+      await realtime.reconnect();
+      if (!vm.isAlive) {
+        // Disposed while reconnecting: the app-wide controller must not stay connected for it.
+        await realtime.disconnect();
+        return;
+      }
+      await this._reconcile();
+    } finally {
+      this._recoveryRunning = false;
+    }
+  }
+
+  private _resumePosition(): void {
+    const { vm } = this;
+    const log = (error: unknown) => debugLog('dashboard', 'position on resume failed', error);
+    if (vm.state.currentLocation === undefined) vm.retryLocationIfNeeded().catch(log);
+    else if (!vm.hasPositionStream) vm.startLocationTracking().catch(log);
+    else vm._heartbeatLocation().catch(log);
+  }
+
+  /** The held trip and the live offer as the server has them; failures only skip the rest. */
+  private async _reconcile(): Promise<void> {
+    const { vm } = this;
+    const api = vm.services.api();
+    const realtime = vm.services.realtime();
+    try {
+      const current = await api.fetchCurrentTrip();
+      if (!vm.isAlive) return;
+      if (current.currentTrip !== undefined) {
+        const trip = current.currentTrip;
+        vm._upsertRide(trip);
+        this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
+        await realtime.subscribeTripChannel(trip.id);
+        if (!vm.isAlive) return;
+      } else {
+        const held = heldTripId(vm.state);
+        if (held === undefined) {
+          if (vm.state.availability === DriverAvailability.busy) await vm._healStaleBusyAvailability();
+        } else {
+          await this._reconcileHeldTrip(held);
+        }
+        if (!vm.isAlive) return;
+        const offer = current.activeOffer;
+        const state = vm.state;
+        if (offer !== undefined && !state.showIncomingRequest && state.pendingIncomingOfferRideId === undefined) {
+          vm._handleSocketOffer(offer);
+        }
+      }
+      this._after(recoveryNotificationsDelayMs, () => {
+        if (!vm.isAlive) return;
+        vm.services
+          .reloadNotifications()
+          .catch((error: unknown) => debugLog('dashboard', 'notifications not reloaded', error));
+      });
+    } catch (error) {
+      debugLog('dashboard', 'reconciliation stopped', error);
+    }
+  }
+
+  private async _reconcileHeldTrip(tripId: string): Promise<void> {
+    const { vm } = this;
+    try {
+      const trip = await vm.services.api().fetchTrip(tripId);
+      if (!vm.isAlive) return;
+      vm._upsertRide(trip);
+      const status = (trip.tripStatus ?? '').toLowerCase();
+      const ongoing = !_endsTrip(status) && status !== 'completed' && trip.phase !== DriverRideListPhase.past;
+      if (ongoing) {
+        this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
+        await vm.services.realtime().subscribeTripChannel(trip.id);
+      } else {
+        this._handleTripStatusChanged(
+          new DriverTripStatusChanged(tripId, trip.tripStatus ?? 'cancelled_by_system', null),
+        );
+      }
+    } catch (error) {
+      debugLog('dashboard', 'held trip not reconciled', error);
+    }
+  }
+
+  private _wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const handle = clock.setTimeout(() => {
+        this._waits.delete(handle);
+        resolve(true);
+      }, ms);
+      this._waits.set(handle, () => resolve(false));
+    });
+  }
+
+  private _after(ms: number, run: () => void): void {
+    const handle = clock.setTimeout(() => {
+      this._timers.delete(handle);
+      run();
+    }, ms);
+    this._timers.add(handle);
+  }
+
+  /** Ends the resume's waits and timers. */
+  dispose(): void {
+    for (const handle of this._timers) clock.clearTimer(handle);
+    this._timers.clear();
+    for (const [handle, end] of this._waits) {
+      clock.clearTimer(handle);
+      end();
+    }
+    this._waits.clear();
+  }
+}

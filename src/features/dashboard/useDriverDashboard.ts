@@ -1,0 +1,30 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useWatch } from '@/core/react';
+import type { DriverDashboardState } from './DriverDashboardState';
+import { driverDashboardProvider, type DriverDashboardViewModel } from './DriverDashboardViewModel';
+
+/** The dashboard view model, for its operations (a view that shows no state re-renders never). */
+export function useDriverDashboardViewModel(): DriverDashboardViewModel {
+  return useWatch(driverDashboardProvider);
+}
+
+/**
+ * One slice of the dashboard state: the view re-renders only when the slice changes (by
+ * `equals`, default `Object.is`), not on every tick of an offer countdown.
+ */
+export function useDriverDashboardSelector<T>(
+  selector: (state: DriverDashboardState) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  const viewModel = useDriverDashboardViewModel();
+  const last = useRef<{ viewModel: DriverDashboardViewModel; value: T } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => viewModel.listen(() => onChange()), [viewModel]);
+  const read = (): T => {
+    const value = selector(viewModel.state);
+    const cached = last.current;
+    if (cached !== null && cached.viewModel === viewModel && equals(cached.value, value)) return cached.value;
+    last.current = { viewModel, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, read, read);
+}
