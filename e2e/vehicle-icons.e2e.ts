@@ -1,16 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 import type { VehicleIconHarness } from './vehicleIconHarness';
+import { expect, test } from './fixtures';
 import { simOrigin } from './helpers/sim';
 
-const sim = simOrigin;
-const storage = (path: string) => `${sim}/storage/${path}`;
+const storage = (path: string) => `${simOrigin}/storage/${path}`;
 let harnessCode = '';
-
-// Chromium asks before a page may reach a loopback address such as the simulator's.
-test.use({ permissions: ['local-network-access'] });
 
 /** Bundles the harness (the real cache, web files adapter and canvas rasteriser) for the page. */
 test.beforeAll(async () => {
@@ -65,10 +62,9 @@ const wideSvg =
   '<script>top.svgScriptRan = true;</script>' +
   '<rect width="200" height="100" fill="#0F9D58" onload="top.svgHandlerRan = true"/></svg>';
 
-async function openHarness(page: Page): Promise<{ errors: string[]; storageRequests: string[] }> {
-  const errors: string[] = [];
+/** Opens a blank page of the app's origin with the harness in it; the fixture watches for page errors. */
+async function openHarness(page: Page): Promise<{ storageRequests: string[] }> {
   const storageRequests: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   page.on('request', (r) => {
     if (r.url().includes('/storage/')) storageRequests.push(r.url());
   });
@@ -84,7 +80,7 @@ async function openHarness(page: Page): Promise<{ errors: string[]; storageReque
   );
   await page.goto('/__vehicle-icons.html');
   await page.addScriptTag({ content: harnessCode });
-  return { errors, storageRequests };
+  return { storageRequests };
 }
 
 type Harness = VehicleIconHarness;
@@ -107,7 +103,7 @@ function call<K extends keyof Harness>(
 
 test.describe('vehicle icon cache in Chromium', () => {
   test('server SVG and PNG icons become marker PNGs of 96 px', async ({ page }) => {
-    const { errors } = await openHarness(page);
+    await openHarness(page);
 
     const cases: Array<[string, string, string, [number, number]]> = [
       ['bike', storage('vehicle-icons/bike.svg'), '2', [96, 96]],
@@ -138,7 +134,6 @@ test.describe('vehicle icon cache in Chromium', () => {
       return [w.svgScriptRan ?? false, w.svgHandlerRan ?? false];
     });
     expect(ran).toEqual([false, false]);
-    expect(errors).toEqual([]);
   });
 
   test('an icon is downloaded once and then served from its file', async ({ page }) => {

@@ -6,19 +6,6 @@ export const simOrigin = `http://127.0.0.1:${process.env.E2E_SIM_PORT || 8787}`;
 export const demoDriverPhone = '+959123456789';
 export const newDriverPhone = '+959987654321';
 
-export async function resetSim(request: APIRequestContext): Promise<void> {
-  const reply = await request.post(`${simOrigin}/__sim/reset`);
-  expect(reply.ok()).toBe(true);
-}
-
-/** The last one-time code the simulator sent to `phone`. */
-export async function lastOtp(request: APIRequestContext, phone: string): Promise<string> {
-  const reply = await request.get(`${simOrigin}/__sim/otp`, { params: { phone } });
-  expect(reply.ok(), `a code was sent to ${phone}`).toBe(true);
-  const { code } = (await reply.json()) as { code: string };
-  return code;
-}
-
 export type SimFault = {
   path: string;
   method?: string;
@@ -29,20 +16,40 @@ export type SimFault = {
   times?: number;
 };
 
-/** The next matching requests get this answer instead of the simulator's own. */
-export async function injectFault(request: APIRequestContext, fault: SimFault): Promise<void> {
-  const reply = await request.post(`${simOrigin}/__sim/faults`, { data: fault });
-  expect(reply.ok()).toBe(true);
-}
+export type SentRequest = { method: string; path: string; body: unknown };
 
-/** The requests the app sent to a path, oldest first. */
-export async function sentRequests(
-  request: APIRequestContext,
-  path: string,
-): Promise<Array<{ method: string; path: string; body: unknown }>> {
-  const reply = await request.get(`${simOrigin}/__sim/requests`, { params: { path } });
-  expect(reply.ok()).toBe(true);
-  const json = (await reply.json()) as unknown;
-  const list = Array.isArray(json) ? json : ((json as { data?: unknown[] }).data ?? []);
-  return list as Array<{ method: string; path: string; body: unknown }>;
+/** The simulator's control calls, for one test. */
+export class SimControl {
+  readonly origin = simOrigin;
+
+  constructor(private readonly request: APIRequestContext) {}
+
+  /** Back to the seeded state: the demo driver, no codes sent, no faults, no requests seen. */
+  async reset(): Promise<void> {
+    const reply = await this.request.post(`${simOrigin}/__sim/reset`);
+    expect(reply.ok(), 'the simulator resets').toBe(true);
+  }
+
+  /** The last one-time code the simulator sent to `phone`. */
+  async lastOtp(phone: string): Promise<string> {
+    const reply = await this.request.get(`${simOrigin}/__sim/otp`, { params: { phone } });
+    expect(reply.ok(), `a code was sent to ${phone}`).toBe(true);
+    const { code } = (await reply.json()) as { code: string };
+    return code;
+  }
+
+  /** The next matching requests get this answer instead of the simulator's own. */
+  async injectFault(fault: SimFault): Promise<void> {
+    const reply = await this.request.post(`${simOrigin}/__sim/faults`, { data: fault });
+    expect(reply.ok()).toBe(true);
+  }
+
+  /** The requests the app sent to a path, oldest first. */
+  async sentRequests(path: string): Promise<SentRequest[]> {
+    const reply = await this.request.get(`${simOrigin}/__sim/requests`, { params: { path } });
+    expect(reply.ok()).toBe(true);
+    const json = (await reply.json()) as unknown;
+    const list = Array.isArray(json) ? json : ((json as { data?: unknown[] }).data ?? []);
+    return list as SentRequest[];
+  }
 }
