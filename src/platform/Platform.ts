@@ -18,6 +18,7 @@ import type { LocalNotificationService } from './notifications/LocalNotification
 import type { RingtoneChannel } from './audio/RingtoneChannel';
 import type { UrlLauncher } from './launcher/UrlLauncher';
 import type { Vibration } from './vibration/Vibration';
+import type { ImagePicker } from './imagepicker/ImagePicker';
 
 /** Every device service the app uses, each behind its own contract. */
 export interface Platform {
@@ -41,6 +42,7 @@ export interface Platform {
   readonly ringtone: RingtoneChannel;
   readonly launcher: UrlLauncher;
   readonly vibration: Vibration;
+  readonly imagePicker: ImagePicker;
 }
 
 /** The platform in use; the entry point and tests provide it as an override. */

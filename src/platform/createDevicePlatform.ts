@@ -26,11 +26,14 @@ import { CapacitorUrlLauncher } from './launcher/CapacitorUrlLauncher';
 import { BrowserUrlLauncher } from './launcher/BrowserUrlLauncher';
 import { CapacitorHapticsVibration } from './vibration/CapacitorHapticsVibration';
 import { BrowserVibration } from './vibration/BrowserVibration';
+import { CapacitorImagePicker } from './imagepicker/CapacitorImagePicker';
+import { BrowserImagePicker } from './imagepicker/BrowserImagePicker';
 
 /** The services of the device or browser the app runs in. */
 export function createDevicePlatform(buildVersion: string): Platform {
   const isNative = Capacitor.isNativePlatform();
   const kv = new PreferencesKeyValueStore();
+  const files = new CapacitorAppFiles();
   return {
     isNative,
     kv,
@@ -44,7 +47,7 @@ export function createDevicePlatform(buildVersion: string): Platform {
     textScale: new DeviceSystemTextScale(),
     appInfo: new DeviceAppInfo(buildVersion),
     google: isNative ? new NativeGoogleSignIn() : new UnavailableGoogleSignIn(),
-    files: new CapacitorAppFiles(),
+    files,
     raster: new CanvasIconRasterizer(),
     backButton: new DeviceBackButton(),
     webSocket: new BrowserWebSocketFactory(),
@@ -54,5 +57,6 @@ export function createDevicePlatform(buildVersion: string): Platform {
     ringtone: isNative ? new NativeAudioRingtoneChannel() : new BrowserRingtoneChannel(),
     launcher: isNative ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
     vibration: isNative ? new CapacitorHapticsVibration() : new BrowserVibration(),
+    imagePicker: isNative ? new CapacitorImagePicker(files) : new BrowserImagePicker(files),
   };
 }

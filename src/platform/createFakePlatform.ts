@@ -18,6 +18,7 @@ import { FakeLocalNotificationService } from './notifications/FakeLocalNotificat
 import { FakeRingtoneChannel } from './audio/FakeRingtoneChannel';
 import { FakeUrlLauncher } from './launcher/FakeUrlLauncher';
 import { FakeVibration } from './vibration/Vibration';
+import { FakeImagePicker } from './imagepicker/FakeImagePicker';
 
 export type FakePlatform = Platform & {
   kv: MemoryKeyValueStore;
@@ -34,6 +35,7 @@ export type FakePlatform = Platform & {
   ringtone: FakeRingtoneChannel;
   launcher: FakeUrlLauncher;
   vibration: FakeVibration;
+  imagePicker: FakeImagePicker;
 };
 
 /** A platform of fakes for tests; HTTP is real fetch unless replaced. */
@@ -42,6 +44,7 @@ export function createFakePlatform(
 ): FakePlatform {
   const kv = overrides.kv ?? new MemoryKeyValueStore();
   const { configText, ...rest } = overrides;
+  const files = overrides.files ?? new MemoryAppFiles();
   return {
     isNative: false,
     kv,
@@ -56,7 +59,7 @@ export function createFakePlatform(
     textScale: new FixedSystemTextScale(1),
     appInfo: new FixedAppInfo('1.0.0'),
     google: new FakeGoogleSignIn(),
-    files: new MemoryAppFiles(),
+    files,
     raster: new FakeIconRasterizer(),
     backButton: new ManualBackButton(),
     webSocket: new BrowserWebSocketFactory(),
@@ -65,6 +68,7 @@ export function createFakePlatform(
     ringtone: new FakeRingtoneChannel(),
     launcher: new FakeUrlLauncher(),
     vibration: new FakeVibration(),
+    imagePicker: new FakeImagePicker(files),
     ...rest,
   };
 }

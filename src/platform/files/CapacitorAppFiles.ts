@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { AppFiles, FileRoot, FileStat } from './AppFiles';
+import { isOutsideFileUri, type AppFiles, type FileRoot, type FileStat } from './AppFiles';
 
 /** Where each of the app's roots lives: app-private storage on Android, IndexedDB on the web. */
 const _directories: Readonly<Record<FileRoot, Directory>> = {
@@ -9,7 +9,10 @@ const _directories: Readonly<Record<FileRoot, Directory>> = {
   temporary: Directory.Cache,
 };
 
-type _Location = { directory: Directory; path: string };
+type _Location = { directory?: Directory; path: string };
+
+/** Pieces of a file read at a time on a device (a multiple of 3, so each base64 piece stands alone). */
+const _chunkBytes = 192 * 1024;
 
 /**
  * The app's files through the Capacitor Filesystem plugin. A path "support/vehicle_icons/car.png"
@@ -24,9 +27,51 @@ export class CapacitorAppFiles implements AppFiles {
   ) {}
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const { data } = await this.plugin.readFile(_locate(path));
+    const { data } = await this.plugin.readFile(_locateReadable(path));
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async forEachChunk(path: string, onChunk: (bytes: Uint8Array) => void): Promise<void> {
+    const location = _locateReadable(path);
+    if (this.useBlobs) {
+      // The web build hands back the stored blob, which streams without being read whole.
+      const { data } = await this.plugin.readFile(location);
+      if (typeof data === 'string') {
+        onChunk(base64ToBytes(data));
+        return;
+      }
+      const reader = data.stream().getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        onChunk(value);
+      }
+    }
+    await new Promise<void>((resolve, reject) => {
+      let finished = false;
+      const finish = (error?: unknown) => {
+        if (finished) return;
+        finished = true;
+        if (error === undefined) resolve();
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      };
+      this.plugin
+        .readFileInChunks({ ...location, chunkSize: _chunkBytes }, (chunk, error) => {
+          if (finished) return;
+          if (error !== undefined && error !== null) return finish(error);
+          if (chunk === null) return finish(new Error(`Could not read ${path}`));
+          const data = chunk.data;
+          // The plugin ends the stream with an empty piece.
+          if (typeof data === 'string' ? data.length === 0 : data.size === 0) return finish();
+          if (typeof data === 'string') {
+            onChunk(base64ToBytes(data));
+            return;
+          }
+          finish(new Error('Unexpected blob piece'));
+        })
+        .catch(finish);
+    });
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -35,7 +80,7 @@ export class CapacitorAppFiles implements AppFiles {
   }
 
   async exists(path: string): Promise<boolean> {
-    const location = _locate(path);
+    const location = _locateReadable(path);
     try {
       await this.plugin.stat(location);
       return true;
@@ -45,7 +90,7 @@ export class CapacitorAppFiles implements AppFiles {
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    const location = _locate(path);
+    const location = _locateReadable(path);
     try {
       const info = await this.plugin.stat(location);
       if (info.type !== 'file') return null;
@@ -71,6 +116,12 @@ export class CapacitorAppFiles implements AppFiles {
   }
 
   async copy(from: string, to: string): Promise<void> {
+    if (isOutsideFileUri(from)) {
+      // A picker's file (the camera's cache, a gallery content URI) is read through the system
+      // and written into the app's own folder.
+      await this.writeBytes(to, await this.readBytes(from));
+      return;
+    }
     const source = _locate(from);
     const target = _locate(to);
     await this.plugin.copy({
@@ -102,6 +153,16 @@ export class CapacitorAppFiles implements AppFiles {
 
 function _normalise(path: string): string {
   return path.replace(/\/+$/, '');
+}
+
+/** Where a file that may come from outside the app is read: such a URI is passed on as it is. */
+function _locateReadable(path: string): _Location {
+  const trimmed = path.trim();
+  if (isOutsideFileUri(trimmed)) {
+    if (trimmed.includes('\0')) throw new Error(`Not a readable file: ${path}`);
+    return { path: trimmed };
+  }
+  return _locate(path);
 }
 
 /** The plugin location of an app path; a path outside the app's roots is refused. */

@@ -11,6 +11,13 @@ export class MemoryAppFiles implements AppFiles {
     if (!f) throw new Error(`File not found: ${path}`);
     return f.bytes;
   }
+  /** The size of the pieces `forEachChunk` hands out. */
+  chunkSize = 64 * 1024;
+  async forEachChunk(path: string, onChunk: (bytes: Uint8Array) => void): Promise<void> {
+    const bytes = await this.readBytes(path);
+    for (let at = 0; at < bytes.length; at += this.chunkSize)
+      onChunk(bytes.subarray(at, at + this.chunkSize));
+  }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.files.set(normalise(path), { bytes: new Uint8Array(bytes), modifiedMs: clock.now() });
   }

@@ -31,8 +31,13 @@ describe('launchDriverPlayStore', () => {
   it('falls back to the market link of the app when the store link cannot be opened', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.result = (url) => url.startsWith('market:');
-    expect(await launchDriverPlayStore(launcher, 'https://play.example/store?id=x', 'com.ruv.driver')).toBe(true);
-    expect(launcher.opened).toEqual(['https://play.example/store?id=x', 'market://details?id=com.ruv.driver']);
+    expect(await launchDriverPlayStore(launcher, 'https://play.example/store?id=x', 'com.ruv.driver')).toBe(
+      true,
+    );
+    expect(launcher.opened).toEqual([
+      'https://play.example/store?id=x',
+      'market://details?id=com.ruv.driver',
+    ]);
   });
 
   it('falls back when no store link is configured, and reports the fallback failing', async () => {

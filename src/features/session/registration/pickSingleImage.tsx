@@ -1,0 +1,95 @@
+import { useContainer, useWatch } from '@/driver_app/holderHooks';
+import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
+import {
+  driverDuplicatePhotoTexts,
+  driverRegistrationPhotoDedupeProvider,
+} from '@/data/registration/DriverRegistrationPhotoDedupe';
+import { failureMessageMs, showValidationMessage } from '@/features/session/signup/showValidationMessage';
+import type { BilingualText } from '@/l10n/AppLocalizations';
+import { useL10n } from '@/l10n/useL10n';
+import { PickedImageUnreadableError, type ImagePickRequest } from '@/platform/imagepicker/ImagePicker';
+import { driverPlatformProvider } from '@/platform/Platform';
+import { debugLog } from '@/core/devLog';
+import { _chooseImageSource } from './ImageSourceSheet';
+import { _isImageAccessDenied } from './isImageAccessDenied';
+import { showProfilePhotoCropPage } from './ProfilePhotoCropPage';
+
+/** What a photo is for: a round profile photo, or a document or vehicle photo kept as taken. */
+export type _PickedImageShape = 'profile' | 'document';
+
+/** The picker's own refusals, worded as the registration forms word theirs (English in both languages). */
+export const pickerFailedText = 'Could not open the image picker.';
+export const pickSaveFailedText = 'Could not save the selected photo.';
+
+export const pickTexts = {
+  notAPicture: {
+    en: 'This file is not a photo. Please choose a photo.',
+    my: 'ဤဖိုင်သည် ဓာတ်ပုံ မဟုတ်ပါ။ ဓာတ်ပုံတစ်ပုံ ရွေးပေးပါ။',
+  },
+} satisfies Record<string, BilingualText>;
+
+const _quality = 82;
+
+function _request(shape: _PickedImageShape, source: ImagePickRequest['source']): ImagePickRequest {
+  return shape === 'profile'
+    ? { source, maxWidth: 1200, maxHeight: 1200, quality: _quality }
+    : { source, maxWidth: 1800, quality: _quality };
+}
+
+/**
+ * The one way the registration forms get a photo: camera or gallery, a circular crop for the
+ * profile photo, a private copy, and a refusal of a picture already used in another slot.
+ * Resolves the copy's path, or null (with a message where one is due). Messages show only while
+ * `shown` is true.
+ */
+export function usePickSingleImage(shown: { readonly current: boolean }) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const l10n = useL10n();
+  const platform = useWatch(driverPlatformProvider);
+  const dedupe = useWatch(driverRegistrationPhotoDedupeProvider);
+
+  return async (
+    others: readonly (string | null | undefined)[],
+    { imageShape = 'document' }: { imageShape?: _PickedImageShape } = {},
+  ): Promise<string | null> => {
+    const message = (text: string, durationMs?: number) => {
+      if (shown.current) showValidationMessage(container, text, durationMs ? { durationMs } : undefined);
+    };
+    const source = await _chooseImageSource(navigator);
+    if (source === null) return null;
+    let picked: string;
+    try {
+      const result = await platform.imagePicker.pick(_request(imageShape, source));
+      if (result === null) return null;
+      picked = result.path;
+    } catch (error) {
+      if (error instanceof PickedImageUnreadableError) message(l10n.pick(pickTexts.notAPicture));
+      else if (!_isImageAccessDenied(error)) message(pickerFailedText);
+      return null;
+    }
+    if (imageShape === 'profile') {
+      try {
+        const area = await showProfilePhotoCropPage(navigator, picked, {
+          localizedTitle: !platform.isNative,
+        });
+        if (area === null) return null;
+        picked = await platform.imagePicker.crop(picked, area, { maxSize: 1200, quality: _quality });
+      } catch (error) {
+        if (error instanceof PickedImageUnreadableError) message(l10n.pick(pickTexts.notAPicture));
+        else debugLog('photos', 'crop failed', error);
+        return null;
+      }
+    }
+    const copy = await dedupe.materializePickedPath(picked);
+    if (copy === null) {
+      message(pickSaveFailedText);
+      return null;
+    }
+    if (await dedupe.isDuplicateOf(copy, others)) {
+      message(l10n.isMyanmar ? driverDuplicatePhotoTexts.my : driverDuplicatePhotoTexts.en, failureMessageMs);
+      return null;
+    }
+    return copy;
+  };
+}
