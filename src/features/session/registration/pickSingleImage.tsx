@@ -1,4 +1,4 @@
-import { useContainer, useWatch } from '@/driver_app/holderHooks';
+import { useContainer, useWatch } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import {
   driverDuplicatePhotoTexts,
