@@ -1,0 +1,172 @@
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import KeyboardDoubleArrowRightRounded from '@mui/icons-material/KeyboardDoubleArrowRightRounded';
+import { clock, type TimerHandle } from '@/core/clock';
+import { sp } from '@/theme/textScale';
+import {
+  acceptKnobWidth,
+  acceptSlideFraction,
+  acceptSlideTravel,
+  acceptSnapMs,
+  acceptThreshold,
+} from './incomingOfferRules';
+
+const _trackHeight = 56;
+const _easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/**
+ * Slide to accept: the knob follows the finger; a release at 70 % of the way or more glides it
+ * to the end and calls `onAccept` 120 ms later, once. A shorter release puts it back at the start.
+ */
+export function AcceptRideButton({ label, onAccept }: { label: string; onAccept: () => void }) {
+  const track = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const [accepted, setAccepted] = useState(false);
+  const drag = useRef<{ pointer: number; lastX: number } | null>(null);
+  const acceptTimer = useRef<TimerHandle | null>(null);
+  // The offset as the drag handlers last set it, so a release reads the value of the last move.
+  const live = useRef({ offset: 0, accepted: false });
+  const latestAccept = useRef(onAccept);
+
+  useLayoutEffect(() => {
+    latestAccept.current = onAccept;
+  });
+
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (!el) return;
+    const measure = () => setWidth(el.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // A card taken away before the 120 ms are up never accepts.
+  useEffect(() => () => clock.clearTimer(acceptTimer.current), []);
+
+  const travel = acceptSlideTravel(width);
+  const fraction = Math.min(1, Math.max(0, acceptSlideFraction(offset, travel)));
+
+  const moveTo = (next: number) => {
+    live.current.offset = next;
+    setOffset(next);
+  };
+
+  const settle = () => {
+    if (!drag.current) return;
+    drag.current = null;
+    if (live.current.accepted) return;
+    const reached = acceptSlideFraction(live.current.offset, travel);
+    if (travel > 0 && reached >= acceptThreshold) {
+      live.current.accepted = true;
+      setAccepted(true);
+      moveTo(travel);
+      acceptTimer.current = clock.setTimeout(() => {
+        acceptTimer.current = null;
+        latestAccept.current();
+      }, acceptSnapMs);
+    } else {
+      moveTo(0);
+    }
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (live.current.accepted) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    drag.current = { pointer: e.pointerId, lastX: e.clientX };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.pointer !== e.pointerId || live.current.accepted) return;
+    const dx = e.clientX - state.lastX;
+    state.lastX = e.clientX;
+    moveTo(Math.min(travel, Math.max(0, live.current.offset + dx)));
+  };
+
+  return (
+    <Box
+      ref={track}
+      data-testid="offer-accept-track"
+      data-accepted={String(accepted)}
+      data-travel={travel}
+      sx={{
+        position: 'relative',
+        height: _trackHeight,
+        borderRadius: '8px',
+        bgcolor: '#0f9d58',
+        overflow: 'hidden',
+        userSelect: 'none',
+      }}
+    >
+      <Box
+        data-part="label"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          px: `${acceptKnobWidth + 4}px`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#ffffff',
+          fontSize: sp(17),
+          fontWeight: 900,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          opacity: 1 - 0.45 * fraction,
+          transition: 'opacity 80ms linear',
+          pointerEvents: 'none',
+        }}
+      >
+        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {label}
+        </Box>
+      </Box>
+      <CheckRounded
+        data-part="check"
+        sx={{
+          position: 'absolute',
+          right: 14,
+          top: '50%',
+          transform: 'translateY(-50%)',
+          fontSize: 24,
+          color: `rgba(255, 255, 255, ${0.36 + 0.64 * fraction})`,
+          pointerEvents: 'none',
+        }}
+      />
+      <Box
+        data-testid="offer-accept-knob"
+        data-offset={offset}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={settle}
+        onPointerCancel={settle}
+        onLostPointerCapture={settle}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: acceptKnobWidth,
+          height: _trackHeight,
+          boxSizing: 'border-box',
+          borderRadius: '8px',
+          bgcolor: 'rgba(255, 255, 255, 0.14)',
+          border: '1px solid rgba(255, 255, 255, 0.12)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          touchAction: 'none',
+          cursor: accepted ? 'default' : 'grab',
+          transform: `translateX(${offset}px)`,
+          transition: accepted ? `transform ${acceptSnapMs}ms ${_easeOutCubic}` : 'none',
+        }}
+      >
+        <KeyboardDoubleArrowRightRounded sx={{ fontSize: 34, color: '#ffffff' }} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,254 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restoreRealClock, useFakeClock, type FakeClock } from '@/core/clock';
+import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
+import { renderInKitShell } from '@/features/settings/common/renderInKitShell';
+import { DriverParcelInfo } from '@/models/DriverParcelInfo';
+import { DriverRideItem, type DriverRideItemInit } from '@/models/DriverRideItem';
+import { DriverTripRoute } from '@/models/DriverTripRoute';
+import { DriverTripStop } from '@/models/DriverTripStop';
+import { IncomingRideRequestCard, type IncomingRideRequestCardProps } from './IncomingRideRequestCard';
+import { offerKmText, offerRouteFigures, offerRouteMiddleLabel } from './incomingOfferRules';
+
+const trackWidth = 358; // travel 300
+let fake: FakeClock;
+
+beforeEach(() => {
+  fake = useFakeClock();
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const width = this.dataset.testid === 'offer-accept-track' ? trackWidth : 0;
+    return { width, height: 56, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 56, toJSON: () => ({}) };
+  });
+});
+afterEach(() => {
+  cleanup();
+  restoreRealClock();
+});
+
+const ride = (init: DriverRideItemInit = {}) =>
+  new DriverRideItem({
+    id: 'T-2001',
+    riderName: 'Daw Khin',
+    riderRating: 4.8,
+    reviewCount: 31,
+    fare: 6500,
+    distanceKm: 5.25,
+    pickupLabel: 'Sule Pagoda',
+    dropoffLabel: 'Junction City',
+    ...init,
+  });
+
+function showCard(props: Partial<IncomingRideRequestCardProps> = {}, locale: 'en' | 'my' = 'en') {
+  const callbacks = { onAccept: vi.fn(), onReject: vi.fn(), onMoreInfo: vi.fn() };
+  const make = (p: Partial<IncomingRideRequestCardProps>) => (
+    <IncomingRideRequestCard ride={ride()} progress={1} timedOut={false} {...callbacks} {...props} {...p} />
+  );
+  const shell = renderInKitShell(make({}), { locale });
+  return { ...callbacks, shell, update: (p: Partial<IncomingRideRequestCardProps>) => shell.show(make(p)) };
+}
+
+const knob = () => screen.getByTestId('offer-accept-knob');
+const offset = () => Number(knob().dataset.offset);
+
+/** Drags the knob by `dx` pixels in two moves, then releases (or the system cancels). */
+function slide(dx: number, end: 'up' | 'cancel' = 'up') {
+  fireEvent.pointerDown(knob(), { pointerId: 1, clientX: 10 });
+  fireEvent.pointerMove(knob(), { pointerId: 1, clientX: 10 + dx / 2 });
+  fireEvent.pointerMove(knob(), { pointerId: 1, clientX: 10 + dx });
+  if (end === 'up') fireEvent.pointerUp(knob(), { pointerId: 1, clientX: 10 + dx });
+  else fireEvent.pointerCancel(knob(), { pointerId: 1 });
+}
+
+describe('slide to accept', () => {
+  it('springs back at once from 69 % and never accepts', async () => {
+    const { onAccept } = showCard();
+    slide(207);
+    expect(offset()).toBe(0);
+    await act(() => fake.advance(1000));
+    expect(onAccept).not.toHaveBeenCalled();
+  });
+
+  it('accepts from exactly 70 %, once, 120 ms after the release, and then ignores drags', async () => {
+    const { onAccept } = showCard();
+    slide(210);
+    expect(offset()).toBe(300);
+    expect(screen.getByTestId('offer-accept-track').dataset.accepted).toBe('true');
+    await act(() => fake.advance(119));
+    expect(onAccept).not.toHaveBeenCalled();
+    await act(() => fake.advance(1));
+    expect(onAccept).toHaveBeenCalledTimes(1);
+    slide(-300);
+    slide(300);
+    await act(() => fake.advance(1000));
+    expect(offset()).toBe(300);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  it('settles a drag the system cancels like a release, and clamps the knob to the track', async () => {
+    const { onAccept } = showCard();
+    slide(900, 'cancel');
+    expect(offset()).toBe(300);
+    await act(() => fake.advance(120));
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  it('accepts in the timed-out look, and keeps the slide state across countdown ticks', async () => {
+    const { onAccept, update } = showCard({ timedOut: true, progress: 0 });
+    expect(screen.getByTestId('offer-timed-out').textContent).toBe(
+      'Offer timer ended — you can still accept while rider is waiting',
+    );
+    fireEvent.pointerDown(knob(), { pointerId: 1, clientX: 0 });
+    fireEvent.pointerMove(knob(), { pointerId: 1, clientX: 250 });
+    update({ timedOut: true, progress: 0 });
+    expect(offset()).toBe(250);
+    fireEvent.pointerUp(knob(), { pointerId: 1, clientX: 250 });
+    await act(() => fake.advance(120));
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls the latest accept callback given to the card', async () => {
+    const { update } = showCard();
+    const later = vi.fn();
+    update({ onAccept: later, progress: 0.5 });
+    slide(280);
+    await act(() => fake.advance(120));
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not accept when the card is taken away within the 120 ms', async () => {
+    const { onAccept, shell } = showCard();
+    slide(250);
+    shell.show(<div />);
+    await act(() => fake.advance(500));
+    expect(onAccept).not.toHaveBeenCalled();
+  });
+
+  it('never accepts on a track narrower than the knob', async () => {
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(() => ({
+      width: 50,
+      height: 56,
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: 50,
+      bottom: 56,
+      toJSON: () => ({}),
+    }));
+    const { onAccept } = showCard();
+    slide(100);
+    await act(() => fake.advance(500));
+    expect(onAccept).not.toHaveBeenCalled();
+    expect(screen.getByTestId('offer-accept-track').dataset.travel).toBe('0');
+  });
+});
+
+describe('IncomingRideRequestCard', () => {
+  it('rejects and opens more info on every tap', () => {
+    const { onReject, onMoreInfo } = showCard({}, 'my');
+    fireEvent.click(screen.getByTestId('offer-reject'));
+    fireEvent.click(screen.getByTestId('offer-reject'));
+    fireEvent.click(screen.getByText('အသေးစိတ် ကြည့်ရန်'));
+    expect([onReject.mock.calls.length, onMoreInfo.mock.calls.length]).toEqual([2, 1]);
+    expect(screen.getByText('လက်ခံရန် ညာဘက်သို့ ဆွဲပါ')).toBeTruthy();
+  });
+
+  it.each([
+    [1.7, 1],
+    [-0.3, 0],
+    [Number.NaN, 0],
+    [0.42, 0.42],
+  ])('draws a progress of %d as %d of the bar', (progress, drawn) => {
+    showCard({ progress });
+    expect(Number(screen.getByTestId('offer-countdown-fill').dataset.progress)).toBe(drawn);
+  });
+
+  it('shows the amount and the distance in the header without a cancel fee', () => {
+    showCard({ ride: ride({ vehicleCategoryName: 'Car', couponSavings: 300 }) });
+    const collect = screen.getAllByTestId('ride-collect');
+    expect(collect).toHaveLength(1);
+    expect(collect[0]!.dataset.form).toBe('compact');
+    expect(screen.getByTestId('offer-distance').textContent).toBe('Car 5.3 km');
+    expect(screen.getByTestId('ride-rider-promo')).toBeTruthy();
+  });
+
+  it('frames the amount under the header with a cancel fee, leaving the distance alone at the side', () => {
+    showCard({ ride: ride({ cancelFee: 1500, vehicleCategoryName: 'Bike' }) });
+    const collect = screen.getAllByTestId('ride-collect');
+    expect(collect).toHaveLength(1);
+    expect(collect[0]!.dataset.form).toBe('box');
+    expect(collect[0]!.textContent).toContain('Collect 8,000 Ks');
+    expect(screen.getByTestId('offer-distance').textContent).toBe('Bike 5.3 km');
+  });
+
+  it.each([
+    [5, 5, 0, '5.0(0)', 0],
+    [3.9, 3, 1, '3.9(31)', 31],
+    [0, 0, 1, '0.0(31)', 31],
+  ])('rating %d shows %d full and %d outlined stars and %s', (rating, full, outlined, text, reviewCount) => {
+    showCard({ ride: ride({ riderRating: rating, reviewCount }) });
+    const row = screen.getByTestId('offer-rating');
+    expect(row.querySelectorAll('[data-star="full"]')).toHaveLength(full);
+    expect(row.querySelectorAll('[data-star="outline"]')).toHaveLength(outlined);
+    expect(row.querySelector('[data-part="text"]')!.textContent).toBe(text);
+  });
+
+  it('lists two stops as flag lines with the plural pill, and a counted stop without stops as the singular pill', () => {
+    const stops = [
+      new DriverTripStop({ label: 'Bogyoke Market' }),
+      new DriverTripStop({ label: ' ', address: ' ' }),
+    ];
+    showCard({ ride: ride({ stops }) });
+    expect(screen.getByTestId('offer-stop-badge').textContent).toBe('2 stops');
+    const lines = Array.from(
+      document.querySelectorAll('[data-testid="offer-route"] [data-route-line="stop"]'),
+    );
+    expect(lines.map((l) => l.textContent)).toEqual(['Bogyoke Market', 'Stop']);
+    cleanup();
+    showCard({
+      ride: ride({ routePreview: new DriverTripRoute({ stopCount: 1, distanceKm: 4, durationMinutes: 9 }) }),
+    });
+    expect(screen.getByTestId('offer-stop-badge').textContent).toBe('1 stop');
+    expect(document.querySelectorAll('[data-testid="offer-route"] [data-route-line="stop"]')).toHaveLength(0);
+    expect(screen.getByTestId('offer-route-middle').textContent).toBe('9 mins trip \u00b7 4.0 km');
+  });
+
+  it('names a parcel without a rider "Parcel" with the parcel icon and badge, and a ride "Customer"', async () => {
+    const parcel = new DriverParcelInfo({ recipientName: 'Ma Hla', description: 'Documents' });
+    const { shell } = showCard({ ride: ride({ riderName: '', rideType: 'parcel', parcel }) });
+    await act(() =>
+      shell.holders.read(driverRemoteAppConfigProvider).applyConfig({ features: { parcel: true } }),
+    );
+    expect(screen.getByTestId('offer-name').textContent).toBe('Parcel');
+    expect(screen.getByTestId('offer-parcel-icon')).toBeTruthy();
+    expect(screen.getAllByTestId('parcel-badge')).toHaveLength(2);
+    expect(screen.getByTestId('parcel-details-card')).toBeTruthy();
+    cleanup();
+    showCard({ ride: ride({ riderName: '' }) });
+    expect(screen.getByTestId('offer-name').textContent).toBe('Customer');
+    expect(screen.queryByTestId('offer-parcel-icon')).toBeNull();
+  });
+});
+
+describe('offer route label', () => {
+  it.each([
+    [
+      { pickupEtaMinutes: 4, routePreview: new DriverTripRoute({ durationMinutes: 12, distanceKm: 5.25 }) },
+      '4 mins away \u00b7 12 mins trip \u00b7 5.3 km',
+    ],
+    [{ distanceKm: 3 }, '3.0 km'],
+    [{ pickupEtaMinutes: 1, distanceKm: 0 }, '1 mins away \u00b7 0.0 km'],
+    [{ distanceKm: 9, routePreview: new DriverTripRoute({ distanceKm: 2.25 }) }, '0 mins trip \u00b7 2.3 km'],
+  ])('%j reads %s', (init, label) => {
+    expect(offerRouteMiddleLabel(offerRouteFigures(new DriverRideItem(init)))).toBe(label);
+  });
+
+  it.each([
+    [0.15, '0.2'],
+    [2.249, '2.2'],
+    [12, '12.0'],
+  ])('writes %d km as %s', (km, text) => {
+    expect(offerKmText(km)).toBe(text);
+  });
+});
