@@ -6,44 +6,38 @@ import { BroadcastStream } from '@/core/BroadcastStream';
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
 import { Notifier } from '@/core/Notifier';
-import { DriverApiMappers } from '@/data/api/DriverApiMappers';
-import { DriverMessageDto } from '@/data/api/dto/DriverMessageDtos';
-import { DriverWalletSnapshotDto } from '@/data/api/dto/DriverWalletDtos';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
 import type { LatLng } from '@/models/LatLng';
 import { frameScheduler, type FrameScheduler } from '@/platform/frame/FrameScheduler';
 import type { HttpTransport } from '@/platform/http/HttpTransport';
 import type { WebSocketFactory } from '@/platform/websocket/WebSocketFactory';
 import { driverScheduleProviderUpdate } from '@/utils/driverScheduleProviderUpdate';
-import {
-  isJsonObject,
-  isMissing,
-  jsonText,
-  objectOrUndefined,
-  optionalText,
-  parseDecimalInteger,
-  type JsonMap,
-} from '@/utils/json';
-import { DriverMessageCreated } from './DriverMessageCreated';
+import { isMissing, type JsonMap } from '@/utils/json';
+import type { DriverMessageCreated } from './DriverMessageCreated';
 import { DriverOfferDismissReason, DriverOfferDismissed } from './DriverOfferDismissed';
 import { DriverRealtimeState } from './DriverRealtimeState';
 import { DriverReverbSocketClient } from './DriverReverbSocketClient';
 import { DriverTripStatusChanged } from './DriverTripStatusChanged';
-import { DriverWalletUpdated } from './DriverWalletUpdated';
+import type { DriverWalletUpdated } from './DriverWalletUpdated';
+import type { DriverRealtimeEmission } from './events/DriverRealtimeEmission';
+import { handleDriverRealtimeEvent } from './events/driverRealtimeEvents';
+import { SeenMessageKeys } from './events/messageEvents';
+import { offerKey } from './events/offerEvents';
 
 /**
  * The app's single source of live dispatch events. It listens to the realtime socket when the
  * backend's configuration enables it, and polls the current trip and the pending offer every
  * 10 seconds whatever the socket does, so an offer still arrives while the socket is down. A socket
- * lost without a `disconnect` comes back by itself with back-off. It also carries every position
- * report (a client event on the socket, then the REST call).
+ * lost without a `disconnect` comes back by itself with back-off. What each event means is decided
+ * by the handlers in `events/` (a table of event names, then plain functions of the data); this
+ * class keeps the connection, the poll, the offer tracking and the message de-duplication. It also
+ * carries every position report (a client event on the socket, then the REST call).
  */
 
 /** Period of the offer and trip poll. */
 export const OFFER_POLL_INTERVAL_MS = 10_000;
 
-/** How many message keys the de-duplication remembers. */
-export const SEEN_MESSAGE_KEYS_LIMIT = 256;
+export { SEEN_MESSAGE_KEYS_LIMIT } from './events/messageEvents';
 
 /** The longest wait before reconnecting after the first loss; it doubles with every retry. */
 export const RECONNECT_FIRST_DELAY_MS = 1_000;
@@ -110,35 +104,8 @@ export type DriverEventStream<T> = Pick<
   'listen' | 'next' | 'hasListeners' | 'listenerCount'
 >;
 
-const OFFER_CREATED = 'trip.offer.created';
-const OFFER_EXPIRED = 'trip.offer.expired';
-const OFFER_REVOKED = 'trip.offer.revoked';
-const TRIP_STATUS_CHANGED = 'trip.status_changed';
-const PAYMENT_STATUS_CHANGED = 'trip.payment_status_changed';
-const MESSAGE_CREATED = 'message.created';
-const WALLET_UPDATED = 'driver.wallet_updated';
-const AVAILABILITY_CHANGED = 'driver.availability_changed';
-const NOTIFICATION_CREATED = 'notification.created';
-/** Trip events matched by their exact name only, with the status each implies. */
-const TRIP_END_EVENTS: Readonly<Record<string, string>> = {
-  'trip.cancelled': 'cancelled_by_system',
-  'trip.completed': 'completed',
-  'trip.driver_assigned': 'driver_assigned',
-};
-
 function _errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** A value's text form, or undefined when it is missing or empty. */
-function _nonEmptyText(value: unknown): string | undefined {
-  const text = optionalText(value);
-  return text === undefined || text === '' ? undefined : text;
-}
-
-/** The key that tells offers apart: the offer id, else the trip id. */
-function _offerKey(ride: DriverRideItem): string {
-  return ride.offerId !== undefined && ride.offerId !== '' ? ride.offerId : ride.id;
 }
 
 export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
@@ -180,7 +147,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private pollTimer: TimerHandle | null = null;
   private trackedOfferId: string | null = null;
   private trackedOfferTripId: string | null = null;
-  private readonly seenMessageKeys = new Set<string>();
+  private readonly seenMessageKeys = new SeenMessageKeys();
   private readonly random: () => number;
 
   // The guards. Socket notices, network replies and timers arrive at any wait, possibly after
@@ -553,50 +520,52 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
 
   // ---- events ----
 
+  /** Hands the event to its handler (events/driverRealtimeEvents.ts) and emits what it returns. */
   private _handleSocketEvent(name: string, data: JsonMap): void {
     const config = this.connectionConfig;
     if (config === null) return;
     try {
-      if (config.isEvent(name, OFFER_CREATED, ['offer_created'])) return this._onOfferCreated(data);
-      if (config.isEvent(name, OFFER_EXPIRED, ['offer_expired'])) {
-        return this._onOfferDismissedEvent(data, DriverOfferDismissReason.expired);
-      }
-      if (config.isEvent(name, OFFER_REVOKED, ['offer_revoked'])) {
-        this._onOfferDismissedEvent(data, DriverOfferDismissReason.revoked);
-        this.clearTrackedOffer();
-        return;
-      }
-      if (config.isEvent(name, TRIP_STATUS_CHANGED, ['trip_status_changed']))
-        return this._emitTripStatus(name, data);
-      if (Object.hasOwn(TRIP_END_EVENTS, name)) return this._emitTripStatus(name, data);
-      if (config.isEvent(name, PAYMENT_STATUS_CHANGED)) return this._onPaymentStatus(data);
-      if (config.isEvent(name, MESSAGE_CREATED, ['message_created'])) return this._onMessageCreated(data);
-      if (config.isEvent(name, WALLET_UPDATED, ['wallet_updated'])) return this._emitWalletUpdated(data);
-      if (config.isEvent(name, AVAILABILITY_CHANGED, ['availability_changed'])) {
-        const status = optionalText(data['status']) ?? optionalText(data['availability_status']) ?? '';
-        if (status !== '') this._availabilityChanged.emit(status);
-        return;
-      }
-      if (config.isEvent(name, NOTIFICATION_CREATED, ['notification_created']))
-        return this._onNotification(data);
+      const emissions = handleDriverRealtimeEvent(config, name, data, {
+        trackedOfferTripId: this.trackedOfferTripId,
+      });
+      for (const emission of emissions) this._emit(emission);
     } catch (error) {
       debugLog('realtime', `a malformed ${name} event was dropped; the socket stays up`, error);
     }
   }
 
-  private _onOfferCreated(data: JsonMap): void {
-    const offer = isMissing(data['offer']) ? data : objectOrUndefined(data['offer'], 'offer');
-    if (offer === undefined) return;
-    const ride = DriverApiMappers.rideFromOffer(offer);
-    this.trackedOfferTripId = ride.id;
-    this.trackedOfferId = _offerKey(ride);
-    this._offers.emit(ride);
+  private _emit(emission: DriverRealtimeEmission): void {
+    switch (emission.kind) {
+      case 'offer':
+        // A socket offer is always emitted, even the tracked one; it becomes the tracked one.
+        this.trackedOfferTripId = emission.ride.id;
+        this.trackedOfferId = offerKey(emission.ride);
+        this._offers.emit(emission.ride);
+        return;
+      case 'offerDismissed':
+        this._offerDismissed.emit(emission.dismissed);
+        return;
+      case 'forgetTrackedOffer':
+        this.clearTrackedOffer();
+        return;
+      case 'tripStatus':
+        this._tripStatusChanged.emit(emission.change);
+        return;
+      case 'message':
+        if (this._shouldEmitMessageCreated(emission.key)) this._messagesCreated.emit(emission.created);
+        return;
+      case 'wallet':
+        this._walletUpdated.emit(emission.update);
+        return;
+      case 'availability':
+        this._availabilityChanged.emit(emission.status);
+        return;
+    }
   }
 
-  private _onOfferDismissedEvent(data: JsonMap, reason: DriverOfferDismissReason): void {
-    const tripId = optionalText(data['trip_id']) ?? this.trackedOfferTripId ?? '';
-    if (tripId === '') return;
-    this._emitDismissed(tripId, reason, optionalText(data['reason']) ?? null);
+  /** False for a message already emitted (same key); a message without a key always passes. */
+  private _shouldEmitMessageCreated(key: string | null): boolean {
+    return key === null || this.seenMessageKeys.admit(key);
   }
 
   private _emitDismissed(
@@ -605,86 +574,6 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     detailReason: string | null,
   ): void {
     this._offerDismissed.emit(new DriverOfferDismissed(tripId, reason, detailReason));
-  }
-
-  private _emitTripStatus(name: string, data: JsonMap): void {
-    const trip = isJsonObject(data['trip']) ? data['trip'] : undefined;
-    const tripId = _nonEmptyText(data['trip_id']) ?? (trip ? _nonEmptyText(trip['id']) : undefined);
-    if (tripId === undefined) return;
-    const status =
-      _nonEmptyText(data['status']) ??
-      (trip ? _nonEmptyText(trip['status']) : undefined) ??
-      TRIP_END_EVENTS[name] ??
-      name;
-    const fare = objectOrUndefined(data['fare'], 'fare') ?? null;
-    this._tripStatusChanged.emit(new DriverTripStatusChanged(tripId, status, fare));
-  }
-
-  private _onPaymentStatus(data: JsonMap): void {
-    const tripId = optionalText(data['trip_id']);
-    if (tripId === undefined) return;
-    const status = optionalText(data['payment_status']) ?? 'payment_updated';
-    const fare = objectOrUndefined(data['fare'], 'fare') ?? null;
-    this._tripStatusChanged.emit(new DriverTripStatusChanged(tripId, status, fare));
-  }
-
-  private _onMessageCreated(data: JsonMap): void {
-    const threadId = optionalText(data['thread_id']) ?? optionalText(data['message_thread_id']) ?? '';
-    const raw = isMissing(data['message']) ? data['data'] : data['message'];
-    if (threadId === '' || !isJsonObject(raw)) return;
-    const message = DriverMessageDto.fromJson(raw);
-    if (!this._shouldEmitMessageCreated(threadId, raw)) return;
-    this._messagesCreated.emit(
-      new DriverMessageCreated(threadId, message, optionalText(data['related_trip_id']) ?? null),
-    );
-  }
-
-  /** False for a message already emitted (by id, else by the thread's client message id). */
-  private _shouldEmitMessageCreated(threadId: string, message: JsonMap): boolean {
-    const id = isMissing(message['id']) ? '' : jsonText(message['id']).trim();
-    const clientId = isMissing(message['client_message_id'])
-      ? ''
-      : jsonText(message['client_message_id']).trim();
-    let key: string | null = null;
-    if (id !== '') key = `id:${id}`;
-    else if (clientId !== '') key = `client:${threadId}:${clientId}`;
-    if (key === null) return true;
-    if (this.seenMessageKeys.has(key)) return false;
-    this.seenMessageKeys.add(key);
-    for (const oldest of this.seenMessageKeys) {
-      if (this.seenMessageKeys.size <= SEEN_MESSAGE_KEYS_LIMIT) break;
-      this.seenMessageKeys.delete(oldest);
-    }
-    return true;
-  }
-
-  private _emitWalletUpdated(payload: JsonMap): void {
-    const reason = optionalText(payload['reason']) ?? '';
-    const raw = payload['wallet'];
-    if (!isJsonObject(raw)) return;
-    let wallet: JsonMap = raw;
-    if (isMissing(raw['balance']) && !isMissing(raw['balance_amount'])) {
-      const currency = optionalText(raw['currency']) ?? 'MMK';
-      const amount = (value: unknown) => ({
-        amount: parseDecimalInteger(jsonText(value)) ?? 0,
-        currency,
-      });
-      wallet = { ...raw, balance: amount(raw['balance_amount']), available: amount(raw['available_amount']) };
-    }
-    this._walletUpdated.emit(new DriverWalletUpdated(reason, DriverWalletSnapshotDto.fromJson(wallet)));
-  }
-
-  private _onNotification(data: JsonMap): void {
-    const notification = data['notification'];
-    if (!isJsonObject(notification)) return;
-    const type = optionalText(notification['type']) ?? '';
-    if (!type.startsWith('wallet.')) return;
-    const wallet = notification['data'];
-    if (isJsonObject(wallet)) {
-      this._emitWalletUpdated({ reason: type, wallet });
-      return;
-    }
-    this._walletUpdated.emit(new DriverWalletUpdated(type, DriverWalletSnapshotDto.fromJson({})));
   }
 
   // ---- position reports ----
@@ -758,7 +647,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
 
       if (offer !== undefined && this._isOfferExpired(offer)) {
         this.trackedOfferTripId = offer.id;
-        const key = _offerKey(offer);
+        const key = offerKey(offer);
         if (key !== this.trackedOfferId) {
           this.trackedOfferId = key;
           this._offers.emit(offer);
@@ -772,7 +661,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
         return;
       }
       this.trackedOfferTripId = offer.id;
-      const key = _offerKey(offer);
+      const key = offerKey(offer);
       if (key === this.trackedOfferId) return;
       this.trackedOfferId = key;
       this._offers.emit(offer);
