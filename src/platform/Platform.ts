@@ -19,6 +19,7 @@ import type { RingtoneChannel } from './audio/RingtoneChannel';
 import type { UrlLauncher } from './launcher/UrlLauncher';
 import type { Vibration } from './vibration/Vibration';
 import type { ImagePicker } from './imagepicker/ImagePicker';
+import type { DriverMapEngines } from './map/DriverMap';
 
 /** Every device service the app uses, each behind its own contract. */
 export interface Platform {
@@ -43,6 +44,7 @@ export interface Platform {
   readonly launcher: UrlLauncher;
   readonly vibration: Vibration;
   readonly imagePicker: ImagePicker;
+  readonly maps: DriverMapEngines;
 }
 
 /** The platform in use; the entry point and tests provide it as an override. */

@@ -28,6 +28,7 @@ import { CapacitorHapticsVibration } from './vibration/CapacitorHapticsVibration
 import { BrowserVibration } from './vibration/BrowserVibration';
 import { CapacitorImagePicker } from './imagepicker/CapacitorImagePicker';
 import { BrowserImagePicker } from './imagepicker/BrowserImagePicker';
+import { DeviceMapEngines } from './map/DeviceMapEngines';
 
 /** The services of the device or browser the app runs in. */
 export function createDevicePlatform(buildVersion: string): Platform {
@@ -58,5 +59,6 @@ export function createDevicePlatform(buildVersion: string): Platform {
     launcher: isNative ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
     vibration: isNative ? new CapacitorHapticsVibration() : new BrowserVibration(),
     imagePicker: isNative ? new CapacitorImagePicker(files) : new BrowserImagePicker(files),
+    maps: new DeviceMapEngines(),
   };
 }

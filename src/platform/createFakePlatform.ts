@@ -19,6 +19,7 @@ import { FakeRingtoneChannel } from './audio/FakeRingtoneChannel';
 import { FakeUrlLauncher } from './launcher/FakeUrlLauncher';
 import { FakeVibration } from './vibration/Vibration';
 import { FakeImagePicker } from './imagepicker/FakeImagePicker';
+import { FakeMapEngine } from './map/FakeMapEngine';
 
 export type FakePlatform = Platform & {
   kv: MemoryKeyValueStore;
@@ -36,6 +37,7 @@ export type FakePlatform = Platform & {
   launcher: FakeUrlLauncher;
   vibration: FakeVibration;
   imagePicker: FakeImagePicker;
+  maps: FakeMapEngine;
 };
 
 /** A platform of fakes for tests; HTTP is real fetch unless replaced. */
@@ -69,6 +71,7 @@ export function createFakePlatform(
     launcher: new FakeUrlLauncher(),
     vibration: new FakeVibration(),
     imagePicker: new FakeImagePicker(files),
+    maps: new FakeMapEngine(),
     ...rest,
   };
 }

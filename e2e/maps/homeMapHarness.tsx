@@ -1,0 +1,3 @@
+export function HomeMapHarness() {
+  return null;
+}

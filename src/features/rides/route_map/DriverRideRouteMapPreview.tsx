@@ -1,0 +1,70 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, useTheme } from '@mui/material/styles';
+import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
+import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
+import { useL10n } from '@/l10n/useL10n';
+import type { DriverRideItem } from '@/models/DriverRideItem';
+import { argbToCss } from '@/platform/systembars/SystemBars';
+import { DriverTheme } from '@/theme/DriverTheme';
+import { sp } from '@/theme/textScale';
+import { DriverRideRouteMap, driverRideRouteMapTexts as texts } from './DriverRideRouteMap';
+import { DriverRideRouteMapScreen } from './DriverRideRouteMapScreen';
+
+/**
+ * The 140 px route map card of a ride (offer card, ride details). It cannot be panned or zoomed;
+ * a tap anywhere on it opens the full-screen "Trip Route" page of the same ride.
+ */
+export function DriverRideRouteMapPreview({ ride }: { ride: DriverRideItem }) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const openFullMap = () => {
+    void navigator.push(() => <DriverRideRouteMapScreen ride={ride} />, {
+      kind: 'page',
+      name: 'ride-route-map',
+    });
+  };
+  return (
+    <ButtonBase
+      data-testid="ride-route-map-preview"
+      onClick={openFullMap}
+      sx={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        height: 140,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        fontFamily: theme.typography.fontFamily,
+      }}
+    >
+      <DriverRideRouteMap ride={ride} interactive={false} />
+      {/* Taps go to the card, never to the map below. */}
+      <Box sx={{ position: 'absolute', inset: 0 }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 10,
+          bottom: 10,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          px: '10px',
+          py: '6px',
+          borderRadius: 999,
+          backgroundColor: alpha(DriverTheme.cardOf(theme), 0.94),
+          boxShadow: '0 2px 8px #00000022',
+        }}
+      >
+        <FullscreenRounded sx={{ fontSize: 14, color: argbToCss(0xff0f9d58) }} />
+        <Box
+          component="span"
+          sx={{ fontSize: sp(11), fontWeight: 800, color: DriverTheme.onSurfaceOf(theme) }}
+        >
+          {l10n.pick(texts.viewRouteMap)}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
