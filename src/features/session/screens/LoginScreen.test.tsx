@@ -5,6 +5,10 @@ import { restoreRealClock, useFakeClock, type FakeClock } from '@/core/clock';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { renderInKitShell } from '@/features/settings/common/renderInKitShell';
+import {
+  GoogleSignInUnavailableError,
+  googleSignInUnavailableText,
+} from '@/platform/google/GoogleSignInAdapter';
 import { LoginScreen, type LoginScreenProps } from './LoginScreen';
 
 let time: FakeClock;
@@ -16,7 +20,7 @@ afterEach(() => {
   restoreRealClock();
 });
 
-function open(props: Partial<LoginScreenProps> = {}) {
+function open(props: Partial<LoginScreenProps> = {}, locale: 'en' | 'my' = 'en') {
   const all: LoginScreenProps = {
     onLogIn: vi.fn(),
     onSignUp: vi.fn(),
@@ -24,7 +28,7 @@ function open(props: Partial<LoginScreenProps> = {}) {
     googleSigningIn: false,
     ...props,
   };
-  const shell = renderInKitShell(<LoginScreen {...all} />);
+  const shell = renderInKitShell(<LoginScreen {...all} />, { locale });
   return { shell, ...all };
 }
 
@@ -61,6 +65,19 @@ describe('a Google sign-in', () => {
     });
     await act(async () => fireEvent.click(screen.getByTestId('login-google')));
     expect(error()).toBe(text);
+  });
+
+  it('in a build without Google says so in Burmese on the Burmese card', async () => {
+    open(
+      {
+        onGoogle: async () => {
+          throw new GoogleSignInUnavailableError();
+        },
+      },
+      'my',
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('login-google')));
+    expect(error()).toBe(googleSignInUnavailableText.my);
   });
 
   it('that is cancelled shows nothing, and a new attempt clears the last error', async () => {

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { clock } from '@/core/clock';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
-import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import { useWatch } from '@/core/react';
 import cityUrl from '@/assets/session/city_background.svg';
 import googleLogoUrl from '@/assets/session/google_logo.svg';
@@ -42,14 +42,10 @@ export type LoginScreenProps = {
   googleSigningIn: boolean;
 };
 
-function _failureText(error: unknown): string {
-  if (error instanceof DriverApiException) return error.message;
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The login step: the slogan over the city, and the card with the three ways in. */
 export function LoginScreen({ onLogIn, onSignUp, onGoogle, googleSigningIn }: LoginScreenProps) {
   const theme = useTheme();
+  const l10n = useL10n();
   const config = useWatch(driverRemoteAppConfigProvider);
   const shown = useStillShown();
   const [error, setError] = useState<string | null>(null);
@@ -69,7 +65,7 @@ export function LoginScreen({ onLogIn, onSignUp, onGoogle, googleSigningIn }: Lo
     try {
       await onGoogle();
     } catch (e) {
-      if (shown.current) setError(_failureText(e));
+      if (shown.current) setError(driverErrorText(e, l10n, { api: 'message', other: 'text' }));
     }
   };
 

@@ -4,10 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import { PlainAuthScaffold } from '@/features/session/auth/PlainAuthScaffold';
 import { RuvLoadingAnimation } from '@/features/session/auth/RuvLoadingAnimation';
 import { driverKitColors } from '@/features/settings/common/driverKitColors';
-import { friendlyApiError } from '@/features/session/signup/friendlyApiError';
 import { useValidationMessage } from '@/features/session/signup/showValidationMessage';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
@@ -157,7 +157,7 @@ export function OtpScreen({
       await onSubmit(code);
     } catch (error) {
       if (shown.current) {
-        message(friendlyApiError(error));
+        message(driverErrorText(error, l10n));
         focusBox(0);
       }
     } finally {
@@ -180,12 +180,8 @@ export function OtpScreen({
       message(l10n.pick(otpTexts.resent));
     } catch (error) {
       if (!shown.current) return;
-      if (error instanceof DriverApiException) {
-        applyRateLimit(error);
-        message(error.userMessage);
-      } else {
-        message(friendlyApiError(error));
-      }
+      if (error instanceof DriverApiException) applyRateLimit(error);
+      message(driverErrorText(error, l10n));
     } finally {
       if (shown.current) setResending(false);
     }

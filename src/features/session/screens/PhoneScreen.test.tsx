@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { driverFailureTexts, HttpConnectionError } from '@/data/api/DriverApiErrors';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { renderInKitShell } from '@/features/settings/common/renderInKitShell';
 import { builtInSupportPhones } from './otpSupport';
@@ -79,6 +80,13 @@ describe('a refused request', () => {
     expect(go().disabled).toBe(false);
   });
 
+  it('shows no connection as a plain sentence in the driver language', async () => {
+    open({ onSubmit: refuse(new HttpConnectionError()) }, 'my');
+    enter('09123456789');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ဆက်လက်မည်' })));
+    expect(floating()).toBe(driverFailureTexts.noConnection.my);
+  });
+
   it.each<[boolean, readonly string[], readonly string[]]>([
     [false, ['+959111'], ['+959111']],
     [true, [], builtInSupportPhones],
@@ -103,7 +111,12 @@ describe('a refused request', () => {
     [false, 'Could not open phone dialer'],
   ])('a support number goes to the dialler (opened %s)', async (opens, shownText) => {
     const { shell } = open({
-      onSubmit: refuse(new DriverApiException('Daily limit.', { errorCode: 'OTP_DAILY_LIMIT', supportPhones: ['+95 9 111'] })),
+      onSubmit: refuse(
+        new DriverApiException('Daily limit.', {
+          errorCode: 'OTP_DAILY_LIMIT',
+          supportPhones: ['+95 9 111'],
+        }),
+      ),
     });
     shell.platform.launcher.result = () => opens;
     enter('09123456789');

@@ -6,12 +6,12 @@ import Select from '@mui/material/Select';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { useTheme } from '@mui/material/styles';
 import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import { useWatch } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { PlainAuthScaffold } from '@/features/session/auth/PlainAuthScaffold';
 import { compactInputDecoration } from '@/features/session/signup/compactInputDecoration';
 import { CompactFieldLabel } from '@/features/session/signup/FieldLabel';
-import { friendlyApiError } from '@/features/session/signup/friendlyApiError';
 import { useValidationMessage } from '@/features/session/signup/showValidationMessage';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
@@ -116,12 +116,10 @@ export function PhoneScreen({ onBack, onSubmit, initialText = '', logIn, googleS
       await onSubmit(phoneSubmission(dialCode, text));
     } catch (error) {
       if (!shown.current) return;
-      if (error instanceof DriverApiException) {
-        if (error.errorCode === 'OTP_DAILY_LIMIT') setRateLimit(otpRateLimitOf(error));
-        message(error.userMessage);
-      } else {
-        message(friendlyApiError(error));
+      if (error instanceof DriverApiException && error.errorCode === 'OTP_DAILY_LIMIT') {
+        setRateLimit(otpRateLimitOf(error));
       }
+      message(driverErrorText(error, l10n));
     } finally {
       if (shown.current) setSubmitting(false);
     }

@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { AuthHeader } from '@/features/session/auth/AuthHeader';
 import { authPrimaryButtonStyle } from '@/features/session/auth/authPrimaryButtonStyle';
-import { friendlyApiError } from '@/features/session/signup/friendlyApiError';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import { failureMessageMs, useValidationMessage } from '@/features/session/signup/showValidationMessage';
 import type { DriverStep } from '@/features/session/DriverStep';
 import type { BilingualText } from '@/l10n/AppLocalizations';
@@ -57,7 +57,7 @@ export function SessionStepPlaceholder({
     try {
       await action.run();
     } catch (error) {
-      if (shown.current) message(friendlyApiError(error), { durationMs: failureMessageMs });
+      if (shown.current) message(driverErrorText(error, l10n), { durationMs: failureMessageMs });
     } finally {
       if (shown.current) setRunning(false);
     }

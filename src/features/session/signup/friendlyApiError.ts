@@ -1,14 +1,11 @@
-import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverEnglishTexts, driverErrorFallbackText, driverErrorText } from '@/data/api/driverErrorText';
 
-export const friendlyApiErrorFallback = 'Something went wrong. Please try again.';
+export const friendlyApiErrorFallback = driverErrorFallbackText.en;
 
-const exceptionPrefix = 'Exception: ';
-
-/** The text to show for a failed call: the server's own words when the API gave them. */
+/**
+ * The English text for a failed call. Screens use `driverErrorText(error, l10n)`, which gives the
+ * same text in the driver's language; this stays for callers without a catalogue.
+ */
 export function friendlyApiError(error: unknown): string {
-  if (error instanceof DriverApiException) return error.userMessage;
-  // An Error's class name ("Error: ", "TypeError: ") is no help to the driver: show its message.
-  let text = (error instanceof Error ? error.message : String(error)).trim();
-  if (text.startsWith(exceptionPrefix)) text = text.slice(exceptionPrefix.length).trim();
-  return text.length > 0 ? text : friendlyApiErrorFallback;
+  return driverErrorText(error, driverEnglishTexts);
 }
