@@ -1,0 +1,54 @@
+import { demoDriverPhone, expect, test } from './fixtures';
+
+// What a driver reads when the backend cannot be reached or answers with something that is not
+// its JSON: a plain sentence in the app's language, never the browser's own wording.
+
+test.describe('in Burmese', () => {
+  test.use({ look: { language: 'my', dark: false } });
+
+  test('no connection on the phone screen says so in Burmese', async ({ page, login, phone }) => {
+    await login.open();
+    await login.logIn();
+    await page.route('**/api/v1/driver/auth/request-otp', (route) => route.abort('connectionrefused'));
+    await phone.requestCode('09123456789');
+    const message = page.getByTestId('floating-message');
+    await expect(message).toContainText('အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး');
+    await expect(message).not.toContainText('fetch');
+    await expect(phone.continueButton).toBeEnabled();
+    await page.screenshot({ path: '/tmp/errors-phone-offline-my.png' });
+  });
+
+  test('the login card says in Burmese that this build has no Google sign-in', async ({ login }) => {
+    await login.open();
+    await login.google.click();
+    await expect(login.error).toHaveText('ဤဗားရှင်းတွင် Google ဖြင့် ဝင်ရောက်၍ မရနိုင်ပါ။');
+  });
+});
+
+test.describe('on the code screen', () => {
+  test.use({ look: { language: 'en', dark: true } });
+
+  test('a proxy error page reads as server trouble, and Verify can be tried again', async ({
+    page,
+    road,
+    otp,
+    sim,
+    screens,
+  }) => {
+    await road.toCodeScreen(demoDriverPhone.replace(/^\+95/, '0'));
+    await page.route('**/api/v1/driver/auth/verify-otp', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><h1>502 Bad Gateway</h1></html>' }),
+    );
+    await otp.submitCode(await sim.lastOtp(demoDriverPhone));
+    const message = page.getByTestId('floating-message');
+    await expect(message).toHaveText('The server is having trouble right now. Please try again in a moment.');
+    await expect(otp.verifyButton).toBeEnabled();
+    await page.screenshot({ path: '/tmp/errors-otp-502-dark.png' });
+
+    await page.unroute('**/api/v1/driver/auth/verify-otp');
+    // The boxes keep the code: Verify again is all it takes.
+    expect(await otp.shownCode()).toBe(await sim.lastOtp(demoDriverPhone));
+    await otp.verifyButton.click();
+    await expect(screens.dashboard).toBeVisible();
+  });
+});
