@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLog, debugLogEntries } from '@/core/devLog';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { driverAuthKeys } from '@/data/auth/DriverAuthStore';
 import { driverBankStoreKeys } from '@/data/DriverBankStore';
@@ -707,6 +708,24 @@ describe('token loss and sign-out', () => {
     expect(await r.platform.kv.containsKey(driverBankStoreKeys.bankAccounts)).toBe(false);
     expect(await r.platform.kv.containsKey(driverAuthKeys.token)).toBe(false);
     expect(await r.authStore.deviceId()).toBe(deviceId);
+  });
+
+  it('a failed step of a sign-out leaves a trace in the development log, and the steps after it run', async () => {
+    const r = await start({
+      stored: { token: await SessionRig.token(sim), approvalStatus: 'rejected', phoneVerified: true },
+    });
+    await r.passSplash();
+    await r.step('blocked');
+    await r.platform.kv.setString(driverBankStoreKeys.bankAccounts, '[]');
+    await simFault(sim, 'POST', '/driver/auth/logout', 500, { message: 'down' });
+    clearDebugLog();
+    await r.vm.signOut();
+    expect(r.vm.state.step).toBe('login');
+    expect(debugLogEntries().map((e) => `${e.scope}: ${e.message}`)).toContain(
+      'session: sign-out step failed: log out at the backend',
+    );
+    expect(await r.platform.kv.containsKey(driverBankStoreKeys.bankAccounts)).toBe(false);
+    expect(await r.platform.kv.containsKey(driverAuthKeys.token)).toBe(false);
   });
 
   it('a sign-out before the dashboard was ever shown makes no dashboard', async () => {

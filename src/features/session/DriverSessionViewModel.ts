@@ -4,6 +4,7 @@ import {
 } from '@/config/DriverRemoteAppConfigNotifier';
 import { resolveDriverAppUpdateCheck } from '@/config/DriverAppUpdateConfig';
 import { delay } from '@/core/clock';
+import { debugLog } from '@/core/devLog';
 import { notifierHolder } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
 import { DriverApiException } from '@/data/api/DriverApiException';
@@ -152,11 +153,12 @@ function _holdsNoRegistration(
   );
 }
 
-async function _ignoringErrors(step: () => Promise<unknown>): Promise<void> {
+/** Runs one sign-out step; a sign-out goes on whatever fails. */
+async function _ignoringErrors(step: string, run: () => Promise<unknown>): Promise<void> {
   try {
-    await step();
-  } catch {
-    // a sign-out goes on whatever fails
+    await run();
+  } catch (error) {
+    debugLog('session', `sign-out step failed: ${step}`, error);
   }
 }
 
@@ -699,25 +701,31 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   }
 
   /**
-   * Every step is awaited and its failure ignored, so the sequence always runs to the end. It may
-   * run twice at once (a full sign-out's logout clears the token, which starts a local one).
+   * The sign-out's steps, in the order they run. Every step is awaited and its failure ignored, so
+   * the sequence always runs to the end; a step marked full-only is left out of a local sign-out.
+   * It may run twice at once (a full sign-out's logout clears the token, which starts a local one).
    */
   private async _clearLocalAccountData(full: boolean): Promise<void> {
     const { deps } = this;
     // The logout goes out with the session being signed out, even when a local sign-out running
     // at the same time has cleared it by then.
     const sessionApi = full ? deps.api() : null;
-    if (full) await _ignoringErrors(() => deps.push().unregisterCurrentToken());
-    // Going offline needs the token, so it runs before the logout takes it away; a sign-out
-    // before the dashboard was ever shown has no dashboard to take offline and makes none.
-    const dashboard = deps.existingDashboard();
-    if (dashboard !== null) await _ignoringErrors(() => dashboard.onLocationAccessLost());
-    if (sessionApi !== null) await _ignoringErrors(() => sessionApi.logout());
-    await _ignoringErrors(() => deps.realtime().disconnect());
-    await _ignoringErrors(() => deps.google.signOut());
-    await _ignoringErrors(() => deps.registration().clear());
-    await _ignoringErrors(() => deps.bankStore().clear());
-    await _ignoringErrors(() => deps.authStore.clear());
+    const steps: ReadonlyArray<{ step: string; fullOnly?: true; run: () => Promise<unknown> }> = [
+      { step: 'unregister the push token', fullOnly: true, run: () => deps.push().unregisterCurrentToken() },
+      // Going offline needs the token, so it runs before the logout takes it away; a sign-out
+      // before the dashboard was ever shown has no dashboard to take offline and makes none.
+      { step: 'go offline', run: async () => deps.existingDashboard()?.onLocationAccessLost() },
+      { step: 'log out at the backend', fullOnly: true, run: async () => sessionApi?.logout() },
+      { step: 'disconnect realtime', run: () => deps.realtime().disconnect() },
+      { step: 'sign out of Google', run: () => deps.google.signOut() },
+      { step: 'clear the registration draft', run: () => deps.registration().clear() },
+      { step: 'clear the bank details', run: () => deps.bankStore().clear() },
+      { step: 'clear the stored session', run: () => deps.authStore.clear() },
+    ];
+    for (const { step, fullOnly, run } of steps) {
+      if (fullOnly && !full) continue;
+      await _ignoringErrors(step, run);
+    }
     if (this.isDisposed) return;
     try {
       deps.invalidateAccountCaches();
