@@ -7,6 +7,8 @@ import { FrameScheduler } from '@/platform/frame/FrameScheduler';
 import { latLng } from '@/models/LatLng';
 import { DriverOfferDismissed } from './DriverOfferDismissed';
 import { DriverRealtimeController, OFFER_POLL_INTERVAL_MS } from './DriverRealtimeController';
+import { GREETING_TIMEOUT_MS } from './DriverReverbSocketClient';
+import type { AppWebSocket, WebSocketFactory } from '@/platform/websocket/WebSocketFactory';
 import { DriverRealtimeState } from './DriverRealtimeState';
 import { DriverTripStatusChanged } from './DriverTripStatusChanged';
 import {
@@ -333,5 +335,46 @@ describe('channels without a live socket', () => {
     expect(controller.state.trackedThreadId).toBeNull();
     expect(controller.state.trackedTripId).toBeNull();
     expect(factory.sent).toEqual([]);
+  });
+});
+
+describe('a server that opens the socket and never greets', () => {
+  it('the silent socket is closed after the greeting time-out and the back-off, and a new one tried', async () => {
+    const sockets: Array<{ url: string; closed: boolean }> = [];
+    const silent: WebSocketFactory = {
+      open(url): AppWebSocket {
+        const socket = { url, closed: false };
+        sockets.push(socket);
+        return {
+          isOpen: true,
+          send() {},
+          close() {
+            socket.closed = true;
+          },
+        };
+      },
+    };
+    const c = new DriverRealtimeController({
+      api: () => api,
+      auth: () => auth,
+      apiBaseUrl: () => 'https://api.example.com/api/v1',
+      webSocket: silent,
+      http: new CountingHttpTransport(),
+      frames,
+      random: () => 1,
+    });
+    try {
+      void c.connectFromAppConfig({ realtime: { enabled: true, host: 'rt.example.com' } });
+      await clock.advance(GREETING_TIMEOUT_MS);
+      expect(sockets).toHaveLength(1);
+      expect(c.isReconnectScheduled).toBe(true);
+      await clock.advance(1000);
+      expect(sockets.map((s) => s.closed)).toEqual([true, false]);
+      await c.disconnect();
+      expect(sockets.map((s) => s.closed)).toEqual([true, true]);
+      expect(clock.pendingCount).toBe(0);
+    } finally {
+      c.dispose();
+    }
   });
 });
