@@ -15,6 +15,7 @@ export interface PusherPeer {
   sign(socketId: string, channel: string): string;
   publish(channel: string, event: string, data: unknown): void;
   closeSockets(filter?: (c: { socketId: string; channels: string[] }) => boolean): number;
+  connections(): Array<{ socketId: string; channels: string[] }>;
   clientEvents: Array<{ channel: string; event: string; data: unknown; socketId: string; at: number }>;
   clearRecords(): void;
   close(): Promise<void>;

@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { deepMerge, DEFAULT_OFFER_TIMEOUT_SECONDS } from './appConfig';
 import { categoryById } from './catalogue';
 import { API_PREFIX, type Fault, type SimContext } from './context';
-import { announceTrip, createOffer, revokeOffer, type OfferInput } from './dispatch';
-import { bodyObject, fieldError, HttpError, notFound, Validator } from './http';
+import { announceTrip, canMoveTrip, createOffer, revokeOffer, type OfferInput } from './dispatch';
+import { bodyObject, conflict, fieldError, HttpError, notFound, Validator } from './http';
 import { DEMO_DRIVER_ID } from './seed';
 import type { SimDriver, SimMessage, SimParcel, SimPoint, SimTrip, TripStatus } from './state';
 import {
@@ -139,7 +139,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     const driver = findDriver(v);
     const configured =
       (state.configOverrides.offer_timeout_seconds as number | undefined) ?? DEFAULT_OFFER_TIMEOUT_SECONDS;
-    const expires = v.integer('expires_in_seconds', { min: 1, max: 3600 }) ?? configured;
+    const expires = v.integer('expires_in_seconds', { min: 0, max: 3600 }) ?? configured;
     const pickup = readPoint(v, 'pickup');
     const dropoff = readPoint(v, 'dropoff');
     const stopsRaw = v.array('stops', { max: 5 });
@@ -214,6 +214,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
       ride_fare: v.integer('fare', { min: 0, max: 10_000_000 }),
       promo_code: v.string('promo_code', { max: 40 }),
       promo_discount: v.integer('promo_discount', { min: 0, max: 10_000_000 }),
+      cancel_fee: v.integer('cancel_fee', { min: 0, max: 10_000_000 }),
+      hide_expiry: v.boolean('hide_expiry'),
     };
     v.done();
     const w = ctx.wire(req);
@@ -237,9 +239,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     const status = v.string('status', { oneOf: TRIP_STATUSES }) as TripStatus | undefined;
     const payment = v.string('payment_status', { oneOf: PAYMENT_STATUSES }) as
       SimTrip['payment_status'] | undefined;
+    const strict = v.boolean('strict') ?? false;
     v.done();
     const trip = state.trips.get(id!);
     if (!trip) throw notFound('Trip');
+    if (strict && status !== undefined && !canMoveTrip(trip.status, status)) {
+      throw conflict(`A ${trip.status.replace(/_/g, ' ')} trip cannot become ${status.replace(/_/g, ' ')}.`);
+    }
     const now = state.now();
     if (status !== undefined) {
       trip.status = status;
@@ -422,6 +428,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     ctx.faults = [];
     return { message: 'Faults cleared.' };
   });
+
+  app.get('/__sim/sockets', async () => ({ data: ctx.pusher.connections() }));
 
   app.post('/__sim/sockets/close', async (req) => {
     const v = new Validator(bodyObject(req.body));

@@ -26,6 +26,9 @@ export interface OfferInput {
   ride_fare?: number;
   promo_code?: string | null;
   promo_discount?: number;
+  cancel_fee?: number;
+  /** Send the offer without its expiry; it still expires here after `expires_in_seconds`. */
+  hide_expiry?: boolean;
 }
 
 export function createOffer(
@@ -52,6 +55,7 @@ export function createOffer(
   if (input.ride_fare !== undefined) trip.fare.ride_fare = input.ride_fare;
   if (input.promo_code !== undefined) trip.fare.promo_code = input.promo_code;
   if (input.promo_discount !== undefined) trip.fare.promo_discount = input.promo_discount;
+  if (input.cancel_fee !== undefined) trip.fare.cancel_fee = input.cancel_fee;
   state.trips.set(trip.id, trip);
 
   const offer: SimOffer = {
@@ -62,6 +66,7 @@ export function createOffer(
     created_at: now,
     expires_at: now + input.expires_in_seconds * 1000,
     pickup_eta_minutes: input.pickup_eta_minutes ?? 4,
+    expiry_hidden: input.hide_expiry === true,
   };
   state.offers.set(offer.id, offer);
   ctx.schedule(input.expires_in_seconds * 1000, () => {
@@ -82,8 +87,23 @@ export function expireOffer(ctx: SimContext, offer: SimOffer): void {
   });
 }
 
+/**
+ * Takes an offer back. A revocation because the rider cancelled or the request ran out also
+ * ends the trip, unless a driver already holds it (their trip goes on until it is changed).
+ */
 export function revokeOffer(ctx: SimContext, offer: SimOffer, reason: string): void {
   offer.status = 'revoked';
+  const trip = ctx.state.trips.get(offer.trip_id);
+  const detail = reason.toLowerCase();
+  if (trip && trip.driver_id === null) {
+    if (detail.includes('cancel')) {
+      trip.status = 'cancelled_by_user';
+      trip.cancelled_at = ctx.state.now();
+      trip.payment_status = 'not_applicable';
+    } else if (detail.includes('expir')) {
+      trip.status = 'expired';
+    }
+  }
   ctx.publishToDriver(offer.driver_id, 'trip.offer.revoked', {
     trip_id: offer.trip_id,
     offer_id: offer.id,
@@ -105,6 +125,31 @@ export function liveOfferOf(ctx: SimContext, driverId: string): SimOffer | undef
   return [...ctx.state.offers.values()]
     .filter((o) => o.driver_id === driverId && o.status === 'pending')
     .sort((a, b) => b.created_at - a.created_at)[0];
+}
+
+/**
+ * The trip's life: an offer is accepted (driver_assigned), the driver heads out (driver_arriving),
+ * arrives (driver_arrived), starts (in_progress), the fare is confirmed (payment paid) and the
+ * trip completes. The rider, the driver or the operator can cancel before completion; an offer
+ * that nobody accepts expires. Each status may move to the ones listed.
+ */
+export const TRIP_FLOW: Readonly<Record<TripStatus, readonly TripStatus[]>> = {
+  searching: ['driver_assigned', 'cancelled_by_user', 'cancelled_by_system', 'expired'],
+  driver_assigned: ['driver_arriving', 'driver_arrived', 'cancelled_by_user', 'cancelled_by_driver', 'cancelled_by_system'],
+  driver_arriving: ['driver_arrived', 'cancelled_by_user', 'cancelled_by_driver', 'cancelled_by_system'],
+  driver_arrived: ['in_progress', 'cancelled_by_user', 'cancelled_by_driver', 'cancelled_by_system'],
+  in_progress: ['completed', 'cancelled_by_user', 'cancelled_by_driver', 'cancelled_by_system', 'disputed'],
+  completed: ['disputed'],
+  cancelled_by_user: [],
+  cancelled_by_driver: [],
+  cancelled_by_system: [],
+  expired: [],
+  disputed: ['completed'],
+};
+
+/** True when the flow allows the move (staying put is always allowed). */
+export function canMoveTrip(from: TripStatus, to: TripStatus): boolean {
+  return from === to || TRIP_FLOW[from].includes(to);
 }
 
 interface Move {

@@ -105,6 +105,8 @@ export interface SimOffer {
   created_at: number;
   expires_at: number;
   pickup_eta_minutes: number;
+  /** The offer is sent without its expiry (the app then uses the configured window). */
+  expiry_hidden?: boolean;
 }
 
 export interface SimVehicle {

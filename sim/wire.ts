@@ -308,12 +308,14 @@ export function tripJson(t: SimTrip, w: Wire): Record<string, unknown> {
 export function offerJson(o: SimOffer, t: SimTrip, w: Wire): Record<string, unknown> {
   const { total } = tripTotals(t);
   const promo = t.fare.promo_code !== null || t.fare.promo_discount > 0;
+  const expiry = o.expiry_hidden
+    ? {}
+    : { expires_in_seconds: Math.max(0, Math.ceil((o.expires_at - w.now) / 1000)), expires_at: iso(o.expires_at) };
   return {
     offer_id: o.id,
     trip_id: t.id,
     status: o.status,
-    expires_in_seconds: Math.max(0, Math.ceil((o.expires_at - w.now) / 1000)),
-    expires_at: iso(o.expires_at),
+    ...expiry,
     rider: { ...t.rider, avatar_url: media(w, t.rider.avatar_url) },
     ride_type: t.ride_type,
     service_scope: t.service_scope,

@@ -79,6 +79,13 @@ export class DashboardLifecycle {
         await realtime.disconnect();
         return;
       }
+      // A trip the load found before the socket was up gets its channel now.
+      const held = vm.state.pickupOverlayRideId ?? vm.state.activeTripRideId;
+      if (held !== undefined && realtime.state.isConnected) {
+        realtime
+          .subscribeTripChannel(held)
+          .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
+      }
       await vm.services.push().syncTokenIfNeeded();
     } catch (error) {
       debugLog('dashboard', 'bootstrap failed; offers arrive by polling', error);

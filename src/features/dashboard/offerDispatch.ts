@@ -253,14 +253,14 @@ export class OfferDispatch {
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       if (!vm.isAlive) return;
-      const message = acceptFailureMessage(error);
-      if (vm._looksLikeDriveBan(error)) vm.update({ driveBanned: true, incomingOfferMessage: message });
-      else vm.update({ incomingOfferMessage: message });
       this._removeUpcomingOffer(ride.id);
       // A newer offer that came in while the accept waited keeps its card.
       const pending = vm.state.pendingIncomingOfferRideId;
       if (pending === undefined || pending === ride.id) this._dismissIncomingRequest();
       vm.services.realtime().clearTrackedOffer();
+      const message = acceptFailureMessage(error);
+      if (vm._looksLikeDriveBan(error)) vm.update({ driveBanned: true, incomingOfferMessage: message });
+      else vm.update({ incomingOfferMessage: message });
     }
   }
 
