@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '@/l10n/useL10n';
+import { DriverIncomingOfferSlot } from './offer/DriverIncomingOfferSlot';
 
 const _texts = {
   title: { en: 'RuV Driver', my: 'RuV Driver' },
@@ -29,14 +30,36 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
   return (
     <Box
       data-testid="dashboard"
-      sx={{ p: 3, pt: 'calc(env(safe-area-inset-top) + 32px)', display: 'flex', flexDirection: 'column', gap: 3 }}
+      sx={{
+        p: 3,
+        pt: 'calc(env(safe-area-inset-top) + 32px)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 3,
+      }}
     >
       <Typography variant="h5" component="h1">
         {l10n.pick(_texts.title)}
       </Typography>
-      <Button variant="outlined" disabled={busy} onClick={() => void signOut()} data-testid="dashboard-sign-out">
+      <Button
+        variant="outlined"
+        disabled={busy}
+        onClick={() => void signOut()}
+        data-testid="dashboard-sign-out"
+      >
         {l10n.pick(_texts.signOut)}
       </Button>
+      <Box
+        sx={{
+          position: 'fixed',
+          left: 12,
+          right: 12,
+          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+          zIndex: 10,
+        }}
+      >
+        <DriverIncomingOfferSlot />
+      </Box>
     </Box>
   );
 }
