@@ -184,6 +184,23 @@ export class DashboardRig {
     return offer;
   }
 
+  /** An offer accepted: the trip is on its way to the pickup. */
+  async pickup(body: Record<string, unknown> = {}): Promise<{ trip_id: string; offer_id: string }> {
+    const offer = await this.offerOnCard(body);
+    this.vm.acceptIncomingRequest(offer.trip_id);
+    await this.waitFor((s) => s.pickupOverlayRideId === offer.trip_id, `pickup of ${offer.trip_id}`);
+    await this.until(() => this.subscribed(`private-trip.${offer.trip_id}`), 'trip channel');
+    return offer;
+  }
+
+  /** An accepted offer, arrived and started: the trip is under way. */
+  async activeTrip(body: Record<string, unknown> = {}): Promise<{ trip_id: string; offer_id: string }> {
+    const offer = await this.pickup(body);
+    const started = await this.vm.arriveAtPickup();
+    if (started !== offer.trip_id) throw new Error('the trip did not start');
+    return offer;
+  }
+
   /** Makes the next `times` requests to `path` (relative to the API base) answer so. */
   async fault(
     method: string,
