@@ -45,6 +45,31 @@ export default tseslint.config(
     },
   },
   {
+    // An error the app ignores on purpose still leaves a trace: debugLog(scope, message, error).
+    files: ['src/**'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*TestRig.ts',
+      '**/*testRig.ts',
+      'src/core/devLog.ts',
+      'src/data/realtime/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CatchClause[param=null]',
+          message: 'Report what is ignored: catch (error) { debugLog(scope, message, error); }',
+        },
+        {
+          selector: "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[params.length=0]",
+          message: 'Report what is ignored: .catch((error) => debugLog(scope, message, error))',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/**'],
     ignores: ['src/core/**/*.test.ts', 'src/core/react/**'],
     rules: {

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { DriverEnv } from './DriverMapConfig';
 
 /** The REST API used when the configuration file names none (a setting of the build). */
@@ -26,8 +27,8 @@ export const DriverApiConfig = {
     let url: URL;
     try {
       url = new URL(base);
-    } catch {
-      throw new TypeError(`API base URL is not an absolute URL: ${base}`);
+    } catch (error) {
+      throw new TypeError(`API base URL is not an absolute URL: ${base}`, { cause: error });
     }
     const scheme = url.protocol.slice(0, -1);
     return `${scheme}://${url.hostname}${url.port ? `:${url.port}` : ''}`;
@@ -44,7 +45,8 @@ export const DriverApiConfig = {
       let url: URL;
       try {
         url = new URL(text);
-      } catch {
+      } catch (error) {
+        debugLog('config', 'media URL is not a URL; kept as sent', error);
         return text;
       }
       if (!_isLocalHost(url.hostname)) return text;

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import type { AppInfo } from '@/platform/appinfo/AppInfo';
 import { isJsonObject, optionalText, parseDecimalInteger, type JsonMap } from '@/utils/json';
 
@@ -98,7 +99,8 @@ export async function resolveDriverAppUpdateCheck(
   let installed = '';
   try {
     installed = await appInfo.version();
-  } catch {
+  } catch (error) {
+    debugLog('app-update', 'installed version unreadable; compared as 0', error);
     // compared as 0
   }
   return new DriverAppUpdateCheck(config, installed);

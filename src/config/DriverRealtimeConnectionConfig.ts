@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { DEFAULT_API_BASE_URL } from '@/config/DriverApiConfig';
 import { DriverEnv } from '@/config/DriverMapConfig';
 import {
@@ -69,7 +70,8 @@ export const DriverRealtimeEnvConfig = {
 function _hostOf(url: string): string {
   try {
     return new URL(url).hostname;
-  } catch {
+  } catch (error) {
+    debugLog('realtime-config', 'not a URL; no host', error);
     return '';
   }
 }
@@ -88,7 +90,8 @@ export function isSafeBroadcastAuthUrl(url: string): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
-  } catch {
+  } catch (error) {
+    debugLog('realtime-config', 'auth URL is not a URL; refused', error);
     return false;
   }
   if (parsed.protocol === 'https:') return true;
@@ -181,7 +184,8 @@ export class DriverRealtimeConnectionConfig {
     let path = '';
     try {
       path = new URL(override).pathname;
-    } catch {
+    } catch (error) {
+      debugLog('realtime-config', 'override is not a URL; taken as having no path', error);
       // not a URL the platform can read: treat it as having no path
     }
     const cut = override.endsWith('/') ? override.slice(0, -1) : override;
@@ -206,8 +210,8 @@ export class DriverRealtimeConnectionConfig {
     try {
       const base = new URL(apiBaseUrl);
       origin = `${base.protocol}//${base.host}`;
-    } catch {
-      throw new TypeError(`API base URL is not an absolute URL: ${apiBaseUrl}`);
+    } catch (error) {
+      throw new TypeError(`API base URL is not an absolute URL: ${apiBaseUrl}`, { cause: error });
     }
     return `${origin}${path}`;
   }

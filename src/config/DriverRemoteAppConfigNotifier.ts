@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { Notifier } from '@/core/Notifier';
 import { notifierHolder } from '@/core/holders';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
@@ -40,7 +41,8 @@ function _configUrl(): string {
   let base = '';
   try {
     base = DriverApiConfig.baseUrl;
-  } catch {
+  } catch (error) {
+    debugLog('remote-config', 'configuration file not loaded; request named by its path', error);
     // the configuration file is not loaded (tests); the path alone still names the request
   }
   return `${base}/app/config?client=driver`;
@@ -108,7 +110,8 @@ export class DriverRemoteAppConfigNotifier extends Notifier<DriverRemoteAppConfi
       await this.deps
         .iconCache()
         .resolveLocalPath(driverParcelIconCategoryId, iconUrl, config.parcelIconVersion, 'list');
-    } catch {
+    } catch (error) {
+      debugLog('remote-config', 'parcel icon not cached ahead; the icon view fetches it', error);
       // the icon view fetches it again when it is shown
     }
   }

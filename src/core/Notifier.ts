@@ -1,3 +1,4 @@
+import { debugLog } from './devLog';
 import type { Unsubscribe } from './BroadcastStream';
 
 /**
@@ -52,7 +53,8 @@ export abstract class Notifier<S> {
     for (const d of this.disposers.splice(0).reverse()) {
       try {
         d();
-      } catch {
+      } catch (error) {
+        debugLog('notifier', 'clean-up failed', error);
         // clean-up of one resource must not keep the others alive
       }
     }

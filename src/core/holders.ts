@@ -1,3 +1,4 @@
+import { debugLog } from './devLog';
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { Unsubscribe } from './BroadcastStream';
 
@@ -218,7 +219,8 @@ export class Container {
     for (const d of record.disposers.splice(0).reverse()) {
       try {
         d();
-      } catch {
+      } catch (error) {
+        debugLog('holders', 'clean-up failed', error);
         // one failing clean-up must not keep the others alive
       }
     }
@@ -281,7 +283,9 @@ export class Container {
           },
         );
         // A failed future is reported through its AsyncValue; readers that await it see the error.
-        promise.catch(() => {});
+        promise.catch((error: unknown) =>
+          debugLog('holders', 'future failed; its readers see the error', error),
+        );
         return { promise, cell } satisfies FutureCell<unknown>;
       }
     }

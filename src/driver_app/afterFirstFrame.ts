@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import type { Container } from '@/core/holders';
 
 /**
@@ -14,7 +15,8 @@ export function runAfterFirstFrame(container: Container): void {
   for (const task of tasks) {
     try {
       task(container);
-    } catch {
+    } catch (error) {
+      debugLog('start-up', 'after-first-frame task failed', error);
       // a failing start-up task must not stop the others
     }
   }

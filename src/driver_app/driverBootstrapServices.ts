@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import type { Container } from '@/core/holders';
 import { DriverFirebaseBootstrap } from '@/data/push/DriverFirebaseBootstrap';
 import { DriverLocalNotifications } from '@/data/push/DriverLocalNotifications';
@@ -19,7 +20,8 @@ export async function driverBootstrapServices(container: Container): Promise<voi
     DriverLocalNotifications.configure(platform.notifications);
     DriverNotificationRingtone.configure(platform.ringtone);
     DriverFirebaseBootstrap.configure(platform.push);
-  } catch {
+  } catch (error) {
+    debugLog('bootstrap', 'no platform; nothing brought up', error);
     // no platform: nothing to bring up
     return;
   }
@@ -30,7 +32,8 @@ export async function driverBootstrapServices(container: Container): Promise<voi
       shell
         .read(driverPushProvider)
         .initialize()
-        .catch(() => {
+        .catch((error: unknown) => {
+          debugLog('bootstrap', 'push start failed', error);
           // push works without the permission prompt or the launch message; the next sync tries again
         });
     });

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
@@ -44,7 +45,10 @@ export function DriverParcelServiceIcon({ width, height, color }: DriverParcelSe
       setState((s) => ({ ...s, loading: true, lastIconUrl: iconUrl }));
       cache
         .resolveLocalPath(driverParcelIconCategoryId, iconUrl, iconVersion, 'list')
-        .catch(() => null)
+        .catch((error: unknown) => {
+          debugLog('parcel-icon', 'icon not resolved', error);
+          return null;
+        })
         .then((localPath) => {
           if (current) setState((s) => ({ ...s, localPath, loading: false }));
         });

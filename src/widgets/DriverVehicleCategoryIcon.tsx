@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { useEffect, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import DirectionsCarFilledRounded from '@mui/icons-material/DirectionsCarFilledRounded';
@@ -49,7 +50,10 @@ export function DriverVehicleCategoryIcon({
       setState((s) => (s.loading ? s : { ...s, loading: true }));
       cache
         .resolveLocalPath(id, url, iconVersion, 'list')
-        .catch(() => null)
+        .catch((error: unknown) => {
+          debugLog('category-icon', 'icon not resolved', error);
+          return null;
+        })
         .then((localPath) => {
           if (current) setState({ localPath, loading: false });
         });

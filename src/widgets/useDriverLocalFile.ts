@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { useEffect, useRef, useState } from 'react';
 import { useWatch } from '@/core/react';
 import type { AppFiles } from '@/platform/files/AppFiles';
@@ -107,7 +108,8 @@ async function _read(
       imageUrl: URL.createObjectURL(new Blob([copy.buffer], { type: _imageTypeOf(path) })),
       svgUrl: URL.createObjectURL(new Blob([copy.buffer], { type: 'image/svg+xml' })),
     };
-  } catch {
+  } catch (error) {
+    debugLog('local-file', 'local file unreadable; shown as missing', error);
     return 'missing';
   }
 }

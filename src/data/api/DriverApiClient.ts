@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { DriverApiConfig } from '@/config/DriverApiConfig';
 import type { DriverAuthState } from '@/data/auth/DriverAuthState';
 import type {
@@ -93,7 +94,8 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string | null): 
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(label, { fatal: true });
-  } catch {
+  } catch (error) {
+    debugLog('api', 'unknown charset; read as Latin-1', error);
     return _latin1(bytes);
   }
   if (decoder.encoding === 'windows-1252' && !_windows1252Labels.has(label)) return _latin1(bytes);

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { futureHolder, holder, notifierHolder, type Container, type Holder } from '@/core/holders';
 import { DriverAuthStore } from '@/data/auth/DriverAuthStore';
 import type { DriverRatingsSummary } from '@/models/DriverRatingsSummary';
@@ -36,7 +37,7 @@ export const driverApiClientProvider = holder('driverApiClientProvider', (ref) =
       if (store.state.isAuthenticated) {
         // Several 401s at once may each clear; clearing a cleared session changes nothing. A
         // store that cannot be written keeps the session; the error is the caller's 401.
-        store.clear().catch(() => {});
+        store.clear().catch((error: unknown) => debugLog('api', 'session not cleared after a 401', error));
       }
     },
     transport: platform.http,

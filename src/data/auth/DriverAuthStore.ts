@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { clock } from '@/core/clock';
 import { Notifier } from '@/core/Notifier';
 import type { KeyValueStore } from '@/platform/kv/KeyValueStore';
@@ -79,7 +80,9 @@ export class DriverAuthStore extends Notifier<DriverAuthState> {
     queueMicrotask(() => {
       // A store that cannot be read leaves the session unrestored; the session start-up stops
       // waiting for it and treats the app as signed out.
-      this._restore().catch(() => {});
+      this._restore().catch((error: unknown) =>
+        debugLog('auth', 'stored session unreadable; left unrestored', error),
+      );
     });
   }
 

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { DriverEnv } from '@/config/DriverMapConfig';
 import {
   GoogleSignInUnavailableError,
@@ -49,7 +50,8 @@ export const DriverGoogleSignIn = {
     // Start from no signed-in account, so the chooser is always shown.
     try {
       await adapter.signOut(options);
-    } catch {
+    } catch (error) {
+      debugLog('google', 'sign-out before sign-in failed', error);
       // nothing was signed in, or the platform could not tell: either way go on
     }
     const account = await adapter.signIn({ ...options, scopes: [..._scopes] });
@@ -63,7 +65,8 @@ export const DriverGoogleSignIn = {
   async signOut(): Promise<void> {
     try {
       await _adapter.signOut(_clientOptions());
-    } catch {
+    } catch (error) {
+      debugLog('google', 'sign-out failed', error);
       // signing out is best effort
     }
   },

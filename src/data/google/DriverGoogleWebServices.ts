@@ -79,7 +79,8 @@ export class DriverGoogleWebServices {
       let json: unknown;
       try {
         json = JSON.parse(text);
-      } catch {
+      } catch (error) {
+        debugLog('google-web', 'reply not JSON', error);
         json = undefined;
       }
       return { status: reply.status, json };

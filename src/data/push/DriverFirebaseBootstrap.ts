@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
 import {
   PushUnavailableError,
@@ -100,7 +101,8 @@ export const DriverFirebaseBootstrap = {
       await push.setBackgroundMessageHandler(driverFirebaseMessagingBackgroundHandler);
       await DriverLocalNotifications.ensureInitialized();
       if (_push === push) _pushReady = true;
-    } catch {
+    } catch (error) {
+      debugLog('push', 'push not brought up; off for this run', error);
       // push stays off for this run
     }
   },

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import type {
   LocalNotificationService,
   NotificationChannelSpec,
@@ -167,7 +168,8 @@ export const DriverLocalNotifications = {
   async cancelLocationSharing(): Promise<void> {
     try {
       await _service.cancel(driverLocationSharingNotificationId);
-    } catch {
+    } catch (error) {
+      debugLog('notifications', 'location-sharing notice not cancelled', error);
       // nothing to cancel, or no notifications on this device
     }
   },

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import type { RingtoneChannel } from '@/platform/audio/RingtoneChannel';
 
 let _channel: RingtoneChannel | null = null;
@@ -17,10 +18,12 @@ export const DriverNotificationRingtone = {
     if (channel === null) return;
     try {
       await channel.invokeMethod('playNotification');
-    } catch {
+    } catch (error) {
+      debugLog('ringtone', 'notification sound failed; system alert tried', error);
       try {
         await channel.playSystemAlert();
-      } catch {
+      } catch (error) {
+        debugLog('ringtone', 'system alert failed', error);
         // no sound at all on this device
       }
     }
@@ -29,7 +32,8 @@ export const DriverNotificationRingtone = {
   async stop(): Promise<void> {
     try {
       await _channel?.invokeMethod('stop');
-    } catch {
+    } catch (error) {
+      debugLog('ringtone', 'stop failed', error);
       // nothing was playing
     }
   },

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import type { Unsubscribe } from '@/core/BroadcastStream';
 import { delay } from '@/core/clock';
 import { Notifier } from '@/core/Notifier';
@@ -87,7 +88,9 @@ export class DriverPushController extends Notifier<boolean> {
     this.tokenRefreshSubscription ??= push.onTokenRefresh((token) => void this._registerToken(token));
     this.foregroundSubscription ??= push.onMessage((message) => {
       this._handleIncomingPush(message);
-      this.notifications.showRemoteMessage(message).catch(() => {});
+      this.notifications
+        .showRemoteMessage(message)
+        .catch((error: unknown) => debugLog('push', 'foreground notification not shown', error));
     });
     this.openedAppSubscription ??= push.onMessageOpenedApp((message) => this._handleIncomingPush(message));
     const launchMessage = await push.getInitialMessage();
@@ -120,14 +123,16 @@ export class DriverPushController extends Notifier<boolean> {
       if (token === null) {
         try {
           token = await this.deps.push.getToken();
-        } catch {
+        } catch (error) {
+          debugLog('push', 'token unreadable for unregistering', error);
           token = null;
         }
       }
       if (token === null || token === '') return;
       await this.deps.api().unregisterDeviceToken(token);
       this.registeredTokenValue = null;
-    } catch {
+    } catch (error) {
+      debugLog('push', 'token not unregistered', error);
       // the sign-out goes on
     }
   }
@@ -138,7 +143,8 @@ export class DriverPushController extends Notifier<boolean> {
       try {
         const token = await this.deps.push.getToken();
         if (token !== null && token !== '') return token;
-      } catch {
+      } catch (error) {
+        debugLog('push', 'token not ready; tried again', error);
         // tried again after the wait
       }
       await delay(_tokenRetryStepMs * attempt);
@@ -153,7 +159,8 @@ export class DriverPushController extends Notifier<boolean> {
       const appVersion = await this.deps.appInfo.version();
       await this.deps.api().registerDeviceToken({ appVersion, token });
       this.registeredTokenValue = token;
-    } catch {
+    } catch (error) {
+      debugLog('push', 'token not registered; sent again later', error);
       // the next sync or token refresh sends it again
     }
   }
@@ -171,7 +178,8 @@ export class DriverPushController extends Notifier<boolean> {
     if (!type.startsWith('wallet.') && screen !== 'wallet') return;
     try {
       this.deps.invalidateWallet();
-    } catch {
+    } catch (error) {
+      debugLog('push', 'wallet not invalidated', error);
       // the wallet screen reloads on its own
     }
   }
@@ -194,7 +202,10 @@ export class DriverPushController extends Notifier<boolean> {
   private _recoverOfferIfNeeded(type: string, screen: string): void {
     if (!type.toLowerCase().includes('offer') && screen.toLowerCase() !== 'offer') return;
     driverScheduleProviderUpdate(() => {
-      if (!this.isDisposed) this.deps.recoverPendingOffer().catch(() => {});
+      if (!this.isDisposed)
+        this.deps
+          .recoverPendingOffer()
+          .catch((error: unknown) => debugLog('push', 'offer recovery failed', error));
     }, this.deps.frames);
   }
 }

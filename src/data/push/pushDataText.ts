@@ -1,3 +1,5 @@
+import { debugLog } from '@/core/devLog';
+
 /**
  * The text form of a value of a push message's data map; null when the key is absent (or null).
  * Push data normally holds texts; numbers and flags read as written, anything else as JSON.
@@ -10,7 +12,8 @@ export function pushDataText(value: unknown): string | null {
   }
   try {
     return JSON.stringify(value) ?? String(value);
-  } catch {
+  } catch (error) {
+    debugLog('push', 'push value not serialisable', error);
     return String(value);
   }
 }

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { clock } from '@/core/clock';
 import { holder } from '@/core/holders';
 import { driverPlatformProvider } from '@/platform/Platform';
@@ -207,7 +208,8 @@ export class DriverRegistrationStore {
     } catch (error) {
       try {
         if (await files.exists(partial)) await files.delete(partial);
-      } catch {
+      } catch (cleanupError) {
+        debugLog('registration', 'half-written copy not removed', cleanupError);
         // the half-written copy stays until the folder is cleared
       }
       throw error;
@@ -230,7 +232,8 @@ export class DriverRegistrationStore {
     let parsed: URL;
     try {
       parsed = new URL(url);
-    } catch {
+    } catch (error) {
+      debugLog('registration', 'photo address is not a URL', error);
       return null;
     }
     const abort = new AbortController();

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { clock } from '@/core/clock';
 import { futureHolder, type Container, type HolderRef } from '@/core/holders';
 import { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
@@ -34,7 +35,8 @@ async function _readCachedList(kv: KeyValueStore): Promise<DriverVehicleCategory
       .filter(isJsonObject)
       .map((entry) => DriverVehicleCategoryDto.fromJson(entry))
       .filter((category) => category.id !== '' && category.name !== '');
-  } catch {
+  } catch (error) {
+    debugLog('categories', 'stored catalogue unreadable', error);
     return null;
   }
 }

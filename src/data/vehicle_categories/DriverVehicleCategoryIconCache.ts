@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { holder } from '@/core/holders';
 import type { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
 import { driverPlatformProvider } from '@/platform/Platform';
@@ -68,7 +69,8 @@ export function chooseIconExtension(
   let path: string | null;
   try {
     path = new URL(url).pathname.toLowerCase();
-  } catch {
+  } catch (error) {
+    debugLog('icon-cache', 'icon URL is not a URL', error);
     path = null;
   }
   if (path !== null) {
@@ -232,10 +234,13 @@ export class DriverVehicleCategoryIconCache {
       // The earlier file goes only once the new one and its meta are in place, so a failed
       // download never leaves the meta pointing at nothing.
       if (meta !== null && meta.localPath !== path && (await this._exists(meta.localPath))) {
-        await this.files.delete(meta.localPath).catch(() => {});
+        await this.files
+          .delete(meta.localPath)
+          .catch((error: unknown) => debugLog('icon-cache', 'earlier icon file not removed', error));
       }
       return path;
-    } catch {
+    } catch (error) {
+      debugLog('icon-cache', 'icon not downloaded; fallback kept', error);
       return fallback;
     }
   }
@@ -252,7 +257,8 @@ export class DriverVehicleCategoryIconCache {
         iconVersion: optionalText(json['icon_version']),
         localPath: textOr(json['local_path'], ''),
       };
-    } catch {
+    } catch (error) {
+      debugLog('icon-cache', 'icon meta unreadable', error);
       return null;
     }
   }
@@ -261,7 +267,8 @@ export class DriverVehicleCategoryIconCache {
     if (path === '') return false;
     try {
       return await this.files.exists(path);
-    } catch {
+    } catch (error) {
+      debugLog('icon-cache', 'exists check failed', error);
       return false;
     }
   }
@@ -289,10 +296,12 @@ export class DriverVehicleCategoryIconCache {
       await this.files.writeBytes(markerPath, png);
       void this._pruneMarkers(categoryId, markerPath);
       return png;
-    } catch {
+    } catch (error) {
+      debugLog('icon-cache', 'marker not drawn; stored copy tried', error);
       try {
         return (await this.files.exists(markerPath)) ? await this.files.readBytes(markerPath) : null;
-      } catch {
+      } catch (error) {
+        debugLog('icon-cache', 'stored marker unreadable', error);
         return null;
       }
     }
@@ -331,9 +340,12 @@ export class DriverVehicleCategoryIconCache {
       for (const path of await this.files.list(_folders.map)) {
         const name = fileName(path);
         if (!name.startsWith(prefix) || !name.endsWith('.png') || path === keepPath) continue;
-        await this.files.delete(path).catch(() => {});
+        await this.files
+          .delete(path)
+          .catch((error: unknown) => debugLog('icon-cache', 'old marker not removed', error));
       }
-    } catch {
+    } catch (error) {
+      debugLog('icon-cache', 'marker folder not pruned', error);
       // an old marker left behind is harmless
     }
   }

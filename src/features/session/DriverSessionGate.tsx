@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
 import { useContainer, useNotifier } from '@/core/react';
@@ -170,7 +171,9 @@ export function DriverSessionGate() {
     (granted: boolean) => {
       if (session.state.step !== 'dashboard') return;
       const dashboard = container.read(driverDashboardProvider);
-      void (granted ? dashboard.startLocationTracking() : dashboard.onLocationAccessLost()).catch(() => {});
+      void (granted ? dashboard.startLocationTracking() : dashboard.onLocationAccessLost()).catch(
+        (error: unknown) => debugLog('session-gate', 'location tracking change failed', error),
+      );
     },
     [container, session],
   );

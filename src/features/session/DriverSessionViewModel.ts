@@ -172,7 +172,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     super(DriverSessionState.initial);
     this.onDispose(deps.authStore.listen((next, previous) => this._onAuthChanged(next, previous)));
     queueMicrotask(() => {
-      this._bootstrapAfterBuild().catch(() => {
+      this._bootstrapAfterBuild().catch((error: unknown) => {
+        debugLog('session', 'boot failed', error);
         // every step of the boot handles its own failures
       });
     });
@@ -246,7 +247,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       try {
         await this.refreshOnboardingStatus();
         this._update({ pendingSoftUpdate: soft });
-      } catch {
+      } catch (error) {
+        debugLog('session', 'onboarding status unreadable; routed by the stored approval', error);
         this._update({
           step: approval === 'pending' ? 'verifying' : 'login',
           approvalStatus: approval,
@@ -262,7 +264,10 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       const ready = await this.deps
         .remoteConfig()
         .ensureLoaded()
-        .catch(() => false);
+        .catch((error: unknown) => {
+          debugLog('session', 'remote configuration not loaded; retried', error);
+          return false;
+        });
       if (ready) return;
       await delay(driverAppConfigRetryMs);
       if (this.state.step !== 'splash') return;
@@ -273,7 +278,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     try {
       const status = await this.deps.api().fetchOnboardingStatus();
       this._update({ verificationNotes: status.verificationNotes });
-    } catch {
+    } catch (error) {
+      debugLog('session', 'verification notes not refreshed', error);
       // the blocked screen has a text of its own
     }
   }
@@ -293,7 +299,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   private async _startFlow(step: DriverStep, isSignupFlow: boolean): Promise<void> {
     try {
       await this.deps.authStore.clear();
-    } catch {
+    } catch (error) {
+      debugLog('session', 'old session not cleared', error);
       // an old session that cannot be removed is replaced by the next sign-in
     }
     this._update({ step, authViaGoogle: false, isSignupFlow, isGoogleSigningIn: false });
@@ -404,7 +411,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
         const status = await this.deps.api().fetchOnboardingStatus();
         if (!status.personalComplete || !status.vehicleComplete) this._update({ isSignupFlow: true });
         await this._applyOnboardingStatus(status, profile.name);
-      } catch {
+      } catch (error) {
+        debugLog('session', 'onboarding status unreadable after sign-in', error);
         if (_isBlockedStatus(stored)) {
           this._update({ step: 'blocked', driverName: profile.name, approvalStatus: stored });
           return;
@@ -451,10 +459,12 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       this.deps
         .push()
         .syncTokenIfNeeded()
-        .catch(() => {
+        .catch((error: unknown) => {
+          debugLog('session', 'push token sync failed', error);
           // the next routing asks again
         });
-    } catch {
+    } catch (error) {
+      debugLog('session', 'no push controller', error);
       // no push controller in this run
     }
   }
@@ -623,13 +633,15 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     let copied: string;
     try {
       copied = await this.deps.registration().persistImage(source, driverDraftPhotoFileName(fileName));
-    } catch {
+    } catch (error) {
+      debugLog('session', 'photo not copied; previous kept', error);
       return previous;
     }
     if (previous !== null && previous !== '' && previous !== copied) {
       try {
         if (await this.deps.files.exists(previous)) await this.deps.files.delete(previous);
-      } catch {
+      } catch (error) {
+        debugLog('session', 'old photo copy not removed', error);
         // an old copy left behind goes with the next sign-out
       }
     }
@@ -642,7 +654,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     let draft: DriverRegistrationData;
     try {
       draft = await this.deps.registration().load();
-    } catch {
+    } catch (error) {
+      debugLog('session', 'registration draft unreadable', error);
       return;
     }
     if (_holdsNoRegistration(draft)) return;
@@ -729,7 +742,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     if (this.isDisposed) return;
     try {
       deps.invalidateAccountCaches();
-    } catch {
+    } catch (error) {
+      debugLog('session', 'account caches not invalidated', error);
       // a holder that fails to dispose is rebuilt on its next read anyway
     }
     if (this.isDisposed) return;

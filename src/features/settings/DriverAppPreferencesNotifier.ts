@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { clock } from '@/core/clock';
 import { Notifier } from '@/core/Notifier';
 import { notifierHolder } from '@/core/holders';
@@ -75,7 +76,8 @@ function _parseUnsent(text: string | null): DriverServerSettings | null {
   let json: unknown;
   try {
     json = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    debugLog('preferences', 'unsent settings unreadable; dropped', error);
     return null;
   }
   if (!isJsonObject(json)) return null;
@@ -104,11 +106,18 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
 
   constructor(private readonly deps: DriverAppPreferencesDeps) {
     super(new DriverAppPreferencesState());
-    queueMicrotask(() => void this._load().catch(() => {}));
+    queueMicrotask(
+      () =>
+        void this._load().catch((error: unknown) =>
+          debugLog('preferences', 'load failed; defaults stay', error),
+        ),
+    );
   }
 
   async _load(): Promise<void> {
-    await this.deps.sessionRestored().catch(() => {});
+    await this.deps
+      .sessionRestored()
+      .catch((error: unknown) => debugLog('preferences', 'session restore wait failed', error));
     const unsent = await this._readUnsent();
     if (unsent !== null) {
       const textScale = await this._readTextScale(this.deps.kv);
@@ -143,7 +152,8 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
           true,
         ),
       );
-    } catch {
+    } catch (error) {
+      debugLog('preferences', 'server settings unreadable; device copies serve', error);
       // no session, no network, an error status or an unreadable reply: the device copies serve
     }
   }
@@ -211,7 +221,8 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
   private async _readUnsent(): Promise<DriverServerSettings | null> {
     try {
       return _parseUnsent(await this.deps.kv.getString(preferenceKeys.unsentSettings));
-    } catch {
+    } catch (error) {
+      debugLog('preferences', 'unsent mark unreadable', error);
       return null;
     }
   }
@@ -229,14 +240,20 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
       push_notifications_enabled: settings.pushNotificationsEnabled,
       sms_notifications_enabled: settings.smsNotificationsEnabled,
     });
-    await kv.setString(preferenceKeys.unsentSettings, unsent).catch(() => {});
+    await kv
+      .setString(preferenceKeys.unsentSettings, unsent)
+      .catch((error: unknown) => debugLog('preferences', 'unsent mark not written', error));
     if (!this._hasSession()) return;
     try {
       await this.deps.api().updateSettings(settings);
-    } catch {
+    } catch (error) {
+      debugLog('preferences', 'settings not sent; kept for the next start', error);
       return;
     }
-    if (turn === this.pushCount) await kv.remove(preferenceKeys.unsentSettings).catch(() => {});
+    if (turn === this.pushCount)
+      await kv
+        .remove(preferenceKeys.unsentSettings)
+        .catch((error: unknown) => debugLog('preferences', 'unsent mark not removed', error));
   }
 }
 

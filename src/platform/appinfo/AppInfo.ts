@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
@@ -20,7 +21,8 @@ export class DeviceAppInfo implements AppInfo {
     if (!Capacitor.isNativePlatform()) return this.buildVersion;
     try {
       return (await App.getInfo()).version;
-    } catch {
+    } catch (error) {
+      debugLog('app-info', 'native version unreadable; the build version stands', error);
       return this.buildVersion;
     }
   }

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 /** The configuration file packaged with the app, read once at start. */
 export interface ConfigAsset {
   /** The file's text, or null when the app package has no such file. */
@@ -13,7 +14,8 @@ export class FetchConfigAsset implements ConfigAsset {
     let response: Response;
     try {
       response = await fetch(this.url, { cache: 'no-store' });
-    } catch {
+    } catch (error) {
+      debugLog('config', 'configuration file could not be fetched', error);
       return null;
     }
     if (!response.ok) return null;

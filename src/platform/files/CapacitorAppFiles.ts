@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { isOutsideFileUri, type AppFiles, type FileRoot, type FileStat } from './AppFiles';
@@ -84,7 +85,8 @@ export class CapacitorAppFiles implements AppFiles {
     try {
       await this.plugin.stat(location);
       return true;
-    } catch {
+    } catch (error) {
+      debugLog('files', 'stat failed; taken as missing', error);
       return false;
     }
   }
@@ -95,7 +97,8 @@ export class CapacitorAppFiles implements AppFiles {
       const info = await this.plugin.stat(location);
       if (info.type !== 'file') return null;
       return { size: info.size, modifiedMs: info.mtime };
-    } catch {
+    } catch (error) {
+      debugLog('files', 'stat failed; no info', error);
       return null;
     }
   }

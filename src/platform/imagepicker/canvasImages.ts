@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { PickedImageUnreadableError, type ImageCropArea } from './ImagePicker';
 
 /** Decodes a picture; a file that is no picture raises `PickedImageUnreadableError`. */
@@ -5,7 +6,8 @@ export async function decodePicture(blob: Blob): Promise<ImageBitmap> {
   if (blob.type !== '' && !blob.type.startsWith('image/')) throw new PickedImageUnreadableError();
   try {
     return await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  } catch {
+  } catch (error) {
+    debugLog('image-picker', 'picture not decodable', error);
     throw new PickedImageUnreadableError();
   }
 }

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 /**
  * The device's persistent key-value store of strings, integers and booleans. Reading a key that
  * holds another type raises `TypeError`; a missing key reads as `null`.
@@ -25,7 +26,8 @@ export function decodeStoredValue(key: string, raw: string | null): StoredValue 
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
-  } catch {
+  } catch (error) {
+    debugLog('kv', 'value not JSON; read as text', error);
     // Written by something else as plain text: treat it as a string value.
     return { t: 's', v: raw };
   }

@@ -13,7 +13,8 @@ export async function launchDriverExternalUrl(launcher: UrlLauncher, url: string
   if (text.length === 0) return false;
   try {
     new URL(text);
-  } catch {
+  } catch (error) {
+    debugLog('launcher', 'not a URL; nothing launched', error);
     return false;
   }
   try {

@@ -1,4 +1,5 @@
 /// <reference types="google.maps" />
+import { debugLog } from '@/core/devLog';
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import type { LatLng } from '@/models/LatLng';
 import {
@@ -64,7 +65,8 @@ function _styles(styleJson: string | null): google.maps.MapTypeStyle[] | null {
   try {
     const parsed: unknown = JSON.parse(styleJson);
     return Array.isArray(parsed) ? (parsed as google.maps.MapTypeStyle[]) : null;
-  } catch {
+  } catch (error) {
+    debugLog('map', 'style JSON unreadable; no style', error);
     return null;
   }
 }

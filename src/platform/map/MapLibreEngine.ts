@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import {
   Map as MapLibreMap,
   Marker,
@@ -142,7 +143,8 @@ class MapLibreInstance implements DriverMapInstance {
         duration,
         animate: animated,
       });
-    } catch {
+    } catch (error) {
+      debugLog('map', 'camera could not fit; it stays', error);
       // a container without size cannot fit; the camera stays
     }
   }

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import type { DriverMapType } from './DriverMap';
 
 /** The default pin of a hue as an SVG data URL, 27 × 43 logical pixels, tip at the bottom centre. */
@@ -40,7 +41,8 @@ export function localBackground(mapType: DriverMapType, styleJson: string | null
           }
         }
       }
-    } catch {
+    } catch (error) {
+      debugLog('map', 'style unreadable; the type colour stands', error);
       // an unreadable style leaves the type's own colour
     }
   }

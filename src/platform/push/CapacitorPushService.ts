@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { App } from '@capacitor/app';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { Unsubscribe } from '@/core/BroadcastStream';
@@ -98,7 +99,8 @@ export class CapacitorPushService implements PushService {
   private async _listen(): Promise<void> {
     try {
       this.active = (await App.getState()).isActive;
-    } catch {
+    } catch (error) {
+      debugLog('push', 'app state unreadable; taken as active', error);
       this.active = true;
     }
     await App.addListener('appStateChange', ({ isActive }) => {
@@ -121,7 +123,8 @@ export class CapacitorPushService implements PushService {
         return;
       }
       const handler = this.backgroundHandler;
-      if (handler) handler(message).catch(() => {});
+      if (handler)
+        handler(message).catch((error: unknown) => debugLog('push', 'background handler failed', error));
     });
     await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
       const message = _toPushMessage(notification);

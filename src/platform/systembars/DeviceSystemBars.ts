@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
@@ -31,15 +32,19 @@ export class DeviceSystemBars implements SystemBars {
     }
     if (!Capacitor.isNativePlatform()) return;
     // Light icons go with the dark bar style and dark icons with the light one.
-    void StatusBar.setStyle({ style: style.statusBarIconsDark ? Style.Light : Style.Dark }).catch(() => {});
+    void StatusBar.setStyle({ style: style.statusBarIconsDark ? Style.Light : Style.Dark }).catch(
+      (error: unknown) => debugLog('system-bars', 'status bar style not set', error),
+    );
     void NavigationBar.setNavigationBarColor({
       color: argbToCss(style.navigationBarColor),
       darkButtons: style.navigationBarIconsDark,
-    }).catch(() => {});
+    }).catch((error: unknown) => debugLog('system-bars', 'navigation bar colour not set', error));
   }
 
   async enableEdgeToEdge(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
-    await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+    await StatusBar.setOverlaysWebView({ overlay: true }).catch((error: unknown) =>
+      debugLog('system-bars', 'edge-to-edge not set', error),
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { Capacitor } from '@capacitor/core';
 import { TextZoom } from '@capacitor/text-zoom';
 
@@ -23,7 +24,8 @@ export class DeviceSystemTextScale implements SystemTextScale {
       try {
         const { value } = await TextZoom.getPreferred();
         return value > 0 ? value : 1;
-      } catch {
+      } catch (error) {
+        debugLog('text-scale', 'system text zoom unreadable; 1 stands', error);
         return 1;
       }
     }

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { clock } from '@/core/clock';
 import { vibrationPulses, type Vibration } from './Vibration';
@@ -20,10 +21,23 @@ export class CapacitorHapticsVibration implements Vibration {
     const first = pulses.shift();
     if (first === undefined) return;
     for (const pulse of pulses) {
-      clock.setTimeout(() => void Haptics.vibrate({ duration: pulse.duration }).catch(() => {}), pulse.at);
+      clock.setTimeout(
+        () =>
+          void Haptics.vibrate({ duration: pulse.duration }).catch((error: unknown) =>
+            debugLog('vibration', 'pulse failed', error),
+          ),
+        pulse.at,
+      );
     }
     if (first.at === 0) await Haptics.vibrate({ duration: first.duration });
-    else clock.setTimeout(() => void Haptics.vibrate({ duration: first.duration }).catch(() => {}), first.at);
+    else
+      clock.setTimeout(
+        () =>
+          void Haptics.vibrate({ duration: first.duration }).catch((error: unknown) =>
+            debugLog('vibration', 'first pulse failed', error),
+          ),
+        first.at,
+      );
   }
 
   async heavyImpact(): Promise<void> {

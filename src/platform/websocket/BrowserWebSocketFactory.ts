@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import type { AppWebSocket, WebSocketFactory, WebSocketListener } from './WebSocketFactory';
 
 /** The browser's (and the Android WebView's) own WebSocket. */
@@ -47,7 +48,8 @@ export class BrowserWebSocketFactory implements WebSocketFactory {
         detach();
         try {
           socket.close();
-        } catch {
+        } catch (error) {
+          debugLog('websocket', 'close failed; already closing', error);
           // already closing
         }
       },

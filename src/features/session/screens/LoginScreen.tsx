@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -56,7 +57,13 @@ export function LoginScreen({ onLogIn, onSignUp, onGoogle, googleSigningIn }: Lo
 
   // A fresh configuration each time the screen opens, so the terms are current.
   useEffect(() => {
-    const handle = clock.setTimeout(() => void config._load().catch(() => {}), 0);
+    const handle = clock.setTimeout(
+      () =>
+        void config
+          ._load()
+          .catch((error: unknown) => debugLog('login', 'remote configuration not reloaded', error)),
+      0,
+    );
     return () => clock.clearTimer(handle);
   }, [config]);
 

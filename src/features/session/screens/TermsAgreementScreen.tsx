@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -210,7 +211,7 @@ function TermsConfigStatus({ loading, failed, onRetry, errorDetail }: TermsConfi
             </Box>
           )}
           <ButtonBase
-            onClick={() => void onRetry().catch(() => {})}
+            onClick={() => void onRetry().catch((error: unknown) => debugLog('terms', 'retry failed', error))}
             sx={{
               px: '12px',
               minHeight: 40,

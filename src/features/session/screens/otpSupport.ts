@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
 import type { DriverApiException } from '@/data/api/DriverApiException';
 import type { BilingualText } from '@/l10n/AppLocalizations';
@@ -16,7 +17,8 @@ export function serviceSupportPhones(): readonly string[] {
   let configured: string | null;
   try {
     configured = DriverMapConfig.isLoaded ? DriverMapConfig.value('SUPPORT_PHONES') : null;
-  } catch {
+  } catch (error) {
+    debugLog('otp-support', 'support numbers unreadable; built-in ones serve', error);
     configured = null;
   }
   const list = (configured ?? '')

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -127,7 +128,8 @@ async function readLocalImage(
     const copy = new Uint8Array(bytes.byteLength);
     copy.set(bytes);
     return { key, url: URL.createObjectURL(new Blob([copy.buffer], { type: imageTypeOf(path) })) };
-  } catch {
+  } catch (error) {
+    debugLog('media-image', 'local file unreadable; shown as missing', error);
     return 'missing';
   }
 }
