@@ -139,3 +139,59 @@ test('a ride without coordinates still shows its substitute points and a line', 
   // No Directions key: the straight line between the two ends.
   expect(shot.polylines[0]!.points).toHaveLength(2);
 });
+
+test.describe('home map', () => {
+  const start = { latitude: 16.8, longitude: 96.13 };
+  // 40 m north-east of the start.
+  const next = { latitude: 16.8 + 28 / 110600, longitude: 96.13 + 28 / 106600 };
+  const name = 'home-map';
+
+  test('follows the moving car and turns it with its bearing', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(start);
+    await page.goto(`${origin}/mapHarness.html?view=home`);
+    await expect.poll(async () => (await snapshot(page, name))?.markers[0]?.position).toEqual(start);
+    let shot = await settled(page, name);
+    expect(shot.markers[0]).toMatchObject({ id: 'driver', title: 'You are here', flat: true, rotation: 0 });
+    expect(shot.camera).toMatchObject({ zoom: 15, tilt: 0, bearing: 0 });
+    expect(shot.camera.target.latitude).toBeCloseTo(start.latitude, 6);
+    // The service places are drawn pins (PNG bytes), not default markers.
+    await expect
+      .poll(async () => (await snapshot(page, name))?.markers.find((m) => m.id === 'poi-fuel-1')?.icon)
+      .toBe('bytes');
+    expect(shot.markers.find((m) => m.id === 'poi-shop-1')?.title).toBe('Ko Ko Repair');
+
+    await context.setGeolocation(next);
+    await expect.poll(async () => (await snapshot(page, name))?.markers[0]?.position).toEqual(next);
+    shot = await settled(page, name);
+    expect(shot.markers[0]!.rotation).toBeGreaterThan(40);
+    expect(shot.markers[0]!.rotation).toBeLessThan(50);
+    expect(shot.camera.target.latitude).toBeCloseTo(next.latitude, 6);
+    expect(shot.camera.target.longitude).toBeCloseTo(next.longitude, 6);
+    // Not navigating: north up and flat, at the zoom the map has.
+    expect(shot.camera).toMatchObject({ zoom: 15, tilt: 0, bearing: 0 });
+
+    // GPS jitter of a metre moves the car but not the camera.
+    const commands = shot.cameraCommands;
+    const jitter = { latitude: next.latitude + 1 / 110600, longitude: next.longitude };
+    await context.setGeolocation(jitter);
+    await expect.poll(async () => (await snapshot(page, name))?.markers[0]?.position).toEqual(jitter);
+    expect((await snapshot(page, name))!.cameraCommands).toBe(commands);
+  });
+
+  test('navigating tilts the camera to the heading and draws the route', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(start);
+    await page.goto(`${origin}/mapHarness.html?view=home&nav=1`);
+    await expect.poll(async () => (await snapshot(page, name))?.polylines.length).toBe(1);
+    await context.setGeolocation(next);
+    await expect.poll(async () => (await snapshot(page, name))?.markers[0]?.position).toEqual(next);
+    const shot = await settled(page, name);
+    expect(shot.polylines[0]).toMatchObject({ id: 'nav-route', width: 6, pattern: { kind: 'solid' } });
+    expect(shot.markers[0]!.title).toBeNull();
+    expect(shot.markers.find((m) => m.id === 'destination')?.hue).toBe(0);
+    expect(shot.camera.zoom).toBeCloseTo(16.5, 6);
+    expect(shot.camera.tilt).toBeCloseTo(40, 6);
+    expect(shot.camera.bearing).toBeCloseTo(shot.markers[0]!.rotation, 3);
+  });
+});
