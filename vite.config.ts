@@ -28,6 +28,11 @@ function e2eSimPort(): Plugin {
   };
 }
 
+function simPaymentPagesProxy() {
+  const target = `http://127.0.0.1:${process.env.E2E_SIM_PORT || process.env.SIM_PORT || 8787}`;
+  return { '/__kbz/': { target, changeOrigin: false } };
+}
+
 export default defineConfig({
   plugins: [react(), e2eSimPort()],
   // The app's own configuration file lives under public/config and is fetched at start;
@@ -41,9 +46,14 @@ export default defineConfig({
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Developer entries (such as the top-up flow at /#dev-topup) are built in unless the build is
+    // a release: `RUV_RELEASE=1 npm run build` leaves them out.
+    __RUV_DEV_ENTRIES__: JSON.stringify(process.env.RUV_RELEASE !== '1'),
   },
-  server: { port: 5173, strictPort: true, host: '127.0.0.1' },
-  preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
+  // The simulator's stand-ins for the payment gateway's pages are served through the app's own
+  // origin, so that the payment page's web view (an inline frame in the browser) can script them.
+  server: { port: 5173, strictPort: true, host: '127.0.0.1', proxy: simPaymentPagesProxy() },
+  preview: { port: 4173, strictPort: true, host: '127.0.0.1', proxy: simPaymentPagesProxy() },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { DriverApiConfig } from '@/config/DriverApiConfig';
 import { DriverSessionGate } from '@/features/session/DriverSessionGate';
 
 // The kit preview (every shared control on one page) is for developers: `npm run dev`, then
@@ -9,6 +10,26 @@ const DriverKitPreview = import.meta.env.DEV
     )
   : null;
 
+// The top-up flow from a button over the dashboard (/#dev-topup), until the wallet screen opens
+// it. Release builds leave it out; other builds offer it only against a backend on this machine.
+const DriverTopUpDevLauncher =
+  import.meta.env.DEV || __RUV_DEV_ENTRIES__
+    ? lazy(() =>
+        import('@/features/wallet/topup/dev/DriverTopUpDevLauncher').then((m) => ({
+          default: m.DriverTopUpDevLauncher,
+        })),
+      )
+    : null;
+
+function backendIsLocal(): boolean {
+  try {
+    const host = new URL(DriverApiConfig.baseUrl).hostname;
+    return host === 'localhost' || host === '127.0.0.1' || host === '10.0.2.2';
+  } catch {
+    return false;
+  }
+}
+
 /** The view under the navigation stack: the screen of the session's current step. */
 export function DriverHome() {
   if (DriverKitPreview && window.location.hash === '#kit-preview') {
@@ -16,6 +37,16 @@ export function DriverHome() {
       <Suspense fallback={null}>
         <DriverKitPreview />
       </Suspense>
+    );
+  }
+  if (DriverTopUpDevLauncher && window.location.hash === '#dev-topup' && backendIsLocal()) {
+    return (
+      <>
+        <DriverSessionGate />
+        <Suspense fallback={null}>
+          <DriverTopUpDevLauncher />
+        </Suspense>
+      </>
     );
   }
   return <DriverSessionGate />;

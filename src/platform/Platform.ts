@@ -20,6 +20,11 @@ import type { UrlLauncher } from './launcher/UrlLauncher';
 import type { Vibration } from './vibration/Vibration';
 import type { ImagePicker } from './imagepicker/ImagePicker';
 import type { DriverMapEngines } from './map/DriverMap';
+import type { ElementSnapshot } from './snapshot/ElementSnapshot';
+import type { GallerySaver } from './gallery/GallerySaver';
+import type { PaymentWebViewFactory } from './webview/PaymentWebView';
+import type { OutsideHttp } from './outsidehttp/OutsideHttp';
+import type { ExternalUriChannel } from './externaluri/ExternalUriChannel';
 
 /** Every device service the app uses, each behind its own contract. */
 export interface Platform {
@@ -45,6 +50,11 @@ export interface Platform {
   readonly vibration: Vibration;
   readonly imagePicker: ImagePicker;
   readonly maps: DriverMapEngines;
+  readonly snapshot: ElementSnapshot;
+  readonly gallery: GallerySaver;
+  readonly paymentWebView: PaymentWebViewFactory;
+  readonly outsideHttp: OutsideHttp;
+  readonly externalUri: ExternalUriChannel;
 }
 
 /** The platform in use; the entry point and tests provide it as an override. */

@@ -29,6 +29,15 @@ import { BrowserVibration } from './vibration/BrowserVibration';
 import { CapacitorImagePicker } from './imagepicker/CapacitorImagePicker';
 import { BrowserImagePicker } from './imagepicker/BrowserImagePicker';
 import { DeviceMapEngines } from './map/DeviceMapEngines';
+import { SvgElementSnapshot } from './snapshot/SvgElementSnapshot';
+import { BrowserGallerySaver } from './gallery/BrowserGallerySaver';
+import { MediaGallerySaver } from './gallery/MediaGallerySaver';
+import { FramePaymentWebViewFactory } from './webview/FramePaymentWebView';
+import { InAppBrowserPaymentWebViewFactory } from './webview/InAppBrowserPaymentWebView';
+import { FetchOutsideHttp } from './outsidehttp/FetchOutsideHttp';
+import { NativeOutsideHttp } from './outsidehttp/NativeOutsideHttp';
+import { BrowserExternalUriChannel } from './externaluri/BrowserExternalUriChannel';
+import { NativeExternalUriChannel } from './externaluri/NativeExternalUriChannel';
 
 /** The services of the device or browser the app runs in. */
 export function createDevicePlatform(buildVersion: string): Platform {
@@ -60,5 +69,11 @@ export function createDevicePlatform(buildVersion: string): Platform {
     vibration: isNative ? new CapacitorHapticsVibration() : new BrowserVibration(),
     imagePicker: isNative ? new CapacitorImagePicker(files) : new BrowserImagePicker(files),
     maps: new DeviceMapEngines(),
+    snapshot: new SvgElementSnapshot(),
+    gallery: isNative ? new MediaGallerySaver() : new BrowserGallerySaver(),
+    paymentWebView: isNative ? new InAppBrowserPaymentWebViewFactory() : new FramePaymentWebViewFactory(),
+    // The browser refuses to set "Referer" and "Origin" itself; the native client sends them.
+    outsideHttp: isNative ? new NativeOutsideHttp() : new FetchOutsideHttp(),
+    externalUri: isNative ? new NativeExternalUriChannel() : new BrowserExternalUriChannel(),
   };
 }

@@ -20,6 +20,11 @@ import { FakeUrlLauncher } from './launcher/FakeUrlLauncher';
 import { FakeVibration } from './vibration/Vibration';
 import { FakeImagePicker } from './imagepicker/FakeImagePicker';
 import { FakeMapEngine } from './map/FakeMapEngine';
+import { FakeElementSnapshot } from './snapshot/FakeElementSnapshot';
+import { FakeGallerySaver } from './gallery/FakeGallerySaver';
+import { FakePaymentWebViewFactory } from './webview/FakePaymentWebView';
+import { FakeOutsideHttp } from './outsidehttp/FakeOutsideHttp';
+import { FakeExternalUriChannel } from './externaluri/FakeExternalUriChannel';
 
 export type FakePlatform = Platform & {
   kv: MemoryKeyValueStore;
@@ -38,6 +43,11 @@ export type FakePlatform = Platform & {
   vibration: FakeVibration;
   imagePicker: FakeImagePicker;
   maps: FakeMapEngine;
+  snapshot: FakeElementSnapshot;
+  gallery: FakeGallerySaver;
+  paymentWebView: FakePaymentWebViewFactory;
+  outsideHttp: FakeOutsideHttp;
+  externalUri: FakeExternalUriChannel;
 };
 
 /** A platform of fakes for tests; HTTP is real fetch unless replaced. */
@@ -72,6 +82,11 @@ export function createFakePlatform(
     vibration: new FakeVibration(),
     imagePicker: new FakeImagePicker(files),
     maps: new FakeMapEngine(),
+    snapshot: new FakeElementSnapshot(),
+    gallery: new FakeGallerySaver(),
+    paymentWebView: new FakePaymentWebViewFactory(),
+    outsideHttp: new FakeOutsideHttp(),
+    externalUri: new FakeExternalUriChannel(),
     ...rest,
   };
 }

@@ -12,6 +12,7 @@ import {
 } from './DriverFloatingMessenger';
 
 const messageText = '#e8f0ec';
+const successBackground = '#0f9d58';
 
 /**
  * Shows the current floating message near the bottom of the screen, above every page and sheet.
@@ -42,12 +43,13 @@ export function DriverFloatingMessageHost() {
           <Box
             role="status"
             data-testid="floating-message"
+            data-tone={message.tone}
             sx={{
               width: '100%',
               maxWidth: 560,
               boxSizing: 'border-box',
-              bgcolor: background,
-              color: messageText,
+              bgcolor: message.tone === 'success' ? successBackground : background,
+              color: message.tone === 'success' ? '#ffffff' : messageText,
               borderRadius: '4px',
               px: '16px',
               py: '14px',

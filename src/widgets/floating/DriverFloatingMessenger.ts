@@ -7,11 +7,15 @@ export type DriverFloatingMessage = {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** "success" shows the message on the brand green. */
+  readonly tone: DriverFloatingMessageTone;
 };
+
+export type DriverFloatingMessageTone = 'plain' | 'success';
 
 export type DriverFloatingMessageState = { readonly current: DriverFloatingMessage | null };
 
-export type DriverFloatingMessageOptions = { durationMs?: number };
+export type DriverFloatingMessageOptions = { durationMs?: number; tone?: DriverFloatingMessageTone };
 
 /** How long a message stays when the caller names no time. */
 export const driverFloatingMessageDefaultMs = 4000;
@@ -31,11 +35,11 @@ export class DriverFloatingMessenger extends Notifier<DriverFloatingMessageState
 
   show(
     text: string,
-    { durationMs = driverFloatingMessageDefaultMs }: DriverFloatingMessageOptions = {},
+    { durationMs = driverFloatingMessageDefaultMs, tone = 'plain' }: DriverFloatingMessageOptions = {},
   ): void {
     if (this.isDisposed) return;
     clock.clearTimer(this.hideTimer);
-    const message: DriverFloatingMessage = { id: this.nextId++, text, durationMs };
+    const message: DriverFloatingMessage = { id: this.nextId++, text, durationMs, tone };
     this.setState({ current: message });
     this.hideTimer = clock.setTimeout(() => {
       this.hideTimer = null;

@@ -32,6 +32,9 @@ function firstNonBlankText(...values: unknown[]): string | undefined {
 /** The HTTPS origin of the service's API host, used when a channel names no referring page. */
 const _defaultRefererUrl = new URL(DEFAULT_API_BASE_URL).origin;
 
+/** The service's default web origin: the referrer of a channel that names none. */
+export const driverDefaultRefererUrl: string = _defaultRefererUrl;
+
 /**
  * One manual payment instruction of the wallet. The app shows none of its keys ("method",
  * "label", "account_name", "account_number", "note"); only the list's presence matters.

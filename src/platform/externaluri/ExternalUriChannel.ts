@@ -1,0 +1,13 @@
+/** What the KBZPay hand-off of the Android shell is given. */
+export type KbzPayOrder = { readonly orderInfo: string; readonly sign: string; readonly signType: 'SHA256' };
+
+/**
+ * The "ruv.driver/external_uri" channel to the Android shell. Both calls resolve false when the
+ * shell could not do it, and never reject.
+ */
+export interface ExternalUriChannel {
+  /** Opens a link outside the app (an app link such as "intent:" or "kbzpay:"). */
+  launch(url: string): Promise<boolean>;
+  /** Hands a signed order to the KBZPay app. */
+  startKbzPay(order: KbzPayOrder): Promise<boolean>;
+}
