@@ -8,18 +8,11 @@ import { deepMerge, DEFAULT_OFFER_TIMEOUT_SECONDS } from './appConfig';
 import { categoryById } from './catalogue';
 import { API_PREFIX, type Fault, type SimContext } from './context';
 import { announceTrip, canMoveTrip, createOffer, revokeOffer, type OfferInput } from './dispatch';
-import { bodyObject, conflict, fieldError, HttpError, notFound, Validator } from './http';
+import { bodyObject, conflict, fieldError, notFound, Validator } from './http';
+import { settleTopUp } from './kbzpay';
 import { DEMO_DRIVER_ID } from './seed';
 import type { SimDriver, SimMessage, SimParcel, SimPoint, SimTrip, TripStatus } from './state';
-import {
-  messageJson,
-  notificationJson,
-  offerJson,
-  onboardingJson,
-  profileJson,
-  tripJson,
-  walletJson,
-} from './wire';
+import { messageJson, notificationJson, offerJson, onboardingJson, profileJson, tripJson } from './wire';
 
 const TRIP_STATUSES: TripStatus[] = [
   'searching',
@@ -317,43 +310,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     return json;
   });
 
-  const settleTopUp = (
-    id: string,
-    status: 'approved' | 'failed',
-    origin: ReturnType<typeof ctx.wire>,
-  ): void => {
-    for (const driver of state.drivers.values()) {
-      const topUp = driver.wallet.top_ups.find((t) => t.id === id);
-      if (!topUp) continue;
-      if (topUp.status !== 'pending') throw new HttpError(409, `The top-up is already ${topUp.status}.`);
-      topUp.status = status;
-      if (status === 'approved')
-        state.ledger(driver, { title: 'Top up', amount: topUp.amount, is_credit: true });
-      ctx.publishToDriver(driver.id, 'driver.wallet_updated', {
-        reason: status === 'approved' ? 'topup_approved' : 'topup_failed',
-        wallet: walletJson(driver, origin),
-      });
-      return;
-    }
-    throw notFound('Top-up');
-  };
-
-  app.post<{ Params: { id: string } }>('/__sim/top-ups/:id', async (req) => {
-    const v = new Validator(bodyObject(req.body));
-    const status = v.string('status', { required: true, oneOf: ['approved', 'failed'] }) as
-      'approved' | 'failed';
-    v.done();
-    settleTopUp(req.params.id, status, ctx.wire(req));
-    return { message: `Top-up ${status}.` };
-  });
-
   // A stand-in for the payment page a top-up links to.
   app.get<{ Params: { id: string } }>('/__sim/pay/:id', async (req, reply) =>
     page(reply, payPage(req.params.id)),
   );
   app.post<{ Params: { id: string } }>('/__sim/pay/:id', async (req, reply) => {
     try {
-      settleTopUp(req.params.id, 'approved', ctx.wire(req));
+      settleTopUp(ctx, req.params.id, 'approved', ctx.wire(req));
       return page(reply, '<p>Payment received. You can return to RuV Driver.</p>');
     } catch (error) {
       return page(
@@ -467,6 +430,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
 export function absolutePath(path: string): string {
   if (path.startsWith(`${API_PREFIX}/`) || path === API_PREFIX) return path;
   if (path.startsWith('/broadcasting/') || path.startsWith('/storage/')) return path;
+  if (path.startsWith('/web/') || path.startsWith('/__kbz/') || path.startsWith('/payments/')) return path;
   return `${API_PREFIX}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 

@@ -8,6 +8,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerControlRoutes, faultMatches } from './control';
+import { registerKbzPayRoutes } from './kbzpay';
 import { API_PREFIX, SimContext, type RecordedRequest } from './context';
 import { HttpError } from './http';
 import { SimPusherServer } from './pusher/SimPusherServer';
@@ -180,6 +181,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerWalletRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
   registerBroadcastingRoutes(app, ctx);
+  registerKbzPayRoutes(app, ctx);
   registerControlRoutes(app, ctx);
 
   pusher.attach(app.server);

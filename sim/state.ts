@@ -153,11 +153,40 @@ export interface SimTopUp {
   id: string;
   driver_id: string;
   channel: 'pwapp' | 'mmqr';
-  status: 'pending' | 'approved' | 'failed' | 'expired';
+  status: 'pending' | 'approved' | 'failed' | 'expired' | 'rejected';
   amount: number;
   created_at: number;
   expires_at: number;
+  /** KBZPay top-ups: the origin the fake payment page is reached on, and which page it is. */
+  page_origin?: string;
+  kbz_page?: SimKbzPage;
+  /** False leaves "sign" out of the payment address. */
+  kbz_signed?: boolean;
 }
+
+/** The fake payment pages of the KBZPay gateway (see sim/kbzpay.ts). */
+export type SimKbzPage = 'link' | 'confirm' | 'confirm-late' | 'window-open' | 'hostile' | 'plain';
+
+/** How the fake KBZPay gateway and its pages behave; the control API changes it. */
+export interface SimKbzSettings {
+  gateway: 'success' | 'fail' | 'non-json' | 'no-response' | 'slow';
+  token: string;
+  message: string;
+  /** The page the next KBZPay top-ups link to. */
+  page: SimKbzPage;
+  signed: boolean;
+  /** Lifetime of the next top-ups, in seconds. */
+  ttl_seconds: number;
+}
+
+export const defaultKbzSettings = (): SimKbzSettings => ({
+  gateway: 'fail',
+  token: 'tok_SIM.1234-abcd',
+  message: 'Merchant is not allowed for PWA',
+  page: 'link',
+  signed: true,
+  ttl_seconds: 15 * 60,
+});
 
 export interface SimWithdrawal {
   id: string;
@@ -332,6 +361,7 @@ export class SimState {
   google: SimGoogleSwitch = { enabled: false, id_token: null, email: '', phone_verified: false };
   /** Deep overrides merged into the remote app configuration by the control API. */
   configOverrides: Record<string, unknown> = {};
+  kbz: SimKbzSettings = defaultKbzSettings();
   private counters = new Map<string, { prefix: string; last: number }>();
 
   constructor() {
@@ -354,6 +384,7 @@ export class SimState {
     this.rules = seed.rules;
     this.google = { enabled: false, id_token: null, email: '', phone_verified: false };
     this.configOverrides = {};
+    this.kbz = defaultKbzSettings();
     this.counters = new Map(
       Object.entries(seed.counters).map(([kind, [prefix, last]]) => [kind, { prefix, last }]),
     );

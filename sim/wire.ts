@@ -25,6 +25,7 @@ import {
   type SimTrip,
 } from './state';
 import { dateLabel, iso, isoOrNull, sectionLabel, timeAgo, timeLabel } from './time';
+import { kbzPaymentUrl } from './kbzpay';
 
 export interface Wire {
   origin: string;
@@ -442,7 +443,7 @@ export function topUpJson(t: SimTopUp, w: Wire): Record<string, unknown> {
     currency: 'MMK',
     channel: t.channel,
     payment_method: t.channel === 'pwapp' ? 'kbzpay' : 'mmqr',
-    payment_url: t.channel === 'pwapp' ? `${w.origin}/__sim/pay/${t.id}` : null,
+    payment_url: t.channel === 'pwapp' ? kbzPaymentUrl(t, w.origin) : null,
     qr_code: t.channel === 'mmqr' ? `00020101021226${t.id}5303104540${t.amount}5802MM6304SIMQ` : null,
     merch_order_id: `RUV${t.id}`,
     expires_at: iso(t.expires_at),

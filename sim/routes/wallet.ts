@@ -13,10 +13,10 @@ import {
 } from '../http';
 import { missingFile, readMultipart } from '../multipart';
 import type { SimBankAccount, SimPayWallet, SimTopUp } from '../state';
+import { kbzPageOrigin } from '../kbzpay';
 import { bankDetailsJson, media, topUpJson, transactionJson, walletJson, withdrawalJson } from '../wire';
 
 const PER_PAGE = 20;
-const TOPUP_TTL_MS = 15 * 60_000;
 const MAX_TOPUP = 1_000_000;
 
 function pageOf<T>(req: FastifyRequest, list: T[]): { items: T[]; meta: Record<string, number> } {
@@ -111,7 +111,14 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
         status: 'pending',
         amount: amount!,
         created_at: now,
-        expires_at: now + TOPUP_TTL_MS,
+        expires_at: now + state.kbz.ttl_seconds * 1000,
+        ...(channel === 'pwapp'
+          ? {
+              page_origin: kbzPageOrigin(req, ctx.origin(req)),
+              kbz_page: state.kbz.page,
+              kbz_signed: state.kbz.signed,
+            }
+          : {}),
       };
       driver.wallet.top_ups.unshift(topUp);
       return topUpJson(topUp, ctx.wire(req));

@@ -4,8 +4,7 @@ import type { ExternalUriChannel, KbzPayOrder } from './ExternalUriChannel';
 export const externalUriEventName = 'ruv:external-uri';
 
 export type ExternalUriEventDetail =
-  | { readonly method: 'launch'; readonly url: string }
-  | ({ readonly method: 'startKbzPay' } & KbzPayOrder);
+  { readonly method: 'launch'; readonly url: string } | ({ readonly method: 'startKbzPay' } & KbzPayOrder);
 
 /**
  * The browser has no Android shell, so the answer is false. Each call is announced as a

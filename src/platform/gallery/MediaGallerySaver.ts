@@ -53,7 +53,11 @@ export class MediaGallerySaver implements GallerySaver {
   async savePng(bytes: Uint8Array, name: string): Promise<void> {
     try {
       const albumIdentifier = await this._album();
-      await Media.savePhoto({ path: `data:image/png;base64,${_base64(bytes)}`, albumIdentifier, fileName: name });
+      await Media.savePhoto({
+        path: `data:image/png;base64,${_base64(bytes)}`,
+        albumIdentifier,
+        fileName: name,
+      });
     } catch (error) {
       if (error instanceof GallerySaveError) throw error;
       throw new GallerySaveError(_kindOf(error), String((error as PluginError)?.message ?? error));

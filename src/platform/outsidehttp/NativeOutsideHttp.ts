@@ -14,7 +14,10 @@ export class NativeOutsideHttp implements OutsideHttp {
   async send(request: OutsideHttpRequest): Promise<OutsideHttpReply> {
     let timer: ReturnType<typeof clock.setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = clock.setTimeout(() => reject(new OutsideHttpTimeoutError(request.timeoutMs)), request.timeoutMs);
+      timer = clock.setTimeout(
+        () => reject(new OutsideHttpTimeoutError(request.timeoutMs)),
+        request.timeoutMs,
+      );
     });
     try {
       const reply = await Promise.race([

@@ -39,7 +39,12 @@ export function DashedLine(props: DashedLineProps) {
   }, []);
   return (
     <div ref={ref} style={{ width: '100%', height: props.thickness }}>
-      <svg width={width} height={props.thickness} style={{ display: 'block', overflow: 'visible' }} aria-hidden>
+      <svg
+        width={width}
+        height={props.thickness}
+        style={{ display: 'block', overflow: 'visible' }}
+        aria-hidden
+      >
         <DashedLineDashes {...props} x={0} y={props.thickness / 2} width={width} />
       </svg>
     </div>

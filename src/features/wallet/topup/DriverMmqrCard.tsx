@@ -17,13 +17,16 @@ export type DriverMmqrCardProps = {
 
 /** The dark modules of the payload's QR code at level H, in byte mode, with no margin. */
 export function mmqrQrModules(data: string): { size: number; dark: (row: number, col: number) => boolean } {
-  const code = QRCode.create([{ data: new TextEncoder().encode(data), mode: 'byte' }], { errorCorrectionLevel: 'H' });
+  const code = QRCode.create([{ data: new TextEncoder().encode(data), mode: 'byte' }], {
+    errorCorrectionLevel: 'H',
+  });
   const size = code.modules.size;
   return { size, dark: (row, col) => code.modules.get(row, col) === 1 };
 }
 
 /** Baseline of a text of `size` in a line box `lineHeight` high starting at `top`. */
-const baseline = (top: number, size: number, lineHeight: number) => top + (size * lineHeight - size) / 2 + size * 0.8;
+const baseline = (top: number, size: number, lineHeight: number) =>
+  top + (size * lineHeight - size) / 2 + size * 0.8;
 
 /**
  * An MMQR payment card drawn as one SVG picture (so it can be saved as an image as it is): the

@@ -121,7 +121,14 @@ export function DriverWalletMmqrPayScreen({ topUp }: { topUp: DriverWalletTopUpD
         <Box
           data-testid="mmqr-pay-screen"
           data-status={status}
-          sx={{ flex: '1 1 auto', overflowY: 'auto', pl: side, pr: side, pt: '8px', pb: driverSettingsListBottomPadding() }}
+          sx={{
+            flex: '1 1 auto',
+            overflowY: 'auto',
+            pl: side,
+            pr: side,
+            pt: '8px',
+            pb: driverSettingsListBottomPadding(),
+          }}
         >
           {dead ? (
             <TopUpDeadPanel status={status} onBack={() => close(false)} />
@@ -161,7 +168,10 @@ export function DriverWalletMmqrPayScreen({ topUp }: { topUp: DriverWalletTopUpD
                 />
               </div>
             ) : (
-              <Box data-testid="mmqr-no-qr" sx={{ textAlign: 'center', color: muted, fontSize: sp(14), py: '24px' }}>
+              <Box
+                data-testid="mmqr-no-qr"
+                sx={{ textAlign: 'center', color: muted, fontSize: sp(14), py: '24px' }}
+              >
                 {l10n.pick(topUpTexts.noQr)}
               </Box>
             )}
@@ -190,4 +200,3 @@ export function DriverWalletMmqrPayScreen({ topUp }: { topUp: DriverWalletTopUpD
     />
   );
 }
-

@@ -185,7 +185,8 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
         return false;
       }
       if (!isSafeKbzToken(reading.token)) {
-        if (!this.isDisposed) this.update({ kbzMessage: 'KBZ token error: the token has characters it may not have' });
+        if (!this.isDisposed)
+          this.update({ kbzMessage: 'KBZ token error: the token has characters it may not have' });
         return false;
       }
       const links = kbzAppLinks(params.appid, reading.token, settings.linkHost, settings.siteUrl);
@@ -329,7 +330,9 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
   async findKbzLaunchHrefInPage(): Promise<string | null> {
     try {
       const result = await this.webView.runScript(kbzFindLaunchHrefScript);
-      const text = String(result ?? '').replace(/"/g, '').trim();
+      const text = String(result ?? '')
+        .replace(/"/g, '')
+        .trim();
       return isKbzAppLaunchUrl(text) ? text : null;
     } catch (error) {
       debugLog('topup', 'could not read the payment page', error);

@@ -18,7 +18,10 @@ import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
-import { DriverWalletPwappPayController, type DriverWalletPwappPayState } from './DriverWalletPwappPayController';
+import {
+  DriverWalletPwappPayController,
+  type DriverWalletPwappPayState,
+} from './DriverWalletPwappPayController';
 import { isDeadTopUpStatus } from './TopUpStatusWatcher';
 import { TopUpDeadPanel } from './TopUpDeadPanel';
 import { topUpTexts } from './topUpTexts';
@@ -88,17 +91,13 @@ function PwappPayView({
   const s = useControllerState(controller);
   const dead = isDeadTopUpStatus(s.status);
   const side = driverSettingsHorizontalPadding();
-  const body = dead
-    ? 'dead'
-    : s.loadFailed
-      ? 'failed'
-      : s.openedKbzApp || s.openingApp
-        ? 'progress'
-        : 'web';
+  const body = dead ? 'dead' : s.loadFailed ? 'failed' : s.openedKbzApp || s.openingApp ? 'progress' : 'web';
 
   return (
     <DriverSettingsScreenShell
-      header={<DriverSettingsHeader title={l10n.pick(topUpTexts.kbzTitle)} onBack={() => onBack(s.credited)} />}
+      header={
+        <DriverSettingsHeader title={l10n.pick(topUpTexts.kbzTitle)} onBack={() => onBack(s.credited)} />
+      }
       body={
         <Box
           data-testid="kbz-pay-screen"
@@ -113,7 +112,16 @@ function PwappPayView({
           ) : (
             <Box
               data-testid="topup-status-line"
-              sx={{ pl: side, pr: side, pt: '4px', pb: '8px', textAlign: 'center', fontSize: sp(13), fontWeight: 700, color: muted }}
+              sx={{
+                pl: side,
+                pr: side,
+                pt: '4px',
+                pb: '8px',
+                textAlign: 'center',
+                fontSize: sp(13),
+                fontWeight: 700,
+                color: muted,
+              }}
             >
               {l10n.pick(s.status === 'approved' ? topUpTexts.statusApproved : topUpTexts.kbzPaying)}
             </Box>
@@ -146,11 +154,17 @@ function PwappPayView({
             <CentredPanel testId="kbz-progress">
               <CircularProgress size={36} thickness={(3 / 36) * 44} sx={{ color: '#0f9d58' }} />
               {s.openingApp && !s.openedKbzApp ? (
-                <Box sx={{ mt: '14px', fontSize: sp(15), fontWeight: 800 }}>{l10n.pick(topUpTexts.kbzOpening)}</Box>
+                <Box sx={{ mt: '14px', fontSize: sp(15), fontWeight: 800 }}>
+                  {l10n.pick(topUpTexts.kbzOpening)}
+                </Box>
               ) : (
                 <>
-                  <Box sx={{ mt: '14px', fontSize: sp(15), fontWeight: 800 }}>{l10n.pick(topUpTexts.kbzComplete)}</Box>
-                  <Box sx={{ mt: '4px', fontSize: sp(13), color: muted }}>{l10n.pick(topUpTexts.kbzUpdates)}</Box>
+                  <Box sx={{ mt: '14px', fontSize: sp(15), fontWeight: 800 }}>
+                    {l10n.pick(topUpTexts.kbzComplete)}
+                  </Box>
+                  <Box sx={{ mt: '4px', fontSize: sp(13), color: muted }}>
+                    {l10n.pick(topUpTexts.kbzUpdates)}
+                  </Box>
                 </>
               )}
               {s.kbzMessage && (

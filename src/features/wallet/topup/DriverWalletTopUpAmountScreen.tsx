@@ -55,7 +55,8 @@ export function DriverWalletTopUpAmountScreen({ minAmount, channel }: DriverWall
       mounted.current = false;
     };
   }, []);
-  const stillShown = () => mounted.current && route !== null && navigator.routes.some((r) => r.id === route.id);
+  const stillShown = () =>
+    mounted.current && route !== null && navigator.routes.some((r) => r.id === route.id);
   const snack = (message: string) => showDriverFloatingMessage(container, message);
   const minimum = formatWalletBalance(minAmount);
 
@@ -100,7 +101,14 @@ export function DriverWalletTopUpAmountScreen({ minAmount, channel }: DriverWall
       body={
         <Box
           data-testid="topup-amount"
-          sx={{ flex: '1 1 auto', overflowY: 'auto', pl: side, pr: side, pt: '8px', pb: driverSettingsListBottomPadding() }}
+          sx={{
+            flex: '1 1 auto',
+            overflowY: 'auto',
+            pl: side,
+            pr: side,
+            pt: '8px',
+            pb: driverSettingsListBottomPadding(),
+          }}
         >
           <DriverSettingsFieldLabel text={l10n.pick(topUpTexts.amountLabel)} htmlFor="topup-amount-field" />
           <DriverSettingsTextField

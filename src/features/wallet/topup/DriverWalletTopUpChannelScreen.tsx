@@ -48,9 +48,18 @@ export function DriverWalletTopUpChannelScreen({ minAmount, channels }: DriverWa
       body={
         <Box
           data-testid="topup-channels"
-          sx={{ flex: '1 1 auto', overflowY: 'auto', pl: side, pr: side, pt: '8px', pb: driverSettingsListBottomPadding() }}
+          sx={{
+            flex: '1 1 auto',
+            overflowY: 'auto',
+            pl: side,
+            pr: side,
+            pt: '8px',
+            pb: driverSettingsListBottomPadding(),
+          }}
         >
-          <Box sx={{ fontSize: sp(14), fontWeight: 700, color: muted }}>{minLine(formatWalletBalance(minAmount))}</Box>
+          <Box sx={{ fontSize: sp(14), fontWeight: 700, color: muted }}>
+            {minLine(formatWalletBalance(minAmount))}
+          </Box>
           <Box sx={{ mt: '6px', mb: '16px', fontSize: sp(13), color: muted, lineHeight: 1.4 }}>
             {l10n.pick(topUpTexts.channelInstruction)}
           </Box>

@@ -136,7 +136,8 @@ export function readKbzGatewayReply(text: string): KbzGatewayReading {
   const json: unknown = JSON.parse(text);
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return { kind: 'unreadable' };
   const response = (json as Record<string, unknown>)['Response'];
-  if (typeof response !== 'object' || response === null || Array.isArray(response)) return { kind: 'unreadable' };
+  if (typeof response !== 'object' || response === null || Array.isArray(response))
+    return { kind: 'unreadable' };
   const r = response as Record<string, unknown>;
   const result = _text(r['result']).toUpperCase();
   const token = _text(r['token']).trim();
@@ -216,7 +217,8 @@ export function isKbzAppLaunchUrl(url: string): boolean {
     if (key === 'component' || key === 'SEL' || key.startsWith('sel')) return false;
   }
   const fallback = fields.get('S.browser_fallback_url');
-  if (fallback !== undefined && !/^https%3a%2f%2f/i.test(fallback) && !/^https:\/\//i.test(fallback)) return false;
+  if (fallback !== undefined && !/^https%3a%2f%2f/i.test(fallback) && !/^https:\/\//i.test(fallback))
+    return false;
   return true;
 }
 

@@ -49,11 +49,17 @@ export const topUpTexts = {
 
   kbzTitle: both('KBZPay'),
   kbzPaying: both('Paying… wallet will update automatically after success.'),
-  kbzFailure: { en: 'Could not open KBZPay. Try again.', my: 'KBZ Pay စာမျက်နှာ ဖွင့်မရပါ။ နောက်တစ်ကြိမ် ထပ်ကြိုးစားပေးပါ။' },
+  kbzFailure: {
+    en: 'Could not open KBZPay. Try again.',
+    my: 'KBZ Pay စာမျက်နှာ ဖွင့်မရပါ။ နောက်တစ်ကြိမ် ထပ်ကြိုးစားပေးပါ။',
+  },
   kbzRetry: { en: 'Retry WebView', my: 'ပြန်ဖွင့်မည်' },
   kbzBrowser: { en: 'Open in browser', my: 'Browser ဖြင့် ဖွင့်မည်' },
   kbzOpening: { en: 'Opening KBZPay…', my: 'KBZ Pay ဖွင့်နေသည်…' },
-  kbzComplete: { en: 'Complete payment in KBZPay.', my: 'KBZPay အက်ပလီကေးရှင်းတွင် ငွေပေးချေမှုအား ဆက်လက် ဆောင်ရွက်ပေးပါရန်။' },
+  kbzComplete: {
+    en: 'Complete payment in KBZPay.',
+    my: 'KBZPay အက်ပလီကေးရှင်းတွင် ငွေပေးချေမှုအား ဆက်လက် ဆောင်ရွက်ပေးပါရန်။',
+  },
   kbzUpdates: {
     en: 'This screen updates when credit arrives.',
     my: 'ပေးချေမှု အောင်မြင်ပါက သင့် Wallet လက်ကျန်ငွေအား အလိုအလျောက် ဖြည့်သွင်းပေးပါမည်။',

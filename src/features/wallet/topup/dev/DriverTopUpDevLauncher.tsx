@@ -30,7 +30,12 @@ export function DriverTopUpDevLauncher() {
       }
       const [wallet, topUps] = await Promise.all([api.fetchWallet(), api.fetchWalletTopUps()]);
       const pending = topUps.some((t) => t.status === 'pending');
-      const done = await openDriverWalletTopUpFlow(container, wallet.topupChannels, pending, wallet.minTopupAmount);
+      const done = await openDriverWalletTopUpFlow(
+        container,
+        wallet.topupChannels,
+        pending,
+        wallet.minTopupAmount,
+      );
       setResult(String(done));
     } catch (error) {
       debugLog('topup-dev', 'the flow could not start', error);
@@ -39,7 +44,17 @@ export function DriverTopUpDevLauncher() {
   };
 
   return (
-    <Box sx={{ position: 'fixed', left: 12, bottom: 12, zIndex: 900, display: 'flex', gap: 1, alignItems: 'center' }}>
+    <Box
+      sx={{
+        position: 'fixed',
+        left: 12,
+        bottom: 12,
+        zIndex: 900,
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+      }}
+    >
       <Button variant="contained" size="small" onClick={() => void open()} data-testid="dev-topup-open">
         Top up (dev)
       </Button>
