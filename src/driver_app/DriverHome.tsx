@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { DriverApiConfig } from '@/config/DriverApiConfig';
 import { DriverSessionGate } from '@/features/session/DriverSessionGate';
 
@@ -30,16 +30,24 @@ function backendIsLocal(): boolean {
   }
 }
 
+function subscribeHash(onChange: () => void): () => void {
+  window.addEventListener('hashchange', onChange);
+  return () => window.removeEventListener('hashchange', onChange);
+}
+
+const readHash = () => window.location.hash;
+
 /** The view under the navigation stack: the screen of the session's current step. */
 export function DriverHome() {
-  if (DriverKitPreview && window.location.hash === '#kit-preview') {
+  const hash = useSyncExternalStore(subscribeHash, readHash, readHash);
+  if (DriverKitPreview && hash === '#kit-preview') {
     return (
       <Suspense fallback={null}>
         <DriverKitPreview />
       </Suspense>
     );
   }
-  if (DriverTopUpDevLauncher && window.location.hash === '#dev-topup' && backendIsLocal()) {
+  if (DriverTopUpDevLauncher && hash === '#dev-topup' && backendIsLocal()) {
     return (
       <>
         <DriverSessionGate />

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { clock } from '@/core/clock';
-import { useContainer, useWatch } from '@/driver_app/holderHooks';
+import { useContainer, useWatch } from '@/core/react/holderHooks';
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import type { DriverWalletTopUpDto } from '@/data/api/dto/DriverWalletDtos';
 import { DriverSettingsHeader } from '@/features/settings/common/DriverSettingsHeader';

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { DriverKbzPayConfig } from '@/config/DriverKbzPayConfig';
-import { useContainer, useWatch } from '@/driver_app/holderHooks';
+import { useContainer, useWatch } from '@/core/react/holderHooks';
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import type { DriverWalletTopUpDto } from '@/data/api/dto/DriverWalletDtos';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import { useContainer } from '@/driver_app/holderHooks';
+import { useContainer } from '@/core/react/holderHooks';
 import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import type { DriverWalletTopupChannelDto, DriverWalletTopUpDto } from '@/data/api/dto/DriverWalletDtos';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useContainer } from '@/driver_app/holderHooks';
+import { useContainer } from '@/core/react/holderHooks';
 import type { DriverWalletTopUpDto } from '@/data/api/dto/DriverWalletDtos';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { driverRealtimeProvider } from '@/data/realtime/driverRealtimeProvider';

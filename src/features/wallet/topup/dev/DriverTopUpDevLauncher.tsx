@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { debugLog } from '@/core/devLog';
-import { useContainer, useWatch } from '@/driver_app/holderHooks';
+import { useContainer, useWatch } from '@/core/react/holderHooks';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { driverRealtimeProvider } from '@/data/realtime/driverRealtimeProvider';
 import { driverSessionProvider } from '@/features/session/DriverSessionViewModel';
