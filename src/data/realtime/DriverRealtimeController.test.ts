@@ -235,8 +235,45 @@ describe('offer tracking', () => {
     slow.open({ activeOffer: liveOffer() });
     await forced;
     await clock.advance(0);
-    expect(api.count('current')).toBe(3);
+    // The tick that came while the first run waited was skipped; the forced run waited for it.
+    expect(api.count('current')).toBe(2);
     expect(got.offers).toHaveLength(1);
+  });
+
+  it('a run still waiting for its reply holds back the ticks; forced runs queue once behind it', async () => {
+    const slow = gate<{ activeOffer?: DriverRideItem }>();
+    let calls = 0;
+    api.current = () => (++calls === 1 ? slow.promise : Promise.resolve({}));
+    await startPolling();
+    await clock.advance(3 * OFFER_POLL_INTERVAL_MS);
+    expect(api.count('current')).toBe(1);
+    const forced = [controller.recoverPendingOffer(), controller.recoverPendingOffer()];
+    expect(api.count('pending')).toBe(0);
+    slow.open({});
+    await Promise.all(forced);
+    expect(api.calls.filter((c) => c === 'current' || c === 'pending')).toEqual([
+      'current',
+      'pending',
+      'current',
+      'pending',
+    ]);
+    await clock.advance(OFFER_POLL_INTERVAL_MS);
+    expect(api.count('current')).toBe(3);
+  });
+
+  it('a run left over from before a disconnect does not hold back the next connection\'s poll', async () => {
+    const slow = gate<{ activeOffer?: DriverRideItem }>();
+    let calls = 0;
+    api.current = () => (++calls === 1 ? slow.promise : Promise.resolve({ activeOffer: liveOffer() }));
+    const { got } = collect(controller);
+    await startPolling();
+    await controller.disconnect();
+    await startPolling();
+    expect(api.count('current')).toBe(2);
+    expect(got.offers).toHaveLength(1);
+    slow.open({ activeOffer: liveOffer('t9', 'o9') });
+    await clock.advance(0);
+    expect(got.offers.map((o) => o.id)).toEqual(['t1']);
   });
 
   it('recoverPendingOffer asks the pending-offer endpoint even when the reply carries an offer', async () => {

@@ -145,6 +145,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private threadChannelName: string | null = null;
   private threadId: string | null = null;
   private pollTimer: TimerHandle | null = null;
+  private pollInFlight: { run: Promise<void>; epoch: number } | null = null;
+  private queuedForcedPoll: Promise<void> | null = null;
   private trackedOfferId: string | null = null;
   private trackedOfferTripId: string | null = null;
   private readonly seenMessageKeys = new SeenMessageKeys();
@@ -613,14 +615,38 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   /** Starts the 10-second poll, with one run at once, unless it runs already. */
   ensureOfferPolling(): void {
     if (this.pollTimer !== null || this.isDisposed) return;
-    this.pollTimer = clock.setInterval(() => void this._pollOffers(), OFFER_POLL_INTERVAL_MS);
+    this.pollTimer = clock.setInterval(() => void this._runPoll(false), OFFER_POLL_INTERVAL_MS);
     this.setState(this.state.copyWith({ isPolling: true }));
-    void this._pollOffers();
+    void this._runPoll(false);
   }
 
   /** One poll run that asks the pending-offer endpoint directly (after a push, after connecting). */
   async recoverPendingOffer(): Promise<void> {
-    await this._pollOffers(true);
+    await this._runPoll(true);
+  }
+
+  /**
+   * Poll runs never overlap: a tick that finds a run still waiting for its replies is skipped, and
+   * a forced run waits for that run and then asks again (one forced run queued at a time). A run
+   * left over from before a `disconnect` blocks nothing: its results are dropped anyway.
+   */
+  private _runPoll(force: boolean): Promise<void> {
+    const inFlight = this.pollInFlight;
+    if (inFlight !== null && inFlight.epoch === this.epoch) {
+      if (!force) return inFlight.run;
+      if (this.queuedForcedPoll === null) {
+        this.queuedForcedPoll = inFlight.run.then(() => {
+          this.queuedForcedPoll = null;
+          return this._runPoll(true);
+        });
+      }
+      return this.queuedForcedPoll;
+    }
+    const run = this._pollOffers(force).finally(() => {
+      if (this.pollInFlight?.run === run) this.pollInFlight = null;
+    });
+    this.pollInFlight = { run, epoch: this.epoch };
+    return run;
   }
 
   private async _pollOffers(forceOfferEndpoint = false): Promise<void> {
