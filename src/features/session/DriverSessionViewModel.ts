@@ -40,6 +40,12 @@ import {
   existingDriverDashboard,
   type DriverDashboardViewModel,
 } from '@/features/dashboard/DriverDashboardViewModel';
+import type { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
+import {
+  driverVehicleCategoryIconCacheProvider,
+  type DriverVehicleCategoryIconCache,
+} from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
+import { debugLog } from '@/core/devLog';
 import type { DriverProfile } from '@/models/DriverProfile';
 import type { AppInfo } from '@/platform/appinfo/AppInfo';
 import type { AppFiles } from '@/platform/files/AppFiles';
@@ -64,6 +70,8 @@ export type DriverSessionApi = Pick<
   | 'submitPersonalOnboarding'
   | 'submitVehicleOnboarding'
   | 'logout'
+  | 'fetchServiceCities'
+  | 'fetchVehicleCategories'
 >;
 
 /** What the session reaches beyond itself; each getter is read at the time of use. */
@@ -76,6 +84,8 @@ export type DriverSessionDeps = {
   push: () => Pick<DriverPushController, 'syncTokenIfNeeded' | 'unregisterCurrentToken'>;
   realtime: () => Pick<DriverRealtimeController, 'disconnect'>;
   registration: () => DriverRegistrationStore;
+  /** Fetches the icons of a vehicle catalogue into the device's icon cache. */
+  vehicleIcons: () => Pick<DriverVehicleCategoryIconCache, 'ensureCached'>;
   bankStore: () => Pick<DriverBankStore, 'clear'>;
   google: Pick<typeof DriverGoogleSignIn, 'signInIdToken' | 'signOut'>;
   /** The dashboard view model if one has been made; never makes one. */
@@ -558,6 +568,28 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     }
   }
 
+  /** The service cities the personal form offers, in the server's order; raises on failure. */
+  loadServiceCities(): Promise<string[]> {
+    return this.deps.api().fetchServiceCities();
+  }
+
+  /**
+   * The vehicle categories the vehicle form offers (enabled, by sort order), fresh from the
+   * backend; their icons are fetched into the icon cache meanwhile. Raises on failure.
+   */
+  async loadVehicleCategories(): Promise<DriverVehicleCategoryDto[]> {
+    const list = await this.deps.api().fetchVehicleCategories();
+    try {
+      this.deps
+        .vehicleIcons()
+        .ensureCached(list)
+        .catch((error: unknown) => debugLog('session', 'vehicle icons not cached', error));
+    } catch (error) {
+      debugLog('session', 'no icon cache', error);
+    }
+    return list;
+  }
+
   // ----- drafts -----
 
   /** Keeps what the personal form holds, with private copies of newly picked photos. */
@@ -764,6 +796,7 @@ export const driverSessionProvider = notifierHolder('driverSessionProvider', (re
     push: () => container.read(driverPushProvider),
     realtime: () => container.read(driverRealtimeProvider),
     registration: () => container.read(driverRegistrationStoreProvider),
+    vehicleIcons: () => container.read(driverVehicleCategoryIconCacheProvider),
     bankStore: () => container.read(driverBankStoreProvider),
     google: DriverGoogleSignIn,
     existingDashboard: () => existingDriverDashboard(container),
