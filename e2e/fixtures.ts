@@ -74,7 +74,7 @@ export class SignInRoad {
     await new PhoneScreen(this.page).requestCode(phone.replace(/^\+95/, '0'));
     await expect(otp.root).toBeVisible();
     await otp.submitCode(await this.sim.lastOtp(phone));
-    await expect(who === 'demoDriver' ? screens.dashboard : screens.placeholder('driverInfo')).toBeVisible();
+    await expect(who === 'demoDriver' ? screens.dashboard : screens.driverInfo).toBeVisible();
   }
 }
 

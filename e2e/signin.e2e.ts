@@ -65,8 +65,8 @@ test.describe('signing in', () => {
     expect(await sim.sentRequests('/driver/auth/verify-otp')).toHaveLength(0);
     await otp.verifyButton.click();
 
-    await expect(screens.placeholder('driverInfo')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Driver information' })).toBeVisible();
+    await expect(screens.driverInfo).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Driver Information' })).toBeVisible();
   });
 
   test('the demo driver types the number with its national 0 and reaches the dashboard', async ({
@@ -335,7 +335,7 @@ for (const [who, landing] of [
 
     test(`the test starts on ${landing}`, async ({ screens }) => {
       await expect(
-        who === 'demoDriver' ? screens.dashboard : screens.placeholder('driverInfo'),
+        who === 'demoDriver' ? screens.dashboard : screens.driverInfo,
       ).toBeVisible();
     });
   });

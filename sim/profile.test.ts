@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NEW_PHONE } from './seed';
+import { DUPLICATE_PHOTO_MESSAGE } from './routes/profile';
 import type { RunningSimulator } from './server';
 import { call, formData, pngFile, shapeOf, signIn, startTestSimulator } from './testing';
 
@@ -177,6 +178,43 @@ describe('registration', () => {
     });
     expect((await call(sim, 'GET', '/driver/onboarding-status', { token })).json.onboarding_status).toBe(
       'approved',
+    );
+  });
+
+  it("refuses one picture sent for two photos, with the backend's words", async () => {
+    const token = await signIn(sim, NEW_PHONE);
+    const same = pngFile('same.jpg');
+    const reply = await call(sim, 'POST', '/driver/onboarding/personal', {
+      token,
+      multipart: formData(
+        { display_name: 'Ko Thura', phone: NEW_PHONE, city: 'Yangon', license_number: 'YGN/999' },
+        { profile_photo: same, license_front_photo: same, license_back_photo: pngFile('back.jpg') },
+      ),
+    });
+    expect(reply.status).toBe(422);
+    expect(reply.json.errors).toEqual({ license_front_photo: [DUPLICATE_PHOTO_MESSAGE] });
+    const vehicleReply = await call(sim, 'POST', '/driver/onboarding/vehicle', {
+      token,
+      multipart: formData(
+        {
+          vehicle_category_id: 'bike',
+          make: 'Honda',
+          model: 'Wave',
+          color: 'Red',
+          plate_number: 'YGN 1',
+          vehicle_owner: 'Ko Thura',
+        },
+        {
+          vehicle_photo_1: pngFile('v1.jpg'),
+          vehicle_photo_2: pngFile('v1.jpg'),
+          vehicle_license_front_photo: pngFile('f.jpg'),
+          vehicle_license_back_photo: pngFile('b.jpg'),
+        },
+      ),
+    });
+    expect(vehicleReply.json.errors).toEqual({ vehicle_photo_2: [DUPLICATE_PHOTO_MESSAGE] });
+    expect((await call(sim, 'GET', '/driver/onboarding-status', { token })).json.personal_complete).toBe(
+      false,
     );
   });
 

@@ -75,12 +75,18 @@ export async function signIn(sim: RunningSimulator, phone = DEMO_PHONE): Promise
   return verified.json.token as string;
 }
 
-/** A small PNG file for multipart uploads. */
+/**
+ * A small PNG file for multipart uploads. Files of different names differ in their bytes (the
+ * name follows the image's end, where readers stop), as different photos would.
+ */
 export function pngFile(name = 'photo.png'): File {
-  const bytes = Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-    'hex',
-  );
+  const bytes = Buffer.concat([
+    Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+      'hex',
+    ),
+    Buffer.from(name),
+  ]);
   return new File([bytes], name, { type: 'image/png' });
 }
 

@@ -1,19 +1,24 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** What any screen may show: the floating message, a step still to be built, the dashboard. */
+/** What any screen may show: the floating message, the steps' screens, the dashboard. */
 export class AppScreens {
   readonly floating: Locator;
   readonly dashboard: Locator;
   readonly startupError: Locator;
+  readonly driverInfo: Locator;
+  readonly vehicleInfo: Locator;
+  readonly verification: Locator;
+  readonly blocked: Locator;
+  readonly forceUpdate: Locator;
 
   constructor(readonly page: Page) {
     this.floating = page.getByTestId('floating-message');
     this.dashboard = page.getByTestId('dashboard');
     this.startupError = page.getByTestId('startup-error');
-  }
-
-  /** The stand-in screen of a session step that has no screen of its own yet. */
-  placeholder(step: string): Locator {
-    return this.page.locator(`[data-testid="step-placeholder"][data-step="${step}"]`);
+    this.driverInfo = page.getByTestId('driver-info-form');
+    this.vehicleInfo = page.getByTestId('vehicle-info-form');
+    this.verification = page.getByTestId('verification-screen');
+    this.blocked = page.getByTestId('blocked-screen');
+    this.forceUpdate = page.getByTestId('force-update-screen');
   }
 }

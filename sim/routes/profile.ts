@@ -9,6 +9,22 @@ import { documentJson, onboardingJson, profileJson, vehicleJson } from '../wire'
 const DOCUMENT_TYPES = ['license_front', 'license_back', 'vehicle_license_front', 'vehicle_license_back'];
 const TODAY_MAX = (now: number): string => new Date(now).toISOString().slice(0, 10);
 
+/** The registration's refusal of one picture sent for two photos, as the backend words it. */
+export const DUPLICATE_PHOTO_MESSAGE = 'Each photo must be different. Please upload a different photo.';
+
+/** Adds the refusal to the first of the given file parts whose bytes repeat an earlier one. */
+function refuseRepeatedPhotos(v: Validator, files: Record<string, { bytes: Buffer } | undefined>): void {
+  const seen: Buffer[] = [];
+  for (const [field, file] of Object.entries(files)) {
+    if (!file) continue;
+    if (seen.some((bytes) => bytes.equals(file.bytes))) {
+      v.add(field, DUPLICATE_PHOTO_MESSAGE);
+      return;
+    }
+    seen.push(file.bytes);
+  }
+}
+
 export function registerProfileRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { state } = ctx;
 
@@ -70,6 +86,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: SimContext): vo
     for (const [field, had] of Object.entries(stored)) {
       if (!files[field] && had === null) v.add(field, missingFile(field));
     }
+    refuseRepeatedPhotos(v, {
+      profile_photo: files.profile_photo,
+      license_front_photo: files.license_front_photo,
+      license_back_photo: files.license_back_photo,
+    });
     v.done();
     driver.display_name = name!;
     driver.city = city!;
@@ -108,6 +129,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: SimContext): vo
     if (!files.vehicle_license_back_photo && !had?.license_back_url) {
       v.add('vehicle_license_back_photo', missingFile('vehicle_license_back_photo'));
     }
+    refuseRepeatedPhotos(v, {
+      vehicle_photo_1: files.vehicle_photo_1,
+      vehicle_photo_2: files.vehicle_photo_2,
+      vehicle_photo_3: files.vehicle_photo_3,
+      vehicle_license_front_photo: files.vehicle_license_front_photo,
+      vehicle_license_back_photo: files.vehicle_license_back_photo,
+    });
     v.done();
     const photos = ['vehicle_photo_1', 'vehicle_photo_2', 'vehicle_photo_3']
       .map((f) => files[f])

@@ -95,8 +95,13 @@ export class DriverApiSimHarness {
 
   /** The recorded requests, optionally of one method and path (relative to the API base). */
   /** Writes a small PNG into the app's files and returns its path. */
+  /** A small PNG at `path`; files at different paths differ in their bytes, as different photos do. */
   async writeImage(path: string): Promise<string> {
-    await this.platform.files.writeBytes(path, samplePng);
+    const name = new TextEncoder().encode(path);
+    const bytes = new Uint8Array(samplePng.length + name.length);
+    bytes.set(samplePng);
+    bytes.set(name, samplePng.length);
+    await this.platform.files.writeBytes(path, bytes);
     return path;
   }
 

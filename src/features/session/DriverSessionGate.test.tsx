@@ -141,7 +141,12 @@ describe('the optional update', () => {
     await change({ step: 'phone' });
     await nextFrame();
     expect(session.clearPendingSoftUpdate).toHaveBeenCalledOnce();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['soft-update']);
+    // The prompt comes with the chunk of the onboarding screens.
+    await act(async () => {
+      await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['soft-update']), {
+        timeout: 10_000,
+      });
+    });
     await change({ step: 'otp' });
     await nextFrame();
     expect(session.clearPendingSoftUpdate).toHaveBeenCalledOnce();

@@ -1,7 +1,9 @@
-import { debugLog } from '@/core/devLog';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
 import { useContainer, useNotifier } from '@/core/react';
+import { debugLog } from '@/core/devLog';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverDashboardScreen } from '@/features/dashboard/DriverDashboardScreen';
 import { driverDashboardProvider } from '@/features/dashboard/DriverDashboardViewModel';
@@ -13,10 +15,19 @@ import type { DriverStep } from './DriverStep';
 import { LoginScreen } from './screens/LoginScreen';
 import { OtpScreen } from './screens/OtpScreen';
 import { PhoneScreen } from './screens/PhoneScreen';
-import { SessionStepPlaceholder } from './screens/SessionStepPlaceholder';
-import { showSoftUpdatePromptPlaceholder } from './screens/SoftUpdatePromptPlaceholder';
 import { SplashScreen } from './screens/SplashScreen';
 import { TermsAgreementScreen } from './screens/TermsAgreementScreen';
+import { DriverTheme } from '@/theme/DriverTheme';
+
+/** The registration, verification and update screens come in one chunk of their own. */
+const _onboarding = () => import('./onboardingScreens');
+const DriverInfoScreen = lazy(() => _onboarding().then((m) => ({ default: m.DriverInfoScreen })));
+const VehicleInfoScreen = lazy(() => _onboarding().then((m) => ({ default: m.VehicleInfoScreen })));
+const VerificationScreen = lazy(() => _onboarding().then((m) => ({ default: m.VerificationScreen })));
+const BlockedScreen = lazy(() => _onboarding().then((m) => ({ default: m.BlockedScreen })));
+const DriverForceUpdateScreen = lazy(() =>
+  _onboarding().then((m) => ({ default: m.DriverForceUpdateScreen })),
+);
 
 /** The steps shown outside the location and battery gates. */
 const _ungated: ReadonlySet<DriverStep> = new Set<DriverStep>(['splash', 'forceUpdate']);
@@ -52,34 +63,13 @@ export function driverSessionBackAction(
   }
 }
 
-const stepTitles = {
-  forceUpdate: { en: 'Update required', my: 'Update လုပ်ရန် လိုအပ်ပါသည်' },
-  driverInfo: { en: 'Driver information', my: 'ယာဉ်မောင်း အချက်အလက်' },
-  vehicleInfo: { en: 'Vehicle information', my: 'ယာဉ် အချက်အလက်' },
-  verifying: { en: 'Verification', my: 'အချက်အလက် စိစစ်အတည်ပြုခြင်း' },
-  blocked: { en: 'Account Restricted', my: 'Aအကောင့် အသုံးပြုခွင့် ကန့်သတ်ထားပါသည်' },
-} as const;
-
-const actionTexts = {
-  backToLogin: { en: 'Back to Login', my: 'အကောင့်ဝင်ရန် စာမျက်နှာသို့ ပြန်သွားမည်' },
-  checkStatus: { en: 'Check status', my: 'အခြေအနေ စစ်ဆေးမည်' },
-  checkAgain: { en: 'Check again', my: 'ထပ်မံ စစ်ဆေးမည်' },
-  back: { en: 'Back', my: 'နောက်သို့' },
-} as const;
-
 /** The screen of one step, wired to the step machine's operations. */
 function _screenFor(state: DriverSessionState, session: DriverSessionViewModel): ReactNode {
   switch (state.step) {
     case 'splash':
       return <SplashScreen />;
     case 'forceUpdate':
-      return (
-        <SessionStepPlaceholder
-          step="forceUpdate"
-          title={stepTitles.forceUpdate}
-          actions={[{ label: actionTexts.checkAgain, run: () => session.continueAfterForceUpdate() }]}
-        />
-      );
+      return <DriverForceUpdateScreen />;
     case 'login':
       return (
         <LoginScreen
@@ -115,43 +105,22 @@ function _screenFor(state: DriverSessionState, session: DriverSessionViewModel):
       );
     case 'driverInfo':
       return (
-        <SessionStepPlaceholder
-          step="driverInfo"
-          title={stepTitles.driverInfo}
+        <DriverInfoScreen
           onBack={() => session.backToOtp()}
-          actions={[{ label: actionTexts.back, run: () => session.backToOtp() }]}
+          onSubmit={(form) => session.submitDriverInfo(form)}
         />
       );
     case 'vehicleInfo':
       return (
-        <SessionStepPlaceholder
-          step="vehicleInfo"
-          title={stepTitles.vehicleInfo}
+        <VehicleInfoScreen
           onBack={() => session.backToDriverInfo()}
-          actions={[{ label: actionTexts.back, run: () => session.backToDriverInfo() }]}
+          onSubmit={(form) => session.submitVehicleInfo(form)}
         />
       );
     case 'verifying':
-      return (
-        <SessionStepPlaceholder
-          step="verifying"
-          title={stepTitles.verifying}
-          detail={state.verificationNotes}
-          actions={[
-            { label: actionTexts.checkStatus, run: () => session.refreshOnboardingStatus() },
-            { label: actionTexts.backToLogin, run: () => session.backToLogin() },
-          ]}
-        />
-      );
+      return <VerificationScreen onBackToLogin={() => session.backToLogin()} />;
     case 'blocked':
-      return (
-        <SessionStepPlaceholder
-          step="blocked"
-          title={stepTitles.blocked}
-          detail={state.verificationNotes}
-          actions={[{ label: actionTexts.backToLogin, run: () => session.signOut() }]}
-        />
-      );
+      return <BlockedScreen onBackToLogin={() => void session.signOut()} notes={state.verificationNotes} />;
     case 'dashboard':
       return <DriverDashboardScreen onSignOut={() => session.signOut()} />;
   }
@@ -195,10 +164,10 @@ export function DriverSessionGate() {
     const frame = requestAnimationFrame(() => {
       if (!session.state.pendingSoftUpdate) return;
       session.clearPendingSoftUpdate();
-      void showSoftUpdatePromptPlaceholder(
-        navigator,
-        container.read(driverRemoteAppConfigProvider.state).appUpdate,
-      );
+      const config = container.read(driverRemoteAppConfigProvider.state).appUpdate;
+      void _onboarding()
+        .then((m) => m.showDriverSoftUpdatePrompt(navigator, config))
+        .catch((error: unknown) => debugLog('session', 'update prompt not shown', error));
     });
     return () => cancelAnimationFrame(frame);
   }, [offerUpdate, session, navigator, container]);
@@ -214,5 +183,13 @@ export function DriverSessionGate() {
 
 /** One step's screen; keyed by the step, so a new step starts with fresh screen state. */
 function StepView({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return <Suspense fallback={<StepLoading />}>{children}</Suspense>;
+}
+
+/** The page colour while a step's chunk loads. */
+function StepLoading() {
+  const theme = useTheme();
+  return (
+    <Box data-testid="step-loading" sx={{ minHeight: '100dvh', bgcolor: DriverTheme.scaffoldOf(theme) }} />
+  );
 }

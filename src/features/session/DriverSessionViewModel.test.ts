@@ -484,9 +484,9 @@ describe('registration forms', () => {
   it('submitVehicleInfo sends the make as the first word and moves to the step of the returned status', async () => {
     const r = await newDriverAt('vehicleInfo');
     const photos = [
-      await writePhoto(r, 'v1.jpg'),
-      await writePhoto(r, 'v2.jpg'),
-      await writePhoto(r, 'v3.jpg'),
+      await writePhoto(r, 'v1.jpg', 1),
+      await writePhoto(r, 'v2.jpg', 2),
+      await writePhoto(r, 'v3.jpg', 3),
     ];
     await r.vm.submitVehicleInfo({
       ownerName: 'Daw Hla',
@@ -495,8 +495,8 @@ describe('registration forms', () => {
       plateNumber: 'YGN 1A-2345',
       vehicleColor: 'White',
       vehiclePhotoPaths: photos,
-      vehicleLicenseFrontPhotoPath: await writePhoto(r, 'lf.jpg'),
-      vehicleLicenseBackPhotoPath: await writePhoto(r, 'lb.jpg'),
+      vehicleLicenseFrontPhotoPath: await writePhoto(r, 'lf.jpg', 4),
+      vehicleLicenseBackPhotoPath: await writePhoto(r, 'lb.jpg', 5),
     });
     const folder = driverRegistrationUploadFolder;
     expect(r.vm.state).toMatchObject({

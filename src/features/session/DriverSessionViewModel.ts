@@ -45,7 +45,6 @@ import {
   driverVehicleCategoryIconCacheProvider,
   type DriverVehicleCategoryIconCache,
 } from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
-import { debugLog } from '@/core/devLog';
 import type { DriverProfile } from '@/models/DriverProfile';
 import type { AppInfo } from '@/platform/appinfo/AppInfo';
 import type { AppFiles } from '@/platform/files/AppFiles';

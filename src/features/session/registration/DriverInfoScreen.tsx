@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useContainer, useNotifier, useWatch } from '@/core/react';
 import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import {
   driverDuplicatePhotoTexts,
   DriverRegistrationPhotoDedupe,
@@ -10,21 +11,15 @@ import {
 import { driverSessionProvider, type DriverInfoForm } from '@/features/session/DriverSessionViewModel';
 import { DropdownBox } from '@/features/session/signup/DropdownBox';
 import { FieldLabel } from '@/features/session/signup/FieldLabel';
-import { friendlyApiError } from '@/features/session/signup/friendlyApiError';
 import { failureMessageMs, showValidationMessage } from '@/features/session/signup/showValidationMessage';
 import { SignupScaffold } from '@/features/session/signup/SignupScaffold';
 import { TextBox } from '@/features/session/signup/TextBox';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { sp } from '@/theme/textScale';
+import { debugLog } from '@/core/devLog';
 import { clock } from '@/core/clock';
-import {
-  _yearValues,
-  birthdayPart,
-  dayValues,
-  driverInfoRefusal,
-  monthValues,
-} from './driverInfoRules';
+import { _yearValues, birthdayPart, dayValues, driverInfoRefusal, monthValues } from './driverInfoRules';
 import { ProfileUpload, UploadBox } from './PhotoTiles';
 import { usePickSingleImage } from './pickSingleImage';
 import { photoTileLabel, registrationTexts } from './registrationTexts';
@@ -126,7 +121,8 @@ export function DriverInfoScreen({ onBack, onSubmit }: DriverInfoScreenProps) {
       let cities: string[];
       try {
         cities = await vm.loadServiceCities();
-      } catch {
+      } catch (error) {
+        debugLog('registration', 'cities not loaded', error);
         if (alive()) set({ cityError: citiesFailed });
         return;
       }
@@ -204,7 +200,7 @@ export function DriverInfoScreen({ onBack, onSubmit }: DriverInfoScreenProps) {
         error instanceof DriverApiException
           ? DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, burmese)
           : null;
-      message(duplicate ?? friendlyApiError(error), failureMessageMs);
+      message(duplicate ?? driverErrorText(error, l10n), failureMessageMs);
     }
   };
 

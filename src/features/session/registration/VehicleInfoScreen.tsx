@@ -2,19 +2,16 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useContainer, useNotifier, useWatch } from '@/core/react';
 import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import type { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
 import {
   driverDuplicatePhotoTexts,
   DriverRegistrationPhotoDedupe,
   driverRegistrationPhotoDedupeProvider,
 } from '@/data/registration/DriverRegistrationPhotoDedupe';
-import {
-  driverSessionProvider,
-  type DriverVehicleInfoForm,
-} from '@/features/session/DriverSessionViewModel';
+import { driverSessionProvider, type DriverVehicleInfoForm } from '@/features/session/DriverSessionViewModel';
 import { DropdownBox } from '@/features/session/signup/DropdownBox';
 import { FieldLabel } from '@/features/session/signup/FieldLabel';
-import { friendlyApiError } from '@/features/session/signup/friendlyApiError';
 import { failureMessageMs, showValidationMessage } from '@/features/session/signup/showValidationMessage';
 import { SignupScaffold } from '@/features/session/signup/SignupScaffold';
 import { TextBox } from '@/features/session/signup/TextBox';
@@ -22,6 +19,7 @@ import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
+import { debugLog } from '@/core/devLog';
 import { DriverVehicleCategoryIcon } from '@/widgets/DriverVehicleCategoryIcon';
 import { vehicleInfoRefusal } from './driverInfoRules';
 import { UploadBox, VehiclePhotoGrid } from './PhotoTiles';
@@ -120,7 +118,8 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
       let list: DriverVehicleCategoryDto[];
       try {
         list = await vm.loadVehicleCategories();
-      } catch {
+      } catch (error) {
+        debugLog('registration', 'vehicle types not loaded', error);
         if (alive()) set({ categoryError: categoriesFailed });
         return;
       }
@@ -206,7 +205,7 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
         error instanceof DriverApiException
           ? DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, burmese)
           : null;
-      message(duplicate ?? friendlyApiError(error), failureMessageMs);
+      message(duplicate ?? driverErrorText(error, l10n), failureMessageMs);
     }
   };
 
@@ -261,7 +260,9 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
                 onChange={(value) => {
                   const list = formRef.current.categories;
                   const next =
-                    value === chooseType || list.length === 0 ? null : (list.find((c) => c.name === value) ?? null);
+                    value === chooseType || list.length === 0
+                      ? null
+                      : (list.find((c) => c.name === value) ?? null);
                   change({ category: next });
                 }}
               />

@@ -62,7 +62,11 @@ describe('the personal form checks, in order', () => {
     ['no profile photo', { profilePhoto: null, name: '' }, 'Upload your profile photo.'],
     ['a one-letter name', { name: ' A ' }, 'Enter your driver name.'],
     ['two letters', { name: 'Ko' }, null],
-    ['cities failed to load', { cities: [], city: '', cityError: 'Could not load cities. Pull back and retry.' }, 'Could not load cities. Pull back and retry.'],
+    [
+      'cities failed to load',
+      { cities: [], city: '', cityError: 'Could not load cities. Pull back and retry.' },
+      'Could not load cities. Pull back and retry.',
+    ],
     ['cities still loading', { cities: [], city: '' }, 'Wait for cities to load, then choose a location.'],
     ['31 April', { day: '31', month: '04' }, 'Select a valid birthday.'],
     ['18 tomorrow', { day: '27' }, 'Drivers under 18 are not permitted.'],

@@ -75,7 +75,8 @@ export function driverInfoRefusal(form: DriverInfoCheck, now: Date): string | nu
   if (birthday === null) return 'Select a valid birthday.';
   if (!_isAtLeast18(birthday, now)) return 'Drivers under 18 are not permitted.';
   if (form.licenseNumber.trim().length < 5) return 'Enter your driver license or NRC number.';
-  if (!has(form.licenseFront) || !has(form.licenseBack)) return 'Upload front and back license or NRC photos.';
+  if (!has(form.licenseFront) || !has(form.licenseBack))
+    return 'Upload front and back license or NRC photos.';
   return null;
 }
 
@@ -98,7 +99,8 @@ export function vehicleInfoRefusal(form: VehicleInfoCheck): string | null {
   if (form.model.trim().length < 2) return 'Enter vehicle name and model.';
   if (form.plate.trim().length < 3) return 'Enter a valid plate number.';
   if (form.color.trim().length < 2) return 'Enter the vehicle color.';
-  if (form.photos.length < 3 || !form.photos.slice(0, 3).every(has)) return 'Upload 3 photos of your vehicle.';
+  if (form.photos.length < 3 || !form.photos.slice(0, 3).every(has))
+    return 'Upload 3 photos of your vehicle.';
   if (!has(form.licenseFront) || !has(form.licenseBack)) {
     return 'Upload front and back photos of your vehicle license.';
   }

@@ -66,8 +66,16 @@ describe('picking one photo', () => {
   it.each<[string, Error, string | null]>([
     ['a refused camera', new Error('User denied access to camera'), null],
     ['a cancelled pick', new Error('User cancelled photos app'), null],
-    ['a missing camera', new Error("Device doesn't have a camera available"), 'Could not open the image picker.'],
-    ['a file that is no picture', new PickedImageUnreadableError(), 'This file is not a photo. Please choose a photo.'],
+    [
+      'a missing camera',
+      new Error("Device doesn't have a camera available"),
+      'Could not open the image picker.',
+    ],
+    [
+      'a file that is no picture',
+      new PickedImageUnreadableError(),
+      'This file is not a photo. Please choose a photo.',
+    ],
   ])('answers %s with %j', async (_case, error, text) => {
     const shell = await open();
     shell.platform.imagePicker.willPick(error);

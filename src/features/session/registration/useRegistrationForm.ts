@@ -58,7 +58,9 @@ export function useRegistrationForm<F>(hooks: RegistrationFormHooks<F>) {
     })().catch((error: unknown) => debugLog('registration', 'form restore failed', error));
     const unlisten = lifecycle.listen((state) => {
       if (state === 'paused' && !saver.restoring) {
-        saver.persist().catch((error: unknown) => debugLog('registration', 'draft save on pause failed', error));
+        saver
+          .persist()
+          .catch((error: unknown) => debugLog('registration', 'draft save on pause failed', error));
       }
     });
     return () => {

@@ -114,7 +114,8 @@ export function DriverForceUpdateScreen() {
           data-testid="force-update-store"
           onPressed={() =>
             void open(
-              () => launchDriverPlayStore(platform.launcher, update.playStoreUrl ?? '', driverApplicationId()),
+              () =>
+                launchDriverPlayStore(platform.launcher, update.playStoreUrl ?? '', driverApplicationId()),
               updateTexts.storeFailed,
             )
           }

@@ -42,7 +42,9 @@ function SoftUpdatePrompt({ config }: { config: DriverAppUpdateConfig }) {
         {config.hasPlayStoreUrl && (
           <Button
             data-testid="soft-update-store"
-            onClick={() => start(launchDriverPlayStore(launcher, config.playStoreUrl ?? '', driverApplicationId()))}
+            onClick={() =>
+              start(launchDriverPlayStore(launcher, config.playStoreUrl ?? '', driverApplicationId()))
+            }
           >
             {l10n.pick(updateTexts.playStore)}
           </Button>

@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
 import { driverDefaultApplicationId } from '@/platform/launcher/launchDriverExternalUrl';
@@ -28,7 +29,8 @@ export function driverApplicationId(): string {
   try {
     const configured = DriverMapConfig.isLoaded ? DriverMapConfig.value('ANDROID_APPLICATION_ID') : null;
     return configured !== null && configured !== '' ? configured : driverDefaultApplicationId;
-  } catch {
+  } catch (error) {
+    debugLog('update', 'no application id in the configuration', error);
     return driverDefaultApplicationId;
   }
 }

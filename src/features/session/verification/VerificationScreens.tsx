@@ -132,10 +132,16 @@ function Banner({ state, onOk }: { state: DriverVerificationWatchState; onOk: ()
     >
       <NotificationsActiveRounded sx={{ color: orange }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: sp(14), fontWeight: 900, color: DriverTheme.onSurfaceOf(theme) }}>{banner.title}</Box>
+        <Box sx={{ fontSize: sp(14), fontWeight: 900, color: DriverTheme.onSurfaceOf(theme) }}>
+          {banner.title}
+        </Box>
         <Box sx={{ fontSize: sp(13), color: DriverTheme.mutedOf(theme) }}>{banner.message}</Box>
       </Box>
-      <Button onClick={onOk} sx={{ color: orange, fontWeight: 800, minWidth: 0 }} data-testid="verification-banner-ok">
+      <Button
+        onClick={onOk}
+        sx={{ color: orange, fontWeight: 800, minWidth: 0 }}
+        data-testid="verification-banner-ok"
+      >
         OK
       </Button>
     </Box>
@@ -151,7 +157,10 @@ export function VerificationScreen({ onBackToLogin }: { onBackToLogin: () => voi
   const shown = useStillShown();
   const [session, vm] = useNotifier(driverSessionProvider);
   const [watch, setWatch] = useState<DriverVerificationWatch | null>(null);
-  const [watchState, setWatchState] = useState<DriverVerificationWatchState>({ staffUnread: 0, banner: null });
+  const [watchState, setWatchState] = useState<DriverVerificationWatchState>({
+    staffUnread: 0,
+    banner: null,
+  });
 
   useEffect(() => {
     const next = new DriverVerificationWatch({
@@ -355,7 +364,10 @@ export function BlockedScreen({ onBackToLogin, notes }: { onBackToLogin: () => v
       }}
     >
       <Box sx={{ height: 48 }} />
-      <Box component="h1" sx={{ m: 0, fontSize: sp(26), fontWeight: 900, color: DriverTheme.onSurfaceOf(theme) }}>
+      <Box
+        component="h1"
+        sx={{ m: 0, fontSize: sp(26), fontWeight: 900, color: DriverTheme.onSurfaceOf(theme) }}
+      >
         {l10n.pick(texts.restricted)}
       </Box>
       <Box sx={{ height: 24 }} />
