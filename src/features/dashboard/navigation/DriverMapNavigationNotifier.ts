@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/devLog';
 import { Notifier } from '@/core/Notifier';
 import { notifierHolder } from '@/core/holders';
 import type { Unsubscribe } from '@/core/BroadcastStream';
@@ -229,7 +230,9 @@ export class DriverMapNavigationNotifier extends Notifier<DriverMapNavigationSta
     let answer: LatLng[];
     try {
       answer = await this.resolveRoute(destination, origin, phase, ride, rideId);
-    } catch {
+    } catch (error) {
+      // No route from anywhere: the straight line below.
+      debugLog('navigation', 'route not resolved', error);
       answer = [];
     }
     if (this.isDisposed || generation !== this._generation || this._rideId !== rideId) return;
