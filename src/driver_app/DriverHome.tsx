@@ -37,6 +37,16 @@ function subscribeHash(onChange: () => void): () => void {
 
 const readHash = () => window.location.hash;
 
+// The ride views gallery (offer card, bill, route and parcel views with fixture rides), likewise
+// development-only: /#ride-views, or /#ride-views/offers for one section.
+const DriverRideViewsGallery = import.meta.env.DEV
+  ? lazy(() =>
+      import('@/features/rides/views/DriverRideViewsGallery').then((m) => ({
+        default: m.DriverRideViewsGallery,
+      })),
+    )
+  : null;
+
 /** The view under the navigation stack: the screen of the session's current step. */
 export function DriverHome() {
   const hash = useSyncExternalStore(subscribeHash, readHash, readHash);
@@ -55,6 +65,13 @@ export function DriverHome() {
           <DriverTopUpDevLauncher />
         </Suspense>
       </>
+    );
+  }
+  if (DriverRideViewsGallery && hash.startsWith('#ride-views')) {
+    return (
+      <Suspense fallback={null}>
+        <DriverRideViewsGallery />
+      </Suspense>
     );
   }
   return <DriverSessionGate />;

@@ -107,7 +107,9 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
         sx={{
           position: 'absolute',
           inset: 0,
-          px: `${acceptKnobWidth + 4}px`,
+          // Clear of the knob at rest, so a long label stays readable.
+          pl: `${acceptKnobWidth + 2}px`,
+          pr: '6px',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
