@@ -3,9 +3,11 @@
  * command line to run only those (`npm run bench -- realtime`).
  */
 import { runRealtimeBench } from './realtime.bench';
+import { runMapsBench } from './maps.bench';
 
 const benches: Record<string, () => Promise<void>> = {
   realtime: () => runRealtimeBench(),
+  maps: () => runMapsBench(),
 };
 
 async function main(): Promise<void> {

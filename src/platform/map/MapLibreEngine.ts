@@ -149,33 +149,48 @@ class MapLibreInstance implements DriverMapInstance {
     }
   }
 
+  private applied: DriverMapSettings | null = null;
+
   update(settings: DriverMapSettings): void {
     if (this.destroyed) return;
+    const before = this.applied;
     this.settings = settings;
+    this.applied = settings;
     const map = this.map;
-    map.setPaintProperty(
-      'background',
-      'background-color',
-      localBackground(settings.mapType, settings.styleJson),
-    );
-    map.setMinZoom(settings.minZoom - _zoomOffset);
-    map.setMaxZoom(settings.maxZoom - _zoomOffset);
+    // Only what changed is handed to MapLibre: each change makes it restyle and draw again.
+    const background = localBackground(settings.mapType, settings.styleJson);
+    if (!before || localBackground(before.mapType, before.styleJson) !== background) {
+      map.setPaintProperty('background', 'background-color', background);
+    }
+    if (!before || before.minZoom !== settings.minZoom || before.maxZoom !== settings.maxZoom) {
+      map.setMinZoom(settings.minZoom - _zoomOffset);
+      map.setMaxZoom(settings.maxZoom - _zoomOffset);
+    }
     const g = settings.gestures;
-    const toggle = (handler: { enable(): void; disable(): void }, on: boolean) =>
-      on ? handler.enable() : handler.disable();
-    toggle(map.dragPan, g.scroll);
-    toggle(map.keyboard, g.scroll);
-    toggle(map.scrollZoom, g.zoom);
-    toggle(map.doubleClickZoom, g.zoom);
-    toggle(map.boxZoom, g.zoom);
-    toggle(map.dragRotate, g.rotate || g.tilt);
-    toggle(map.touchPitch, g.tilt);
-    if (g.zoom || g.rotate) {
-      map.touchZoomRotate.enable();
-      if (g.rotate) map.touchZoomRotate.enableRotation();
-      else map.touchZoomRotate.disableRotation();
-    } else {
-      map.touchZoomRotate.disable();
+    const was = before?.gestures;
+    if (
+      !was ||
+      was.scroll !== g.scroll ||
+      was.zoom !== g.zoom ||
+      was.rotate !== g.rotate ||
+      was.tilt !== g.tilt
+    ) {
+      const toggle = (handler: { enable(): void; disable(): void }, on: boolean) =>
+        on ? handler.enable() : handler.disable();
+      toggle(map.dragPan, g.scroll);
+      toggle(map.keyboard, g.scroll);
+      toggle(map.scrollZoom, g.zoom);
+      toggle(map.doubleClickZoom, g.zoom);
+      toggle(map.boxZoom, g.zoom);
+      toggle(map.dragRotate, g.rotate || g.tilt);
+      toggle(map.touchPitch, g.tilt);
+      if (g.zoom || g.rotate) {
+        map.touchZoomRotate.enable();
+        if (g.rotate) map.touchZoomRotate.enableRotation();
+        else map.touchZoomRotate.disableRotation();
+      } else {
+        map.touchZoomRotate.disable();
+      }
     }
     this.syncMarkers(settings.markers);
     this.syncLines(settings.polylines);
@@ -286,7 +301,16 @@ class MapLibreInstance implements DriverMapInstance {
             ...(dash ? { 'line-dasharray': dash } : {}),
           },
         });
-      } else {
+      } else if (
+        before.points !== line.points ||
+        before.color !== line.color ||
+        before.width !== line.width ||
+        before.zIndex !== line.zIndex ||
+        before.pattern.kind !== line.pattern.kind ||
+        (before.pattern.kind === 'dotted' &&
+          line.pattern.kind === 'dotted' &&
+          before.pattern.gap !== line.pattern.gap)
+      ) {
         if (before.points !== line.points) {
           (map.getSource(layerId) as { setData(d: unknown): void } | undefined)?.setData(data);
         }
@@ -306,8 +330,14 @@ class MapLibreInstance implements DriverMapInstance {
     }
     // Lines stack by z-index, in their given order within one z-index.
     const ordered = [...this.lines.values()].sort((a, b) => a.zIndex - b.zIndex);
-    for (const line of ordered) map.moveLayer(`line-${line.id}`);
+    const order = ordered.map((line) => line.id).join('\n');
+    if (order !== this.lineOrder) {
+      for (const line of ordered) map.moveLayer(`line-${line.id}`);
+      this.lineOrder = order;
+    }
   }
+
+  private lineOrder = '';
 
   snapshot(): DriverMapSnapshot {
     const center = this.map.getCenter();
