@@ -1,4 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { debugLog } from '@/core/devLog';
 import { DriverApiConfig } from '@/config/DriverApiConfig';
 import { DriverSessionGate } from '@/features/session/DriverSessionGate';
 
@@ -25,7 +26,8 @@ function backendIsLocal(): boolean {
   try {
     const host = new URL(DriverApiConfig.baseUrl).hostname;
     return host === 'localhost' || host === '127.0.0.1' || host === '10.0.2.2';
-  } catch {
+  } catch (error) {
+    debugLog('home', 'the API address is not a URL', error);
     return false;
   }
 }

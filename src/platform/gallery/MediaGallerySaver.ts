@@ -1,4 +1,5 @@
 import { Media } from '@capacitor-community/media';
+import { debugLog } from '@/core/devLog';
 import { GallerySaveError, type GallerySaveErrorKind, type GallerySaver } from './GallerySaver';
 
 /** The app's own album: the media plugin on Android saves only into a named album. */
@@ -37,7 +38,8 @@ export class MediaGallerySaver implements GallerySaver {
   async hasAccess(): Promise<boolean> {
     try {
       return _granted(await _permissions.checkPermissions());
-    } catch {
+    } catch (error) {
+      debugLog('gallery', 'the access check failed', error);
       return false;
     }
   }
@@ -45,7 +47,8 @@ export class MediaGallerySaver implements GallerySaver {
   async requestAccess(): Promise<boolean> {
     try {
       return _granted(await _permissions.requestPermissions());
-    } catch {
+    } catch (error) {
+      debugLog('gallery', 'the access request failed', error);
       return false;
     }
   }

@@ -40,7 +40,8 @@ class FramePaymentWebView implements PaymentWebView {
   get currentUrl(): string {
     try {
       return this.frame.contentWindow?.location.href ?? '';
-    } catch {
+    } catch (error) {
+      debugLog('payment-web-view', 'the page is of another origin', error);
       return '';
     }
   }
@@ -93,7 +94,8 @@ class FramePaymentWebView implements PaymentWebView {
   private readableDocument(): Document | null {
     try {
       return this.frame.contentDocument;
-    } catch {
+    } catch (error) {
+      debugLog('payment-web-view', 'the page is of another origin', error);
       return null;
     }
   }

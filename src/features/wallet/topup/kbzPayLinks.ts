@@ -4,6 +4,7 @@
  * page may hand to it, and what the web view does with each navigation.
  */
 import { kbzPayPackage } from '@/config/DriverKbzPayConfig';
+import { debugLog } from '@/core/devLog';
 
 export type KbzPaymentParams = {
   readonly appid: string;
@@ -26,7 +27,8 @@ function _decodeQueryComponent(text: string): string {
   const spaced = text.replace(/\+/g, ' ');
   try {
     return decodeURIComponent(spaced);
-  } catch {
+  } catch (error) {
+    debugLog('topup', 'a parameter is not percent-encoded', error);
     return spaced;
   }
 }
@@ -231,7 +233,8 @@ export function schemeOf(url: string): string | null {
 function _hostOf(url: string): string | null {
   try {
     return new URL(url).hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  } catch {
+  } catch (error) {
+    debugLog('topup', 'not an absolute address', error);
     return null;
   }
 }
@@ -332,7 +335,8 @@ export function kbzExternalHopUrl(referer: string, paymentUrl: string): string |
   let base: URL;
   try {
     base = new URL(referer.includes('://') ? referer : `https://${referer}`);
-  } catch {
+  } catch (error) {
+    debugLog('topup', 'the referrer is not an address', error);
     return null;
   }
   if (base.hostname === '') return null;

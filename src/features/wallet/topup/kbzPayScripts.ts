@@ -10,6 +10,7 @@ export const kbzBridgeName = 'KbzBridge';
 
 /** Shared helpers of both scripts (one function body, inlined into each). */
 const _helpers = String.raw`
+  var document = window.document;
   var confirmWord = '\u1021\u1010\u100a\u103a\u1015\u103c\u102f';
   function isAppLink(value) {
     var t = String(value == null ? '' : value).trim().toLowerCase();
@@ -38,12 +39,15 @@ const _helpers = String.raw`
   function isDanger(el) {
     return !!(el.closest && el.closest('.van-button--danger, [class*="danger"], [class*="cancel"]'));
   }
-  function appLinkIn(doc) {
+  function linkHrefIn(doc) {
     var links = doc.querySelectorAll('a[href]');
     for (var i = 0; i < links.length; i++) {
       var href = links[i].getAttribute('href');
       if (isAppLink(href)) return href;
     }
+    return null;
+  }
+  function markupLinkIn(doc) {
     var html = doc.documentElement ? doc.documentElement.outerHTML : '';
     var m = /(?:intent|kbzpay):[^\s"'<>\\]+/i.exec(html);
     return m && isAppLink(m[0]) ? m[0] : null;
@@ -86,8 +90,10 @@ export const kbzClickScript = String.raw`(function () {
   var all = docs();
   for (var i = 0; i < all.length; i++) {
     var doc = all[i];
-    var link = appLinkIn(doc);
+    var link = linkHrefIn(doc);
     if (link) { post(link); return 'bridge'; }
+    link = markupLinkIn(doc);
+    if (link) { post(link); return 'html'; }
     if (confirmIn(doc, '.van-dialog__confirm, .van-button--primary, [class*="confirm"]', press)) return 'confirm-class';
     if (confirmIn(doc, 'a, button, [role="button"], div, span, p, li', press)) return 'confirm';
   }
@@ -124,8 +130,10 @@ export const kbzHookScript = String.raw`(function () {
     var all = docs();
     for (var i = 0; i < all.length; i++) {
       var doc = all[i];
-      var link = appLinkIn(doc);
+      var link = linkHrefIn(doc);
       if (link) { post(link); return 'href'; }
+      link = markupLinkIn(doc);
+      if (link) { post(link); return 'html'; }
       if (confirmIn(doc, '.van-dialog__confirm, .van-button--primary, [class*="confirm"]', pressOnce)) return 'confirm-class';
       if (confirmIn(doc, 'a, button, [role="button"], div, span, p, li', pressOnce)) return 'confirm';
     }
