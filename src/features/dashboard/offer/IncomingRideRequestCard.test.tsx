@@ -11,6 +11,15 @@ import { DriverTripStop } from '@/models/DriverTripStop';
 import { IncomingRideRequestCard, type IncomingRideRequestCardProps } from './IncomingRideRequestCard';
 import { offerKmText, offerRouteFigures, offerRouteMiddleLabel } from './incomingOfferRules';
 
+// The route map has its own tests; here it stands as an empty card.
+const mapRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@/features/rides/route_map/DriverRideRouteMapPreview', () => ({
+  DriverRideRouteMapPreview: () => {
+    mapRenders.count++;
+    return <div data-testid="ride-route-map-preview" />;
+  },
+}));
+
 const trackWidth = 358; // travel 300
 let fake: FakeClock;
 
@@ -41,8 +50,9 @@ const ride = (init: DriverRideItemInit = {}) =>
 
 function showCard(props: Partial<IncomingRideRequestCardProps> = {}, locale: 'en' | 'my' = 'en') {
   const callbacks = { onAccept: vi.fn(), onReject: vi.fn(), onMoreInfo: vi.fn() };
+  const offered = ride();
   const make = (p: Partial<IncomingRideRequestCardProps>) => (
-    <IncomingRideRequestCard ride={ride()} progress={1} timedOut={false} {...callbacks} {...props} {...p} />
+    <IncomingRideRequestCard ride={offered} progress={1} timedOut={false} {...callbacks} {...props} {...p} />
   );
   const shell = renderInKitShell(make({}), { locale });
   return { ...callbacks, shell, update: (p: Partial<IncomingRideRequestCardProps>) => shell.show(make(p)) };
@@ -152,6 +162,17 @@ describe('IncomingRideRequestCard', () => {
     fireEvent.click(screen.getByText('အသေးစိတ် ကြည့်ရန်'));
     expect([onReject.mock.calls.length, onMoreInfo.mock.calls.length]).toEqual([2, 1]);
     expect(screen.getByText('လက်ခံရန် ညာဘက်သို့ ဆွဲပါ')).toBeTruthy();
+  });
+
+  it('draws only the countdown again on each tick, not the rest of the card', () => {
+    const { update } = showCard({ progress: 1 });
+    const before = mapRenders.count;
+    for (const progress of [0.9, 0.8, 0.7]) update({ progress, onAccept: vi.fn() });
+    update({ progress: 0, timedOut: true });
+    expect(Number(screen.getByTestId('offer-countdown-fill').dataset.progress)).toBe(0);
+    expect(mapRenders.count).toBe(before);
+    update({ ride: ride({ riderName: 'Ko Ko' }) });
+    expect(mapRenders.count).toBe(before + 1);
   });
 
   it.each([

@@ -25,6 +25,11 @@ import { DriverRideTripInfoCard } from './DriverRideTripInfoCard';
 import { DriverRideVehicleBillCard } from './DriverRideVehicleBillCard';
 import { rideStopLabels } from './rideStopLabels';
 
+// The route map has its own tests; here it stands as an empty card.
+vi.mock('@/features/rides/route_map/DriverRideRouteMapPreview', () => ({
+  DriverRideRouteMapPreview: () => <div data-testid="ride-route-map-preview" />,
+}));
+
 afterEach(cleanup);
 
 const ride = (init: DriverRideItemInit) => new DriverRideItem({ id: 'T-1001', fare: 10000, ...init });
