@@ -4,10 +4,12 @@
  */
 import { runRealtimeBench } from './realtime.bench';
 import { runMapsBench } from './maps.bench';
+import { runDispatchBench } from './dispatch.bench';
 
 const benches: Record<string, () => Promise<void>> = {
   realtime: () => runRealtimeBench(),
   maps: () => runMapsBench(),
+  dispatch: () => runDispatchBench(),
 };
 
 async function main(): Promise<void> {

@@ -55,6 +55,8 @@ const MAX_RECORDS = 2000;
 
 export class SimContext {
   port = 0;
+  /** Told of every event right after it went out (benchmarks time deliveries from here). */
+  onPublish: ((channel: string, event: string, data: unknown) => void) | null = null;
   readonly requests: RecordedRequest[] = [];
   faults: Fault[] = [];
   /** The record of each request in flight, so later stages (multipart parsing) can fill it. */
@@ -113,6 +115,7 @@ export class SimContext {
   publish(channel: string, event: string, data: unknown): void {
     try {
       this.pusher.publish(channel, event, data);
+      this.onPublish?.(channel, event, data);
     } catch (error) {
       this.log(`[sim] could not publish ${event} on ${channel}: ${String(error)}`);
     }

@@ -135,7 +135,13 @@ export function liveOfferOf(ctx: SimContext, driverId: string): SimOffer | undef
  */
 export const TRIP_FLOW: Readonly<Record<TripStatus, readonly TripStatus[]>> = {
   searching: ['driver_assigned', 'cancelled_by_user', 'cancelled_by_system', 'expired'],
-  driver_assigned: ['driver_arriving', 'driver_arrived', 'cancelled_by_user', 'cancelled_by_driver', 'cancelled_by_system'],
+  driver_assigned: [
+    'driver_arriving',
+    'driver_arrived',
+    'cancelled_by_user',
+    'cancelled_by_driver',
+    'cancelled_by_system',
+  ],
   driver_arriving: ['driver_arrived', 'cancelled_by_user', 'cancelled_by_driver', 'cancelled_by_system'],
   driver_arrived: ['in_progress', 'cancelled_by_user', 'cancelled_by_driver', 'cancelled_by_system'],
   in_progress: ['completed', 'cancelled_by_user', 'cancelled_by_driver', 'cancelled_by_system', 'disputed'],

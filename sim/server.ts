@@ -32,6 +32,8 @@ export interface SimulatorOptions {
   pusherSecret?: string;
   /** Browser origins allowed besides the local ones (localhost, 127.0.0.1, 10.0.2.2, capacitor). */
   corsOrigins?: string[];
+  /** Told of every event the simulator publishes, right after it went out. */
+  onPublish?: (channel: string, event: string, data: unknown) => void;
 }
 
 export interface RunningSimulator {
@@ -78,6 +80,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const state = new SimState();
   const pusher = new SimPusherServer({ appKey: pusherKey, appSecret: pusherSecret });
   const ctx = new SimContext(state, pusher, log, pusherKey, host);
+  ctx.onPublish = options.onPublish ?? null;
   const app: FastifyInstance = Fastify({
     logger: false,
     forceCloseConnections: true,

@@ -311,7 +311,10 @@ export function offerJson(o: SimOffer, t: SimTrip, w: Wire): Record<string, unkn
   const promo = t.fare.promo_code !== null || t.fare.promo_discount > 0;
   const expiry = o.expiry_hidden
     ? {}
-    : { expires_in_seconds: Math.max(0, Math.ceil((o.expires_at - w.now) / 1000)), expires_at: iso(o.expires_at) };
+    : {
+        expires_in_seconds: Math.max(0, Math.ceil((o.expires_at - w.now) / 1000)),
+        expires_at: iso(o.expires_at),
+      };
   return {
     offer_id: o.id,
     trip_id: t.id,

@@ -40,7 +40,9 @@ describe('DriverDashboardState', () => {
     });
     expect(s.copyWith({ activeTripRideId: null }).activeTripRideId).toBe('t1');
     expect(s.copyWith({ clearActiveTripRideId: true }).activeTripRideId).toBeUndefined();
-    expect(s.copyWith({ driveBannedUntil: new Date(), clearDriveBannedUntil: true }).driveBannedUntil).toBeUndefined();
+    expect(
+      s.copyWith({ driveBannedUntil: new Date(), clearDriveBannedUntil: true }).driveBannedUntil,
+    ).toBeUndefined();
     expect(s.copyWith({ clearNearbyPois: true }).nearbyPois).toEqual([]);
     expect(s.copyWith({ clearOpenMyRidesPastTab: true }).openMyRidesPastTab).toBe(false);
     expect(s.copyWith({ clearCurrentLocation: true }).currentLocation).toBeUndefined();
@@ -52,7 +54,12 @@ describe('DriverDashboardState', () => {
 
   it('looks rides up by id and phase; an overlay id naming no ride gives none', () => {
     const s = DriverDashboardState.initial.copyWith({
-      rides: [ride('a'), ride('b', DriverRideListPhase.active), ride('c'), ride('d', DriverRideListPhase.past)],
+      rides: [
+        ride('a'),
+        ride('b', DriverRideListPhase.active),
+        ride('c'),
+        ride('d', DriverRideListPhase.past),
+      ],
       pickupOverlayRideId: 'c',
       activeTripRideId: 'gone',
       pendingIncomingOfferRideId: 'a',

@@ -27,7 +27,8 @@ export const availabilityMessages = {
 export function looksLikeDriveBan(error: DriverApiException): boolean {
   if (error.statusCode !== 422) return false;
   const text = error.userMessage.toLowerCase();
-  if (text.includes('cannot take trips') || text.includes('banned') || text.includes('restricted')) return true;
+  if (text.includes('cannot take trips') || text.includes('banned') || text.includes('restricted'))
+    return true;
   const errors = error.body?.['errors'];
   return isJsonObject(errors) && Object.hasOwn(errors, 'account');
 }
@@ -49,7 +50,11 @@ export class DashboardAvailability {
   async setAvailability(target: DriverAvailability): Promise<boolean> {
     const { vm } = this;
     const state = vm.state;
-    if (state.availability === DriverAvailability.busy && state.hasTripInHand && target !== DriverAvailability.busy) {
+    if (
+      state.availability === DriverAvailability.busy &&
+      state.hasTripInHand &&
+      target !== DriverAvailability.busy
+    ) {
       return false;
     }
     if (target === DriverAvailability.online && state.driveBanned) {

@@ -41,20 +41,23 @@ describe('the first load', () => {
     [{ status: 'offline' }, DriverAvailability.offline, false],
     [{ status: 'paused' }, DriverAvailability.offline, false],
     [undefined, DriverAvailability.offline, false],
-  ])('maps the server availability %j to %s (stale-busy heal asked: %s)', async (availability, shown, heal) => {
-    const r = await unstarted();
-    await r.fault('GET', '/driver/dashboard', { status: 200, body: await dashboardWith(r, availability) });
-    const syncs: unknown[] = [];
-    r.vm.operations._syncAvailabilityRestrictions = async (options) => {
-      syncs.push(options);
-    };
-    r.build();
-    const s = await r.waitFor((x) => !x.isLoading, 'load');
-    expect(s.availability).toBe(shown);
-    expect(s.driver?.id).toBe(demoDriverId);
-    expect(s.rides.length).toBeGreaterThan(0);
-    expect(syncs).toEqual([{ considerStaleBusyHeal: heal }]);
-  });
+  ])(
+    'maps the server availability %j to %s (stale-busy heal asked: %s)',
+    async (availability, shown, heal) => {
+      const r = await unstarted();
+      await r.fault('GET', '/driver/dashboard', { status: 200, body: await dashboardWith(r, availability) });
+      const syncs: unknown[] = [];
+      r.vm.operations._syncAvailabilityRestrictions = async (options) => {
+        syncs.push(options);
+      };
+      r.build();
+      const s = await r.waitFor((x) => !x.isLoading, 'load');
+      expect(s.availability).toBe(shown);
+      expect(s.driver?.id).toBe(demoDriverId);
+      expect(s.rides.length).toBeGreaterThan(0);
+      expect(syncs).toEqual([{ considerStaleBusyHeal: heal }]);
+    },
+  );
 
   it('shows the live offer of the reply on the card after the list was replaced', async () => {
     const r = await unstarted();
@@ -94,7 +97,8 @@ describe('the first load', () => {
     const r = await unstarted();
     await r.fault('GET', '/driver/dashboard', { status: 200, raw: '<html>proxy</html>', times: 3 });
     r.build();
-    const attempts = async () => (await r.requests('/driver/dashboard')).filter((q) => q.status !== null).length;
+    const attempts = async () =>
+      (await r.requests('/driver/dashboard')).filter((q) => q.status !== null).length;
     await r.until(async () => (await attempts()) === 1, 'first attempt');
     await r.clock.advance(dashboardLoadRetryDelayMs(1) - 1);
     expect(await attempts()).toBe(1);

@@ -4,7 +4,11 @@ import type { DriverOfferDismissed } from '@/data/realtime/DriverOfferDismissed'
 import type { DriverTripStatusChanged } from '@/data/realtime/DriverTripStatusChanged';
 import type { DriverProfile } from '@/models/DriverProfile';
 import type { DriverRideItem } from '@/models/DriverRideItem';
-import type { DriverAvailability, DriverDashboardState, DriverDashboardStateChanges } from './DriverDashboardState';
+import type {
+  DriverAvailability,
+  DriverDashboardState,
+  DriverDashboardStateChanges,
+} from './DriverDashboardState';
 import type { DriverDashboardServices } from './DriverDashboardServices';
 
 /**

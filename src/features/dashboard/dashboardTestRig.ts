@@ -91,7 +91,11 @@ export class DashboardRig {
     await rig.container
       .read(driverAuthStoreProvider)
       .saveSession({ token, driverId: demoDriverId, phoneVerified: true, approvalStatus: 'approved' });
-    const services = { ...driverDashboardServicesOf(rig.container), ringtone: rig.ringtone, ...options.services };
+    const services = {
+      ...driverDashboardServicesOf(rig.container),
+      ringtone: rig.ringtone,
+      ...options.services,
+    };
     rig._vm = new DriverDashboardViewModel(services);
     rig._vm.listen((next) => rig.states.push(next));
     if (options.build !== false) rig._vm.build();
@@ -164,7 +168,12 @@ export class DashboardRig {
 
   /** A REST call as the driver (path relative to the API base). */
   api(method: string, path: string, body?: unknown): Promise<Reply> {
-    return call(this.sim, method, path, body === undefined ? { token: this.token } : { token: this.token, body });
+    return call(
+      this.sim,
+      method,
+      path,
+      body === undefined ? { token: this.token } : { token: this.token, body },
+    );
   }
 
   /** Asks the simulator for an offer now; its JSON. */
@@ -224,7 +233,11 @@ export class DashboardRig {
 
   /** Publishes an event on the driver's channel. */
   async driverEvent(event: string, data: unknown): Promise<void> {
-    const r = await this.control('POST', '/events', { channel: `private-driver.${demoDriverId}`, event, data });
+    const r = await this.control('POST', '/events', {
+      channel: `private-driver.${demoDriverId}`,
+      event,
+      data,
+    });
     if (r.status !== 200) throw new Error(`event: ${r.status} ${r.text}`);
   }
 

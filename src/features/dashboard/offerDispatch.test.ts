@@ -72,7 +72,11 @@ describe('an offer on the card', () => {
   });
 
   it.each([
-    ['with amplitude control', { vibrator: true, amplitudeControl: true }, ['pattern 0,1000,500,2000 / 0,255,0,255']],
+    [
+      'with amplitude control',
+      { vibrator: true, amplitudeControl: true },
+      ['pattern 0,1000,500,2000 / 0,255,0,255'],
+    ],
     ['without a vibrator', { vibrator: false, amplitudeControl: false }, ['heavyImpact', 'vibrate']],
   ])('vibrates %s', async (_name, device, calls) => {
     const r = await ready();
@@ -95,12 +99,19 @@ describe('an offer on the card', () => {
 
   it.each([
     ['an expiry of 0 s', { expires_in_seconds: 0 }],
-    ['a positive expiry whose time has passed', { expires_in_seconds: 20, expires_at: '2020-01-01T00:00:00Z' }],
+    [
+      'a positive expiry whose time has passed',
+      { expires_in_seconds: 20, expires_at: '2020-01-01T00:00:00Z' },
+    ],
   ])('with %s shows timed out at once, without ring or countdown', async (_name, expiry) => {
     const r = await ready();
     await r.driverEvent('trip.offer.created', offerEvent('T-9001', expiry));
     const s = await r.waitFor((x) => x.showIncomingRequest, 'card');
-    expect(s).toMatchObject({ incomingProgress: 0, incomingOfferWindowTimedOut: true, pendingIncomingOfferRideId: 'T-9001' });
+    expect(s).toMatchObject({
+      incomingProgress: 0,
+      incomingOfferWindowTimedOut: true,
+      pendingIncomingOfferRideId: 'T-9001',
+    });
     const before = r.states.length;
     await r.clock.advance(3000);
     expect(r.ringtone.plays).toBe(0);
@@ -126,7 +137,11 @@ describe('an offer on the card', () => {
     r.vm.acceptIncomingRequest(offer.trip_id);
     expect(r.state.showIncomingRequest).toBe(false);
     const held = await r.waitFor((s) => s.pickupOverlayRideId === offer.trip_id, 'pickup');
-    expect(held).toMatchObject({ availability: DriverAvailability.busy, selectedTab: 0, showIncomingRequest: false });
+    expect(held).toMatchObject({
+      availability: DriverAvailability.busy,
+      selectedTab: 0,
+      showIncomingRequest: false,
+    });
     expect(held.rideById(offer.trip_id)?.phase).toBe(DriverRideListPhase.active);
     const sent = (await r.requests()).filter((q) => q.path.includes(`/driver/trips/${offer.trip_id}`));
     expect(sent.map((q) => `${q.method} ${q.path.replace('/api/v1/driver/trips/', '')}`)).toEqual([
@@ -150,7 +165,12 @@ describe('an offer on the card', () => {
     expect(s.rides.filter((ride) => ride.id === offer.trip_id)).toHaveLength(1);
     expect(s.incomingRequestSession).toBe(1);
     expect(s.incomingProgress).toBeLessThan(0.7);
-    expect(r.states.every((x, i) => i === 0 || x.incomingProgress <= r.states[i - 1]!.incomingProgress || !x.showIncomingRequest)).toBe(true);
+    expect(
+      r.states.every(
+        (x, i) =>
+          i === 0 || x.incomingProgress <= r.states[i - 1]!.incomingProgress || !x.showIncomingRequest,
+      ),
+    ).toBe(true);
   });
 
   it('an offer while a trip is held only joins the list: no card, no ring, no tab change', async () => {
@@ -162,7 +182,11 @@ describe('an offer on the card', () => {
     const plays = r.ringtone.plays;
     const second = await r.offer();
     const s = await r.waitFor((x) => x.rideById(second.trip_id) !== undefined, 'second offer listed');
-    expect(s).toMatchObject({ showIncomingRequest: false, selectedTab: 2, pickupOverlayRideId: first.trip_id });
+    expect(s).toMatchObject({
+      showIncomingRequest: false,
+      selectedTab: 2,
+      pickupOverlayRideId: first.trip_id,
+    });
     expect(s.rideById(second.trip_id)?.phase).toBe(DriverRideListPhase.upcoming);
     expect(r.ringtone.plays).toBe(plays);
   });
@@ -190,21 +214,29 @@ describe('a refused accept', () => {
   it.each([
     [409, { message: 'Taken.' }, offerMessages.takenByAnother, false],
     [410, { message: 'Gone.' }, offerMessages.expired, false],
-    [422, { message: 'Your account is banned from driving until Monday.' }, 'Your account is banned from driving until Monday.', true],
+    [
+      422,
+      { message: 'Your account is banned from driving until Monday.' },
+      'Your account is banned from driving until Monday.',
+      true,
+    ],
     [422, { message: 'Invalid.', errors: { account: ['Account on hold.'] } }, 'Account on hold.', true],
     [500, { message: 'Server exploded', errors: { x: ['Field text'] } }, 'Server exploded', false],
-  ])('answered %i shows its message, drops the offer and hides the card', async (status, body, message, ban) => {
-    const r = await ready();
-    const offer = await r.offerOnCard();
-    await r.fault('POST', `/driver/trips/${offer.trip_id}/accept`, { status, body });
-    r.vm.acceptIncomingRequest(offer.trip_id);
-    const s = await r.waitFor((x) => x.incomingOfferMessage !== undefined, 'message');
-    expect(s.incomingOfferMessage).toBe(message);
-    expect(s.driveBanned).toBe(ban);
-    expect(s.rideById(offer.trip_id)).toBeUndefined();
-    expect(s.showIncomingRequest).toBe(false);
-    expect(s.pickupOverlayRideId).toBeUndefined();
-  });
+  ])(
+    'answered %i shows its message, drops the offer and hides the card',
+    async (status, body, message, ban) => {
+      const r = await ready();
+      const offer = await r.offerOnCard();
+      await r.fault('POST', `/driver/trips/${offer.trip_id}/accept`, { status, body });
+      r.vm.acceptIncomingRequest(offer.trip_id);
+      const s = await r.waitFor((x) => x.incomingOfferMessage !== undefined, 'message');
+      expect(s.incomingOfferMessage).toBe(message);
+      expect(s.driveBanned).toBe(ban);
+      expect(s.rideById(offer.trip_id)).toBeUndefined();
+      expect(s.showIncomingRequest).toBe(false);
+      expect(s.pickupOverlayRideId).toBeUndefined();
+    },
+  );
 });
 
 describe('rejecting', () => {
@@ -214,7 +246,8 @@ describe('rejecting', () => {
   ])('posts the offer id and keeps the ride upcoming when %s', async (_name, status) => {
     const r = await ready();
     const offer = await r.offerOnCard();
-    if (status !== undefined) await r.fault('POST', `/driver/trips/${offer.trip_id}/reject`, { status, body: { message: 'No.' } });
+    if (status !== undefined)
+      await r.fault('POST', `/driver/trips/${offer.trip_id}/reject`, { status, body: { message: 'No.' } });
     await r.vm.rejectIncomingRequest();
     expect(r.state.showIncomingRequest).toBe(false);
     expect(r.state.pendingIncomingOfferRideId).toBeUndefined();
@@ -231,7 +264,10 @@ describe('dismissals', () => {
   it('"no live offer" from the poll hides the card and keeps the ride', async () => {
     const r = await ready();
     const offer = await r.offerOnCard();
-    await r.fault('GET', '/driver/trips/current', { status: 200, body: { data: { current_trip: null, active_offer: null } } });
+    await r.fault('GET', '/driver/trips/current', {
+      status: 200,
+      body: { data: { current_trip: null, active_offer: null } },
+    });
     await r.fault('GET', '/driver/trips/offer', { status: 200, body: { data: null } });
     await r.clock.advance(10_000);
     const s = await r.waitFor((x) => !x.showIncomingRequest, 'card hidden');
@@ -244,7 +280,11 @@ describe('dismissals', () => {
     const a = await r.offerOnCard();
     await r.driverEvent('trip.offer.expired', { trip_id: b.trip_id, reason: 'trip_expired' });
     const s = await r.waitFor((x) => x.pendingIncomingOfferRideId === b.trip_id, 'card for B');
-    expect(s).toMatchObject({ showIncomingRequest: true, incomingOfferWindowTimedOut: true, incomingProgress: 0 });
+    expect(s).toMatchObject({
+      showIncomingRequest: true,
+      incomingOfferWindowTimedOut: true,
+      incomingProgress: 0,
+    });
     expect(s.rideById(a.trip_id)?.phase).toBe(DriverRideListPhase.upcoming);
   });
 
@@ -258,7 +298,7 @@ describe('dismissals', () => {
     expect(r.states.slice(before).some((x) => x.pendingIncomingOfferRideId === 'T-404')).toBe(false);
   });
 
-  it('revoked for the card\'s trip dismisses the card, stops the ring, drops the ride and tells why', async () => {
+  it("revoked for the card's trip dismisses the card, stops the ring, drops the ride and tells why", async () => {
     const r = await ready();
     const offer = await r.offerOnCard();
     await r.control('POST', `/offers/${offer.offer_id}/revoke`, { reason: 'assigned_elsewhere' });
@@ -285,7 +325,10 @@ describe('dismissals', () => {
         phase: DriverRideListPhase.past,
         pastStatusLabel: 'Cancelled',
       });
-      expect(s).toMatchObject({ pendingTripCancelledNotice: 'rider', availability: DriverAvailability.online });
+      expect(s).toMatchObject({
+        pendingTripCancelledNotice: 'rider',
+        availability: DriverAvailability.online,
+      });
       expect(s.incomingOfferMessage).toBeUndefined();
     } else {
       const s = await r.waitFor((x) => x.incomingOfferMessage !== undefined, 'message');
@@ -301,9 +344,16 @@ describe('disposal', () => {
     const offer = await r.offerOnCard();
     await r.fault('POST', `/driver/trips/${offer.trip_id}/arriving`, { delay_ms: 200 });
     r.vm.acceptIncomingRequest(offer.trip_id);
-    await r.until(async () => (await r.requests(`/driver/trips/${offer.trip_id}/accept`)).length === 1, 'accept sent');
+    await r.until(
+      async () => (await r.requests(`/driver/trips/${offer.trip_id}/accept`)).length === 1,
+      'accept sent',
+    );
     r.vm.dispose();
-    await r.until(async () => (await r.requests(`/driver/trips/${offer.trip_id}/arriving`)).some((q) => q.status !== null), 'arriving answered');
+    await r.until(
+      async () =>
+        (await r.requests(`/driver/trips/${offer.trip_id}/arriving`)).some((q) => q.status !== null),
+      'arriving answered',
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await r.requests(`/driver/trips/${offer.trip_id}`, 'GET')).toEqual([]);
     expect(r.realtime.offers.listenerCount).toBe(0);

@@ -368,7 +368,9 @@ export class OfferDispatch {
     if (held && (detail === 'trip_cancelled' || detail.includes('cancel') || detail === 'trip_expired')) {
       const ride = vm.state.rideById(tripId);
       if (ride !== undefined) {
-        vm._upsertRide(ride.copyWith({ tripStatus: detail.includes('expir') ? 'expired' : 'cancelled_by_user' }));
+        vm._upsertRide(
+          ride.copyWith({ tripStatus: detail.includes('expir') ? 'expired' : 'cancelled_by_user' }),
+        );
       }
       vm._finalizeCancelledTrip(tripId);
     } else {

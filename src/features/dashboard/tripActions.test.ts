@@ -41,8 +41,16 @@ describe('arriving', () => {
     const r = await ready();
     const { trip_id } = await r.pickup();
     expect(await r.vm.arriveAtPickup()).toBe(trip_id);
-    expect(r.state).toMatchObject({ pickupOverlayRideId: undefined, activeTripRideId: trip_id, availability: DriverAvailability.busy });
-    expect(r.state.rideById(trip_id)).toMatchObject({ phase: DriverRideListPhase.active, paymentStatus: 'PENDING', tripStatus: 'in_progress' });
+    expect(r.state).toMatchObject({
+      pickupOverlayRideId: undefined,
+      activeTripRideId: trip_id,
+      availability: DriverAvailability.busy,
+    });
+    expect(r.state.rideById(trip_id)).toMatchObject({
+      phase: DriverRideListPhase.active,
+      paymentStatus: 'PENDING',
+      tripStatus: 'in_progress',
+    });
   });
 
   it('whose start is refused answers none and keeps the pickup card', async () => {
@@ -81,7 +89,9 @@ describe('collecting and completing', () => {
     r.vm.markRidePaymentPending(trip_id);
     expect(r.state).toMatchObject({ activeTripRideId: undefined, paymentOverlayRideId: trip_id });
     expect(await r.vm.collectCashAndCompleteRide(trip_id)).toBe(true);
-    expect((await r.requests(tripPath(trip_id, 'confirm-payment'))).map((q) => q.body)).toEqual([{ method: 'kpay' }]);
+    expect((await r.requests(tripPath(trip_id, 'confirm-payment'))).map((q) => q.body)).toEqual([
+      { method: 'kpay' },
+    ]);
     expect(r.state.rideById(trip_id)).toMatchObject({
       phase: DriverRideListPhase.past,
       paymentStatus: 'Paid',
@@ -146,7 +156,11 @@ describe('collecting and completing', () => {
     const earningsBefore = r.state.earnings;
     await r.fault('GET', '/driver/earnings/summary', { status: 500, body: { message: 'Down.' } });
     expect(await r.vm.collectCashAndCompleteRide(trip_id)).toBe(true);
-    expect(r.state).toMatchObject({ paymentOverlayRideId: undefined, availability: DriverAvailability.online, selectedTab: 2 });
+    expect(r.state).toMatchObject({
+      paymentOverlayRideId: undefined,
+      availability: DriverAvailability.online,
+      selectedTab: 2,
+    });
     const s = await r.waitFor((x) => x.earnings !== earningsBefore, 'earnings refreshed');
     expect(s.earnings?.completedToday).toBeGreaterThan(earningsBefore?.completedToday ?? 0);
   });
@@ -166,8 +180,14 @@ describe('cancelling', () => {
       openMyRidesPastTab: true,
       selectedTab: 2,
     });
-    expect(r.state.rideById(trip_id)).toMatchObject({ phase: DriverRideListPhase.past, paymentStatus: 'N/A' });
-    expect((await r.requests(tripPath(trip_id, 'cancel')))[0]?.body).toEqual({ reason_code: 'rider_no_show', note: 'rider not here' });
+    expect(r.state.rideById(trip_id)).toMatchObject({
+      phase: DriverRideListPhase.past,
+      paymentStatus: 'N/A',
+    });
+    expect((await r.requests(tripPath(trip_id, 'cancel')))[0]?.body).toEqual({
+      reason_code: 'rider_no_show',
+      note: 'rider not here',
+    });
     await r.container.readFuture(driverWalletSnapshotProvider);
     expect((await r.requests('/driver/wallet')).length).toBe(walletReads + 1);
   });
@@ -176,7 +196,9 @@ describe('cancelling', () => {
     const r = await ready();
     const { trip_id } = await r.pickup();
     await r.fault('POST', tripPath(trip_id, 'cancel'), { status: 422, body: { message: 'Pick a reason.' } });
-    await expect(r.vm.cancelPickupWithPenalty(trip_id, null, 'rider_no_show')).rejects.toThrow('Pick a reason.');
+    await expect(r.vm.cancelPickupWithPenalty(trip_id, null, 'rider_no_show')).rejects.toThrow(
+      'Pick a reason.',
+    );
     expect(r.state.pickupOverlayRideId).toBe(trip_id);
   });
 });
@@ -190,7 +212,10 @@ describe('extra charges, payment overlay, rating, SOS', () => {
     expect(await r.requests()).toEqual([]);
     await r.vm.addExtraCharge(trip_id, 1500);
     expect(r.state.rideById(trip_id)?.extraChargeTotal).toBe(1500);
-    expect((await r.requests(tripPath(trip_id, 'extra-charges')))[0]?.body).toEqual({ amount: 1500, label: 'Extra charge' });
+    expect((await r.requests(tripPath(trip_id, 'extra-charges')))[0]?.body).toEqual({
+      amount: 1500,
+      label: 'Extra charge',
+    });
   });
 
   it('leaving the payment screen brings the active sheet back only for an active ride', async () => {
@@ -250,7 +275,8 @@ describe('driver data', () => {
     const path = 'documents/ruv_driver_uploads/me.jpg';
     await r.platform.files.writeBytes(path, new Uint8Array([1, 2, 3]));
     await r.platform.kv.setString('ruv_driver_profile_photo', path);
-    const merge = (avatarUrl?: string) => r.vm.operations._mergeLocalProfilePhoto(new DriverProfile({ id: '1', avatarUrl }));
+    const merge = (avatarUrl?: string) =>
+      r.vm.operations._mergeLocalProfilePhoto(new DriverProfile({ id: '1', avatarUrl }));
     expect((await merge('https://cdn.example/me.jpg')).avatarUrl).toBe('https://cdn.example/me.jpg');
     expect((await merge()).avatarUrl).toBe(path);
     await r.platform.kv.setString('ruv_driver_profile_photo', 'documents/ruv_driver_uploads/gone.jpg');

@@ -216,7 +216,9 @@ export class TripActions {
       return false;
     }
     if (!vm.isAlive) return true;
-    const rides = vm.state.rides.map((r) => (r.id === tripId ? r.copyWith({ driverReviewRating: rating }) : r));
+    const rides = vm.state.rides.map((r) =>
+      r.id === tripId ? r.copyWith({ driverReviewRating: rating }) : r,
+    );
     vm.update({ rides });
     return true;
   }

@@ -37,7 +37,9 @@ describe('payment updates', () => {
       trip_id,
       fare: { extra_charge_total: 500, commission_rate_percent: '12.5' },
     });
-    const after = (await r.waitFor((s) => s.rideById(trip_id)?.extraChargeTotal === 500, 'update')).rideById(trip_id)!;
+    const after = (await r.waitFor((s) => s.rideById(trip_id)?.extraChargeTotal === 500, 'update')).rideById(
+      trip_id,
+    )!;
     expect(after).toMatchObject({
       rideFare: before.rideFare,
       totalBill: before.totalBill,
@@ -52,16 +54,21 @@ describe('payment updates', () => {
     ['inside the fare', { fare: { payment_status: 'paid', rider_pays: 6100 } }],
     ['beside the fare', { payment_status: 'paid', fare: { rider_pays: 6100 } }],
     ['alone', { payment_status: 'paid' }],
-  ])('with the payment status %s set the payment status as sent and leave the trip status', async (_name, data) => {
-    const r = await ready();
-    const { trip_id } = await r.activeTrip();
-    const status = r.state.rideById(trip_id)!.tripStatus;
-    await r.driverEvent('trip.payment_status_changed', { trip_id, ...data });
-    const ride = (await r.waitFor((s) => s.rideById(trip_id)?.paymentStatus === 'paid', 'paid')).rideById(trip_id)!;
-    expect(ride.tripStatus).toBe(status);
-    if ('fare' in data) expect(ride.totalBill).toBe(6100);
-    expect(r.state.activeTripRideId).toBe(trip_id);
-  });
+  ])(
+    'with the payment status %s set the payment status as sent and leave the trip status',
+    async (_name, data) => {
+      const r = await ready();
+      const { trip_id } = await r.activeTrip();
+      const status = r.state.rideById(trip_id)!.tripStatus;
+      await r.driverEvent('trip.payment_status_changed', { trip_id, ...data });
+      const ride = (await r.waitFor((s) => s.rideById(trip_id)?.paymentStatus === 'paid', 'paid')).rideById(
+        trip_id,
+      )!;
+      expect(ride.tripStatus).toBe(status);
+      if ('fare' in data) expect(ride.totalBill).toBe(6100);
+      expect(r.state.activeTripRideId).toBe(trip_id);
+    },
+  );
 
   it('for a trip that is not listed changes nothing', async () => {
     const r = await ready();
@@ -119,7 +126,11 @@ describe('trip status events', () => {
     await r.clearRequests();
     await r.driverEvent('trip.status_changed', { trip_id, status: 'completed' });
     const s = await r.waitFor((x) => x.activeTripRideId === undefined, 'ended');
-    expect(s.rideById(trip_id)).toMatchObject({ phase: DriverRideListPhase.past, pastStatusLabel: 'Completed', paymentStatus: 'Paid' });
+    expect(s.rideById(trip_id)).toMatchObject({
+      phase: DriverRideListPhase.past,
+      pastStatusLabel: 'Completed',
+      paymentStatus: 'Paid',
+    });
     expect(s.availability).toBe(DriverAvailability.online);
     expect(s.earningsOverviewTick).toBe(tick + 1);
     await r.until(async () => (await r.requests('/driver/earnings/summary')).length === 1, 'earnings');
@@ -128,15 +139,25 @@ describe('trip status events', () => {
   it.each([
     ['expired', 'Cancelled'],
     ['completed', 'Completed'],
-  ])('"%s" for a trip that is not held ends that ride and leaves the held trip alone', async (status, label) => {
-    const r = await ready();
-    const { trip_id } = await r.activeTrip();
-    const other = pastRideId(r);
-    await r.driverEvent('trip.status_changed', { trip_id: other, status });
-    const s = await r.waitFor((x) => x.rideById(other)?.pastStatusLabel === label && x.rideById(other)?.tripStatus === status, 'other ride');
-    expect(s).toMatchObject({ activeTripRideId: trip_id, availability: DriverAvailability.busy, pendingTripCancelledNotice: undefined });
-    expect(await r.subscribed(`private-trip.${trip_id}`)).toBe(true);
-  });
+  ])(
+    '"%s" for a trip that is not held ends that ride and leaves the held trip alone',
+    async (status, label) => {
+      const r = await ready();
+      const { trip_id } = await r.activeTrip();
+      const other = pastRideId(r);
+      await r.driverEvent('trip.status_changed', { trip_id: other, status });
+      const s = await r.waitFor(
+        (x) => x.rideById(other)?.pastStatusLabel === label && x.rideById(other)?.tripStatus === status,
+        'other ride',
+      );
+      expect(s).toMatchObject({
+        activeTripRideId: trip_id,
+        availability: DriverAvailability.busy,
+        pendingTripCancelledNotice: undefined,
+      });
+      expect(await r.subscribed(`private-trip.${trip_id}`)).toBe(true);
+    },
+  );
 
   it('"driver_assigned" for another trip never replaces the held one', async () => {
     const r = await ready();
@@ -164,7 +185,7 @@ describe('trip status events', () => {
 });
 
 describe('one ride again', () => {
-  it('takes the server\'s ride; a refusal keeps the old one', async () => {
+  it("takes the server's ride; a refusal keeps the old one", async () => {
     const r = await ready();
     const id = pastRideId(r);
     const before = r.state.rideById(id);

@@ -4,7 +4,11 @@ import { DriverApiMappers } from '@/data/api/DriverApiMappers';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import type { DriverDashboardBootstrap } from '@/data/api/DriverDashboardBootstrap';
 import { DriverTripStatusChanged } from '@/data/realtime/DriverTripStatusChanged';
-import { DriverRideListPhase, type DriverRideItem, type DriverRideItemChanges } from '@/models/DriverRideItem';
+import {
+  DriverRideListPhase,
+  type DriverRideItem,
+  type DriverRideItemChanges,
+} from '@/models/DriverRideItem';
 import { isMissing, jsonText, lenientDouble, type JsonMap } from '@/utils/json';
 import type { DashboardContext } from './dashboardOperations';
 import { DriverAvailability, type DriverDashboardState } from './DriverDashboardState';
@@ -70,7 +74,8 @@ export function paymentUpdateChanges(
     const promo = DriverApiMappers.promoFromFare(fare);
     changes.promoCode = promo.code;
     changes.promoApplied = promo.applied;
-    changes.promoDiscountAmount = promo.discount < 1 ? (money('promo_subsidy', 'discount') ?? 0) : promo.discount;
+    changes.promoDiscountAmount =
+      promo.discount < 1 ? (money('promo_subsidy', 'discount') ?? 0) : promo.discount;
   }
   if (has('payment_status')) changes.paymentStatus = jsonText(fare['payment_status']);
   else if (event.status !== 'payment_updated') changes.paymentStatus = event.status;
@@ -155,7 +160,9 @@ export class TripStatusReconciler {
     const { vm } = this;
     const fromReply = reply.currentTrip;
     const tripId =
-      fromReply !== undefined && fromReply.id.trim() !== '' ? fromReply.id : (reply.currentTripId ?? '').trim();
+      fromReply !== undefined && fromReply.id.trim() !== ''
+        ? fromReply.id
+        : (reply.currentTripId ?? '').trim();
     if (tripId === '') return;
     const ride = fromReply ?? vm.state.rideById(tripId);
     if (ride === undefined) return;
@@ -342,7 +349,11 @@ export class TripStatusReconciler {
         if (!vm.isAlive) return;
         const offer = current.activeOffer;
         const state = vm.state;
-        if (offer !== undefined && !state.showIncomingRequest && state.pendingIncomingOfferRideId === undefined) {
+        if (
+          offer !== undefined &&
+          !state.showIncomingRequest &&
+          state.pendingIncomingOfferRideId === undefined
+        ) {
           vm._handleSocketOffer(offer);
         }
       }
