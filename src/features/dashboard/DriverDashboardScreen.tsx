@@ -1,9 +1,14 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverIncomingOfferSlot } from './offer/DriverIncomingOfferSlot';
+
+// The home map (and, with its first map, the map engine) loads as a chunk of its own.
+const DriverHomeMapSection = lazy(() =>
+  import('./home_map/DriverHomeMapSection').then((m) => ({ default: m.DriverHomeMapSection })),
+);
 
 const _texts = {
   title: { en: 'RuV Driver', my: 'RuV Driver' },
@@ -38,10 +43,16 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
         gap: 3,
       }}
     >
-      <Typography variant="h5" component="h1">
+      <Box sx={{ position: 'fixed', inset: 0, zIndex: 0 }} data-testid="home-map">
+        <Suspense fallback={null}>
+          <DriverHomeMapSection />
+        </Suspense>
+      </Box>
+      <Typography variant="h5" component="h1" sx={{ position: 'relative' }}>
         {l10n.pick(_texts.title)}
       </Typography>
       <Button
+        sx={{ position: 'relative', bgcolor: 'background.paper' }}
         variant="outlined"
         disabled={busy}
         onClick={() => void signOut()}

@@ -1,0 +1,37 @@
+import { expect, test } from './fixtures';
+import { OfferCard } from './pages/OfferCard';
+
+test.use({ signedIn: 'demoDriver' });
+
+type Shot = { engine: string; renders: number; markers: { id: string }[] } | null;
+
+test('the dashboard draws the home map offline and does not draw it again while an offer counts down', async ({
+  page,
+  sim,
+  request,
+}) => {
+  const outside: string[] = [];
+  await page.route(/^(?!http:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => {
+    const url = route.request().url();
+    if (url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    outside.push(url);
+    return route.abort();
+  });
+  const shot = () =>
+    page.evaluate(() => (window.__ruvMapSnapshot?.('home-map') ?? null) as unknown) as Promise<Shot>;
+  await expect.poll(async () => (await shot())?.engine).toBe('maplibre');
+  expect((await shot())!.markers.map((m) => m.id)).toContain('driver');
+
+  const reply = await request.post(`${sim.origin}/__sim/offers`, {
+    data: { expires_in_seconds: 30, rider: { display_name: 'Daw Khin Myat', rating: 4.8, review_count: 31 } },
+  });
+  expect(reply.ok()).toBe(true);
+  const card = new OfferCard(page);
+  await expect(card.root).toBeVisible({ timeout: 15_000 });
+  const renders = (await shot())!.renders;
+  const first = await card.progress();
+  // A second and more of 100 ms ticks.
+  await expect.poll(() => card.progress(), { timeout: 5_000 }).toBeLessThan(first - 0.04);
+  expect((await shot())!.renders).toBe(renders);
+  expect(outside).toEqual([]);
+});
