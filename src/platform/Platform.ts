@@ -25,6 +25,7 @@ import type { GallerySaver } from './gallery/GallerySaver';
 import type { PaymentWebViewFactory } from './webview/PaymentWebView';
 import type { OutsideHttp } from './outsidehttp/OutsideHttp';
 import type { ExternalUriChannel } from './externaluri/ExternalUriChannel';
+import type { VoiceAudio } from './voice/VoiceAudio';
 
 /** Every device service the app uses, each behind its own contract. */
 export interface Platform {
@@ -55,6 +56,7 @@ export interface Platform {
   readonly paymentWebView: PaymentWebViewFactory;
   readonly outsideHttp: OutsideHttp;
   readonly externalUri: ExternalUriChannel;
+  readonly voice: VoiceAudio;
 }
 
 /** The platform in use; the entry point and tests provide it as an override. */

@@ -38,6 +38,7 @@ import { FetchOutsideHttp } from './outsidehttp/FetchOutsideHttp';
 import { NativeOutsideHttp } from './outsidehttp/NativeOutsideHttp';
 import { BrowserExternalUriChannel } from './externaluri/BrowserExternalUriChannel';
 import { NativeExternalUriChannel } from './externaluri/NativeExternalUriChannel';
+import { createDeviceVoiceAudio } from './voice/createDeviceVoiceAudio';
 
 /** The services of the device or browser the app runs in. */
 export function createDevicePlatform(buildVersion: string): Platform {
@@ -75,5 +76,6 @@ export function createDevicePlatform(buildVersion: string): Platform {
     // The browser refuses to set "Referer" and "Origin" itself; the native client sends them.
     outsideHttp: isNative ? new NativeOutsideHttp() : new FetchOutsideHttp(),
     externalUri: isNative ? new NativeExternalUriChannel() : new BrowserExternalUriChannel(),
+    voice: createDeviceVoiceAudio(isNative, files),
   };
 }

@@ -25,6 +25,7 @@ import { FakeGallerySaver } from './gallery/FakeGallerySaver';
 import { FakePaymentWebViewFactory } from './webview/FakePaymentWebView';
 import { FakeOutsideHttp } from './outsidehttp/FakeOutsideHttp';
 import { FakeExternalUriChannel } from './externaluri/FakeExternalUriChannel';
+import { FakeVoiceAudio } from './voice/FakeVoiceAudio';
 
 export type FakePlatform = Platform & {
   kv: MemoryKeyValueStore;
@@ -48,6 +49,7 @@ export type FakePlatform = Platform & {
   paymentWebView: FakePaymentWebViewFactory;
   outsideHttp: FakeOutsideHttp;
   externalUri: FakeExternalUriChannel;
+  voice: FakeVoiceAudio;
 };
 
 /** A platform of fakes for tests; HTTP is real fetch unless replaced. */
@@ -87,6 +89,7 @@ export function createFakePlatform(
     paymentWebView: new FakePaymentWebViewFactory(),
     outsideHttp: new FakeOutsideHttp(),
     externalUri: new FakeExternalUriChannel(),
+    voice: new FakeVoiceAudio(files),
     ...rest,
   };
 }

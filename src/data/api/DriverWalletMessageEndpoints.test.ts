@@ -125,7 +125,7 @@ describe('sending messages', () => {
   });
 
   it('uploads a recording as voice.m4a and sends it as a voice message without a body', async () => {
-    const recording = await h.writeImage('temporary/recording_1.aac');
+    const recording = await h.writeImage('temporary/ruv_voice_1.m4a');
     const uploadId = await h.service().uploadVoiceMessage(recording);
     const message = await h.service().sendMessage('TH-401', {
       clientMessageId: 'c-2',
@@ -141,6 +141,18 @@ describe('sending messages', () => {
     expect(uploadId).not.toBe('');
     expect(bodyKeys(send!)).toEqual(['message_type', 'voice_upload_id', 'client_message_id']);
     expect(message.voiceUrl).toBeDefined();
+  });
+
+  it.each([
+    ['temporary/ruv_voice_2.webm', 'voice.webm', 'audio/webm'],
+    ['temporary/ruv_voice_3.ogg', 'voice.ogg', 'audio/ogg'],
+    ['temporary/ruv_voice_4.aac', 'voice.aac', 'audio/aac'],
+  ])('names a recording of another format by what it is: %s', async (path, filename, mimetype) => {
+    const recording = await h.writeImage(path);
+    await h.service().uploadVoiceMessage(recording);
+    expect(multipart((await h.onlyRequest()).body).files).toEqual([
+      { field: 'file', filename, mimetype, size: expect.any(Number) },
+    ]);
   });
 
   it('gives an empty upload id when the reply has none', async () => {

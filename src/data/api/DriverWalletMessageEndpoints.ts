@@ -2,6 +2,7 @@ import { driverRegistrationUploadFolder } from '@/data/registration/DriverRegist
 import { DriverApiConfig } from '@/config/DriverApiConfig';
 import { DriverApiMappers } from '@/data/api/DriverApiMappers';
 import type { DriverNotificationItem } from '@/models/DriverNotificationItem';
+import { voiceFormatOfPath } from '@/platform/voice/VoiceAudio';
 import { isMissing, jsonText, objectOrUndefined, readObjectList, textOr, type JsonMap } from '@/utils/json';
 import { DriverApiException } from './DriverApiException';
 import { DriverTripEndpoints } from './DriverTripEndpoints';
@@ -98,13 +99,18 @@ export abstract class DriverWalletMessageEndpoints extends DriverTripEndpoints {
     return DriverMessageDto.fromJson(dataObject(reply));
   }
 
-  /** Uploads a recording; the upload id, or the empty text when the backend gives none. */
+  /**
+   * Uploads a recording; the upload id, or the empty text when the backend gives none. The file
+   * goes as "voice.m4a" of type audio/mp4 when it is MPEG-4 audio; a recorder that wrote another
+   * format (WebM, Ogg, ADTS) names it by its own extension and type.
+   */
   async uploadVoiceMessage(recording: string): Promise<string> {
+    const format = voiceFormatOfPath(recording);
     const reply = await this.client.postMultipart(
       '/driver/messages/voice-uploads',
       {},
       { file: recording },
-      { fileNames: { file: 'voice.m4a' }, fileContentTypes: { file: 'audio/mp4' } },
+      { fileNames: { file: `voice${format.extension}` }, fileContentTypes: { file: format.contentType } },
     );
     return textOr(reply['upload_id'], '');
   }
