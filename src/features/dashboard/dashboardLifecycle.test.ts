@@ -84,6 +84,20 @@ describe('the first load', () => {
     await r.until(() => r.subscribed(`private-trip.${first.trip_id}`), 'trip channel');
   });
 
+  it('a later load replaces the list but keeps the offer on the card when the reply does not list it', async () => {
+    rig = await DashboardRig.start(sim);
+    const r = rig;
+    await r.ready();
+    const offer = await r.offerOnCard();
+    const reply = await dashboardWith(r, { status: 'available' });
+    reply['active_offer'] = null;
+    await r.fault('GET', '/driver/dashboard', { status: 200, body: reply });
+    await r.fault('GET', '/driver/trips', { status: 200, body: { data: [] } });
+    await r.vm._load();
+    expect(r.state.rides.map((ride) => ride.id)).toEqual([offer.trip_id]);
+    expect(r.state.pendingIncomingOffer?.id).toBe(offer.trip_id);
+  });
+
   it('a refused load only ends the loading look', async () => {
     const r = await unstarted();
     await r.fault('GET', '/driver/dashboard', { status: 500, body: { message: 'Down.' } });

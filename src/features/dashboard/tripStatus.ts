@@ -116,19 +116,21 @@ export class TripStatusReconciler {
     }
     const ride = vm.state.rideById(event.tripId);
     if (ride !== undefined) vm._upsertRide(ride.copyWith({ tripStatus: event.status }));
-    if (_endsTrip(event.status)) this._finalizeCancelledTrip(event.tripId);
-    else if (event.status === 'completed') this._finalizeCompletedTrip(event.tripId);
-    else this._applyTripStatusToUi(event.tripId, event.status);
+    if (_endsTrip(event.status)) {
+      this._finalizeCancelledTrip(event.tripId);
+    } else if (event.status === 'completed') {
+      this._finalizeCompletedTrip(event.tripId);
+    } else {
+      // An event moves the sheets only for the held trip, or assigns one when none is held: a
+      // stray event about another trip never replaces the held one.
+      const held = heldTripId(vm.state);
+      if (held === undefined || held === event.tripId) this._applyTripStatusToUi(event.tripId, event.status);
+    }
   }
 
-  /**
-   * The trip sheets by status. A status moves the sheets only for the held trip, or assigns one
-   * when none is held: a stray event about another trip never replaces the held one.
-   */
+  /** The trip sheets by status (the server's current trip, or an event about the held trip). */
   _applyTripStatusToUi(tripId: string, status: string): void {
     const { vm } = this;
-    const held = heldTripId(vm.state);
-    if (held !== undefined && held !== tripId) return;
     switch (status) {
       case 'driver_assigned':
       case 'driver_arriving':
