@@ -251,7 +251,11 @@ const OfferCardBody = memo(function OfferCardBody({
           <DriverRideCollectAmount ride={ride} amountFontSize={24} showCollectPrefix fullWidth />
         </Box>
       )}
-      <DriverRideRiderPromoRow ride={ride} />
+      {ride.hasRiderPromo && (
+        <Box sx={{ mt: '10px' }}>
+          <DriverRideRiderPromoRow ride={ride} />
+        </Box>
+      )}
       {offerShowsParcelDetails(ride) && (
         <Box sx={{ mt: '10px', '&:empty': { display: 'none' } }}>
           <DriverParcelDetailsCard ride={ride} />

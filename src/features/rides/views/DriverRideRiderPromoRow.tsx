@@ -26,7 +26,6 @@ export function DriverRideRiderPromoRow({ ride }: { ride: DriverRideItem }) {
         display: 'flex',
         alignItems: 'center',
         gap: '8px',
-        mt: '10px',
         px: '12px',
         py: '8px',
         borderRadius: '10px',
