@@ -52,4 +52,39 @@ export class SimControl {
     const list = Array.isArray(json) ? json : ((json as { data?: unknown[] }).data ?? []);
     return list as SentRequest[];
   }
+
+  /** Changes a driver's statuses (approval, notes, completed parts) as the backend's staff would. */
+  async setDriverStatus(phone: string, changes: Record<string, unknown>): Promise<void> {
+    const reply = await this.request.post(`${simOrigin}/__sim/drivers/status`, {
+      data: { phone, ...changes },
+    });
+    expect(reply.ok(), 'the driver status changes').toBe(true);
+  }
+
+  /** Merges a part into the remote app configuration (for example an `app_update` block). */
+  async mergeAppConfig(part: Record<string, unknown>): Promise<void> {
+    const reply = await this.request.post(`${simOrigin}/__sim/config`, { data: part });
+    expect(reply.ok(), 'the app configuration changes').toBe(true);
+  }
+
+  /** The service cities and the vehicle catalogue, as the simulator serves them. */
+  async catalogue(): Promise<{ cities: string[]; categories: string[] }> {
+    const cities = (await (await this.request.get(`${simOrigin}/api/v1/service-cities`)).json()) as Array<
+      string | { name: string }
+    >;
+    const categories = (await (
+      await this.request.get(`${simOrigin}/api/v1/vehicle-categories`)
+    ).json()) as Array<{
+      name: string;
+      is_enabled: boolean;
+      sort_order: number;
+    }>;
+    return {
+      cities: cities.map((c) => (typeof c === 'string' ? c : c.name)),
+      categories: categories
+        .filter((c) => c.is_enabled)
+        .sort((a, b) => a.sort_order - b.sort_order)
+        .map((c) => c.name),
+    };
+  }
 }
