@@ -262,18 +262,21 @@ test('the terms screen shows a missing configuration and loads it again on retry
   terms,
 }) => {
   await login.open();
-  // The login card reloads the configuration each time it opens: the next one holds no terms.
-  await sim.injectFault({ path: '/app/config', status: 200, body: {} });
+  // The login card reloads the configuration each time it opens: from now on it holds no terms
+  // (until the fault is taken back), whichever reload gets there first.
+  await sim.injectFault({ path: '/app/config', status: 200, body: {}, times: 1000 });
+  const before = (await sim.sentRequests('/app/config')).length;
   await login.signUp();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(login.root).toBeVisible();
-  await expect.poll(async () => (await sim.sentRequests('/app/config')).length).toBeGreaterThanOrEqual(3);
+  await expect.poll(async () => (await sim.sentRequests('/app/config')).length).toBeGreaterThan(before);
   await login.signUp();
 
   await expect(terms.status).toContainText('API မှ စည်းကမ်းချက်များ ရယူမရပါ။');
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
   await expect(terms.checkbox).toHaveCount(0);
   await expect(terms.continueButton).toBeDisabled();
+  await sim.clearFaults();
   await terms.status.getByRole('button', { name: 'ပြန်ယူမည်' }).click();
   await expect(terms.body).toBeVisible();
   await terms.checkbox.check();

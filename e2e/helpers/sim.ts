@@ -44,6 +44,12 @@ export class SimControl {
     expect(reply.ok()).toBe(true);
   }
 
+  /** Takes back every injected fault. */
+  async clearFaults(): Promise<void> {
+    const reply = await this.request.delete(`${simOrigin}/__sim/faults`);
+    expect(reply.ok()).toBe(true);
+  }
+
   /** The requests the app sent to a path, oldest first. */
   async sentRequests(path: string): Promise<SentRequest[]> {
     const reply = await this.request.get(`${simOrigin}/__sim/requests`, { params: { path } });
