@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { driverMapStyleProvider } from '@/config/DriverMapStyle';
 import { useWatch } from '@/core/react/holderHooks';
 import type { DriverMapPoi } from '@/models/DriverMapPoi';
@@ -8,6 +8,10 @@ import type { DriverHomeMapPoi } from '@/widgets/home_map/driverHomeMapContent';
 import type { DriverDashboardState, DriverMapServiceMode } from '../DriverDashboardState';
 import { useDriverDashboardSelector } from '../useDriverDashboard';
 import { driverMapNavigationProvider } from '../navigation/DriverMapNavigationNotifier';
+import {
+  driverOwnCarMarkerBytesProvider,
+  driverOwnVehicleCategoryIdProvider,
+} from './driverOwnCarMarkerBytesProvider';
 
 type _MapSlice = {
   readonly position: LatLng | undefined;
@@ -40,8 +44,20 @@ function _sameSlice(a: _MapSlice, b: _MapSlice): boolean {
  * snapped position and the heading) and the app's map style. It watches only that slice, so an
  * offer countdown's 100 ms ticks never draw it again.
  */
-export function DriverHomeMapSection({ carIconBytes }: { carIconBytes?: Uint8Array }) {
+export function DriverHomeMapSection() {
   const slice = useDriverDashboardSelector(_slice, _sameSlice);
+  const categoryId = useWatch(driverOwnVehicleCategoryIdProvider);
+  const marker = useWatch(driverOwnCarMarkerBytesProvider);
+  // The last bytes stand while new ones load or fail, for the same category only.
+  const remembered = useRef<{ bytes: Uint8Array; categoryId: string | null } | null>(null);
+  const loaded = marker.status === 'data' ? marker.value : null;
+  if (loaded && loaded.length > 0) remembered.current = { bytes: loaded, categoryId };
+  const carIconBytes =
+    loaded && loaded.length > 0
+      ? loaded
+      : remembered.current?.categoryId === categoryId
+        ? remembered.current.bytes
+        : undefined;
   const navigation = useWatch(driverMapNavigationProvider.state);
   const mapStyle = useWatch(driverMapStyleProvider.state).style;
   const pois = useMemo<DriverHomeMapPoi[]>(
