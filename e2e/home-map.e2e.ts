@@ -3,7 +3,7 @@ import { OfferCard } from './pages/OfferCard';
 
 test.use({ signedIn: 'demoDriver' });
 
-type Shot = { engine: string; renders: number; markers: { id: string }[] } | null;
+type Shot = { engine: string; renders: number; markers: { id: string; icon: string }[] } | null;
 
 test('the dashboard draws the home map offline and does not draw it again while an offer counts down', async ({
   page,
@@ -21,6 +21,21 @@ test('the dashboard draws the home map offline and does not draw it again while 
     page.evaluate(() => (window.__ruvMapSnapshot?.('home-map') ?? null) as unknown) as Promise<Shot>;
   await expect.poll(async () => (await shot())?.engine).toBe('maplibre');
   expect((await shot())!.markers.map((m) => m.id)).toContain('driver');
+  // Let the map finish its own work first (car and place icons arriving, the first load).
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = (await shot())!.renders;
+        const stable = now === seen;
+        seen = now;
+        return stable;
+      },
+      { intervals: [1500], timeout: 20_000 },
+    )
+    .toBe(true);
+  // The demo driver's car is the category's map icon, through the icon cache.
+  expect((await shot())!.markers.find((m) => m.id === 'driver')?.icon).toBe('bytes');
 
   const reply = await request.post(`${sim.origin}/__sim/offers`, {
     data: { expires_in_seconds: 30, rider: { display_name: 'Daw Khin Myat', rating: 4.8, review_count: 31 } },
