@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restoreRealClock, useFakeClock, type FakeClock } from '@/core/clock';
 import { DriverApiException } from '@/data/api/DriverApiException';
@@ -190,7 +190,10 @@ describe('resending', () => {
     const buttons = screen.getByTestId('otp-support-panel').querySelectorAll('button');
     expect(buttons[0]?.textContent).toBe('Chat with Staff');
     fireEvent.click(buttons[0]!);
-    expect(shell.navigator.routes.map((r) => r.name)).toEqual(['staff-chat']);
+    // The chat is loaded as a chunk of its own before it is pushed.
+    await waitFor(() => expect(shell.navigator.routes.map((r) => r.name)).toEqual(['staff-chat']), {
+      timeout: 10_000,
+    });
   });
 });
 

@@ -21,7 +21,7 @@ import { sp } from '@/theme/textScale';
 import { OtpRateLimitSupportPanel } from './OtpRateLimitSupportPanel';
 import { openDriverDialer, otpRateLimitOf, otpSupportTexts, type OtpRateLimit } from './otpSupport';
 import { isPlausiblePhoneLength, phoneSubmission } from './phoneDigits';
-import { StaffChatPlaceholder } from './StaffChatPlaceholder';
+import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
 import { useStillShown } from './useStillShown';
 
 export const phoneTexts = {
@@ -88,7 +88,7 @@ export function useOtpSupportActions(shown: { readonly current: boolean }) {
       }
     },
     openChat: async () => {
-      await navigator.push(() => <StaffChatPlaceholder />, { kind: 'page', name: 'staff-chat' });
+      await openDriverStaffChat(navigator);
     },
   };
 }

@@ -15,7 +15,7 @@ import { fetchDriverStaffUnreadCount } from '@/data/messages/fetchDriverStaffUnr
 import { driverPushProvider } from '@/data/push/driverPushProvider';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { driverSessionProvider } from '@/features/session/DriverSessionViewModel';
-import { StaffChatPlaceholder } from '@/features/session/screens/StaffChatPlaceholder';
+import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
 import { useStillShown } from '@/features/session/screens/useStillShown';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
@@ -179,7 +179,7 @@ export function VerificationScreen({ onBackToLogin }: { onBackToLogin: () => voi
 
   const openChat = async () => {
     watch?.hideBanner();
-    await navigator.push(() => <StaffChatPlaceholder />, { kind: 'page', name: 'staff-chat' });
+    await openDriverStaffChat(navigator);
     if (shown.current) await watch?.refreshStaffUnread();
   };
 
