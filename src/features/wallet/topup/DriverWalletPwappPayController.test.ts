@@ -149,6 +149,15 @@ describe('opening KBZPay directly', () => {
     expect(view.loads).toEqual([]);
   });
 
+  it.each(['http://pay.kbzpay.com/pwa', 'javascript:alert(1)//', 'file:///data/x.html'])(
+    'never loads a payment address that is not an https page: %s',
+    async (url) => {
+      const { controller, view } = await started(url);
+      expect(view.loads).toEqual([]);
+      expect(controller.state).toMatchObject({ loadFailed: true, error: 'WebView load failed' });
+    },
+  );
+
   it('"Retry WebView" asks the gateway again', async () => {
     gatewayReplies('{"Response":{"result":"FAIL"}}');
     const { controller, view } = await started();

@@ -15,6 +15,7 @@ import {
   buildKbzGatewayRequest,
   decideKbzNavigation,
   deepLinkFromIntentUrl,
+  isAllowedWebPage,
   isKbzAppLaunchUrl,
   isOnKbzHost,
   isSafeKbzToken,
@@ -154,9 +155,12 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
       if (this.isDisposed) return;
       if (opened) {
         this.update({ openedKbzApp: true, loadFailed: false, error: null });
-      } else if (this.paymentUrl !== '') {
+      } else if (this.paymentUrl !== '' && isAllowedWebPage(this.paymentUrl)) {
         this.update({ openedKbzApp: false });
         await this.webView.load(this.paymentUrl, { Referer: this.referer });
+      } else if (this.paymentUrl !== '') {
+        // The web view shows https pages only.
+        this.update({ openedKbzApp: false, loadFailed: true, error: webViewLoadFailedText });
       } else {
         this.update({ loadFailed: true, error: noPaymentUrlText });
       }
