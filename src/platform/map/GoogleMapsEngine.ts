@@ -88,6 +88,52 @@ function _mapOptions(settings: DriverMapSettings): google.maps.MapOptions {
 
 type LiveMarker = { marker: google.maps.Marker; data: DriverMapMarker; iconKey: string };
 
+type Turned = { url: string; size: number };
+const _turned = new Map<string, Turned | 'drawing' | 'failed'>();
+
+/**
+ * A copy of an image turned by whole degrees about its centre (PNG data URL, square), or null
+ * while it is being drawn (`ready` runs when it is) or when it cannot be drawn here.
+ */
+function _turnedIcon(
+  url: string,
+  width: number,
+  height: number,
+  widthFromImage: boolean,
+  degrees: number,
+  ready: () => void,
+): Turned | null {
+  const key = `${url}|${width}|${height}|${degrees}`;
+  const known = _turned.get(key);
+  if (known && typeof known === 'object') return known;
+  if (known || typeof document === 'undefined' || typeof Image === 'undefined') return null;
+  _turned.set(key, 'drawing');
+  const image = new Image();
+  image.onload = () => {
+    const w =
+      widthFromImage && image.naturalHeight > 0 ? (height * image.naturalWidth) / image.naturalHeight : width;
+    const size = Math.ceil(Math.hypot(w, height));
+    const ratio = Math.min(3.5, Math.max(1, window.devicePixelRatio || 1));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(size * ratio);
+    canvas.height = Math.round(size * ratio);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) {
+      _turned.set(key, 'failed');
+      return;
+    }
+    ctx.scale(ratio, ratio);
+    ctx.translate(size / 2, size / 2);
+    ctx.rotate((degrees * Math.PI) / 180);
+    ctx.drawImage(image, -w / 2, -height / 2, w, height);
+    _turned.set(key, { url: canvas.toDataURL('image/png'), size });
+    ready();
+  };
+  image.onerror = () => _turned.set(key, 'failed');
+  image.src = url;
+  return null;
+}
+
 class GoogleMapsInstance implements DriverMapInstance {
   private settings: DriverMapSettings;
   private readonly markers = new Map<string, LiveMarker>();
@@ -213,6 +259,30 @@ class GoogleMapsInstance implements DriverMapInstance {
         url = defaultPinSvgUrl(icon.hue);
         ({ width, height } = defaultPinSize);
         break;
+    }
+    // Classic markers cannot turn their image: a turned flat marker gets a turned copy of it.
+    const degrees = Math.round(((data.rotation % 360) + 360) % 360) % 360;
+    if (data.flat && degrees !== 0 && ax === 0.5 && ay === 0.5 && icon.kind !== 'default') {
+      const turned = _turnedIcon(
+        url,
+        width,
+        height,
+        icon.kind === 'bytes' && icon.width === undefined,
+        degrees,
+        () => {
+          if (!this.destroyed) this.syncMarkers(this.settings.markers);
+        },
+      );
+      if (turned) {
+        return {
+          key: `${turned.url}|${turned.size}`,
+          icon: {
+            url: turned.url,
+            scaledSize: new this.g.Size(turned.size, turned.size),
+            anchor: new this.g.Point(turned.size / 2, turned.size / 2),
+          },
+        };
+      }
     }
     return {
       key: `${url}|${width}|${height}|${ax}|${ay}`,
