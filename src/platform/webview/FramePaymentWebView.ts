@@ -25,6 +25,8 @@ class FramePaymentWebView implements PaymentWebView {
   private readonly handlers: PaymentWebViewHandlers;
   private readonly channelName: string;
   private disposed = false;
+  /** The address to load once the frame has its place on screen. */
+  private pending: string | null = null;
 
   constructor(options: PaymentWebViewOptions) {
     this.handlers = options.handlers;
@@ -54,16 +56,18 @@ class FramePaymentWebView implements PaymentWebView {
       return;
     }
     this.frame.style.display = 'block';
+    // Moving a frame in the document loads its page again: it is put in place once, then loaded.
     if (this.frame.parentElement !== host) host.appendChild(this.frame);
+    if (this.pending !== null) {
+      this.frame.src = this.pending;
+      this.pending = null;
+    }
   }
 
   async load(url: string, _headers: Record<string, string>): Promise<void> {
     if (this.disposed) return;
-    if (!this.frame.isConnected) {
-      this.frame.style.display = 'none';
-      document.body.appendChild(this.frame);
-    }
-    this.frame.src = url;
+    if (this.frame.isConnected && this.frame.style.display !== 'none') this.frame.src = url;
+    else this.pending = url;
   }
 
   async runScript(code: string): Promise<unknown> {

@@ -34,6 +34,8 @@ class InAppBrowserPaymentWebView implements PaymentWebView {
   private host: HTMLElement | null = null;
   private url = '';
   private disposed = false;
+  /** A load asked for before the view had its place on screen. */
+  private pending: { url: string; headers: Record<string, string> } | null = null;
 
   constructor(private readonly options: PaymentWebViewOptions) {
     this.handlers = options.handlers;
@@ -46,15 +48,26 @@ class InAppBrowserPaymentWebView implements PaymentWebView {
   attach(host: HTMLElement | null): void {
     if (this.disposed) return;
     this.host = host;
-    if (host === null && this.open) void this.close();
+    if (host === null) {
+      if (this.open) void this.close();
+      return;
+    }
+    const pending = this.pending;
+    this.pending = null;
+    if (pending) void this.load(pending.url, pending.headers);
   }
 
   async load(url: string, headers: Record<string, string>): Promise<void> {
     if (this.disposed) return;
     this.url = url;
+    if (this.host === null) {
+      // Laid over the page's place once it has one.
+      this.pending = { url, headers };
+      return;
+    }
     if (this.open) await this.close();
     this.listen();
-    const box = this.host?.getBoundingClientRect();
+    const box = this.host.getBoundingClientRect();
     await InAppBrowser.openWebView({
       url,
       // The plugin has no user-agent option; the header is the closest it offers.
@@ -62,7 +75,10 @@ class InAppBrowserPaymentWebView implements PaymentWebView {
       toolbarType: ToolBarType.BLANK,
       preventDeeplink: true,
       isPresentAfterPageLoad: false,
-      ...(box ? { x: box.left, y: box.top, width: box.width, height: box.height } : {}),
+      x: box.left,
+      y: box.top,
+      width: box.width,
+      height: box.height,
     });
     this.open = true;
   }
