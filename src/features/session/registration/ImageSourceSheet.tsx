@@ -45,6 +45,7 @@ function Row({
       onClick={onClick}
       data-testid={testId}
       sx={{
+        fontFamily: theme.typography.fontFamily,
         width: '100%',
         justifyContent: 'flex-start',
         gap: '16px',

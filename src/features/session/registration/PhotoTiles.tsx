@@ -110,6 +110,7 @@ export function UploadBox({
       data-testid={testId}
       data-filled={first ? 'true' : 'false'}
       sx={{
+        fontFamily: theme.typography.fontFamily,
         ...compactShape(theme),
         width: '100%',
         minHeight: 72,
@@ -170,7 +171,14 @@ export function ProfileUpload({ onTap, path }: { onTap: () => void; path: string
       onClick={onTap}
       data-testid="profile-upload"
       data-filled={has ? 'true' : 'false'}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: '16px', p: '4px' }}
+      sx={{
+        fontFamily: theme.typography.fontFamily,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        borderRadius: '16px',
+        p: '4px',
+      }}
     >
       <Box sx={{ position: 'relative', width: 86, height: 86 }}>
         <Box
@@ -243,6 +251,7 @@ export function VehiclePhotoSlot({
       data-testid={`vehicle-photo-${index}`}
       data-filled={has ? 'true' : 'false'}
       sx={{
+        fontFamily: theme.typography.fontFamily,
         ...compactShape(theme),
         flex: '1 1 0',
         minWidth: 0,

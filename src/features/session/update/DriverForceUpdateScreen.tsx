@@ -133,6 +133,7 @@ export function DriverForceUpdateScreen() {
             )
           }
           sx={{
+            fontFamily: theme.typography.fontFamily,
             width: '100%',
             minHeight: 48,
             px: '16px',
