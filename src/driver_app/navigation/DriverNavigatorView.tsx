@@ -70,7 +70,15 @@ export function DriverNavigatorView({ navigator, home }: { navigator: DriverNavi
               open
               onClose={() => route.dismissible && navigator.remove(route.id)}
               slotProps={{
-                paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92dvh' } },
+                // Each sheet draws its own card (most float inside margins): the container paints nothing.
+                paper: {
+                  sx: {
+                    bgcolor: 'transparent',
+                    backgroundImage: 'none',
+                    boxShadow: 'none',
+                    maxHeight: '100dvh',
+                  },
+                },
               }}
             >
               {route.render()}

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DriverApiException } from '@/data/api/DriverApiException';
 import { driverWalletSnapshotProvider } from '@/data/api/driverApiProviders';
 import { DriverProfile } from '@/models/DriverProfile';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
@@ -216,6 +217,14 @@ describe('extra charges, payment overlay, rating, SOS', () => {
       amount: 1500,
       label: 'Extra charge',
     });
+  });
+
+  it('a refused extra charge reaches the caller with the ride unchanged', async () => {
+    const r = await ready();
+    const { trip_id } = await r.activeTrip();
+    await r.vm.addExtraCharge(trip_id, 1500);
+    await expect(r.vm.addExtraCharge(trip_id, 50)).rejects.toBeInstanceOf(DriverApiException);
+    expect(r.state.rideById(trip_id)?.extraChargeTotal).toBe(1500);
   });
 
   it('leaving the payment screen brings the active sheet back only for an active ride', async () => {

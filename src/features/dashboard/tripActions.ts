@@ -94,17 +94,15 @@ export class TripActions {
     this.vm.update({ clearExtraChargeRideId: true });
   }
 
-  /** Adds an extra charge; the ride comes back with its new totals. */
+  /**
+   * Adds an extra charge; the ride comes back with its new totals. A refusal reaches the caller
+   * (the panel confirms a charge only once the server has taken it), the ride unchanged.
+   */
   async addExtraCharge(tripId: string, amount: number): Promise<void> {
     const { vm } = this;
     if (!(amount > 0)) return;
-    try {
-      const ride = await vm.services.api().addExtraCharge(tripId, amount);
-      if (vm.isAlive) vm._upsertRide(ride);
-    } catch (error) {
-      if (!(error instanceof DriverApiException)) throw error;
-      debugLog('dashboard', 'extra charge refused', error);
-    }
+    const ride = await vm.services.api().addExtraCharge(tripId, amount);
+    if (vm.isAlive) vm._upsertRide(ride);
   }
 
   /** "Complete Ride": the payment screen opens for the trip. */

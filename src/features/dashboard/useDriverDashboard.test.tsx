@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '@/core/holders';
 import { HolderScope } from '@/core/react';
 import type { DriverDashboardServices } from './DriverDashboardServices';
@@ -60,5 +60,34 @@ describe('useDriverDashboardSelector', () => {
     act(() => vm.operations.update({ incomingProgress: 0.5 }));
     expect(renders).toBe(1);
     vm.dispose();
+  });
+});
+
+describe('useDriverDashboardViewModel', () => {
+  it('keeps the view model it read: the sign-out invalidation builds no new one under a mounted view', () => {
+    let built = 0;
+    const made: DriverDashboardViewModel[] = [];
+    const build = vi.spyOn(driverDashboardProvider, 'buildValue').mockImplementation(() => {
+      built += 1;
+      const vm = idleViewModel();
+      made.push(vm);
+      return vm;
+    });
+    const container = new Container();
+    function TripView() {
+      const tab = useDriverDashboardSelector((s) => s.selectedTab);
+      return <span data-testid="tab">{tab}</span>;
+    }
+    const { getByTestId } = render(
+      <HolderScope container={container}>
+        <TripView />
+      </HolderScope>,
+    );
+    expect(built).toBe(1);
+    act(() => container.invalidate(driverDashboardProvider));
+    expect(made[0]?.isDisposed).toBe(true);
+    expect(built).toBe(1);
+    expect(getByTestId('tab').textContent).toBe('0');
+    build.mockRestore();
   });
 });

@@ -1,11 +1,18 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { useWatch } from '@/core/react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useContainer } from '@/core/react';
 import type { DriverDashboardState } from './DriverDashboardState';
 import { driverDashboardProvider, type DriverDashboardViewModel } from './DriverDashboardViewModel';
 
-/** The dashboard view model, for its operations (a view that shows no state re-renders never). */
+/**
+ * The dashboard view model, for its operations (a view that shows no state re-renders never).
+ * It is read once per mounted view, not watched: a sign-out disposes it while the dashboard's
+ * views are still on screen, and watching the holder would build a new one (and connect the
+ * realtime socket again) before the login shows.
+ */
 export function useDriverDashboardViewModel(): DriverDashboardViewModel {
-  return useWatch(driverDashboardProvider);
+  const container = useContainer();
+  const [viewModel] = useState(() => container.read(driverDashboardProvider));
+  return viewModel;
 }
 
 /**

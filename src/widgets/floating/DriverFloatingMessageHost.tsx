@@ -9,10 +9,15 @@ import {
   driverFloatingMessageProvider,
   showDriverFloatingMessage,
   type DriverFloatingMessageOptions,
+  type DriverFloatingMessageTone,
 } from './DriverFloatingMessenger';
 
 const messageText = '#e8f0ec';
-const successBackground = '#0f9d58';
+const toneBackgrounds: Partial<Record<DriverFloatingMessageTone, string>> = {
+  success: '#0f9d58',
+  warning: '#f2a900',
+  danger: '#e14d45',
+};
 
 /**
  * Shows the current floating message near the bottom of the screen, above every page and sheet.
@@ -48,8 +53,8 @@ export function DriverFloatingMessageHost() {
               width: '100%',
               maxWidth: 560,
               boxSizing: 'border-box',
-              bgcolor: message.tone === 'success' ? successBackground : background,
-              color: message.tone === 'success' ? '#ffffff' : messageText,
+              bgcolor: toneBackgrounds[message.tone] ?? background,
+              color: toneBackgrounds[message.tone] ? '#ffffff' : messageText,
               borderRadius: '4px',
               px: '16px',
               py: '14px',

@@ -7,11 +7,11 @@ export type DriverFloatingMessage = {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
-  /** "success" shows the message on the brand green. */
+  /** "success" shows it on green, "warning" on amber (act, or money deducted), "danger" on red (failed). */
   readonly tone: DriverFloatingMessageTone;
 };
 
-export type DriverFloatingMessageTone = 'plain' | 'success';
+export type DriverFloatingMessageTone = 'plain' | 'success' | 'warning' | 'danger';
 
 export type DriverFloatingMessageState = { readonly current: DriverFloatingMessage | null };
 
