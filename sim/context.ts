@@ -179,6 +179,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.aac': 'audio/aac',
   '.ogg': 'audio/ogg',
+  '.webm': 'audio/webm',
   '.bin': 'application/octet-stream',
 };
 
@@ -192,6 +193,7 @@ const BY_MIME: Record<string, string> = {
   'audio/mpeg': '.mp3',
   'audio/aac': '.aac',
   'audio/ogg': '.ogg',
+  'audio/webm': '.webm',
 };
 
 /** Only known, harmless extensions are kept; the client's file name never becomes a path. */

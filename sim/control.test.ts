@@ -190,6 +190,41 @@ describe('realtime through the control API', () => {
     });
   });
 
+  it("a rider reply named by its trip goes to the trip's rider thread, on the thread and driver channels", async () => {
+    const client = await connect();
+    await client.subscribe(`private-driver.${DEMO_DRIVER_ID}`);
+    const reply = await call(sim, 'POST', '/__sim/messages', {
+      body: { trip_id: 'T2503050042', body: 'I am at the gate.' },
+    });
+    expect(reply.json).toMatchObject({ sender_type: 'rider', body: 'I am at the gate.' });
+    await vi.waitFor(() => expect(client.frames.some((f) => f.event === 'message.created')).toBe(true));
+    const data = JSON.parse(client.frames.find((f) => f.event === 'message.created')!.data as string);
+    expect(data).toMatchObject({
+      thread_id: 'TH-501',
+      related_trip_id: 'T2503050042',
+      message: { id: reply.json.id },
+    });
+    const kept = await call(sim, 'GET', '/__sim/threads/TH-501');
+    expect(kept.json.unread_count).toBe(1);
+    expect((await call(sim, 'POST', '/__sim/messages', { body: { body: 'x' } })).status).toBe(422);
+  });
+
+  it("a driver's sent message is echoed on the thread channel with its client id", async () => {
+    const client = await connect();
+    await client.subscribe('private-thread.TH-401');
+    const sent = await call(sim, 'POST', '/driver/messages/threads/TH-401/messages', {
+      token,
+      body: { message_type: 'text', body: 'Thanks', client_message_id: 'local-1' },
+    });
+    await vi.waitFor(() => expect(client.frames.some((f) => f.event === 'message.created')).toBe(true));
+    const data = JSON.parse(client.frames.find((f) => f.event === 'message.created')!.data as string);
+    expect(data.message).toMatchObject({
+      id: sent.json.id,
+      sender_type: 'driver',
+      client_message_id: 'local-1',
+    });
+  });
+
   it('records client events and closes the driver socket on request', async () => {
     const client = await connect();
     const channel = `private-driver.${DEMO_DRIVER_ID}`;

@@ -11,8 +11,17 @@ import { announceTrip, canMoveTrip, createOffer, revokeOffer, type OfferInput } 
 import { bodyObject, conflict, fieldError, notFound, Validator } from './http';
 import { settleTopUp } from './kbzpay';
 import { DEMO_DRIVER_ID } from './seed';
-import type { SimDriver, SimMessage, SimParcel, SimPoint, SimTrip, TripStatus } from './state';
-import { messageJson, notificationJson, offerJson, onboardingJson, profileJson, tripJson } from './wire';
+import type { SimDriver, SimMessage, SimParcel, SimPoint, SimThread, SimTrip, TripStatus } from './state';
+import { announceMessage, riderThreadOf } from './threads';
+import {
+  messageJson,
+  notificationJson,
+  offerJson,
+  onboardingJson,
+  profileJson,
+  threadJson,
+  tripJson,
+} from './wire';
 
 const TRIP_STATUSES: TripStatus[] = [
   'searching',
@@ -256,14 +265,25 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     return tripJson(trip, w);
   });
 
+  // A message from the other side of a thread (staff or the rider), announced as the backend
+  // would. The thread is named, or found (made when missing) as the rider thread of a trip.
   app.post('/__sim/messages', async (req) => {
     const v = new Validator(bodyObject(req.body));
-    const threadId = v.string('thread_id', { required: true, max: 64 });
+    const threadId = v.string('thread_id', { max: 64 });
+    const tripId = v.string('trip_id', { max: 64 });
     const body = v.string('body', { required: true, max: 2000 });
     const sender = (v.string('sender_type', { oneOf: ['rider', 'admin', 'system'] }) ??
-      'admin') as SimMessage['sender_type'];
+      (tripId !== undefined ? 'rider' : 'admin')) as SimMessage['sender_type'];
+    if (threadId === undefined && tripId === undefined) v.add('thread_id', 'Name a thread or a trip.');
     v.done();
-    const thread = state.threads.get(threadId!);
+    let thread: SimThread | undefined;
+    if (threadId !== undefined) {
+      thread = state.threads.get(threadId);
+    } else {
+      const trip = state.trips.get(tripId!);
+      if (!trip || trip.driver_id === null) throw notFound('Trip');
+      thread = riderThreadOf(state, trip, trip.driver_id);
+    }
     if (!thread) throw notFound('Thread');
     const message: SimMessage = {
       id: state.nextId('message'),
@@ -278,14 +298,15 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     };
     thread.messages.push(message);
     thread.unread_count += 1;
-    const data = {
-      thread_id: thread.id,
-      related_trip_id: thread.related_trip_id,
-      message: messageJson(message, ctx.wire(req)),
-    };
-    ctx.publish(`private-thread.${thread.id}`, 'message.created', data);
-    ctx.publishToDriver(thread.driver_id, 'message.created', data);
+    const data = announceMessage(ctx, thread, message, ctx.wire(req));
     return data.message;
+  });
+
+  /** The messages of a thread as the simulator keeps them (voice uploads with their stored path). */
+  app.get<{ Params: { id: string } }>('/__sim/threads/:id', async (req) => {
+    const thread = state.threads.get(req.params.id);
+    if (!thread) throw notFound('Thread');
+    return { ...threadJson(thread), messages: thread.messages.map((m) => messageJson(m, ctx.wire(req))) };
   });
 
   app.post('/__sim/notifications', async (req) => {

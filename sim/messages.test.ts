@@ -62,7 +62,18 @@ describe('message threads', () => {
   it('the inbox is a data list; a thread reads as {thread, messages}', async () => {
     const threads = (await get('/driver/messages/threads')).json.data;
     for (const t of threads) expect(shapeOf(t, THREAD_SHAPE)).toEqual(THREAD_SHAPE);
-    expect(threads.map((t: { type: string }) => t.type).sort()).toEqual(['admin', 'announcement', 'rider']);
+    expect(threads.map((t: { type: string }) => t.type).sort()).toEqual([
+      'admin',
+      'announcement',
+      'dispatch',
+      'rider',
+      'sos',
+    ]);
+    // The seeded SOS thread is listed hidden: the app leaves it out while no SOS is active.
+    expect(threads.find((t: { type: string }) => t.type === 'sos')).toMatchObject({
+      sos_active: false,
+      visible_in_list: false,
+    });
 
     const detail = (await get('/driver/messages/threads/TH-401?page=1')).json;
     expect(detail.thread).toMatchObject({ id: 'TH-401', type: 'admin', unread_count: 1 });
@@ -116,6 +127,23 @@ describe('message threads', () => {
       voice_upload_id: 'VU-9',
     });
     expect(missing.json.errors.voice_upload_id).toHaveLength(1);
+  });
+
+  it('keeps a WebM recording under its generated name and serves it as audio/webm', async () => {
+    const upload = await call(sim, 'POST', '/driver/messages/voice-uploads', {
+      token,
+      multipart: formData(
+        {},
+        { file: new File([Buffer.from('webm')], 'voice.webm', { type: 'audio/webm' }) },
+      ),
+    });
+    const sent = await send('POST', '/driver/messages/threads/TH-401/messages', {
+      message_type: 'voice',
+      voice_upload_id: upload.json.upload_id,
+    });
+    expect(sent.json.voice_url).toMatch(/\/storage\/uploads\/voice\/[^/]+\.webm$/);
+    expect(sent.json.voice_url).not.toMatch(/voice\.webm$/);
+    expect((await fetch(sent.json.voice_url)).headers.get('content-type')).toBe('audio/webm');
   });
 
   it.each([

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, type SimContext } from '../context';
 import { bodyObject, fieldError, forbidden, notFound, Validator } from '../http';
 import { missingFile, readMultipart } from '../multipart';
-import { ACTIVE_TRIP_STATUSES, type SimDriver, type SimMessage, type SimThread } from '../state';
+import type { SimDriver, SimMessage, SimThread } from '../state';
+import { announceMessage, closeEndedRiderThread, riderThreadOf } from '../threads';
 import { media, messageJson, notificationJson, threadJson } from '../wire';
 
 const lastAt = (t: SimThread): number => t.messages[t.messages.length - 1]?.created_at ?? 0;
@@ -14,7 +15,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: SimContext): vo
   const ownThread = (driver: SimDriver, id: string): SimThread => {
     const thread = state.threads.get(id);
     if (!thread || thread.driver_id !== driver.id) throw notFound('Thread');
-    return thread;
+    return closeEndedRiderThread(state, thread);
   };
 
   const allowsReply = (t: SimThread): boolean =>
@@ -49,6 +50,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: SimContext): vo
     return {
       data: state
         .threadsOf(driver.id)
+        .map((t) => closeEndedRiderThread(state, t))
         .sort((a, b) => lastAt(b) - lastAt(a))
         .map(threadJson),
     };
@@ -104,6 +106,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: SimContext): vo
       created_at: state.now(),
     };
     thread.messages.push(message);
+    // The backend echoes the driver's own message to the thread and the driver's channel.
+    announceMessage(ctx, thread, message, w);
     return messageJson(message, w);
   });
 
@@ -124,25 +128,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: SimContext): vo
     v.done();
     const trip = state.trips.get(tripId!);
     if (!trip || trip.driver_id !== driver.id) throw notFound('Trip');
-    let thread = state.threadsOf(driver.id).find((t) => t.type === 'rider' && t.related_trip_id === trip.id);
-    if (!thread) {
-      const open = ACTIVE_TRIP_STATUSES.includes(trip.status);
-      thread = {
-        id: state.nextId('thread'),
-        driver_id: driver.id,
-        type: 'rider',
-        title: trip.rider.display_name,
-        subtitle: `Trip ${trip.id}`,
-        related_trip_id: trip.id,
-        is_read_only: !open,
-        can_reply: open,
-        visible_in_list: true,
-        sos_active: null,
-        unread_count: 0,
-        messages: [],
-      };
-      state.threads.set(thread.id, thread);
-    }
+    const thread = closeEndedRiderThread(state, riderThreadOf(state, trip, driver.id));
     return threadJson(thread);
   });
 

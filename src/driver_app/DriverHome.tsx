@@ -22,6 +22,17 @@ const DriverTopUpDevLauncher =
       )
     : null;
 
+// The rider chat of the held trip and the support chat from buttons over the dashboard
+// (/#dev-chat), until the trip sheets and the SOS dialog open them. Left out like the top-up entry.
+const DriverChatDevLauncher =
+  import.meta.env.DEV || __RUV_DEV_ENTRIES__
+    ? lazy(() =>
+        import('@/features/rides/rider_chat/dev/DriverChatDevLauncher').then((m) => ({
+          default: m.DriverChatDevLauncher,
+        })),
+      )
+    : null;
+
 function backendIsLocal(): boolean {
   try {
     const host = new URL(DriverApiConfig.baseUrl).hostname;
@@ -74,6 +85,16 @@ export function DriverHome() {
       <Suspense fallback={null}>
         <DriverRideViewsGallery />
       </Suspense>
+    );
+  }
+  if (DriverChatDevLauncher && hash === '#dev-chat' && backendIsLocal()) {
+    return (
+      <>
+        <DriverSessionGate />
+        <Suspense fallback={null}>
+          <DriverChatDevLauncher />
+        </Suspense>
+      </>
     );
   }
   return <DriverSessionGate />;

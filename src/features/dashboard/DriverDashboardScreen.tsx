@@ -2,6 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useDriverUnreadCounters } from '@/features/messages/useDriverUnreadCounters';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverIncomingOfferSlot } from './offer/DriverIncomingOfferSlot';
 
@@ -23,6 +24,7 @@ export type DriverDashboardScreenProps = {
 /** The home view after sign-in. */
 export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps) {
   const l10n = useL10n();
+  useDriverUnreadCounters();
   const [busy, setBusy] = useState(false);
   const signOut = async () => {
     setBusy(true);

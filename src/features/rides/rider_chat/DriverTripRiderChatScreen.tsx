@@ -221,6 +221,7 @@ export function DriverTripRiderChatScreen({ ride }: { ride: DriverRideItem }) {
   return (
     <Box
       data-testid="rider-chat"
+      data-thread-id={state.threadId ?? ''}
       sx={{
         height: '100dvh',
         display: 'flex',

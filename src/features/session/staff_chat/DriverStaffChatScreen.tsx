@@ -212,6 +212,7 @@ export function DriverStaffChatScreen({ threadId = null }: { threadId?: string |
   return (
     <Box
       data-testid="staff-chat"
+      data-thread-id={state.thread?.id ?? ''}
       sx={{
         height: '100dvh',
         display: 'flex',

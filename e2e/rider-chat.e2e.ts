@@ -1,0 +1,91 @@
+import { test, expect } from './fixtures';
+import { ChatControl, ChatEntry, ChatPage } from './pages/ChatScreens';
+import { OfferCard } from './pages/OfferCard';
+
+test.use({ signedIn: 'demoDriver' });
+
+/** Takes a ride offered by the simulator, so the driver holds a trip heading to its pickup. */
+async function holdTrip(control: ChatControl, card: OfferCard, entry: ChatEntry): Promise<string> {
+  const { trip_id } = await control.offer();
+  await expect(card.root).toBeVisible({ timeout: 15_000 });
+  await card.slide((await card.travel()) + 20);
+  await expect(entry.trip).toHaveAttribute('data-trip-id', trip_id, { timeout: 15_000 });
+  return trip_id;
+}
+
+test('during a held trip the rider chat sends at once, keeps the line, and counts replies while closed', async ({
+  page,
+  sim,
+  request,
+}) => {
+  const control = new ChatControl(request);
+  const entry = new ChatEntry(page);
+  const chat = new ChatPage(page, 'rider-chat');
+  await entry.enable();
+  const tripId = await holdTrip(control, new OfferCard(page), entry);
+
+  await entry.message.click();
+  await expect(chat.root).toBeVisible();
+  await expect(page.getByTestId('rider-chat-title')).toHaveText('Daw Khin Myat');
+  await expect(page.getByTestId('rider-chat-subtitle')).toHaveText(`Trip #${tripId.slice(0, 8)}`);
+  await expect(page.getByTestId('rider-chat-empty')).toHaveText('No messages yet');
+  const threadId = await chat.threadId();
+
+  // The server takes its time: the line shows before it answers, then carries the server's id.
+  await sim.injectFault({
+    method: 'POST',
+    path: `/api/v1/driver/messages/threads/${threadId}/messages`,
+    delay_ms: 2500,
+  });
+  await chat.type('On my way, 3 minutes');
+  await expect(chat.input).toHaveValue('');
+  await expect(chat.line('On my way, 3 minutes')).toHaveAttribute('data-line-id', /^local-\d+$/, {
+    timeout: 1500,
+  });
+  await expect(chat.line('On my way, 3 minutes')).toHaveAttribute('data-line-id', /^M-/, { timeout: 8000 });
+  await expect(chat.line('On my way, 3 minutes')).toHaveCount(1);
+
+  // A reply while the chat is open shows in it.
+  await control.reply({ trip_id: tripId }, 'I am at the gate');
+  await expect(chat.line('I am at the gate')).toHaveAttribute('data-own', 'false');
+
+  await page.reload();
+  await expect(entry.trip).toHaveAttribute('data-trip-id', tripId, { timeout: 15_000 });
+  await entry.message.click();
+  await expect(chat.line('On my way, 3 minutes')).toHaveCount(1);
+  await expect(chat.line('I am at the gate')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(chat.root).toBeHidden();
+
+  // Replies while the chat is closed raise the trip's count; opening the chat clears it.
+  await expect(entry.unread).toHaveCount(0);
+  await control.reply({ trip_id: tripId }, 'The blue gate');
+  await expect(entry.unread).toHaveText('1');
+  await control.reply({ trip_id: tripId }, 'Next to the pharmacy');
+  await expect(entry.unread).toHaveText('2');
+  await entry.message.click();
+  await expect(chat.line('Next to the pharmacy')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(entry.unread).toHaveCount(0);
+});
+
+test('once the ride ends the open chat turns read-only and keeps its history', async ({ page, request }) => {
+  const control = new ChatControl(request);
+  const entry = new ChatEntry(page);
+  const chat = new ChatPage(page, 'rider-chat');
+  await entry.enable();
+  const tripId = await holdTrip(control, new OfferCard(page), entry);
+  await entry.message.click();
+  await chat.threadId();
+  await chat.type('Arriving now');
+  await expect(chat.line('Arriving now')).toHaveAttribute('data-line-id', /^M-/);
+
+  await control.setTripStatus(tripId, 'completed');
+  await expect(page.getByTestId('rider-chat-read-only')).toHaveText(
+    /^You can't send messages in this chat\.\s*You can still read and play earlier messages\.$/,
+    { timeout: 8000 },
+  );
+  await expect(page.getByTestId('rider-chat-subtitle')).toHaveText('Ride ended · chat history only');
+  await expect(chat.input).toHaveCount(0);
+  await expect(chat.line('Arriving now')).toBeVisible();
+});
