@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   android: {
     // Plain http is for the local simulator only; release builds talk https.
     allowMixedContent: false,
+    // Keeps position updates flowing to the page after five minutes in the background.
+    useLegacyBridge: true,
   },
   plugins: {
     StatusBar: { overlaysWebView: true },

@@ -22,8 +22,10 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    // Chromium asks before a page reaches a loopback address; the simulator lives on one.
-    permissions: ['local-network-access'],
+    // Chromium asks before a page reaches a loopback address; the simulator lives on one. The
+    // driver has allowed the position (central Yangon) unless a test says otherwise.
+    permissions: ['local-network-access', 'geolocation'],
+    geolocation: { latitude: 16.8409, longitude: 96.1735, accuracy: 10 },
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,

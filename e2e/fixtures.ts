@@ -16,6 +16,7 @@ import { LoginCard } from './pages/LoginCard';
 import { OtpScreen } from './pages/OtpScreen';
 import { PhoneScreen } from './pages/PhoneScreen';
 import { TermsScreen } from './pages/TermsScreen';
+import { LocationScreens } from './pages/LocationScreens';
 
 /**
  * Who is signed in when the test starts: nobody (the app is not even opened), the seeded demo
@@ -37,6 +38,7 @@ type Fixtures = {
   phone: PhoneScreen;
   otp: OtpScreen;
   screens: AppScreens;
+  location: LocationScreens;
   /** The sign-in road's flows, written once. */
   road: SignInRoad;
 };
@@ -102,6 +104,7 @@ export const test = base.extend<Options & Fixtures>({
   phone: async ({ page }, provide) => provide(new PhoneScreen(page)),
   otp: async ({ page }, provide) => provide(new OtpScreen(page)),
   screens: async ({ page }, provide) => provide(new AppScreens(page)),
+  location: async ({ page }, provide) => provide(new LocationScreens(page)),
   road: async ({ page, sim }, provide) => provide(new SignInRoad(page, sim)),
 });
 

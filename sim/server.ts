@@ -8,6 +8,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerControlRoutes, faultMatches } from './control';
+import { registerPresenceControlRoutes } from './presenceControl';
 import { registerKbzPayRoutes } from './kbzpay';
 import { API_PREFIX, SimContext, type RecordedRequest } from './context';
 import { HttpError } from './http';
@@ -186,6 +187,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerBroadcastingRoutes(app, ctx);
   registerKbzPayRoutes(app, ctx);
   registerControlRoutes(app, ctx);
+  registerPresenceControlRoutes(app, ctx);
 
   pusher.attach(app.server);
   await app.listen({ port: options.port ?? 8787, host });

@@ -1,29 +1,100 @@
 // @vitest-environment jsdom
-import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createFakePlatform } from '@/platform/createFakePlatform';
 import { LocationAccessGate } from './LocationAccessGate';
+import { renderGate } from './gateTestShell';
 
 afterEach(cleanup);
 
+function gate(onAccessChanged = vi.fn()) {
+  const platform = createFakePlatform();
+  renderGate(
+    <LocationAccessGate onAccessChanged={onAccessChanged}>
+      <p>the app</p>
+    </LocationAccessGate>,
+    platform,
+  );
+  return { platform, onAccessChanged, location: platform.location };
+}
+
 describe('LocationAccessGate', () => {
-  it('shows its child and reports access once, also when effects run twice', () => {
-    const onAccessChanged = vi.fn();
-    const { rerender } = render(
-      <StrictMode>
-        <LocationAccessGate onAccessChanged={onAccessChanged}>
-          <p>child</p>
-        </LocationAccessGate>
-      </StrictMode>,
-    );
-    rerender(
-      <StrictMode>
-        <LocationAccessGate onAccessChanged={onAccessChanged}>
-          <p>child</p>
-        </LocationAccessGate>
-      </StrictMode>,
-    );
-    expect(screen.getByText('child')).toBeTruthy();
+  it('with access: a spinner, then the child, reported once although effects run twice', async () => {
+    const { onAccessChanged } = gate();
+    expect(screen.getByTestId('location-checking')).toBeTruthy();
+    await screen.findByText('the app');
     expect(onAccessChanged.mock.calls).toEqual([[true]]);
+  });
+
+  it('never asked: the dialog comes once and no settings page; refusing shows the page without a callback', async () => {
+    const platform = createFakePlatform();
+    platform.location.permission = 'denied';
+    platform.location.dialogAnswer = 'denied';
+    const onAccessChanged = vi.fn();
+    renderGate(<LocationAccessGate onAccessChanged={onAccessChanged}>child</LocationAccessGate>, platform);
+    await screen.findByTestId('location-required');
+    expect(screen.getByText('Location access needed')).toBeTruthy();
+    expect(platform.location.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+    expect(platform.settingsPages.opened).toEqual([]);
+    expect(onAccessChanged).not.toHaveBeenCalled();
+  });
+
+  it('denied forever: the button opens the app settings and grants only when the permission came back', async () => {
+    const platform = createFakePlatform();
+    platform.location.permission = 'deniedForever';
+    const changed = vi.fn();
+    renderGate(<LocationAccessGate onAccessChanged={changed}>the app</LocationAccessGate>, platform);
+    await screen.findByTestId('location-required');
+    fireEvent.click(screen.getByTestId('location-enable'));
+    await waitFor(() => expect(platform.settingsPages.opened).toEqual(['app']));
+    await screen.findByTestId('location-required');
+    expect(changed).not.toHaveBeenCalled();
+
+    platform.settingsPages.onOpen = () => {
+      platform.location.permission = 'whileInUse';
+    };
+    fireEvent.click(screen.getByTestId('location-enable'));
+    await screen.findByText('the app');
+    expect(changed.mock.calls).toEqual([[true]]);
+  });
+
+  it('the service off with the permission granted: the button opens the location settings; still off stays', async () => {
+    const platform = createFakePlatform();
+    platform.location.serviceEnabled = false;
+    renderGate(<LocationAccessGate onAccessChanged={() => {}}>the app</LocationAccessGate>, platform);
+    await screen.findByTestId('location-required');
+    fireEvent.click(screen.getByTestId('location-enable'));
+    await waitFor(() => expect(platform.settingsPages.opened).toEqual(['location']));
+    await screen.findByTestId('location-required');
+    expect((screen.getByTestId('location-enable') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('the service switched off while the app runs: the page at once, one callback; back on: the app again', async () => {
+    const { location, onAccessChanged } = gate();
+    await screen.findByText('the app');
+    act(() => location.setService(false));
+    expect(screen.getByTestId('location-required')).toBeTruthy();
+    await act(async () => {});
+    expect(onAccessChanged.mock.calls).toEqual([[true], [false]]);
+    act(() => location.setService(true));
+    await screen.findByText('the app');
+    expect(onAccessChanged.mock.calls).toEqual([[true], [false], [true]]);
+  });
+
+  it('looks again when the app comes back to the foreground', async () => {
+    const { platform, onAccessChanged } = gate();
+    await screen.findByText('the app');
+    platform.location.permission = 'deniedForever';
+    act(() => platform.lifecycle.set('paused'));
+    act(() => platform.lifecycle.set('resumed'));
+    await screen.findByTestId('location-required');
+    expect(onAccessChanged.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('works without a status stream when the device cannot give one', async () => {
+    const platform = createFakePlatform();
+    platform.location.statusStreamError = new Error('no stream');
+    renderGate(<LocationAccessGate onAccessChanged={() => {}}>the app</LocationAccessGate>, platform);
+    await screen.findByText('the app');
   });
 });

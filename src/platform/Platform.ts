@@ -26,6 +26,9 @@ import type { PaymentWebViewFactory } from './webview/PaymentWebView';
 import type { OutsideHttp } from './outsidehttp/OutsideHttp';
 import type { ExternalUriChannel } from './externaluri/ExternalUriChannel';
 import type { VoiceAudio } from './voice/VoiceAudio';
+import type { DeviceLocation } from './location/DeviceLocation';
+import type { SettingsPages } from './settings/SettingsPages';
+import type { BatteryOptimization } from './battery/BatteryOptimization';
 
 /** Every device service the app uses, each behind its own contract. */
 export interface Platform {
@@ -57,6 +60,9 @@ export interface Platform {
   readonly outsideHttp: OutsideHttp;
   readonly externalUri: ExternalUriChannel;
   readonly voice: VoiceAudio;
+  readonly location: DeviceLocation;
+  readonly settingsPages: SettingsPages;
+  readonly battery: BatteryOptimization;
 }
 
 /** The platform in use; the entry point and tests provide it as an override. */

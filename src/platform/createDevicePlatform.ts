@@ -39,12 +39,19 @@ import { NativeOutsideHttp } from './outsidehttp/NativeOutsideHttp';
 import { BrowserExternalUriChannel } from './externaluri/BrowserExternalUriChannel';
 import { NativeExternalUriChannel } from './externaluri/NativeExternalUriChannel';
 import { createDeviceVoiceAudio } from './voice/createDeviceVoiceAudio';
+import { CapacitorDeviceLocation } from './location/CapacitorDeviceLocation';
+import { BrowserDeviceLocation } from './location/BrowserDeviceLocation';
+import { NativeSettingsPages } from './settings/NativeSettingsPages';
+import { BrowserSettingsPages } from './settings/SettingsPages';
+import { CapacitorBatteryOptimization } from './battery/CapacitorBatteryOptimization';
+import { BrowserBatteryOptimization } from './battery/BatteryOptimization';
 
 /** The services of the device or browser the app runs in. */
 export function createDevicePlatform(buildVersion: string): Platform {
   const isNative = Capacitor.isNativePlatform();
   const kv = new PreferencesKeyValueStore();
   const files = new CapacitorAppFiles();
+  const lifecycle = createAppLifecycle();
   return {
     isNative,
     kv,
@@ -52,7 +59,7 @@ export function createDevicePlatform(buildVersion: string): Platform {
     secure: isNative ? new NativeSecureStore() : new KeyValueSecureStore(kv),
     http: new FetchHttpTransport(),
     configAsset: new FetchConfigAsset(),
-    lifecycle: createAppLifecycle(),
+    lifecycle,
     frames: frameScheduler,
     systemBars: new DeviceSystemBars(),
     textScale: new DeviceSystemTextScale(),
@@ -77,5 +84,8 @@ export function createDevicePlatform(buildVersion: string): Platform {
     outsideHttp: isNative ? new NativeOutsideHttp() : new FetchOutsideHttp(),
     externalUri: isNative ? new NativeExternalUriChannel() : new BrowserExternalUriChannel(),
     voice: createDeviceVoiceAudio(isNative, files),
+    location: isNative ? new CapacitorDeviceLocation() : new BrowserDeviceLocation(),
+    settingsPages: isNative ? new NativeSettingsPages(lifecycle) : new BrowserSettingsPages(),
+    battery: isNative ? new CapacitorBatteryOptimization(lifecycle) : new BrowserBatteryOptimization(),
   };
 }

@@ -26,6 +26,9 @@ import { FakePaymentWebViewFactory } from './webview/FakePaymentWebView';
 import { FakeOutsideHttp } from './outsidehttp/FakeOutsideHttp';
 import { FakeExternalUriChannel } from './externaluri/FakeExternalUriChannel';
 import { FakeVoiceAudio } from './voice/FakeVoiceAudio';
+import { FakeDeviceLocation } from './location/FakeDeviceLocation';
+import { FakeSettingsPages } from './settings/SettingsPages';
+import { FakeBatteryOptimization } from './battery/BatteryOptimization';
 
 export type FakePlatform = Platform & {
   kv: MemoryKeyValueStore;
@@ -50,6 +53,9 @@ export type FakePlatform = Platform & {
   outsideHttp: FakeOutsideHttp;
   externalUri: FakeExternalUriChannel;
   voice: FakeVoiceAudio;
+  location: FakeDeviceLocation;
+  settingsPages: FakeSettingsPages;
+  battery: FakeBatteryOptimization;
 };
 
 /** A platform of fakes for tests; HTTP is real fetch unless replaced. */
@@ -90,6 +96,9 @@ export function createFakePlatform(
     outsideHttp: new FakeOutsideHttp(),
     externalUri: new FakeExternalUriChannel(),
     voice: new FakeVoiceAudio(files),
+    location: new FakeDeviceLocation(),
+    settingsPages: new FakeSettingsPages(),
+    battery: new FakeBatteryOptimization(),
     ...rest,
   };
 }

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useDriverUnreadCounters } from '@/features/messages/useDriverUnreadCounters';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverIncomingOfferSlot } from './offer/DriverIncomingOfferSlot';
+import { DriverAvailabilityControl } from './DriverAvailabilityControl';
 
 // The home map (and, with its first map, the map engine) loads as a chunk of its own.
 const DriverHomeMapSection = lazy(() =>
@@ -62,6 +63,7 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
       >
         {l10n.pick(_texts.signOut)}
       </Button>
+      <DriverAvailabilityControl />
       <Box
         sx={{
           position: 'fixed',

@@ -19,6 +19,14 @@ import type { JsonMap } from '@/utils/json';
 import { driverPlatformProvider } from '@/platform/Platform';
 import type { Vibration } from '@/platform/vibration/Vibration';
 import { driverScheduleProviderUpdate } from '@/utils/driverScheduleProviderUpdate';
+import { DriverLocalNotifications } from '@/data/push/DriverLocalNotifications';
+import { driverGoogleWebServicesProvider } from '@/data/google/DriverGoogleWebServices';
+import type { BatteryDevices } from '@/location/BatteryAccess';
+import { DriverNearbyPlacesService } from '@/location/DriverNearbyPlacesService';
+import type { DriverMapPoi } from '@/models/DriverMapPoi';
+import type { LatLng } from '@/models/LatLng';
+import type { DeviceLocation } from '@/platform/location/DeviceLocation';
+import type { SettingsPages } from '@/platform/settings/SettingsPages';
 
 /** The API operations the dashboard calls. */
 export type DriverDashboardApi = Pick<
@@ -41,6 +49,7 @@ export type DriverDashboardApi = Pick<
   | 'fetchEarningsSummary'
   | 'fetchAvailability'
   | 'setAvailability'
+  | 'fetchNearbyPlaces'
 >;
 
 /** What the dashboard uses of the realtime controller: its five streams and channel calls. */
@@ -59,6 +68,7 @@ export type DriverDashboardRealtime = Pick<
   | 'subscribeTripChannel'
   | 'unsubscribeTripChannel'
   | 'clearTrackedOffer'
+  | 'reportLocation'
 > & { readonly state: { readonly isConnected: boolean } };
 
 /**
@@ -87,6 +97,15 @@ export interface DriverDashboardServices {
   vibration: Vibration;
   /** "my" for Burmese, else "en". */
   languageCode(): 'en' | 'my';
+  location: DeviceLocation;
+  settingsPages: SettingsPages;
+  battery: BatteryDevices;
+  localNotifications: {
+    cancelLocationSharing(): Promise<void>;
+    requestPermissionsIfNeeded(): Promise<void>;
+  };
+  /** Places of a type near a position from Google's Places; the empty list on any failure. */
+  placesFallback(position: LatLng, type: string): Promise<DriverMapPoi[]>;
 }
 
 /** The services of the app's holders. */
@@ -108,5 +127,11 @@ export function driverDashboardServicesOf(container: Container): DriverDashboard
     ringtone: DriverNotificationRingtone,
     vibration: platform.vibration,
     languageCode: () => container.read(driverAppPreferencesProvider).state.locale,
+    location: platform.location,
+    settingsPages: platform.settingsPages,
+    battery: { battery: platform.battery, settingsPages: platform.settingsPages, kv: platform.kv },
+    localNotifications: DriverLocalNotifications,
+    placesFallback: (position, type) =>
+      DriverNearbyPlacesService.fetchNearby(container.read(driverGoogleWebServicesProvider), position, type),
   };
 }

@@ -6,8 +6,10 @@ import type { DriverCancelTripResponse } from '@/data/api/DriverCancelTripRespon
 import type { DriverSosTriggerResult } from '@/models/DriverSosSheetData';
 import type { LatLng } from '@/models/LatLng';
 import { DashboardAvailability } from './dashboardAvailability';
+import { DashboardBusyModes } from './dashboardBusyModes';
 import { DashboardLifecycle } from './dashboardLifecycle';
-import { DashboardLocation } from './dashboardLocation';
+import { DashboardLocation, fixAt } from './dashboardLocation';
+import type { LocationFix } from '@/platform/location/DeviceLocation';
 import type { DashboardContext } from './dashboardOperations';
 import {
   DriverDashboardState,
@@ -23,7 +25,7 @@ import { TripStatusReconciler } from './tripStatus';
  * The driver's home: one immutable `DriverDashboardState` and every operation the home, trip and
  * history screens call. The work is split by concern into modules that share one internal
  * operations interface (`DashboardContext`): lifecycle and tabs, offers, trip status and resume,
- * trip actions, availability, location. This class owns the state, routes each operation to its
+ * trip actions, availability, busy modes, location. This class owns the state, routes each operation to its
  * module, and disposes them in order.
  *
  * While an offer counts down the state is replaced every 100 ms: views subscribe to the slice
@@ -37,6 +39,7 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
   private readonly trips: TripStatusReconciler;
   private readonly actions: TripActions;
   private readonly availability: DashboardAvailability;
+  private readonly busyModes: DashboardBusyModes;
   private readonly location: DashboardLocation;
   private built = false;
 
@@ -74,13 +77,33 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
       _syncAvailabilityRestrictions: (options) => vm.availability._syncAvailabilityRestrictions(options),
       _healStaleBusyAvailability: () => vm.availability._healStaleBusyAvailability(),
       _applyServerAvailabilityStatus: (status) => vm.availability._applyServerAvailabilityStatus(status),
+      _applyAvailabilitySnapshot: (snapshot) => vm.availability._applyAvailabilitySnapshot(snapshot),
+      _forceOfflinePresenceLost: () => vm.availability._forceOfflinePresenceLost(),
+      clearMapServiceMode: () => vm.busyModes.clearMapServiceMode(),
+      _cancelMapServiceRelease: () => vm.busyModes._cancelMapServiceRelease(),
+      _applyMapServiceUi: (loadPlaces, mode, busyUntil) =>
+        vm.busyModes._applyMapServiceUi(loadPlaces, mode, busyUntil),
+      _modeFromBusyReason: (reason) => vm.busyModes._modeFromBusyReason(reason),
       startLocationTracking: () => vm.location.startLocationTracking(),
       stopLocationTracking: () => vm.location.stopLocationTracking(),
       retryLocationIfNeeded: () => vm.location.retryLocationIfNeeded(),
       _heartbeatLocation: () => vm.location._heartbeatLocation(),
       _restartPositionStream: () => vm.location._restartPositionStream(),
+      onLocationAccessLost: () => vm.location.onLocationAccessLost(),
+      _ensureLocationReady: (interactive) => vm.location._ensureLocationReady(interactive),
+      _fetchCurrentLocation: (interactive) => vm.location._fetchCurrentLocation(interactive),
+      _startPositionStream: () => vm.location._startPositionStream(),
+      _syncLocationTrackingMode: () => vm.location._syncLocationTrackingMode(),
+      _availabilityLoaded: () => vm.location._availabilityLoaded(),
+      _noteAvailabilityKnown: () => vm.location._noteAvailabilityKnown(),
+      _resetUploadFailures: () => vm.location._resetUploadFailures(),
+      _stopPresenceTracking: () => vm.location._stopPresenceTracking(),
+      _requestOnlinePermissions: () => vm.location._requestOnlinePermissions(),
       get hasPositionStream() {
         return vm.location.hasPositionStream;
+      },
+      get isStreamUploading() {
+        return vm.location.isStreamUploading;
       },
       _activeTripIdForLocation: () => vm.location._activeTripIdForLocation(),
     };
@@ -94,6 +117,7 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
     );
     this.actions = new TripActions(ops);
     this.availability = new DashboardAvailability(ops);
+    this.busyModes = new DashboardBusyModes(ops);
     this.location = new DashboardLocation(ops);
     this.onDispose(() => this._disposeModules());
   }
@@ -117,6 +141,7 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
   /** Disposal in order: location, offer timers, resume timers, subscriptions, realtime. */
   private _disposeModules(): void {
     this.location.stopLocationTracking();
+    this.busyModes.dispose();
     this.offers.dispose();
     this.trips.dispose();
     this.lifecycle.dispose();
@@ -271,8 +296,24 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
     return this.availability.setAvailability(target);
   }
 
+  startRefueling(): Promise<string | undefined> {
+    return this.busyModes.startRefueling();
+  }
+
+  startRepairing(): Promise<string | undefined> {
+    return this.busyModes.startRepairing();
+  }
+
+  startManualBusy(): Promise<string | undefined> {
+    return this.busyModes.startManualBusy();
+  }
+
+  clearMapServiceMode(): Promise<string | undefined> {
+    return this.busyModes.clearMapServiceMode();
+  }
+
   toggleMapServices(): void {
-    this._update({ showMapServices: !this.state.showMapServices });
+    this.busyModes.toggleMapServices();
   }
 
   // ---- location ----
@@ -293,9 +334,22 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
     return this.location.retryLocationIfNeeded();
   }
 
-  /** Takes a position fix into the state. */
-  _applyPosition(position: LatLng, fix: { heading?: number; speedKph?: number } = {}): void {
-    this.location._applyPosition(position, fix);
+  locateDriver(): Promise<void> {
+    return this.location.locateDriver();
+  }
+
+  ensureLocationSharingNotification(): Promise<void> {
+    return this.location.ensureLocationSharingNotification();
+  }
+
+  /** The tracking's own counters and flags, for tests. */
+  get locationTracking(): DashboardLocation {
+    return this.location;
+  }
+
+  /** Takes a position fix into the state (a device fix, or a plain position). */
+  _applyPosition(position: LatLng | LocationFix, fix: { heading?: number; speedKph?: number } = {}): void {
+    this.location._applyPosition('accuracy' in position ? position : fixAt(position, fix));
   }
 }
 

@@ -1,9 +1,11 @@
 import { debugLog } from '@/core/devLog';
+import { clock } from '@/core/clock';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import type { DriverAvailabilitySnapshotDto } from '@/data/api/dto/DriverAvailabilitySnapshotDto';
+import { BatteryAccess } from '@/location/BatteryAccess';
 import { isJsonObject } from '@/utils/json';
 import type { DashboardContext } from './dashboardOperations';
-import { DriverAvailability } from './DriverDashboardState';
+import { DriverAvailability, DriverMapServiceMode } from './DriverDashboardState';
 
 const _sentStatus: Record<DriverAvailability, string> = {
   online: 'available',
@@ -14,7 +16,9 @@ const _sentStatus: Record<DriverAvailability, string> = {
 export const availabilityMessages = {
   bannedFallback: 'Driving paused. Contact support.',
   restricted: 'Driving is temporarily restricted.',
+  turnOnGps: 'Turn on GPS and allow location to go online',
   couldNotGoOnline: 'Could not go online. Check approval status.',
+  couldNotGoOffline: 'Could not go offline. Please try again.',
   waitingForGps: 'Waiting for GPS lock...',
   gpsLocked: 'GPS locked',
   connectionLost: {
@@ -22,6 +26,13 @@ export const availabilityMessages = {
     my: 'ချိတ်ဆက်မှု ပြတ်တောက်သွားပါသည် — Online ကို ပြန်နှိပ်ပါ',
   },
 } as const;
+
+/** The availability a server status text reads as when a busy mode is cleared by the sync. */
+function _readStatus(text: string): DriverAvailability {
+  if (text === 'available') return DriverAvailability.online;
+  if (text === 'busy' || text === 'on_trip') return DriverAvailability.busy;
+  return DriverAvailability.offline;
+}
 
 /** A 422 refusal worded as a ban, or naming the account among its field errors. */
 export function looksLikeDriveBan(error: DriverApiException): boolean {
@@ -34,10 +45,9 @@ export function looksLikeDriveBan(error: DriverApiException): boolean {
 }
 
 /**
- * The driver's availability and drive ban as far as the dispatch core needs them: going online,
- * busy or offline, the ban test, the server's status (snapshot and realtime) and the heal of a
- * busy state that no trip explains. The location checks before going online and the busy modes
- * with their service places build on this module.
+ * The driver's availability: going online, busy or offline with its checks in order, the drive
+ * ban, the server's status (snapshots, the realtime event, the 45 s sync that restores or ends a
+ * busy mode), presence lost, and the heal of a busy state that no trip explains.
  */
 export class DashboardAvailability {
   constructor(private readonly vm: DashboardContext) {}
@@ -46,10 +56,11 @@ export class DashboardAvailability {
     return looksLikeDriveBan(error);
   }
 
-  /** True when the change was applied. */
+  /** True when the change was applied. API refusals never raise; transport failures do. */
   async setAvailability(target: DriverAvailability): Promise<boolean> {
     const { vm } = this;
     const state = vm.state;
+    // 1. A trip in hand keeps the driver busy.
     if (
       state.availability === DriverAvailability.busy &&
       state.hasTripInHand &&
@@ -57,6 +68,7 @@ export class DashboardAvailability {
     ) {
       return false;
     }
+    // 2. A known ban stops going online before anything is asked.
     if (target === DriverAvailability.online && state.driveBanned) {
       vm.update({
         availability: DriverAvailability.offline,
@@ -64,7 +76,32 @@ export class DashboardAvailability {
       });
       return false;
     }
-    const position = state.currentLocation;
+    // 3. Going online needs the position.
+    if (target === DriverAvailability.online) {
+      const ready = await vm._ensureLocationReady(true);
+      if (!vm.isAlive) return false;
+      if (ready && vm.state.currentLocation === undefined) {
+        await vm._fetchCurrentLocation(true);
+        if (!vm.isAlive) return false;
+      }
+      const hasFix = vm.state.currentLocation !== undefined;
+      if (!ready || !hasFix) {
+        vm.update({
+          availability: DriverAvailability.offline,
+          locationMessage: availabilityMessages.turnOnGps,
+          isLocating: !hasFix,
+        });
+        return false;
+      }
+      vm._requestOnlinePermissions();
+      BatteryAccess.ensureUnrestricted(vm.services.battery, false).catch((error: unknown) =>
+        debugLog('availability', 'battery exemption not asked', error),
+      );
+      vm._resetUploadFailures();
+      if (!vm.hasPositionStream) vm._startPositionStream();
+    }
+    // 4. The server, when there is a fix.
+    const position = vm.state.currentLocation;
     if (position !== undefined) {
       try {
         const snapshot = await vm.services.api().setAvailability({ position, status: _sentStatus[target] });
@@ -89,8 +126,17 @@ export class DashboardAvailability {
           });
           return false;
         }
+        if (target === DriverAvailability.offline) {
+          // The server still counts the driver as online and keeps sending offers: say so
+          // rather than show an offline that did not happen.
+          const text = error.userMessage.trim();
+          vm.update({ locationMessage: text === '' ? availabilityMessages.couldNotGoOffline : text });
+          return false;
+        }
+        debugLog('availability', 'busy refused; going busy here anyway', error);
       }
     } else if (target === DriverAvailability.online) {
+      // 5. No fix.
       vm.update({
         availability: DriverAvailability.offline,
         locationMessage: availabilityMessages.waitingForGps,
@@ -98,13 +144,27 @@ export class DashboardAvailability {
       });
       return false;
     }
+    // 6. Apply.
     vm.update({
       availability: target,
       locationMessage: target === DriverAvailability.online ? availabilityMessages.gpsLocked : null,
     });
+    vm._noteAvailabilityKnown();
+    // 7. Online or offline ends a busy mode.
+    if (target !== DriverAvailability.busy && vm.state.mapServiceMode !== DriverMapServiceMode.none) {
+      vm._cancelMapServiceRelease();
+      vm.update({
+        mapServiceMode: DriverMapServiceMode.none,
+        clearNearbyPois: true,
+        clearMapServiceBusyUntil: true,
+      });
+    }
+    // 8. Upload mode, heartbeat and poll follow.
+    vm._syncLocationTrackingMode();
     return true;
   }
 
+  /** The ban fields of a snapshot; the end time only while banned. */
   _applyAvailabilitySnapshot(snapshot: DriverAvailabilitySnapshotDto): void {
     const until = snapshot.driveBanned ? snapshot.driveBannedUntil : undefined;
     this.vm.update({
@@ -114,8 +174,13 @@ export class DashboardAvailability {
     });
   }
 
-  /** Reads the server's availability and restrictions and follows them; refusals are ignored. */
+  /**
+   * Reads the server's availability and follows it: presence lost, a ban, a busy mode restored
+   * (or healed when it has no known reason or its time has passed), a busy mode ended. Refusals
+   * end the sync quietly; other failures reach the caller.
+   */
   async _syncAvailabilityRestrictions(options: { considerStaleBusyHeal?: boolean } = {}): Promise<void> {
+    // A busy status without a running known mode is healed whether the caller asked or not.
     void options.considerStaleBusyHeal;
     const { vm } = this;
     try {
@@ -129,14 +194,38 @@ export class DashboardAvailability {
         vm.state.availability === DriverAvailability.online &&
         !vm.state.hasTripInHand
       ) {
-        this._forceOfflinePresenceLost();
+        await this._forceOfflinePresenceLost();
+        if (!vm.isAlive) return;
       }
-      if (snapshot.status.trim().toLowerCase() === 'busy' && !vm.state.hasTripInHand) {
-        await this._healStaleBusyAvailability();
+      const status = snapshot.status.trim().toLowerCase();
+      if (status === 'busy' && !vm.state.hasTripInHand) {
+        const mode = vm._modeFromBusyReason(snapshot.busyReason);
+        const until = snapshot.busyUntil;
+        const running = until === undefined || until.getTime() > clock.now();
+        if (mode === DriverMapServiceMode.none || !running) {
+          await this._healStaleBusyAvailability();
+          return;
+        }
+        if (vm.state.currentLocation === undefined) {
+          await vm._fetchCurrentLocation(false);
+          if (!vm.isAlive) return;
+        }
+        await vm._applyMapServiceUi(true, mode, until);
+        return;
+      }
+      if (status !== 'busy' && vm.state.mapServiceMode !== DriverMapServiceMode.none) {
+        vm._cancelMapServiceRelease();
+        vm.update({
+          mapServiceMode: DriverMapServiceMode.none,
+          clearNearbyPois: true,
+          clearMapServiceBusyUntil: true,
+          availability: _readStatus(status),
+        });
+        vm._syncLocationTrackingMode();
       }
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
-      debugLog('dashboard', 'availability sync refused', error);
+      debugLog('availability', 'availability sync refused', error);
     }
   }
 
@@ -151,23 +240,39 @@ export class DashboardAvailability {
       vm.state.availability !== DriverAvailability.offline &&
       !vm.state.hasTripInHand
     ) {
-      this._forceOfflinePresenceLost();
+      await this._forceOfflinePresenceLost();
     }
   }
 
-  _forceOfflinePresenceLost(): void {
+  /** Offline here, without a server call: the stream goes back to plain mode. */
+  async _forceOfflinePresenceLost(): Promise<void> {
     const { vm } = this;
-    if (!vm.isAlive || vm.state.availability === DriverAvailability.offline) return;
+    if (!vm.isAlive) return;
+    if (vm.state.availability === DriverAvailability.offline && !vm.isStreamUploading) return;
+    vm._resetUploadFailures();
     vm.update({
       availability: DriverAvailability.offline,
       locationMessage: availabilityMessages.connectionLost[vm.services.languageCode()],
     });
+    vm._noteAvailabilityKnown();
+    vm._stopPresenceTracking();
+    vm.services.localNotifications
+      .cancelLocationSharing()
+      .catch((error: unknown) => debugLog('availability', 'notification not cancelled', error));
+    void (async () => {
+      const ready = await vm._ensureLocationReady(false);
+      if (ready && vm.isAlive) vm._startPositionStream();
+    })();
   }
 
   /** A busy state with no trip in hand: back to online at the server, or offline when refused. */
   async _healStaleBusyAvailability(): Promise<void> {
     const { vm } = this;
     if (vm.state.hasTripInHand) return;
+    if (vm.state.currentLocation === undefined) {
+      await vm._fetchCurrentLocation(false);
+      if (!vm.isAlive) return;
+    }
     const position = vm.state.currentLocation;
     if (position === undefined) {
       vm.update({ availability: DriverAvailability.online });

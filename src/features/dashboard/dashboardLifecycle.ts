@@ -123,6 +123,7 @@ export class DashboardLifecycle {
         availability,
       });
       vm._applyActiveTripFromApi(reply);
+      vm._availabilityLoaded();
       void vm._refreshEarningsSummary();
       vm.services.invalidateWalletSnapshot();
       vm._syncAvailabilityRestrictions({ considerStaleBusyHeal }).catch((error: unknown) =>

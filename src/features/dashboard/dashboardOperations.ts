@@ -3,11 +3,13 @@ import type { DriverDashboardBootstrap } from '@/data/api/DriverDashboardBootstr
 import type { DriverOfferDismissed } from '@/data/realtime/DriverOfferDismissed';
 import type { DriverTripStatusChanged } from '@/data/realtime/DriverTripStatusChanged';
 import type { DriverProfile } from '@/models/DriverProfile';
+import type { DriverAvailabilitySnapshotDto } from '@/data/api/dto/DriverAvailabilitySnapshotDto';
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import type {
   DriverAvailability,
   DriverDashboardState,
   DriverDashboardStateChanges,
+  DriverMapServiceMode,
 } from './DriverDashboardState';
 import type { DriverDashboardServices } from './DriverDashboardServices';
 
@@ -30,8 +32,8 @@ export interface DashboardCore {
  * The operations the modules call on one another, named as the dashboard's own design names
  * them. The view model routes each to the module that owns it:
  * lifecycle and tabs (`dashboardLifecycle`), offers (`offerDispatch`), trip status and resume
- * (`tripStatus`), trip actions (`tripActions`), availability (`dashboardAvailability`) and
- * location (`dashboardLocation`).
+ * (`tripStatus`), trip actions (`tripActions`), availability (`dashboardAvailability`), busy
+ * modes (`dashboardBusyModes`) and location (`dashboardLocation`).
  */
 export interface DriverDashboardOperations {
   // lifecycle and tabs
@@ -62,6 +64,19 @@ export interface DriverDashboardOperations {
   _syncAvailabilityRestrictions(options?: { considerStaleBusyHeal?: boolean }): Promise<void>;
   _healStaleBusyAvailability(): Promise<void>;
   _applyServerAvailabilityStatus(status: string): Promise<void>;
+  _applyAvailabilitySnapshot(snapshot: DriverAvailabilitySnapshotDto): void;
+  /** Offline here without a server call; the stream goes back to plain mode. */
+  _forceOfflinePresenceLost(): Promise<void>;
+
+  // busy modes
+  clearMapServiceMode(): Promise<string | undefined>;
+  _cancelMapServiceRelease(): void;
+  _applyMapServiceUi(
+    loadPlaces: boolean,
+    mode: DriverMapServiceMode,
+    busyUntil: Date | undefined,
+  ): Promise<void>;
+  _modeFromBusyReason(reason: string | null | undefined): DriverMapServiceMode;
 
   // location
   startLocationTracking(): Promise<void>;
@@ -69,8 +84,25 @@ export interface DriverDashboardOperations {
   retryLocationIfNeeded(): Promise<void>;
   _heartbeatLocation(): Promise<void>;
   _restartPositionStream(): void;
+  onLocationAccessLost(): Promise<void>;
+  _ensureLocationReady(interactive: boolean): Promise<boolean>;
+  _fetchCurrentLocation(interactive: boolean): Promise<void>;
+  _startPositionStream(): void;
+  /** Upload mode, heartbeat and availability poll follow the availability and the trip. */
+  _syncLocationTrackingMode(): void;
+  /** A dashboard load has applied the server's availability. */
+  _availabilityLoaded(): void;
+  /** The availability in the state is the server's (the driver changed it, or presence was lost). */
+  _noteAvailabilityKnown(): void;
+  _resetUploadFailures(): void;
+  /** Cancels the stream, the heartbeat and the availability poll. */
+  _stopPresenceTracking(): void;
+  /** Background access and the notification permission, asked when going online. */
+  _requestOnlinePermissions(): void;
   /** A position stream runs. */
   readonly hasPositionStream: boolean;
+  /** The running stream was started in upload mode. */
+  readonly isStreamUploading: boolean;
   /** The trip a position report belongs to: the active trip, else the pickup, else none. */
   _activeTripIdForLocation(): string | undefined;
 }

@@ -44,6 +44,11 @@ vi.mock('@/location/LocationAccessGate', async () => {
   };
 });
 
+// The dashboard's own screen starts tracking when it shows; these tests are about the gate's reports.
+vi.mock('@/features/dashboard/DriverDashboardScreen', () => ({
+  DriverDashboardScreen: () => <div data-testid="dashboard" />,
+}));
+
 class FakeSession extends Notifier<DriverSessionState> {
   constructor(changes: DriverSessionStateChanges) {
     super(DriverSessionState.initial.copyWith(changes));

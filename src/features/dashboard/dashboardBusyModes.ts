@@ -1,0 +1,206 @@
+import { clock, type TimerHandle } from '@/core/clock';
+import { debugLog } from '@/core/devLog';
+import { DriverApiException } from '@/data/api/DriverApiException';
+import type { DriverMapPoi } from '@/models/DriverMapPoi';
+import type { LatLng } from '@/models/LatLng';
+import type { DashboardContext } from './dashboardOperations';
+import { DriverAvailability, DriverMapServiceMode } from './DriverDashboardState';
+
+/** How long a refuel stop lasts unless the server says otherwise. */
+export const refuelSeconds = 180;
+
+export const busyModeMessages = {
+  finishTripFirst: 'Finish the current trip first.',
+  restricted: 'Driving is restricted.',
+  goOnlineFirst: 'Go online first, then try again.',
+  waitForGps: 'Turn on GPS and wait for location lock.',
+  couldNotUpdate: 'Could not update busy status.',
+  couldNotGoAvailable: 'Could not go available again.',
+} as const;
+
+/** Each mode's status text and place type. */
+const _modeInfo: Record<
+  Exclude<DriverMapServiceMode, 'none'>,
+  { readonly text: string; readonly placeType: string | undefined }
+> = {
+  refueling: { text: 'Refueling — auto available in 3 minutes', placeType: 'gas_station' },
+  repairing: { text: 'At repair shop — marked busy', placeType: 'car_repair' },
+  manualBusy: { text: 'Manual busy — not receiving offers', placeType: undefined },
+};
+
+/** The server's busy reason as a mode ("refueling", "repairing", "manual"; anything else none). */
+export function modeFromBusyReason(reason: string | null | undefined): DriverMapServiceMode {
+  switch ((reason ?? '').trim().toLowerCase()) {
+    case 'refueling':
+      return DriverMapServiceMode.refueling;
+    case 'repairing':
+      return DriverMapServiceMode.repairing;
+    case 'manual':
+      return DriverMapServiceMode.manualBusy;
+    default:
+      return DriverMapServiceMode.none;
+  }
+}
+
+/**
+ * The busy modes the driver picks on the map (a manual pause, refuelling, a repair stop): going
+ * busy at the server with a reason, the nearby service places of the mode, the timed release and
+ * clearing, and the switch of the map-services tools.
+ */
+export class DashboardBusyModes {
+  private _mapServiceReleaseTimer: TimerHandle | null = null;
+
+  constructor(private readonly vm: DashboardContext) {}
+
+  startRefueling(): Promise<string | undefined> {
+    return this._startMapServiceBusy(
+      refuelSeconds,
+      'refueling',
+      DriverMapServiceMode.refueling,
+      'gas_station',
+    );
+  }
+
+  startRepairing(): Promise<string | undefined> {
+    return this._startMapServiceBusy(undefined, 'repairing', DriverMapServiceMode.repairing, 'car_repair');
+  }
+
+  startManualBusy(): Promise<string | undefined> {
+    return this._startMapServiceBusy(undefined, 'manual', DriverMapServiceMode.manualBusy, undefined);
+  }
+
+  /** Undefined on success, else the text to show; the state is untouched on a refusal. */
+  async _startMapServiceBusy(
+    durationSeconds: number | undefined,
+    busyReason: string,
+    mode: DriverMapServiceMode,
+    placeType: string | undefined,
+  ): Promise<string | undefined> {
+    const { vm } = this;
+    const state = vm.state;
+    if (state.hasTripInHand) return busyModeMessages.finishTripFirst;
+    if (state.driveBanned) return state.driveBanMessage ?? busyModeMessages.restricted;
+    if (state.availability === DriverAvailability.offline) return busyModeMessages.goOnlineFirst;
+    const position = state.currentLocation;
+    if (position === undefined) return busyModeMessages.waitForGps;
+    if (state.mapServiceMode === mode) return this.clearMapServiceMode();
+    let busyUntil: Date | undefined;
+    try {
+      const snapshot = await vm.services.api().setAvailability({
+        position,
+        status: 'busy',
+        busyReason,
+        busyDurationSeconds: durationSeconds === undefined ? null : Math.trunc(durationSeconds),
+      });
+      if (!vm.isAlive) return undefined;
+      vm._applyAvailabilitySnapshot(snapshot);
+      busyUntil =
+        snapshot.busyUntil ??
+        (durationSeconds === undefined ? undefined : new Date(clock.now() + durationSeconds * 1000));
+    } catch (error) {
+      if (error instanceof DriverApiException) return error.userMessage;
+      debugLog('busy', 'busy status not sent', error);
+      return busyModeMessages.couldNotUpdate;
+    }
+    await this._applyMapServiceUi(placeType !== undefined, mode, busyUntil);
+    return undefined;
+  }
+
+  /** Shows a running mode: busy, its places, its end time and text, and its release timer. */
+  async _applyMapServiceUi(
+    loadPlaces: boolean,
+    mode: DriverMapServiceMode,
+    busyUntil: Date | undefined,
+  ): Promise<void> {
+    const { vm } = this;
+    const info = mode === DriverMapServiceMode.none ? undefined : _modeInfo[mode];
+    const placeType = info?.placeType;
+    let places: readonly DriverMapPoi[] = [];
+    if (placeType !== undefined) {
+      if (!loadPlaces) {
+        places = vm.state.nearbyPois;
+      } else {
+        const position = vm.state.currentLocation;
+        places = position === undefined ? [] : await this._loadNearbyPois(position, placeType);
+        if (!vm.isAlive) return;
+      }
+      places = places.map((place) => place.normalized(placeType));
+    }
+    vm.update({
+      availability: DriverAvailability.busy,
+      mapServiceMode: mode,
+      nearbyPois: placeType === undefined ? null : places,
+      clearNearbyPois: placeType === undefined,
+      mapServiceBusyUntil: busyUntil ?? null,
+      clearMapServiceBusyUntil: busyUntil === undefined,
+      locationMessage: info?.text ?? null,
+    });
+    this._scheduleMapServiceRelease(busyUntil);
+  }
+
+  _scheduleMapServiceRelease(releaseAt: Date | undefined): void {
+    this._cancelMapServiceRelease();
+    if (releaseAt === undefined) return;
+    const remaining = releaseAt.getTime() - clock.now();
+    const release = () => {
+      this.clearMapServiceMode().catch((error: unknown) => debugLog('busy', 'release failed', error));
+    };
+    if (remaining > 0) {
+      this._mapServiceReleaseTimer = clock.setTimeout(() => {
+        this._mapServiceReleaseTimer = null;
+        release();
+      }, remaining);
+    } else {
+      release();
+    }
+  }
+
+  _cancelMapServiceRelease(): void {
+    clock.clearTimer(this._mapServiceReleaseTimer);
+    this._mapServiceReleaseTimer = null;
+  }
+
+  /** Ends the mode; a busy driver without a trip goes online again. Undefined on success. */
+  async clearMapServiceMode(): Promise<string | undefined> {
+    const { vm } = this;
+    this._cancelMapServiceRelease();
+    const wasBusy = vm.state.availability === DriverAvailability.busy && !vm.state.hasTripInHand;
+    vm.update({
+      mapServiceMode: DriverMapServiceMode.none,
+      clearNearbyPois: true,
+      clearMapServiceBusyUntil: true,
+    });
+    if (!wasBusy) return undefined;
+    const ok = await vm.setAvailability(DriverAvailability.online);
+    return ok ? undefined : busyModeMessages.couldNotGoAvailable;
+  }
+
+  _modeFromBusyReason(reason: string | null | undefined): DriverMapServiceMode {
+    return modeFromBusyReason(reason);
+  }
+
+  /** The server's places of the type, else the Places fallback; never fails. */
+  async _loadNearbyPois(position: LatLng, placeType: string): Promise<DriverMapPoi[]> {
+    const { vm } = this;
+    try {
+      const places = await vm.services.api().fetchNearbyPlaces(position, placeType);
+      if (places.length > 0) return places;
+    } catch (error) {
+      debugLog('busy', 'server places failed; asking Places', error);
+    }
+    try {
+      return await vm.services.placesFallback(position, placeType);
+    } catch (error) {
+      debugLog('busy', 'Places failed', error);
+      return [];
+    }
+  }
+
+  toggleMapServices(): void {
+    this.vm.update({ showMapServices: !this.vm.state.showMapServices });
+  }
+
+  dispose(): void {
+    this._cancelMapServiceRelease();
+  }
+}
