@@ -40,9 +40,15 @@ test.describe('without the location permission', () => {
     await expect(login.root).toHaveCount(0);
     await page.screenshot({ path: '/tmp/loc16-location-required.png' });
 
-    await context.grantPermissions(['geolocation']);
+    // The button asks again; the browser refuses and has no settings page to open: the page stays.
     await location.enable.click();
+    await expect(location.enable).toBeEnabled();
+    await expect(location.required).toBeVisible();
+
+    // Allowed in the browser's site settings: the gate follows the permission's change.
+    await context.grantPermissions(['geolocation']);
     await expect(login.root).toBeVisible({ timeout: 10_000 });
+    await expect(location.required).toHaveCount(0);
   });
 });
 

@@ -30,8 +30,8 @@ function _fixOf(position: GeolocationPosition): LocationFix {
 function _errorOf(error: GeolocationPositionError): Error {
   if (error.code === error.PERMISSION_DENIED) return new LocationPermissionDeniedError(error.message);
   if (error.code === error.TIMEOUT) return new LocationTimeoutError(error.message);
-  // POSITION_UNAVAILABLE: the browser has no source of positions at all.
-  return new LocationServiceDisabledError(error.message || 'No position source.');
+  // POSITION_UNAVAILABLE: no fix right now. A browser has no service switch, so it is not "off".
+  return new Error(error.message || 'No position right now.');
 }
 
 /**
@@ -151,8 +151,12 @@ export class BrowserDeviceLocation implements DeviceLocation {
         listener.onFix(fix);
       },
       (error) => {
-        // A slow first fix is not the end of the stream; the browser keeps trying.
-        if (ended || error.code === error.TIMEOUT) return;
+        // A slow or missing fix is not the end of the stream: the browser keeps watching.
+        if (ended) return;
+        if (error.code !== error.PERMISSION_DENIED) {
+          debugLog('location', 'no position for now', error.message);
+          return;
+        }
         ended = true;
         geo.clearWatch(id);
         listener.onError(_errorOf(error));
