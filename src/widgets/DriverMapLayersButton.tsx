@@ -9,6 +9,7 @@ import SatelliteAltRounded from '@mui/icons-material/SatelliteAltRounded';
 import TerrainRounded from '@mui/icons-material/TerrainRounded';
 import { DriverMapStyle, driverMapStyleProvider, driverMapStyles } from '@/config/DriverMapStyle';
 import { useNotifier } from '@/core/react/holderHooks';
+import { useL10n } from '@/l10n/useL10n';
 import { argbToCss } from '@/platform/systembars/SystemBars';
 import { DriverTheme } from '@/theme/DriverTheme';
 
@@ -55,12 +56,13 @@ function MapLayerCircleButton({ diameter, icon, onTap, ringed, label, selected }
   );
 }
 
+/** Names for screen readers (the buttons show icons only). */
 const _labels: Record<DriverMapStyle | 'layers', { en: string; my: string }> = {
-  standard: { en: 'Standard map', my: 'Standard map' },
-  satellite: { en: 'Satellite map', my: 'Satellite map' },
-  terrain: { en: 'Terrain map', my: 'Terrain map' },
-  night: { en: 'Night map', my: 'Night map' },
-  layers: { en: 'Map layers', my: 'Map layers' },
+  standard: { en: 'Standard map', my: 'ပုံမှန် မြေပုံ' },
+  satellite: { en: 'Satellite map', my: 'ဂြိုဟ်တု မြေပုံ' },
+  terrain: { en: 'Terrain map', my: 'မြေမျက်နှာသွင်ပြင် မြေပုံ' },
+  night: { en: 'Night map', my: 'ညဘက် မြေပုံ' },
+  layers: { en: 'Map layers', my: 'မြေပုံ အလွှာများ' },
 };
 
 export type DriverMapLayersButtonProps = {
@@ -78,6 +80,7 @@ export type DriverMapLayersButtonProps = {
  */
 export function DriverMapLayersButton({ size, iconSize, gap }: DriverMapLayersButtonProps) {
   const theme = useTheme();
+  const l10n = useL10n();
   const [selection, notifier] = useNotifier(driverMapStyleProvider);
   const [open, setOpen] = useState(false);
   const anchor = useRef<HTMLDivElement | null>(null);
@@ -89,7 +92,7 @@ export function DriverMapLayersButton({ size, iconSize, gap }: DriverMapLayersBu
     <div ref={anchor} style={{ width: size, height: size }} data-testid="map-layers-button">
       <MapLayerCircleButton
         diameter={size}
-        label={_labels.layers.en}
+        label={l10n.pick(_labels.layers)}
         ringed={!open && !isStandard}
         onTap={() => setOpen((o) => !o)}
         icon={
@@ -127,6 +130,7 @@ type MenuProps = {
 
 function MapLayersMenu({ anchor, size, iconSize, gap, current, onClose, onSelect }: MenuProps) {
   const theme = useTheme();
+  const l10n = useL10n();
   const [box, setBox] = useState<{ top: number; right: number; visible: boolean } | null>(null);
 
   // The menu follows the button: its top-right corner sits on the button's, checked every frame.
@@ -195,7 +199,7 @@ function MapLayersMenu({ anchor, size, iconSize, gap, current, onClose, onSelect
         >
           <MapLayerCircleButton
             diameter={size}
-            label={_labels.layers.en}
+            label={l10n.pick(_labels.layers)}
             ringed
             onTap={onClose}
             icon={<LayersRounded sx={{ fontSize: iconSize, color: _green }} />}
@@ -208,7 +212,7 @@ function MapLayersMenu({ anchor, size, iconSize, gap, current, onClose, onSelect
               <div key={style} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 <MapLayerCircleButton
                   diameter={size}
-                  label={_labels[style].en}
+                  label={l10n.pick(_labels[style])}
                   selected={selected}
                   ringed={selected}
                   onTap={() => onSelect(style)}
