@@ -425,6 +425,16 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     return { closed };
   });
 
+  /** Makes a chart period answer with no earnings: every one of that kind, or the one at `anchor`. */
+  app.post('/__sim/earnings/empty', async (req) => {
+    const v = new Validator(bodyObject(req.body));
+    const period = v.string('period', { required: true, oneOf: ['day', 'week', 'month', 'year'] });
+    const anchor = v.date('anchor');
+    v.done();
+    state.emptyEarnings.add(anchor === undefined ? period! : `${period}@${anchor}`);
+    return { message: 'That period now has no earnings.' };
+  });
+
   app.get('/__sim/requests', async (req) => {
     const q = req.query as Record<string, unknown>;
     const path = typeof q.path === 'string' ? absolutePath(q.path) : undefined;

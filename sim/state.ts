@@ -362,6 +362,8 @@ export class SimState {
   /** Deep overrides merged into the remote app configuration by the control API. */
   configOverrides: Record<string, unknown> = {};
   kbz: SimKbzSettings = defaultKbzSettings();
+  /** Earnings chart periods answered with no earnings: "week" (every week) or "week@2025-03-03". */
+  emptyEarnings = new Set<string>();
   private counters = new Map<string, { prefix: string; last: number }>();
 
   constructor() {
@@ -385,6 +387,7 @@ export class SimState {
     this.google = { enabled: false, id_token: null, email: '', phone_verified: false };
     this.configOverrides = {};
     this.kbz = defaultKbzSettings();
+    this.emptyEarnings = new Set();
     this.counters = new Map(
       Object.entries(seed.counters).map(([kind, [prefix, last]]) => [kind, { prefix, last }]),
     );

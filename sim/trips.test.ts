@@ -453,6 +453,22 @@ describe('SOS, earnings, ratings and rules', () => {
     expect((await get('/driver/earnings/chart?period=day&anchor=15-01-2025')).status).toBe(422);
   });
 
+  it('a period emptied through the control API answers zeros, that anchor or every one', async () => {
+    const day = `/driver/earnings/chart?period=day&anchor=2025-03-05`;
+    expect(
+      (await call(sim, 'POST', '/__sim/earnings/empty', { body: { period: 'day', anchor: '2025-03-04' } }))
+        .status,
+    ).toBe(200);
+    expect((await get(day)).json.amounts).toEqual([0, 0, 16000, 0, 0, 0]);
+    await call(sim, 'POST', '/__sim/earnings/empty', { body: { period: 'day', anchor: '2025-03-05' } });
+    expect((await get(day)).json).toMatchObject({ amounts: [0, 0, 0, 0, 0, 0], total_amount: 0 });
+    await call(sim, 'POST', '/__sim/earnings/empty', { body: { period: 'week' } });
+    expect((await get('/driver/earnings/chart?period=week&anchor=2025-03-03')).json.total_amount).toBe(0);
+    expect((await call(sim, 'POST', '/__sim/earnings/empty', { body: { period: 'decade' } })).status).toBe(
+      422,
+    );
+  });
+
   it('ratings and rules have numeric keys', async () => {
     const ratings = (await get('/driver/ratings')).json;
     expect(ratings).toMatchObject({

@@ -431,7 +431,8 @@ export function registerTripRoutes(app: FastifyInstance, ctx: SimContext): void 
     const period = v.string('period', { required: true, oneOf: ['day', 'week', 'month', 'year'] });
     const anchor = v.date('anchor', { required: true });
     v.done();
-    return earningsChart(state.tripsOf(driver.id), period as EarningPeriod, anchor!);
+    const empty = state.emptyEarnings.has(period!) || state.emptyEarnings.has(`${period}@${anchor}`);
+    return earningsChart(empty ? [] : state.tripsOf(driver.id), period as EarningPeriod, anchor!);
   });
 
   app.get(`${API_PREFIX}/driver/ratings`, async (req) => {
