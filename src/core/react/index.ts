@@ -1,3 +1,4 @@
 // The holders' React bindings. Kept apart from `@/core` so that the holders themselves stay
 // free of React: framework-free code imports `@/core`, views import `@/core/react`.
 export { HolderScope, useContainer, useWatch, useNotifier } from './holderHooks';
+export { useOwnedNotifier } from './useOwnedNotifier';

@@ -6,15 +6,22 @@ import { useDriverUnreadCounters } from '@/features/messages/useDriverUnreadCoun
 import { useL10n } from '@/l10n/useL10n';
 import { DriverIncomingOfferSlot } from './offer/DriverIncomingOfferSlot';
 import { DriverAvailabilityControl } from './DriverAvailabilityControl';
+import { useDriverDashboardSelector, useDriverDashboardViewModel } from './useDriverDashboard';
 
 // The home map (and, with its first map, the map engine) loads as a chunk of its own.
 const DriverHomeMapSection = lazy(() =>
   import('./home_map/DriverHomeMapSection').then((m) => ({ default: m.DriverHomeMapSection })),
 );
 
+// The earnings tab loads as a chunk of its own when first shown.
+const EarningsTab = lazy(() =>
+  import('@/features/earnings/views/EarningsTab').then((m) => ({ default: m.EarningsTab })),
+);
+
 const _texts = {
   title: { en: 'RuV Driver', my: 'RuV Driver' },
   signOut: { en: 'Logout', my: 'ထွက်မည်' },
+  earning: { en: 'Earning', my: 'ဝင်ငွေ' },
 } as const;
 
 export type DriverDashboardScreenProps = {
@@ -27,6 +34,8 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
   const l10n = useL10n();
   useDriverUnreadCounters();
   const [busy, setBusy] = useState(false);
+  const viewModel = useDriverDashboardViewModel();
+  const tab = useDriverDashboardSelector((s) => s.selectedTab);
   const signOut = async () => {
     setBusy(true);
     try {
@@ -64,6 +73,21 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
         {l10n.pick(_texts.signOut)}
       </Button>
       <DriverAvailabilityControl />
+      <Button
+        sx={{ position: 'fixed', left: 12, bottom: 12, zIndex: 6, bgcolor: 'background.paper' }}
+        variant="outlined"
+        onClick={() => viewModel.selectTab(tab === 1 ? 0 : 1)}
+        data-testid="dashboard-tab-1"
+      >
+        {l10n.pick(_texts.earning)}
+      </Button>
+      {tab === 1 && (
+        <Box sx={{ position: 'fixed', inset: 0, bottom: 64, zIndex: 5 }}>
+          <Suspense fallback={null}>
+            <EarningsTab />
+          </Suspense>
+        </Box>
+      )}
       <Box
         sx={{
           position: 'fixed',

@@ -1,0 +1,113 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { debugLog } from '@/core/devLog';
+
+/** How far the list must be pulled down, in CSS pixels, before a release refreshes. */
+export const pullToRefreshThreshold = 64;
+const _maxPull = 96;
+
+export type DriverPullToRefreshProps = {
+  /** Runs on a release past the threshold; the indicator spins until it settles. */
+  onRefresh: () => Promise<unknown>;
+  /** The indicator's colour. */
+  color?: string;
+  /** The scrolling list's own styles (padding and such). */
+  listSx?: Record<string, unknown>;
+  children: ReactNode;
+  testId?: string;
+};
+
+/**
+ * An always-scrollable list that refreshes when pulled down from its top (touch, or a mouse drag
+ * in a desktop browser). A pull that starts while the list is scrolled down just scrolls it.
+ */
+export function DriverPullToRefresh({
+  onRefresh,
+  color = '#0F9D58',
+  listSx,
+  children,
+  testId,
+}: DriverPullToRefreshProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const begin = (y: number) => {
+    if (refreshing || (list.current?.scrollTop ?? 0) > 0) return;
+    start.current = y;
+  };
+  const move = (y: number) => {
+    if (start.current === null) return;
+    const distance = y - start.current;
+    setPull(distance <= 0 ? 0 : Math.min(_maxPull, distance * 0.6));
+  };
+  const end = () => {
+    if (start.current === null) return;
+    start.current = null;
+    const pulled = pull;
+    setPull(0);
+    if (pulled < pullToRefreshThreshold * 0.6) return;
+    setRefreshing(true);
+    void onRefresh()
+      .catch((error: unknown) => debugLog('pull-to-refresh', 'the refresh failed; its page says so', error))
+      .finally(() => setRefreshing(false));
+  };
+
+  const shown = refreshing || pull > 0;
+  const offset = refreshing ? 40 : pull;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-testid={testId}>
+      {shown && (
+        <Box
+          data-testid="pull-to-refresh-indicator"
+          sx={{
+            position: 'absolute',
+            top: Math.max(0, offset - 36),
+            left: '50%',
+            transform: 'translateX(-50%)',
+            zIndex: 2,
+            width: 36,
+            height: 36,
+            borderRadius: '50%',
+            bgcolor: 'background.paper',
+            boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <CircularProgress
+            size={20}
+            thickness={5}
+            sx={{ color }}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / (pullToRefreshThreshold * 0.6)) * 100)}
+          />
+        </Box>
+      )}
+      <Box
+        ref={list}
+        onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+        onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
+        onTouchEnd={end}
+        onTouchCancel={end}
+        onMouseDown={(e) => begin(e.clientY)}
+        onMouseMove={(e) => move(e.clientY)}
+        onMouseUp={end}
+        onMouseLeave={end}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          boxSizing: 'border-box',
+          transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined,
+          ...listSx,
+        }}
+      >
+        {/* Always scrollable: the content is at least one pixel taller than the list. */}
+        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
