@@ -13,22 +13,31 @@ import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { DriverFloatingMessageHost } from '@/widgets/floating/DriverFloatingMessageHost';
 
-export type KitShellOptions = { locale?: 'en' | 'my'; dark?: boolean; platform?: FakePlatform };
+export type KitShellOptions = {
+  locale?: 'en' | 'my';
+  dark?: boolean;
+  platform?: FakePlatform;
+  /** Holders given values of the test's own (a fake step machine, say). */
+  overrides?: NonNullable<ConstructorParameters<typeof Container>[0]>;
+};
 
 export type KitShell = RenderResult & {
   holders: Container;
   navigator: DriverNavigator;
   platform: FakePlatform;
   /** Shows another view in the same shell (same holders and navigator). */
-  show(view: ReactNode, options?: Omit<KitShellOptions, 'platform'>): void;
+  show(view: ReactNode, options?: Omit<KitShellOptions, 'platform' | 'overrides'>): void;
 };
 
 /** Renders a view as the app would: theme, language, holders, navigation stack, floating messages. */
 export function renderInKitShell(view: ReactNode, options: KitShellOptions = {}): KitShell {
   const platform = options.platform ?? createFakePlatform();
-  const holders = new Container([{ holder: driverPlatformProvider, value: platform }]);
+  const holders = new Container([
+    { holder: driverPlatformProvider, value: platform },
+    ...(options.overrides ?? []),
+  ]);
   const navigator = new DriverNavigator();
-  const tree = (v: ReactNode, o: Omit<KitShellOptions, 'platform'>) => (
+  const tree = (v: ReactNode, o: Omit<KitShellOptions, 'platform' | 'overrides'>) => (
     <HolderScope container={holders}>
       <ThemeProvider theme={o.dark ? DriverTheme.buildDark() : DriverTheme.build()}>
         <CssBaseline />
