@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { clock } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
 import { useContainer } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
@@ -28,6 +29,9 @@ const _texts = {
   bannedUntil: { en: 'Driving paused until {when}', my: 'ယာဉ်မောင်းခွင့်ကို {when} အထိ ခေတ္တ ပိတ်ထားပါသည်။' },
   bannedFallback: { en: 'Driving paused. Contact support.', my: 'Driving paused. Contact support.' },
 } satisfies Record<string, BilingualText>;
+
+/** Refusals and bans: the driver must act. */
+const _amber = { tone: 'warning' } as const;
 
 const _two = (n: number) => String(n).padStart(2, '0');
 
@@ -56,15 +60,30 @@ export function DriverAvailabilityControl() {
   const message = useSlice(viewModel, (s) => s.locationMessage);
   const position = useSlice(viewModel, (s) => s.currentLocation);
 
+  // As the home does: tracking starts when it shows, a fix is asked again 2 s later when none
+  // came (or tracking restarted for a held trip), and going to the background makes sure the
+  // stream that shares the position is the one with the notification.
   useEffect(() => {
     mounted.current = true;
-    viewModel
-      .startLocationTracking()
-      .catch((error: unknown) => debugLog('home', 'tracking did not start', error));
+    const log = (error: unknown) => debugLog('home', 'location step failed', error);
+    queueMicrotask(() => {
+      if (mounted.current) viewModel.startLocationTracking().catch(log);
+    });
+    const check = clock.setTimeout(() => {
+      if (!mounted.current) return;
+      if (viewModel.state.currentLocation === undefined) viewModel.retryLocationIfNeeded().catch(log);
+      else if (viewModel.state.hasTripInHand) viewModel.startLocationTracking().catch(log);
+    }, 2000);
+    const lifecycle = container.read(driverPlatformProvider).lifecycle;
+    const off = lifecycle.listen((state) => {
+      if (state === 'paused' && mounted.current) viewModel.ensureLocationSharingNotification().catch(log);
+    });
     return () => {
       mounted.current = false;
+      clock.clearTimer(check);
+      off();
     };
-  }, [viewModel]);
+  }, [viewModel, container]);
 
   const toggle = useCallback(async () => {
     const state = viewModel.state;
@@ -74,7 +93,7 @@ export function DriverAvailabilityControl() {
       const error = await viewModel.clearMapServiceMode();
       if (!mounted.current) return;
       if (error === undefined) showDriverAvailabilityToast(overlay, true);
-      else showMessage(error);
+      else showMessage(error, _amber);
       return;
     }
     if (state.driveBanned && state.availability === DriverAvailability.offline) {
@@ -83,6 +102,7 @@ export function DriverAvailabilityControl() {
         until === undefined
           ? l10n.pick(_texts.bannedFallback)
           : l10n.pick(_texts.bannedUntil).replace('{when}', _when(until)),
+        _amber,
       );
       return;
     }
@@ -97,7 +117,7 @@ export function DriverAvailabilityControl() {
       const ok = await viewModel.setAvailability(DriverAvailability.online);
       if (!mounted.current) return;
       if (ok) showDriverAvailabilityToast(overlay, true);
-      else showMessage(_failureText(viewModel.state) ?? l10n.pick(_texts.couldNotGoOnline));
+      else showMessage(_failureText(viewModel.state) ?? l10n.pick(_texts.couldNotGoOnline), _amber);
       return;
     }
     const confirmed = await showDriverGoOfflineConfirmSheet(navigator);
@@ -107,7 +127,7 @@ export function DriverAvailabilityControl() {
     if (ok) showDriverAvailabilityToast(overlay, false);
     // Refused by the server: the driver is still online there, and is told so.
     else if (viewModel.state.availability !== DriverAvailability.offline && viewModel.state.locationMessage) {
-      showMessage(viewModel.state.locationMessage);
+      showMessage(viewModel.state.locationMessage, _amber);
     }
   }, [viewModel, overlay, showMessage, l10n, navigator, container]);
 
