@@ -70,6 +70,31 @@ export default tseslint.config(
     },
   },
   {
+    // The registration, verification and update screens go through the step machine and the
+    // stores; only view models reach the API service.
+    files: [
+      'src/features/session/registration/**/*.tsx',
+      'src/features/session/verification/**/*.tsx',
+      'src/features/session/update/**/*.tsx',
+    ],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorImports,
+            { group: ['**/sim/**'], message: 'The app never imports the simulator.' },
+            {
+              group: ['@/data/api/driverApiProviders', '@/data/api/DriverApiService'],
+              message: 'Screens call the step machine and the stores, never the API service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/**'],
     ignores: ['src/core/**/*.test.ts', 'src/core/react/**'],
     rules: {

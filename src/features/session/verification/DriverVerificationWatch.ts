@@ -1,6 +1,10 @@
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
 import { Notifier } from '@/core/Notifier';
+import type { Container } from '@/core/holders';
+import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
+import { fetchDriverStaffUnreadCount } from '@/data/messages/fetchDriverStaffUnreadCount';
+import { driverPushProvider } from '@/data/push/driverPushProvider';
 import type { DriverNotificationItem } from '@/models/DriverNotificationItem';
 
 export const verificationPollMs = { status: 9000, staff: 8000, notifications: 12000 } as const;
@@ -127,4 +131,17 @@ export class DriverVerificationWatch extends Notifier<DriverVerificationWatchSta
     this._bannerTimer = null;
     this.setState({ ...this.state, banner: null });
   }
+}
+
+/** The watch over the app's holders: the step machine's status re-read, the API, the push token. */
+export function createDriverVerificationWatch(
+  container: Container,
+  session: { refreshOnboardingStatus: () => Promise<void> },
+): DriverVerificationWatch {
+  return new DriverVerificationWatch({
+    refreshStatus: () => session.refreshOnboardingStatus(),
+    staffUnreadCount: () => fetchDriverStaffUnreadCount(container),
+    fetchNotifications: () => container.read(driverApiServiceProvider).fetchNotifications(),
+    syncPushToken: async () => container.read(driverPushProvider).syncTokenIfNeeded(),
+  });
 }

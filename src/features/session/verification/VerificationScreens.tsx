@@ -10,9 +10,6 @@ import { keyframes } from '@mui/system';
 import gearLarge from '@/assets/images/gear_large.svg';
 import gearSmall from '@/assets/images/gear_small.svg';
 import { useContainer, useNotifier } from '@/core/react';
-import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
-import { fetchDriverStaffUnreadCount } from '@/data/messages/fetchDriverStaffUnreadCount';
-import { driverPushProvider } from '@/data/push/driverPushProvider';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { driverSessionProvider } from '@/features/session/DriverSessionViewModel';
 import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
@@ -21,7 +18,11 @@ import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
-import { DriverVerificationWatch, type DriverVerificationWatchState } from './DriverVerificationWatch';
+import {
+  createDriverVerificationWatch,
+  type DriverVerificationWatch,
+  type DriverVerificationWatchState,
+} from './DriverVerificationWatch';
 
 const texts = {
   title: { en: 'Verification', my: 'အချက်အလက် စိစစ်အတည်ပြုခြင်း' },
@@ -163,12 +164,7 @@ export function VerificationScreen({ onBackToLogin }: { onBackToLogin: () => voi
   });
 
   useEffect(() => {
-    const next = new DriverVerificationWatch({
-      refreshStatus: () => vm.refreshOnboardingStatus(),
-      staffUnreadCount: () => fetchDriverStaffUnreadCount(container),
-      fetchNotifications: () => container.read(driverApiServiceProvider).fetchNotifications(),
-      syncPushToken: async () => container.read(driverPushProvider).syncTokenIfNeeded(),
-    });
+    const next = createDriverVerificationWatch(container, vm);
     setWatch(next);
     const unlisten = next.listen(setWatchState);
     return () => {
