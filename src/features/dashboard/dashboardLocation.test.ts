@@ -324,3 +324,45 @@ describe('readiness', () => {
     expect(rig.state.locationMessage).toBe(locationMessages.gpsOff);
   });
 });
+
+describe('the background and the "always" request', () => {
+  it('going to the background while online restarts a plain stream in upload mode', async () => {
+    rig.location.fixAnswer = yangon;
+    await rig.vm.startLocationTracking();
+    expect(rig.tracking.isStreamUploading).toBe(false);
+    rig.set({ isLoading: false, availability: 'online' });
+    rig.vm.operations._noteAvailabilityKnown();
+    await rig.vm.ensureLocationSharingNotification();
+    await rig.settle();
+    expect(rig.tracking.isStreamUploading).toBe(true);
+    expect(rig.notifications[0]).toBe('cancelLocationSharing');
+  });
+
+  it.each([
+    ['denied, then while in use', 'denied', ['checkPermission', 'requestPermission', 'requestPermission']],
+    ['while in use', 'whileInUse', ['checkPermission', 'requestPermission']],
+    ['always', 'always', ['checkPermission']],
+  ] as const)('from %s asks as often as it needs to', async (_name, permission, calls) => {
+    const { DriverLocationTracking } = await import('@/location/DriverLocationTracking');
+    rig.location.permission = permission;
+    rig.location.dialogAnswer = () => (rig.location.permission === 'denied' ? 'whileInUse' : 'always');
+    await DriverLocationTracking.requestAlwaysIfNeeded(rig.location);
+    expect(rig.location.calls).toEqual(calls);
+  });
+});
+
+describe('disposal in the middle', () => {
+  it('of a fix request or a going-online call leaves the state, timers and stream alone', async () => {
+    rig.location.fixAnswer = 'pending';
+    const tracking = rig.vm.startLocationTracking();
+    await rig.settle();
+    const before = rig.state;
+    rig.vm.dispose();
+    rig.location.pendingFixes[0]!.resolve(yangon);
+    await tracking;
+    await rig.advance(120_000);
+    expect(rig.state).toBe(before);
+    expect(rig.location.activeWatch).toBeUndefined();
+    expect(rig.reports.reports).toEqual([]);
+  });
+});
