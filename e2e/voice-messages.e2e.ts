@@ -7,7 +7,7 @@ const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // Chromium's fake microphone (a steady beep) with the permission prompt answered yes.
 test.use({
   signedIn: 'demoDriver',
-  permissions: ['local-network-access', 'microphone'],
+  permissions: ['local-network-access', 'geolocation', 'microphone'],
   launchOptions: {
     executablePath: chromium,
     args: [
