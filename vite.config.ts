@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
+import { bootSplashMarkup } from './src/driver_app/bootSplashMarkup';
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -33,8 +35,44 @@ function simPaymentPagesProxy() {
   return { '/__kbz/': { target, changeOrigin: false } };
 }
 
+/** Paints the splash from index.html itself: its markup goes where the page marks it. */
+function bootSplash(): Plugin {
+  return {
+    name: 'ruv-boot-splash',
+    transformIndexHtml(html) {
+      const read = (name: string) => readFileSync(new URL(`./src/assets/session/${name}`, import.meta.url), 'utf8');
+      const { head, body } = bootSplashMarkup({
+        sloganSvg: read('slogan.svg'),
+        citySvg: read('city_background.svg'),
+      });
+      return html.replace('<!--boot-splash-style-->', head).replace('<!--boot-splash-->', body);
+    },
+  };
+}
+
+/**
+ * The app's stylesheet (its fonts) is not needed for the splash: it loads without holding up the
+ * page's first paint, and is in place long before the login card.
+ */
+function nonBlockingStylesheet(): Plugin {
+  return {
+    name: 'ruv-non-blocking-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
+          (_, crossorigin: string | undefined, href: string) =>
+            `<link rel="preload" as="style"${crossorigin ?? ''} href="${href}">` +
+            `<link rel="stylesheet"${crossorigin ?? ''} href="${href}" media="print" onload="this.media='all'">`,
+        ),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), e2eSimPort()],
+  plugins: [react(), e2eSimPort(), bootSplash(), nonBlockingStylesheet()],
   // The app's own configuration file lives under public/config and is fetched at start;
   // Vite's .env handling is pointed at a folder that holds none.
   envDir: fileURLToPath(new URL('./.vite-env', import.meta.url)),
@@ -59,6 +97,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['src/viewTestSetup.ts'],
     testTimeout: 15000,
     hookTimeout: 20000,
   },

@@ -5,8 +5,10 @@
 import { runRealtimeBench } from './realtime.bench';
 import { runMapsBench } from './maps.bench';
 import { runDispatchBench } from './dispatch.bench';
+import { runStartupBench } from './startup.bench';
 
 const benches: Record<string, () => Promise<void>> = {
+  startup: () => runStartupBench(),
   realtime: () => runRealtimeBench(),
   maps: () => runMapsBench(),
   dispatch: () => runDispatchBench(),

@@ -41,3 +41,35 @@ test('a missing configuration file stops start-up with a visible error', async (
   await expect(screens.startupError).toContainText('RuV Driver could not start');
   await expect(login.splash).toHaveCount(0);
 });
+
+test.describe("the page's own splash", () => {
+  test('shows before the app code has arrived and stays, adopted, until the login card', async ({
+    page,
+    login,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const pageSplash = page.locator('#boot-splash');
+    await expect(pageSplash).toBeVisible();
+    await expect(pageSplash.locator('img')).toHaveCount(2);
+    await expect(login.splash).toHaveCount(0);
+
+    release();
+    await expect(login.splash).toHaveAttribute('data-adopted', 'true');
+    await expect(pageSplash).toBeVisible();
+    await expect(login.root).toBeVisible({ timeout: 10_000 });
+    await expect(pageSplash).toHaveCount(0);
+  });
+
+  test('goes when start-up stops with an error', async ({ page, screens }) => {
+    await page.route('**/config/driver.env', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/');
+    await expect(screens.startupError).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+  });
+});

@@ -2,7 +2,7 @@ import { debugLog } from '@/core/devLog';
 import { Notifier } from '@/core/Notifier';
 import { notifierHolder } from '@/core/holders';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
-import { driverVehicleCategoryIconCacheProvider } from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
+import { lazyModule } from '@/core/lazyModule';
 import type { DriverSosSheetData } from '@/models/DriverSosSheetData';
 import type { JsonMap } from '@/utils/json';
 import { DriverApiConfig } from './DriverApiConfig';
@@ -117,12 +117,20 @@ export class DriverRemoteAppConfigNotifier extends Notifier<DriverRemoteAppConfi
   }
 }
 
+/** The icon cache is not needed before sign-in: its chunk comes with the first parcel icon to fetch. */
+const _iconCacheModule = lazyModule(() => import('@/data/vehicle_categories/DriverVehicleCategoryIconCache'));
+
 /** The remote app configuration, kept for the whole run; it loads only when asked. */
 export const driverRemoteAppConfigProvider = notifierHolder(
   'driverRemoteAppConfigProvider',
   (ref) =>
     new DriverRemoteAppConfigNotifier({
       api: () => ref.container.read(driverApiServiceProvider),
-      iconCache: () => ref.container.read(driverVehicleCategoryIconCacheProvider),
+      iconCache: () => ({
+        resolveLocalPath: async (...request) => {
+          const { driverVehicleCategoryIconCacheProvider } = await _iconCacheModule.load();
+          return ref.container.read(driverVehicleCategoryIconCacheProvider).resolveLocalPath(...request);
+        },
+      }),
     }),
 );

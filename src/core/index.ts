@@ -4,3 +4,4 @@ export * from './Notifier';
 export * from './holders';
 export * from './devLog';
 export * from './driverText';
+export * from './lazyModule';

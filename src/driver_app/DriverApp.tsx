@@ -20,6 +20,7 @@ import { DriverTheme } from '@/theme/DriverTheme';
 import { DriverFloatingMessageHost } from '@/widgets/floating/DriverFloatingMessageHost';
 import { effectiveTextScale, textScaleVariable } from '@/theme/textScale';
 import { runAfterFirstFrame } from './afterFirstFrame';
+import { dismissUnclaimedBootSplash } from './bootSplash';
 import { useContainer, useWatch } from '@/core/react';
 import { DriverNavigatorView } from './navigation/DriverNavigatorView';
 import { driverNavigatorProvider } from './navigation/driverNavigatorProvider';
@@ -74,7 +75,11 @@ export function DriverApp({ home }: { home: ReactNode }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const frame = requestAnimationFrame(() => runAfterFirstFrame(container));
+    const frame = requestAnimationFrame(() => {
+      // The page's own splash stays only where the splash screen has adopted it.
+      dismissUnclaimedBootSplash();
+      runAfterFirstFrame(container);
+    });
     return () => cancelAnimationFrame(frame);
   }, [container]);
 

@@ -10,6 +10,7 @@ import { driverPlatformProvider } from '@/platform/Platform';
 import { flushMicrotasks } from '@/core/clock';
 import { runAfterFirstFrame } from './afterFirstFrame';
 import { driverBootstrapServices } from './driverBootstrapServices';
+import { driverPushModule } from './lazyServices';
 
 const pushProject = [
   `FIREBASE_API_KEY=AIza${'k'.repeat(35)}`,
@@ -26,6 +27,8 @@ async function start(configText: string) {
   const platform = createFakePlatform();
   container = new Container([{ holder: driverPlatformProvider, value: platform }]);
   await driverBootstrapServices(container);
+  // The controller's own chunk, fetched up front so that the checks after the first frame need no wait.
+  await driverPushModule.load();
   return { platform, container };
 }
 

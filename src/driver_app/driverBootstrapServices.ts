@@ -3,9 +3,9 @@ import type { Container } from '@/core/holders';
 import { DriverFirebaseBootstrap } from '@/data/push/DriverFirebaseBootstrap';
 import { DriverLocalNotifications } from '@/data/push/DriverLocalNotifications';
 import { DriverNotificationRingtone } from '@/data/push/DriverNotificationRingtone';
-import { driverPushProvider } from '@/data/push/driverPushProvider';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { registerAfterFirstFrame } from './afterFirstFrame';
+import { driverPushModule } from './lazyServices';
 
 let _pushStartRegistered = false;
 
@@ -29,9 +29,10 @@ export async function driverBootstrapServices(container: Container): Promise<voi
   if (!_pushStartRegistered) {
     _pushStartRegistered = true;
     registerAfterFirstFrame((shell) => {
-      shell
-        .read(driverPushProvider)
-        .initialize()
+      // The controller is a chunk of its own, fetched now rather than before the first frame.
+      driverPushModule
+        .load()
+        .then(({ driverPushProvider }) => shell.read(driverPushProvider).initialize())
         .catch((error: unknown) => {
           debugLog('bootstrap', 'push start failed', error);
           // push works without the permission prompt or the launch message; the next sync tries again

@@ -9,7 +9,7 @@ import { UnavailableGoogleSignIn } from './google/GoogleSignInAdapter';
 import { FetchHttpTransport } from './http/FetchHttpTransport';
 import { PreferencesKeyValueStore } from './kv/PreferencesKeyValueStore';
 import { createAppLifecycle } from './lifecycle/WebAppLifecycle';
-import { CanvasIconRasterizer } from './raster/CanvasIconRasterizer';
+import { lazyIconRasterizer } from './raster/lazyIconRasterizer';
 import { KeyValueSecureStore } from './securestore/KeyValueSecureStore';
 import { NativeSecureStore } from './securestore/NativeSecureStore';
 import { DeviceSystemBars } from './systembars/DeviceSystemBars';
@@ -66,7 +66,7 @@ export function createDevicePlatform(buildVersion: string): Platform {
     appInfo: new DeviceAppInfo(buildVersion),
     google: isNative ? new NativeGoogleSignIn() : new UnavailableGoogleSignIn(),
     files,
-    raster: new CanvasIconRasterizer(),
+    raster: lazyIconRasterizer(),
     backButton: new DeviceBackButton(),
     webSocket: new BrowserWebSocketFactory(),
     // The browser build has no push project: push stays off there.

@@ -2,9 +2,9 @@ import { DriverApiMappers } from '@/data/api/DriverApiMappers';
 // The earnings records belong to the earnings feature, which shows them; the service only
 // builds them from the replies.
 // eslint-disable-next-line no-restricted-imports
-import { DriverEarningsChartData } from '@/features/earnings/DriverEarningsChartData';
+import type { DriverEarningsChartData } from '@/features/earnings/DriverEarningsChartData';
 // eslint-disable-next-line no-restricted-imports
-import { DriverEarningsYearOverview } from '@/features/earnings/DriverEarningsYearOverview';
+import type { DriverEarningsYearOverview } from '@/features/earnings/DriverEarningsYearOverview';
 // eslint-disable-next-line no-restricted-imports
 import type { DriverEarningPeriod } from '@/features/earnings/DriverEarningPeriod';
 import { DriverMapPoi, normalizeDriverMapPoiKind } from '@/models/DriverMapPoi';
@@ -311,18 +311,21 @@ export abstract class DriverTripEndpoints extends DriverAccountEndpoints {
     return DriverApiMappers.earningsFromJson(await this.client.getJson('/driver/earnings/summary'));
   }
 
+  // The earnings readers come with the first earnings reply (a chunk of their own).
   async fetchEarningsOverview(): Promise<DriverEarningsYearOverview> {
-    return DriverEarningsYearOverview.fromApi(
-      dataOrBare(await this.client.getJson('/driver/earnings/overview')),
-    );
+    const [{ DriverEarningsYearOverview }, reply] = await Promise.all([
+      import('@/features/earnings/DriverEarningsYearOverview'),
+      this.client.getJson('/driver/earnings/overview'),
+    ]);
+    return DriverEarningsYearOverview.fromApi(dataOrBare(reply));
   }
 
   /** The chart of the period that starts at `anchor` (a local date). */
   async fetchEarningsChart(period: DriverEarningPeriod, anchor: Date): Promise<DriverEarningsChartData> {
-    const reply = await this.client.getJson('/driver/earnings/chart', {
-      period,
-      anchor: localDateText(anchor),
-    });
+    const [{ DriverEarningsChartData }, reply] = await Promise.all([
+      import('@/features/earnings/DriverEarningsChartData'),
+      this.client.getJson('/driver/earnings/chart', { period, anchor: localDateText(anchor) }),
+    ]);
     return DriverEarningsChartData.fromApi(dataOrBare(reply), anchor, period);
   }
 

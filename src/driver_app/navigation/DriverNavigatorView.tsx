@@ -1,8 +1,18 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import type { DriverNavigator, DriverRoute } from './DriverNavigator';
+import { lazyScreen } from './lazyScreen';
+
+/** Sheets and dialogs (MUI's drawer, dialog and modal) are a chunk of their own. */
+const DriverRouteOverlay = lazyScreen(
+  () => import('./DriverRouteOverlay'),
+  (m) => m.DriverRouteOverlay,
+);
+
+/** Fetches what sheets and dialogs are drawn with, so the first one opens at once. */
+export function preloadDriverRouteOverlays(): Promise<void> {
+  return DriverRouteOverlay.preload();
+}
 
 const NavigatorContext = createContext<DriverNavigator | null>(null);
 const RouteContext = createContext<DriverRoute | null>(null);
@@ -64,29 +74,10 @@ export function DriverNavigatorView({ navigator, home }: { navigator: DriverNavi
             >
               {route.render()}
             </Box>
-          ) : route.kind === 'sheet' ? (
-            <Drawer
-              anchor="bottom"
-              open
-              onClose={() => route.dismissible && navigator.remove(route.id)}
-              slotProps={{
-                // Each sheet draws its own card (most float inside margins): the container paints nothing.
-                paper: {
-                  sx: {
-                    bgcolor: 'transparent',
-                    backgroundImage: 'none',
-                    boxShadow: 'none',
-                    maxHeight: '100dvh',
-                  },
-                },
-              }}
-            >
-              {route.render()}
-            </Drawer>
           ) : (
-            <Dialog open onClose={() => route.dismissible && navigator.remove(route.id)}>
-              {route.render()}
-            </Dialog>
+            <Suspense fallback={null}>
+              <DriverRouteOverlay route={route} navigator={navigator} />
+            </Suspense>
           )}
         </RouteContext.Provider>
       ))}

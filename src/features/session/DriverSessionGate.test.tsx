@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Container } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
 import { HolderScope } from '@/core/react';
@@ -18,6 +18,7 @@ import { DriverSessionState, type DriverSessionStateChanges } from './DriverSess
 import { driverSessionBackAction, DriverSessionGate } from './DriverSessionGate';
 import { driverSessionProvider, type DriverSessionViewModel } from './DriverSessionViewModel';
 import type { DriverStep } from './DriverStep';
+import { dashboardViewModelModule, sessionStepScreens } from './sessionStepScreens';
 
 /** The location gate as the session gate sees it: mounts counted, access reported by the test. */
 const locationGate = vi.hoisted(() => ({
@@ -107,6 +108,16 @@ function showGate(changes: DriverSessionStateChanges) {
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe('location access', () => {
+  // As in the app: the dashboard's screen brings its view model along, and the sign-in screens
+  // are fetched while the login card shows.
+  beforeAll(() =>
+    Promise.all([
+      dashboardViewModelModule.load(),
+      sessionStepScreens.phone.preload(),
+      sessionStepScreens.otp.preload(),
+    ]),
+  );
+
   it('is acted on only while the step is dashboard, as the step is at the moment of the report', async () => {
     const { dashboard, change } = showGate({ step: 'verifying' });
     locationGate.report(true);

@@ -1,33 +1,36 @@
-import { lazy, Suspense, useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
-import { debugLog } from '@/core/devLog';
 import { useContainer, useNotifier } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
-import { DriverDashboardScreen } from '@/features/dashboard/DriverDashboardScreen';
-import { driverDashboardProvider } from '@/features/dashboard/DriverDashboardViewModel';
 import { BatteryAccessGate } from '@/location/BatteryAccessGate';
 import { LocationAccessGate } from '@/location/LocationAccessGate';
 import type { DriverSessionState } from './DriverSessionState';
 import { driverSessionProvider, type DriverSessionViewModel } from './DriverSessionViewModel';
 import type { DriverStep } from './DriverStep';
 import { LoginScreen } from './screens/LoginScreen';
-import { OtpScreen } from './screens/OtpScreen';
-import { PhoneScreen } from './screens/PhoneScreen';
 import { SplashScreen } from './screens/SplashScreen';
-import { TermsAgreementScreen } from './screens/TermsAgreementScreen';
+import {
+  dashboardViewModelModule,
+  onboardingScreensModule,
+  preloadSignInScreens,
+  sessionStepScreens,
+  withSessionModule,
+} from './sessionStepScreens';
 import { DriverTheme } from '@/theme/DriverTheme';
 
-/** The registration, verification and update screens come in one chunk of their own. */
-const _onboarding = () => import('./onboardingScreens');
-const DriverInfoScreen = lazy(() => _onboarding().then((m) => ({ default: m.DriverInfoScreen })));
-const VehicleInfoScreen = lazy(() => _onboarding().then((m) => ({ default: m.VehicleInfoScreen })));
-const VerificationScreen = lazy(() => _onboarding().then((m) => ({ default: m.VerificationScreen })));
-const BlockedScreen = lazy(() => _onboarding().then((m) => ({ default: m.BlockedScreen })));
-const DriverForceUpdateScreen = lazy(() =>
-  _onboarding().then((m) => ({ default: m.DriverForceUpdateScreen })),
-);
+const {
+  terms: TermsAgreementScreen,
+  phone: PhoneScreen,
+  otp: OtpScreen,
+  driverInfo: DriverInfoScreen,
+  vehicleInfo: VehicleInfoScreen,
+  verifying: VerificationScreen,
+  blocked: BlockedScreen,
+  forceUpdate: DriverForceUpdateScreen,
+  dashboard: DriverDashboardScreen,
+} = sessionStepScreens;
 
 /** The steps shown outside the location and battery gates. */
 const _ungated: ReadonlySet<DriverStep> = new Set<DriverStep>(['splash', 'forceUpdate']);
@@ -139,10 +142,11 @@ export function DriverSessionGate() {
   const onAccessChanged = useCallback(
     (granted: boolean) => {
       if (session.state.step !== 'dashboard') return;
-      const dashboard = container.read(driverDashboardProvider);
-      void (granted ? dashboard.startLocationTracking() : dashboard.onLocationAccessLost()).catch(
-        (error: unknown) => debugLog('session-gate', 'location tracking change failed', error),
-      );
+      // The dashboard's screen has loaded its view model by now.
+      withSessionModule(dashboardViewModelModule, ({ driverDashboardProvider }) => {
+        const dashboard = container.read(driverDashboardProvider);
+        return granted ? dashboard.startLocationTracking() : dashboard.onLocationAccessLost();
+      });
     },
     [container, session],
   );
@@ -157,6 +161,12 @@ export function DriverSessionGate() {
     return () => navigator.setRootBackHandler(null);
   }, [navigator, session]);
 
+  // Once the login card is up, the rest of the sign-in road is fetched in the background.
+  const onLogin = state.step === 'login';
+  useEffect(() => {
+    if (onLogin) preloadSignInScreens();
+  }, [onLogin]);
+
   // An optional update is offered once, over the first screen after the splash.
   const offerUpdate = state.pendingSoftUpdate && !_ungated.has(state.step);
   useEffect(() => {
@@ -165,9 +175,7 @@ export function DriverSessionGate() {
       if (!session.state.pendingSoftUpdate) return;
       session.clearPendingSoftUpdate();
       const config = container.read(driverRemoteAppConfigProvider.state).appUpdate;
-      void _onboarding()
-        .then((m) => m.showDriverSoftUpdatePrompt(navigator, config))
-        .catch((error: unknown) => debugLog('session', 'update prompt not shown', error));
+      withSessionModule(onboardingScreensModule, (m) => m.showDriverSoftUpdatePrompt(navigator, config));
     });
     return () => cancelAnimationFrame(frame);
   }, [offerUpdate, session, navigator, container]);

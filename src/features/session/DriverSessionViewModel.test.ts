@@ -100,6 +100,28 @@ describe('start-up', () => {
     expect(await simRequests(sim, '/driver/onboarding-status')).toEqual([]);
   });
 
+  it.each([
+    // shown by the page before the session began, then what is left of the 1800 ms
+    [1200, 600],
+    [5000, 0],
+  ])(
+    'a splash the page has shown for %i ms counts its minimum from the app start',
+    async (shownMs, leftMs) => {
+      const r = await start({ appStartedMsBefore: shownMs });
+      // The configuration arrives within 100 ms of the session's start.
+      await r.configSettled();
+      if (leftMs > 100) {
+        await r.clock.advance(leftMs - 100 - 1);
+        expect(r.vm.state.step).toBe('splash');
+        await r.clock.advance(1);
+      }
+      await r.step('login');
+      const shownFor = r.firstSeen.get('login')! - r.startedAt + shownMs;
+      expect(shownFor).toBeGreaterThanOrEqual(Math.max(driverSplashMinimumMs, shownMs));
+      expect(shownFor).toBeLessThanOrEqual(Math.max(driverSplashMinimumMs, shownMs + 100));
+    },
+  );
+
   it('without terms in the configuration the splash stays, asking again every 2 seconds', async () => {
     await simCall(sim, 'POST', '/__sim/config', { legal: { terms: null } });
     const r = await start();

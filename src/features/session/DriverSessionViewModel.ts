@@ -3,7 +3,7 @@ import {
   type DriverRemoteAppConfigNotifier,
 } from '@/config/DriverRemoteAppConfigNotifier';
 import { resolveDriverAppUpdateCheck } from '@/config/DriverAppUpdateConfig';
-import { delay } from '@/core/clock';
+import { clock, delay } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
 import { notifierHolder } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
@@ -26,29 +26,23 @@ import type { DriverAuthStore } from '@/data/auth/DriverAuthStore';
 import { DriverGoogleSignIn } from '@/data/auth/DriverGoogleSignIn';
 import { driverBankStoreProvider, type DriverBankStore } from '@/data/DriverBankStore';
 import type { DriverPushController } from '@/data/push/DriverPushController';
-import { driverPushProvider } from '@/data/push/driverPushProvider';
 import type { DriverRealtimeController } from '@/data/realtime/DriverRealtimeController';
-import { driverRealtimeProvider } from '@/data/realtime/driverRealtimeProvider';
 import type { DriverRegistrationData } from '@/data/registration/DriverRegistrationData';
 import {
   driverDraftPhotoFileName,
   driverRegistrationStoreProvider,
   type DriverRegistrationStore,
 } from '@/data/registration/DriverRegistrationStore';
-import {
-  driverDashboardProvider,
-  existingDriverDashboard,
-  type DriverDashboardViewModel,
-} from '@/features/dashboard/DriverDashboardViewModel';
+import type { DriverDashboardViewModel } from '@/features/dashboard/DriverDashboardViewModel';
 import type { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
-import {
-  driverVehicleCategoryIconCacheProvider,
-  type DriverVehicleCategoryIconCache,
-} from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
+import type { DriverVehicleCategoryIconCache } from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
 import type { DriverProfile } from '@/models/DriverProfile';
 import type { AppInfo } from '@/platform/appinfo/AppInfo';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import { driverPlatformProvider } from '@/platform/Platform';
+import { driverAppStartedAtProvider } from '@/driver_app/appStart';
+import { driverIconCacheModule, driverPushModule, driverRealtimeModule } from '@/driver_app/lazyServices';
+import { dashboardViewModelModule } from './sessionStepScreens';
 import { DriverSessionState } from './DriverSessionState';
 import type { DriverStep } from './DriverStep';
 
@@ -88,9 +82,17 @@ export type DriverSessionDeps = {
   bankStore: () => Pick<DriverBankStore, 'clear'>;
   google: Pick<typeof DriverGoogleSignIn, 'signInIdToken' | 'signOut'>;
   /** The dashboard view model if one has been made; never makes one. */
-  existingDashboard: () => Pick<DriverDashboardViewModel, 'onLocationAccessLost'> | null;
+  existingDashboard: () =>
+    | Pick<DriverDashboardViewModel, 'onLocationAccessLost'>
+    | null
+    | Promise<Pick<DriverDashboardViewModel, 'onLocationAccessLost'> | null>;
   /** Drops the cached API results and the dashboard view model, in that order. */
-  invalidateAccountCaches: () => void;
+  invalidateAccountCaches: () => void | Promise<void>;
+  /**
+   * When the app started, on the app clock; the first splash lasts its minimum from then. When
+   * absent, from the moment this view model is made.
+   */
+  appStartedAt?: number | null;
 };
 
 export type DriverInfoForm = {
@@ -177,8 +179,14 @@ async function _ignoringErrors(step: string, run: () => Promise<unknown>): Promi
  * state and call its operations; it is the only writer of that state.
  */
 export class DriverSessionViewModel extends Notifier<DriverSessionState> {
+  /** Where the first splash's minimum counts from. */
+  private readonly _startedAt: number;
+
   constructor(private readonly deps: DriverSessionDeps) {
     super(DriverSessionState.initial);
+    const now = clock.now();
+    // A start time in the future (a clock set back) counts as now.
+    this._startedAt = Math.min(now, deps.appStartedAt ?? now);
     this.onDispose(deps.authStore.listen((next, previous) => this._onAuthChanged(next, previous)));
     queueMicrotask(() => {
       this._bootstrapAfterBuild().catch((error: unknown) => {
@@ -200,7 +208,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       await delay(_restoreReadGapMs);
     }
     await this._restoreSession();
-    await this._finishSplash();
+    await this._finishSplash(this._startedAt);
   }
 
   private async _restoreSession(): Promise<void> {
@@ -215,8 +223,10 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     await this.hydrateRegistrationDraft();
   }
 
-  private async _finishSplash(): Promise<void> {
-    await Promise.all([delay(driverSplashMinimumMs), this._ensureAppConfigReady()]);
+  /** Ends the splash no earlier than its minimum after `since`, once the configuration holds terms. */
+  private async _finishSplash(since: number): Promise<void> {
+    const left = Math.max(0, since + driverSplashMinimumMs - clock.now());
+    await Promise.all([left > 0 ? delay(left) : null, this._ensureAppConfigReady()]);
     if (this.state.step !== 'splash') return;
 
     const check = await resolveDriverAppUpdateCheck(
@@ -718,7 +728,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   async continueAfterForceUpdate(): Promise<void> {
     if (this.state.step !== 'forceUpdate') return;
     this._update({ step: 'splash' });
-    await this._finishSplash();
+    await this._finishSplash(clock.now());
   }
 
   clearPendingSoftUpdate(): void {
@@ -758,7 +768,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       { step: 'unregister the push token', fullOnly: true, run: () => deps.push().unregisterCurrentToken() },
       // Going offline needs the token, so it runs before the logout takes it away; a sign-out
       // before the dashboard was ever shown has no dashboard to take offline and makes none.
-      { step: 'go offline', run: async () => deps.existingDashboard()?.onLocationAccessLost() },
+      { step: 'go offline', run: async () => (await deps.existingDashboard())?.onLocationAccessLost() },
       { step: 'log out at the backend', fullOnly: true, run: async () => sessionApi?.logout() },
       { step: 'disconnect realtime', run: () => deps.realtime().disconnect() },
       { step: 'sign out of Google', run: () => deps.google.signOut() },
@@ -772,7 +782,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     }
     if (this.isDisposed) return;
     try {
-      deps.invalidateAccountCaches();
+      await deps.invalidateAccountCaches();
     } catch (error) {
       debugLog('session', 'account caches not invalidated', error);
       // a holder that fails to dispose is rebuilt on its next read anyway
@@ -792,13 +802,35 @@ export const driverSessionProvider = notifierHolder('driverSessionProvider', (re
     remoteConfig: () => container.read(driverRemoteAppConfigProvider),
     appInfo: platform.appInfo,
     files: platform.files,
-    push: () => container.read(driverPushProvider),
-    realtime: () => container.read(driverRealtimeProvider),
+    appStartedAt: ref.read(driverAppStartedAtProvider),
+    // Push, realtime, the icon cache and the dashboard are chunks of their own, fetched once the
+    // login card is up or when first used.
+    push: () => ({
+      syncTokenIfNeeded: async () =>
+        container.read((await driverPushModule.load()).driverPushProvider).syncTokenIfNeeded(),
+      unregisterCurrentToken: async () =>
+        container.read((await driverPushModule.load()).driverPushProvider).unregisterCurrentToken(),
+    }),
+    realtime: () => ({
+      disconnect: async () =>
+        container.read((await driverRealtimeModule.load()).driverRealtimeProvider).disconnect(),
+    }),
     registration: () => container.read(driverRegistrationStoreProvider),
-    vehicleIcons: () => container.read(driverVehicleCategoryIconCacheProvider),
+    vehicleIcons: () => ({
+      ensureCached: async (categories) =>
+        container
+          .read((await driverIconCacheModule.load()).driverVehicleCategoryIconCacheProvider)
+          .ensureCached(categories),
+    }),
     bankStore: () => container.read(driverBankStoreProvider),
     google: DriverGoogleSignIn,
-    existingDashboard: () => existingDriverDashboard(container),
+    // A module that has been run resolves at once, also offline; one that cannot be fetched has
+    // made no dashboard.
+    existingDashboard: () =>
+      dashboardViewModelModule.load().then(
+        (m) => m.existingDriverDashboard(container),
+        () => null,
+      ),
     invalidateAccountCaches: () => {
       for (const cached of [
         driverMessageThreadsProvider,
@@ -807,10 +839,13 @@ export const driverSessionProvider = notifierHolder('driverSessionProvider', (re
         driverBankDetailsProvider,
         driverPayoutOptionsProvider,
         driverRatingsSummaryProvider,
-        driverDashboardProvider,
       ]) {
         container.invalidate(cached);
       }
+      return dashboardViewModelModule.load().then(
+        (m) => container.invalidate(m.driverDashboardProvider),
+        () => {},
+      );
     },
   });
 });

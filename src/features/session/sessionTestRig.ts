@@ -8,6 +8,7 @@ import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNot
 import * as appClock from '@/core/clock';
 import type { FakeClock } from '@/core/clock';
 import { Container } from '@/core/holders';
+import { driverAppStartedAtProvider } from '@/driver_app/appStart';
 import { driverApiServiceProvider, driverAuthStoreProvider } from '@/data/api/driverApiProviders';
 import { driverAuthKeys } from '@/data/auth/DriverAuthStore';
 import { DriverGoogleSignIn } from '@/data/auth/DriverGoogleSignIn';
@@ -126,9 +127,16 @@ export class SessionRig {
     readonly sim: RunningSimulator,
     readonly platform: FakePlatform,
     readonly clock: FakeClock,
+    /** How long before the session view model the app started (the page painted its splash). */
+    appStartedMsBefore: number | undefined,
   ) {
-    this.container = new Container([{ holder: driverPlatformProvider, value: platform }]);
     this.startedAt = clock.now();
+    this.container = new Container([
+      { holder: driverPlatformProvider, value: platform },
+      ...(appStartedMsBefore === undefined
+        ? []
+        : [{ holder: driverAppStartedAtProvider, value: this.startedAt - appStartedMsBefore }]),
+    ]);
   }
 
   /**
@@ -137,7 +145,12 @@ export class SessionRig {
    */
   static async start(
     sim: RunningSimulator,
-    options: { stored?: StoredSession; platform?: FakePlatform; appVersion?: string } = {},
+    options: {
+      stored?: StoredSession;
+      platform?: FakePlatform;
+      appVersion?: string;
+      appStartedMsBefore?: number;
+    } = {},
   ): Promise<SessionRig> {
     const platform = options.platform ?? SessionRig.platform(sim, options.appVersion);
     await DriverMapConfig.load(platform.configAsset);
@@ -155,7 +168,7 @@ export class SessionRig {
         await platform.kv.setBool(driverAuthKeys.phoneVerified, stored.phoneVerified);
       }
     }
-    const rig = new SessionRig(sim, platform, appClock.useFakeClock());
+    const rig = new SessionRig(sim, platform, appClock.useFakeClock(), options.appStartedMsBefore);
     const vm = rig.vm;
     rig._record(vm.state);
     vm.listen((next) => rig._record(next));
