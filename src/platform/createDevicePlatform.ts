@@ -9,13 +9,16 @@ import { UnavailableGoogleSignIn } from './google/GoogleSignInAdapter';
 import { FetchHttpTransport } from './http/FetchHttpTransport';
 import { PreferencesKeyValueStore } from './kv/PreferencesKeyValueStore';
 import { createAppLifecycle } from './lifecycle/WebAppLifecycle';
-import { lazyIconRasterizer } from './raster/lazyIconRasterizer';
 import { KeyValueSecureStore } from './securestore/KeyValueSecureStore';
 import { NativeSecureStore } from './securestore/NativeSecureStore';
 import { DeviceSystemBars } from './systembars/DeviceSystemBars';
 import { DeviceSystemTextScale } from './textscale/SystemTextScale';
 import { BrowserWebSocketFactory } from './websocket/BrowserWebSocketFactory';
 import type { Platform } from './Platform';
+import type { IconRasterizer } from './raster/IconRasterizer';
+import type { ImagePicker } from './imagepicker/ImagePicker';
+import type { GallerySaver } from './gallery/GallerySaver';
+import { lazyPaymentWebViewFactory, lazyService } from './lazyService';
 import { CapacitorPushService } from './push/CapacitorPushService';
 import { UnavailablePushService } from './push/PushService';
 import { CapacitorLocalNotificationService } from './notifications/CapacitorLocalNotificationService';
@@ -26,14 +29,8 @@ import { CapacitorUrlLauncher } from './launcher/CapacitorUrlLauncher';
 import { BrowserUrlLauncher } from './launcher/BrowserUrlLauncher';
 import { CapacitorHapticsVibration } from './vibration/CapacitorHapticsVibration';
 import { BrowserVibration } from './vibration/BrowserVibration';
-import { CapacitorImagePicker } from './imagepicker/CapacitorImagePicker';
-import { BrowserImagePicker } from './imagepicker/BrowserImagePicker';
 import { DeviceMapEngines } from './map/DeviceMapEngines';
 import { SvgElementSnapshot } from './snapshot/SvgElementSnapshot';
-import { BrowserGallerySaver } from './gallery/BrowserGallerySaver';
-import { MediaGallerySaver } from './gallery/MediaGallerySaver';
-import { FramePaymentWebViewFactory } from './webview/FramePaymentWebView';
-import { InAppBrowserPaymentWebViewFactory } from './webview/InAppBrowserPaymentWebView';
 import { FetchOutsideHttp } from './outsidehttp/FetchOutsideHttp';
 import { NativeOutsideHttp } from './outsidehttp/NativeOutsideHttp';
 import { BrowserExternalUriChannel } from './externaluri/BrowserExternalUriChannel';
@@ -66,7 +63,11 @@ export function createDevicePlatform(buildVersion: string): Platform {
     appInfo: new DeviceAppInfo(buildVersion),
     google: isNative ? new NativeGoogleSignIn() : new UnavailableGoogleSignIn(),
     files,
-    raster: lazyIconRasterizer(),
+    // Not needed before sign-in: each comes as its own chunk with its first call.
+    raster: lazyService<IconRasterizer>(
+      () => import('./raster/CanvasIconRasterizer').then((m) => new m.CanvasIconRasterizer()),
+      { decodeSvg: true, decodeBitmap: true },
+    ),
     backButton: new DeviceBackButton(),
     webSocket: new BrowserWebSocketFactory(),
     // The browser build has no push project: push stays off there.
@@ -75,11 +76,27 @@ export function createDevicePlatform(buildVersion: string): Platform {
     ringtone: isNative ? new NativeAudioRingtoneChannel() : new BrowserRingtoneChannel(),
     launcher: isNative ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
     vibration: isNative ? new CapacitorHapticsVibration() : new BrowserVibration(),
-    imagePicker: isNative ? new CapacitorImagePicker(files) : new BrowserImagePicker(files),
+    imagePicker: lazyService<ImagePicker>(
+      () =>
+        isNative
+          ? import('./imagepicker/CapacitorImagePicker').then((m) => new m.CapacitorImagePicker(files))
+          : import('./imagepicker/BrowserImagePicker').then((m) => new m.BrowserImagePicker(files)),
+      { pick: true, crop: true },
+    ),
     maps: new DeviceMapEngines(),
     snapshot: new SvgElementSnapshot(),
-    gallery: isNative ? new MediaGallerySaver() : new BrowserGallerySaver(),
-    paymentWebView: isNative ? new InAppBrowserPaymentWebViewFactory() : new FramePaymentWebViewFactory(),
+    gallery: lazyService<GallerySaver>(
+      () =>
+        isNative
+          ? import('./gallery/MediaGallerySaver').then((m) => new m.MediaGallerySaver())
+          : import('./gallery/BrowserGallerySaver').then((m) => new m.BrowserGallerySaver()),
+      { hasAccess: true, requestAccess: true, savePng: true },
+    ),
+    paymentWebView: lazyPaymentWebViewFactory(isNative, () =>
+      isNative
+        ? import('./webview/InAppBrowserPaymentWebView').then((m) => new m.InAppBrowserPaymentWebViewFactory())
+        : import('./webview/FramePaymentWebView').then((m) => new m.FramePaymentWebViewFactory()),
+    ),
     // The browser refuses to set "Referer" and "Origin" itself; the native client sends them.
     outsideHttp: isNative ? new NativeOutsideHttp() : new FetchOutsideHttp(),
     externalUri: isNative ? new NativeExternalUriChannel() : new BrowserExternalUriChannel(),
