@@ -111,6 +111,25 @@ describe('phone sign-in', () => {
     expect((await verify(DEMO_PHONE, fresh)).status).toBe(422);
   });
 
+  it('after five wrong codes, the right one too is refused as too many wrong tries until a new code', async () => {
+    await requestOtp(DEMO_PHONE);
+    const code = await lastCode(DEMO_PHONE);
+    const wrong = code === '123456' ? '654321' : '123456';
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++) answers.push((await verify(DEMO_PHONE, wrong)).json.errors.otp[0]);
+    expect(answers).toEqual([
+      ...Array(4).fill('The code is incorrect.'),
+      'Too many wrong codes. Please ask for a new one.',
+    ]);
+    const right = await verify(DEMO_PHONE, code);
+    expect(right.status).toBe(422);
+    expect(right.json.errors.otp[0]).toBe('Too many wrong codes. Please ask for a new one.');
+
+    clock += 60_000;
+    await requestOtp(DEMO_PHONE);
+    expect((await verify(DEMO_PHONE, await lastCode(DEMO_PHONE))).status).toBe(200);
+  });
+
   it('a second request inside the cooldown gets OTP_COOLDOWN with Retry-After', async () => {
     await requestOtp(DEMO_PHONE);
     clock += 15_000;

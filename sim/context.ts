@@ -4,6 +4,7 @@
  */
 import type { Server } from 'node:http';
 import { extname } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, unauthenticated } from './http';
 import type { SimDriver, SimState } from './state';
@@ -101,10 +102,13 @@ export class SimContext {
     return driver;
   }
 
-  /** Keeps an uploaded file and returns its public path. */
+  /**
+   * Keeps an uploaded file and returns its public path. The name is 128 random bits, as a real
+   * backend's storage names are: a driver's documents cannot be found by counting.
+   */
   store(kind: string, file: UploadedFile): string {
     const ext = safeExtension(file.filename, file.mimetype);
-    const path = `/storage/uploads/${kind}/${this.state.nextId('upload')}${ext}`;
+    const path = `/storage/uploads/${kind}/${randomBytes(16).toString('hex')}${ext}`;
     this.state.files.set(path, {
       bytes: file.bytes,
       contentType: CONTENT_TYPES[ext] ?? 'application/octet-stream',

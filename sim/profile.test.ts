@@ -77,14 +77,20 @@ describe('profile', () => {
     expect(me.json).toMatchObject({ display_name: 'U Aung Ko Ko', email: 'aungkoko@example.com' });
   });
 
-  it('an avatar upload is stored and served back under /storage', async () => {
-    const reply = await call(sim, 'POST', '/driver/profile/avatar', {
-      token: demo,
-      multipart: formData({}, { avatar: pngFile('me.png') }),
-    });
+  it('an avatar upload is stored under an unguessable name and served back under /storage', async () => {
+    const upload = () =>
+      call(sim, 'POST', '/driver/profile/avatar', {
+        token: demo,
+        multipart: formData({}, { avatar: pngFile('me.png') }),
+      });
+    const reply = await upload();
     expect(reply.status).toBe(200);
     const url = reply.json.avatar_url as string;
-    expect(url).toMatch(new RegExp(`^${sim.origin}/storage/uploads/avatars/\\d+\\.png$`));
+    // 128 random bits, not a counter: the next upload's name cannot be told from this one.
+    expect(url).toMatch(new RegExp(`^${sim.origin}/storage/uploads/avatars/[0-9a-f]{32}\\.png$`));
+    const next = (await upload()).json.avatar_url as string;
+    expect(next).not.toBe(url);
+    expect(next).toMatch(/\/[0-9a-f]{32}\.png$/);
     const file = await fetch(url);
     expect(file.headers.get('content-type')).toBe('image/png');
     expect(

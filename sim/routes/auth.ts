@@ -112,10 +112,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SimContext): void 
     if (record.driver_id !== (session?.id ?? null)) {
       throw fieldError('otp', 'The code is not valid for this sign-in.');
     }
+    // After the last wrong try the code is burnt: it stays refused, the right digits too, until
+    // a new one is asked for, and the driver is told why.
+    if (record.attempts >= OTP_RULES.maxAttempts) {
+      throw fieldError('otp', 'Too many wrong codes. Please ask for a new one.');
+    }
     if (!timingSafeEqual(Buffer.from(record.code), Buffer.from(otp!))) {
       record.attempts += 1;
       if (record.attempts >= OTP_RULES.maxAttempts) {
-        state.otps.delete(phone!);
         throw fieldError('otp', 'Too many wrong codes. Please ask for a new one.');
       }
       throw fieldError('otp', 'The code is incorrect.');
