@@ -64,7 +64,7 @@ export function DriverCachedIconImage({
     <Box sx={{ position: 'relative', width, height }}>
       {!svgReady && <Box sx={{ position: 'absolute', inset: 0 }}>{fallback}</Box>}
       <img
-        src={file.svgUrl}
+        src={file.svgUrl ?? file.imageUrl}
         alt=""
         data-icon-state="svg"
         style={{

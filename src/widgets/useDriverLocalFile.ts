@@ -5,9 +5,10 @@ import type { AppFiles } from '@/platform/files/AppFiles';
 import { driverPlatformProvider } from '@/platform/Platform';
 
 /**
- * A file among the app's files, as a view shows it: object URLs of its bytes, once as the image
- * type its name gives and once as SVG. Server SVG is only ever shown through such a URL in an
- * image element, never put into the page as markup.
+ * A file among the app's files, as a view shows it: an object URL of its bytes as the image type
+ * its name gives and, for icons, one as SVG. Server SVG is only ever shown through such a URL in
+ * an image element, never put into the page as markup. The one loader of local files for every
+ * image view (photos, icons, the crop page).
  */
 export type DriverLocalFile =
   | { readonly status: 'none' }
@@ -19,7 +20,8 @@ export type DriverLocalFile =
       readonly key: string;
       readonly bytes: Uint8Array;
       readonly imageUrl: string;
-      readonly svgUrl: string;
+      /** The bytes as SVG; null unless asked for (photos need none, and each URL holds a copy). */
+      readonly svgUrl: string | null;
     };
 
 type _Ready = Extract<DriverLocalFile, { status: 'ready' }>;
@@ -33,7 +35,10 @@ const _missing: DriverLocalFile = { status: 'missing' };
  * time it is built); it is read again only when its size or time changed. Any error while
  * checking or reading counts as a missing file.
  */
-export function useDriverLocalFile(path: string | null | undefined): DriverLocalFile {
+export function useDriverLocalFile(
+  path: string | null | undefined,
+  { svg = true }: { svg?: boolean } = {},
+): DriverLocalFile {
   const files = useWatch(driverPlatformProvider).files;
   const wanted = path === null || path === undefined || path === '' ? null : path;
   const [seen, setSeen] = useState<{ path: string | null; file: DriverLocalFile }>(() => ({
@@ -46,7 +51,9 @@ export function useDriverLocalFile(path: string | null | undefined): DriverLocal
   useEffect(() => {
     const run = ++generation.current;
     const work =
-      wanted === null ? Promise.resolve('none' as const) : _read(files, wanted, shown.current?.key ?? null);
+      wanted === null
+        ? Promise.resolve('none' as const)
+        : _read(files, wanted, shown.current?.key ?? null, svg);
     void work.then((next) => {
       if (run !== generation.current) {
         if (typeof next !== 'string') _revoke(next);
@@ -85,13 +92,14 @@ function _release(shown: { current: _Ready | null }): void {
 
 function _revoke(file: _Ready): void {
   URL.revokeObjectURL(file.imageUrl);
-  URL.revokeObjectURL(file.svgUrl);
+  if (file.svgUrl !== null) URL.revokeObjectURL(file.svgUrl);
 }
 
 async function _read(
   files: AppFiles,
   path: string,
   shownKey: string | null,
+  svg: boolean,
 ): Promise<_Ready | 'missing' | 'same'> {
   try {
     const stat = await files.stat(path);
@@ -106,7 +114,7 @@ async function _read(
       key,
       bytes: copy,
       imageUrl: URL.createObjectURL(new Blob([copy.buffer], { type: _imageTypeOf(path) })),
-      svgUrl: URL.createObjectURL(new Blob([copy.buffer], { type: 'image/svg+xml' })),
+      svgUrl: svg ? URL.createObjectURL(new Blob([copy.buffer], { type: 'image/svg+xml' })) : null,
     };
   } catch (error) {
     debugLog('local-file', 'local file unreadable; shown as missing', error);
@@ -120,6 +128,7 @@ const _imageTypes: Record<string, string> = {
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
+  heic: 'image/heic',
   svg: 'image/svg+xml',
 };
 
