@@ -95,7 +95,9 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
-        permissions: ['local-network-access'],
+        // The location gate stands before the login card: the phone has granted it.
+        permissions: ['local-network-access', 'geolocation'],
+        geolocation: { latitude: 16.8409, longitude: 96.1735, accuracy: 10 },
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
