@@ -19,7 +19,7 @@ import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerMessageRoutes } from './routes/messages';
 import { registerProfileRoutes } from './routes/profile';
 import { registerTripRoutes } from './routes/trips';
-import { registerWalletRoutes } from './routes/wallet';
+import { registerWalletControlRoutes, registerWalletRoutes } from './routes/wallet';
 import { SimState } from './state';
 
 export interface SimulatorOptions {
@@ -183,6 +183,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerCatalogueRoutes(app, ctx);
   registerTripRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
+  registerWalletControlRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
   registerBroadcastingRoutes(app, ctx);
   registerKbzPayRoutes(app, ctx);

@@ -12,8 +12,9 @@ import {
   type FieldErrors,
 } from '../http';
 import { missingFile, readMultipart } from '../multipart';
-import type { SimBankAccount, SimPayWallet, SimTopUp } from '../state';
+import type { SimBankAccount, SimDriver, SimPayWallet, SimTopUp, SimWithdrawal } from '../state';
 import { kbzPageOrigin } from '../kbzpay';
+import { DEMO_DRIVER_ID } from '../seed';
 import { bankDetailsJson, media, topUpJson, transactionJson, walletJson, withdrawalJson } from '../wire';
 
 const PER_PAGE = 20;
@@ -167,10 +168,10 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
         pattern: /^[0-9 -]{6,34}$/,
         patternMessage: 'The account number may hold only digits, blanks and hyphens (6 to 34).',
       });
-      if (id !== undefined && !driver.bank_accounts.some((a) => a.id === id))
-        iv.add('id', 'Unknown bank account.');
+      // An id the server has not given (a method added on the phone) makes a new entry.
+      const known = id !== undefined && driver.bank_accounts.some((a) => a.id === id);
       if (Object.keys(iv.errors).length) return null;
-      return { id: id ?? state.nextId('bank'), code: code!, holder_name: holder!, account_number: number! };
+      return { id: known ? id! : state.nextId('bank'), code: code!, holder_name: holder!, account_number: number! };
     });
     const payWallets = readList<SimPayWallet>('pay_wallets', wallets!, (iv, id) => {
       const code = iv.string('code', { required: true, oneOf: walletCodes });
@@ -180,11 +181,10 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
         pattern: /^https?:\/\/\S+$/,
         patternMessage: 'The QR image URL must be an http or https link.',
       });
-      if (id !== undefined && !driver.pay_wallets.some((p) => p.id === id))
-        iv.add('id', 'Unknown pay wallet.');
+      const known = id !== undefined && driver.pay_wallets.some((p) => p.id === id);
       if (Object.keys(iv.errors).length) return null;
       return {
-        id: id ?? state.nextId('paywallet'),
+        id: known ? id! : state.nextId('paywallet'),
         code: code!,
         wallet_id: walletId!,
         qr_image_url: qr ?? null,
@@ -202,5 +202,63 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
     if (!files.qr_image) throw fieldError('qr_image', missingFile('qr_image'));
     const url = media(ctx.wire(req), ctx.store('payout-qr', files.qr_image));
     return { url, qr_image_url: url };
+  });
+}
+
+/**
+ * Control of the wallet for tests and demos: a wallet event with the wallet as it is (or with
+ * figures given), and an administrator's decision on a withdrawal.
+ */
+export function registerWalletControlRoutes(app: FastifyInstance, ctx: SimContext): void {
+  const { state } = ctx;
+  const driverOf = (v: Validator) => {
+    const id = v.string('driver_id', { max: 64 }) ?? DEMO_DRIVER_ID;
+    const driver = state.drivers.get(id);
+    if (!driver) v.add('driver_id', 'No such driver.');
+    return driver;
+  };
+  const publish = (driver: SimDriver, reason: string, wallet: Record<string, unknown>) =>
+    ctx.publishToDriver(driver.id, 'driver.wallet_updated', { reason, wallet });
+
+  // Sets the balance (when given) and sends "driver.wallet_updated". "wallet" replaces the event's
+  // wallet data as it is, so a test can send a partial or empty wallet.
+  app.post(`/__sim/wallet/event`, async (req) => {
+    const body = bodyObject(req.body);
+    const v = new Validator(body);
+    const driver = driverOf(v);
+    const balance = v.integer('balance', { min: -10_000_000, max: 100_000_000 });
+    const reason = v.string('reason', { max: 100 }) ?? 'wallet.adjusted';
+    v.done();
+    const d = driver!;
+    if (balance !== undefined && balance !== d.wallet.balance) {
+      const diff = balance - d.wallet.balance;
+      state.ledger(d, { title: 'Adjustment', amount: Math.abs(diff), is_credit: diff > 0 });
+    }
+    const wallet = isPlainObject(body.wallet) ? body.wallet : walletJson(d, ctx.wire(req));
+    publish(d, reason, wallet);
+    return { message: 'Event sent.', wallet };
+  });
+
+  app.get(`/__sim/wallet`, async () => {
+    const d = state.drivers.get(DEMO_DRIVER_ID)!;
+    return { wallet: d.wallet, bank_accounts: d.bank_accounts, pay_wallets: d.pay_wallets };
+  });
+
+  // approved: still reserved; paid: leaves the wallet (a debit); rejected: the reserve is freed.
+  app.post<{ Params: { id: string } }>(`/__sim/withdrawals/:id`, async (req) => {
+    const v = new Validator(bodyObject(req.body));
+    const status = v.string('status', { required: true, oneOf: ['approved', 'paid', 'rejected'] });
+    v.done();
+    for (const d of state.drivers.values()) {
+      const w = d.wallet.withdrawals.find((x) => x.id === req.params.id);
+      if (!w) continue;
+      if (w.status === 'paid' || w.status === 'rejected') throw fieldError('status', `The withdrawal is already ${w.status}.`);
+      if (status === 'paid' || status === 'rejected') d.wallet.pending_payout = Math.max(0, d.wallet.pending_payout - w.amount);
+      if (status === 'paid') state.ledger(d, { title: 'Withdraw', amount: w.amount, is_credit: false, reference: w.id });
+      w.status = status as SimWithdrawal['status'];
+      publish(d, `wallet.withdraw.${status}`, walletJson(d, ctx.wire(req)));
+      return { withdrawal: withdrawalJson(w) };
+    }
+    throw notFound('Withdrawal');
   });
 }

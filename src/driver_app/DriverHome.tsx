@@ -33,6 +33,16 @@ const DriverChatDevLauncher =
       )
     : null;
 
+// The wallet page from a button over the dashboard (/#dev-wallet), until the settings tab lists it.
+const DriverWalletDevLauncher =
+  import.meta.env.DEV || __RUV_DEV_ENTRIES__
+    ? lazy(() =>
+        import('@/features/settings/wallet/dev/DriverWalletDevLauncher').then((m) => ({
+          default: m.DriverWalletDevLauncher,
+        })),
+      )
+    : null;
+
 function backendIsLocal(): boolean {
   try {
     const host = new URL(DriverApiConfig.baseUrl).hostname;
@@ -76,6 +86,16 @@ export function DriverHome() {
         <DriverSessionGate />
         <Suspense fallback={null}>
           <DriverTopUpDevLauncher />
+        </Suspense>
+      </>
+    );
+  }
+  if (DriverWalletDevLauncher && hash === '#dev-wallet' && backendIsLocal()) {
+    return (
+      <>
+        <DriverSessionGate />
+        <Suspense fallback={null}>
+          <DriverWalletDevLauncher />
         </Suspense>
       </>
     );

@@ -21,7 +21,8 @@ export function walletUpdateFromEvent(payload: JsonMap): DriverWalletUpdated | n
     });
     wallet = { ...raw, balance: amount(raw['balance_amount']), available: amount(raw['available_amount']) };
   }
-  return new DriverWalletUpdated(reason, DriverWalletSnapshotDto.fromJson(wallet));
+  const carried = new Set(Object.keys(wallet).filter((key) => !isMissing(wallet[key])));
+  return new DriverWalletUpdated(reason, DriverWalletSnapshotDto.fromJson(wallet), carried);
 }
 
 /**
