@@ -35,9 +35,15 @@ test('a voice message recorded from the microphone reaches the simulator as audi
   await chat.mic.click();
   await expect(chat.recording).toBeVisible();
   await expect(chat.timer).toHaveText('00:01', { timeout: 5000 });
-  // The beep moves the newest bars above their resting height.
+  // The fake microphone beeps once a second: some bar of the history rises above its resting height.
   await expect
-    .poll(async () => Number(await chat.recording.locator('[data-level]').last().getAttribute('data-level')))
+    .poll(async () =>
+      Math.max(
+        ...(await chat.recording
+          .locator('[data-level]')
+          .evaluateAll((bars) => bars.map((b) => Number(b.getAttribute('data-level'))))),
+      ),
+    )
     .toBeGreaterThan(0.2);
   await chat.sendVoice.click();
   await expect(chat.recording).toBeHidden();
