@@ -17,6 +17,7 @@ import { OtpScreen } from './pages/OtpScreen';
 import { PhoneScreen } from './pages/PhoneScreen';
 import { TermsScreen } from './pages/TermsScreen';
 import { LocationScreens } from './pages/LocationScreens';
+import { SettingsScreens } from './pages/SettingsScreens';
 
 /**
  * Who is signed in when the test starts: nobody (the app is not even opened), the seeded demo
@@ -39,6 +40,7 @@ type Fixtures = {
   otp: OtpScreen;
   screens: AppScreens;
   location: LocationScreens;
+  settings: SettingsScreens;
   /** The sign-in road's flows, written once. */
   road: SignInRoad;
 };
@@ -105,6 +107,7 @@ export const test = base.extend<Options & Fixtures>({
   otp: async ({ page }, provide) => provide(new OtpScreen(page)),
   screens: async ({ page }, provide) => provide(new AppScreens(page)),
   location: async ({ page }, provide) => provide(new LocationScreens(page)),
+  settings: async ({ page }, provide) => provide(new SettingsScreens(page)),
   road: async ({ page, sim }, provide) => provide(new SignInRoad(page, sim)),
 });
 

@@ -435,6 +435,27 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     return { message: 'That period now has no earnings.' };
   });
 
+  /** Publishes the driver rules again, or takes them down (the rules endpoint then answers 404). */
+  app.post('/__sim/rules', async (req) => {
+    const v = new Validator(bodyObject(req.body));
+    const published = v.boolean('published', { required: true });
+    v.done();
+    state.rulesPublished = published!;
+    return { message: published ? 'Driver rules are published.' : 'Driver rules are taken down.' };
+  });
+
+  /** The service's account-deletion page, in the language asked for ("en", else Burmese). */
+  app.get('/delete-account/driver', async (req, reply) => {
+    const lang = (req.query as Record<string, unknown>).lang === 'en' ? 'en' : 'my';
+    const title = lang === 'en' ? 'Delete your driver account' : 'ယာဉ်မောင်းအကောင့် ဖျက်သိမ်းရန်';
+    return reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><title>${title}</title></head>` +
+          `<body><h1 data-lang="${lang}">${title}</h1></body></html>`,
+      );
+  });
+
   app.get('/__sim/requests', async (req) => {
     const q = req.query as Record<string, unknown>;
     const path = typeof q.path === 'string' ? absolutePath(q.path) : undefined;

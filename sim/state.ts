@@ -358,6 +358,8 @@ export class SimState {
   files = new Map<string, SimStoredFile>();
   voiceUploads = new Map<string, { driver_id: string; url: string }>();
   rules: SimRule[] = [];
+  /** While false the rules endpoint answers 404, as a backend with no rules published does. */
+  rulesPublished = true;
   google: SimGoogleSwitch = { enabled: false, id_token: null, email: '', phone_verified: false };
   /** Deep overrides merged into the remote app configuration by the control API. */
   configOverrides: Record<string, unknown> = {};
@@ -384,6 +386,7 @@ export class SimState {
     this.files = new Map(seed.files);
     this.voiceUploads = new Map();
     this.rules = seed.rules;
+    this.rulesPublished = true;
     this.google = { enabled: false, id_token: null, email: '', phone_verified: false };
     this.configOverrides = {};
     this.kbz = defaultKbzSettings();

@@ -30,6 +30,12 @@ export class SimControl {
     expect(reply.ok(), 'the simulator resets').toBe(true);
   }
 
+  /** Publishes the driver rules, or takes them down so the rules endpoint answers 404. */
+  async setRulesPublished(published: boolean): Promise<void> {
+    const reply = await this.request.post(`${simOrigin}/__sim/rules`, { data: { published } });
+    expect(reply.ok()).toBe(true);
+  }
+
   /** The last one-time code the simulator sent to `phone`. */
   async lastOtp(phone: string): Promise<string> {
     const reply = await this.request.get(`${simOrigin}/__sim/otp`, { params: { phone } });

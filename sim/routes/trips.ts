@@ -443,6 +443,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: SimContext): void 
 
   app.get(`${API_PREFIX}/driver/rules`, async (req) => {
     ctx.driver(req);
+    if (!state.rulesPublished) throw notFound('Driver rules');
     return state.rules.map((r) => ({ ...r, updated_at: new Date(r.updated_at).toISOString() }));
   });
 }

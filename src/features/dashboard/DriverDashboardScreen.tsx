@@ -18,10 +18,16 @@ const EarningsTab = lazy(() =>
   import('@/features/earnings/views/EarningsTab').then((m) => ({ default: m.EarningsTab })),
 );
 
+// The settings tab (and, behind it, the settings pages) loads as a chunk of its own.
+const DriverSettingsTab = lazy(() =>
+  import('@/features/settings/DriverSettingsTab').then((m) => ({ default: m.DriverSettingsTab })),
+);
+
 const _texts = {
   title: { en: 'RuV Driver', my: 'RuV Driver' },
   signOut: { en: 'Logout', my: 'ထွက်မည်' },
   earning: { en: 'Earning', my: 'ဝင်ငွေ' },
+  settings: { en: 'Settings', my: 'ဆက်တင်များ' },
 } as const;
 
 export type DriverDashboardScreenProps = {
@@ -81,6 +87,21 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
       >
         {l10n.pick(_texts.earning)}
       </Button>
+      <Button
+        sx={{ position: 'fixed', right: 12, bottom: 12, zIndex: 6, bgcolor: 'background.paper' }}
+        variant="outlined"
+        onClick={() => viewModel.selectTab(tab === 3 ? 0 : 3)}
+        data-testid="dashboard-tab-3"
+      >
+        {l10n.pick(_texts.settings)}
+      </Button>
+      {tab === 3 && (
+        <Box sx={{ position: 'fixed', inset: 0, bottom: 64, zIndex: 5 }}>
+          <Suspense fallback={null}>
+            <DriverSettingsTab onSignOut={onSignOut} />
+          </Suspense>
+        </Box>
+      )}
       {tab === 1 && (
         <Box sx={{ position: 'fixed', inset: 0, bottom: 64, zIndex: 5 }}>
           <Suspense fallback={null}>

@@ -1,0 +1,118 @@
+import { expect, test } from './fixtures';
+
+test.use({ signedIn: 'demoDriver' });
+
+test.describe('app settings', () => {
+  test('Burmese, a larger text size and the dark theme change the whole app at once and survive a reload', async ({
+    page,
+    settings,
+    sim,
+  }) => {
+    await settings.open();
+    await settings.openAppSettings();
+    const shell = settings.shell;
+    await expect(shell).toHaveAttribute('data-theme', 'light');
+
+    await page.getByTestId('app-settings-theme').check();
+    await expect(shell).toHaveAttribute('data-theme', 'dark');
+    await expect.poll(() => settings.storedMapStyle()).toBe('night');
+
+    await settings.chooseLanguage('my');
+    // The page itself and the tab under it are in Burmese now.
+    await expect(page.getByRole('heading', { name: 'အက်ပ်ဆက်တင်များ' })).toBeVisible();
+    await expect(page.getByTestId('app-settings-language-value')).toHaveText('မြန်မာ');
+
+    await settings.chooseTextSize('large');
+    await expect(shell).toHaveAttribute('data-text-scale', /1\.2/);
+    await expect(page.getByTestId('app-settings-text-size-value')).toHaveText('ကြီး');
+
+    const patches = await sim.sentRequests('/api/v1/driver/settings');
+    const last = patches.filter((r) => r.method === 'PATCH').at(-1);
+    expect(last?.body).toMatchObject({ locale: 'my', theme_mode: 'dark' });
+
+    await page.reload();
+    await expect(settings.shell).toHaveAttribute('data-theme', 'dark');
+    await expect(settings.shell).toHaveAttribute('data-text-scale', /1\.2/);
+    await settings.open();
+    await expect(page.getByRole('heading', { name: 'ဆက်တင်များ' })).toBeVisible();
+    expect(await settings.storedMapStyle()).toBe('night');
+
+    // Back to light: the night map goes back to the standard one.
+    await settings.openAppSettings();
+    await page.getByTestId('app-settings-theme').uncheck();
+    await expect(settings.shell).toHaveAttribute('data-theme', 'light');
+    await expect.poll(() => settings.storedMapStyle()).toBe('standard');
+  });
+
+  test('the text size sheet previews the size before it is stored, and closing it stores nothing', async ({
+    page,
+    settings,
+  }) => {
+    await settings.open();
+    await settings.openAppSettings();
+    await page.getByTestId('app-settings-text-size').click();
+    await page.getByTestId('text-size-option-large').click();
+    const letter = page.getByTestId('text-size-preview-letter');
+    await expect(letter).toHaveCSS('font-size', '33.6px');
+    await expect(page.getByTestId('text-size-preview-sample')).toHaveCSS('font-size', '18px');
+    await page.goBack();
+    await expect(page.getByTestId('text-size-sheet')).toBeHidden();
+    await expect(settings.shell).toHaveAttribute('data-text-scale', '1');
+  });
+});
+
+test.describe('settings tab', () => {
+  test('logout returns to the login card with nothing of the driver left in storage', async ({
+    page,
+    settings,
+    login,
+  }) => {
+    await settings.open();
+    await expect(page.getByTestId('settings-balance')).toHaveText(/\d[\d,]* Ks/);
+    await page.getByTestId('settings-logout').click();
+    await page.getByRole('button', { name: 'Logout' }).last().click();
+    await expect(login.root).toBeVisible();
+    const left = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => /token|driver_id|auth|session/i.test(k) && localStorage.getItem(k)),
+    );
+    expect(left).toEqual([]);
+  });
+
+  test('account deletion opens the service page in the driver language', async ({ page, settings }) => {
+    await settings.open();
+    await page.getByTestId('settings-delete-account').click();
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).pathname).toBe('/delete-account/driver');
+    expect(new URL(tab.url()).searchParams.get('lang')).toBe('en');
+    await expect(tab.locator('h1')).toHaveAttribute('data-lang', 'en');
+    // The app deletes nothing and stays signed in.
+    await expect(settings.tab).toBeVisible();
+  });
+});
+
+test.describe('rules', () => {
+  test('rules open one at a time; rules taken down show their text and Retry brings them back', async ({
+    page,
+    settings,
+    sim,
+  }) => {
+    await settings.open();
+    await sim.setRulesPublished(false);
+    await settings.entry('driverRules').click();
+    await expect(page.getByTestId('rules-error')).toHaveText('Driver rules are not available yet.');
+    await sim.setRulesPublished(true);
+    await page.getByTestId('rules-retry').click();
+    const cards = page.getByTestId('rule-card');
+    await expect(cards.first()).toBeVisible();
+    if ((await cards.count()) > 1) {
+      await cards.nth(0).click();
+      await expect(cards.nth(0)).toHaveAttribute('data-open', 'true');
+      await cards.nth(1).click();
+      await expect(cards.nth(0)).toHaveAttribute('data-open', 'false');
+      await expect(cards.nth(1)).toHaveAttribute('data-open', 'true');
+    }
+  });
+});

@@ -1,0 +1,58 @@
+// The pages behind the settings tab, loaded together as one chunk at the tab's first tap.
+import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
+import type { BilingualText } from '@/l10n/AppLocalizations';
+import type { DriverProfile } from '@/models/DriverProfile';
+import { DriverAppSettingsScreen } from './DriverAppSettingsScreen';
+import { DriverPrivacyPolicyScreen } from './DriverPrivacyPolicyScreen';
+import { DriverRatingsScreen } from './DriverRatingsScreen';
+import { DriverRulesScreen } from './DriverRulesScreen';
+import { DriverSettingsPlaceholderScreen } from './DriverSettingsPlaceholderScreen';
+
+function _placeholder(navigator: DriverNavigator, name: string, title: BilingualText): Promise<unknown> {
+  return navigator.push(() => <DriverSettingsPlaceholderScreen title={title} />, { kind: 'page', name });
+}
+
+export function openDriverAppSettings(navigator: DriverNavigator): Promise<unknown> {
+  return navigator.push(() => <DriverAppSettingsScreen />, { kind: 'page', name: 'app-settings' });
+}
+
+export function openDriverRatings(navigator: DriverNavigator): Promise<unknown> {
+  return navigator.push(() => <DriverRatingsScreen />, { kind: 'page', name: 'ratings' });
+}
+
+export function openDriverPrivacyPolicy(navigator: DriverNavigator): Promise<unknown> {
+  return navigator.push(() => <DriverPrivacyPolicyScreen />, { kind: 'page', name: 'privacy-policy' });
+}
+
+export function openDriverRules(navigator: DriverNavigator): Promise<unknown> {
+  return DriverRulesScreen.open(navigator);
+}
+
+export function openDriverProfileSettings(navigator: DriverNavigator, _driver: DriverProfile): Promise<unknown> {
+  return _placeholder(navigator, 'profile-settings', { en: 'Profile Setting', my: 'ပရိုဖိုင် ဆက်တင်' });
+}
+
+export function openDriverDocumentRegistration(navigator: DriverNavigator): Promise<unknown> {
+  return _placeholder(navigator, 'document-registration', { en: 'Document registration', my: 'စာရွက်စာတမ်း မှတ်ပုံတင်' });
+}
+
+export function openDriverVehicleRegistration(navigator: DriverNavigator): Promise<unknown> {
+  return _placeholder(navigator, 'vehicle-registration', { en: 'Vehicle registration', my: 'ယာဉ် မှတ်ပုံတင်' });
+}
+
+/** The wallet page with the balance the tab showed. */
+export function openDriverWallet(navigator: DriverNavigator, _balance: number): Promise<unknown> {
+  return _placeholder(navigator, 'wallet', { en: 'My wallet', my: 'ကျွန်ုပ်၏ ပိုက်ဆံအိတ်' });
+}
+
+export function openDriverBankDetails(navigator: DriverNavigator): Promise<unknown> {
+  return _placeholder(navigator, 'bank-details', { en: 'Payment method', my: 'ငွေပေးချေမှု နည်းလမ်း' });
+}
+
+export function openDriverMessages(navigator: DriverNavigator): Promise<unknown> {
+  return _placeholder(navigator, 'messages', { en: 'Message', my: 'စာတိုများ' });
+}
+
+export function openDriverNotifications(navigator: DriverNavigator): Promise<unknown> {
+  return _placeholder(navigator, 'notifications', { en: 'Notifications', my: 'အသိပေးချက်များ' });
+}
