@@ -26,6 +26,8 @@ import { DriverPreparingInfoRow } from '@/features/dashboard/tabs/DriverPreparin
 import { DriverSimpleTabScaffold } from '@/features/dashboard/tabs/DriverSimpleTabScaffold';
 import { useDriverDashboardSelector, useDriverDashboardViewModel } from '@/features/dashboard/useDriverDashboard';
 import { driverInboxUnreadCountProvider, driverSupportUnreadCountProvider } from '@/features/messages/inbox/DriverInboxUnreadNotifier';
+import { openDriverBankDetailsScreen } from './bank/openDriverBankDetailsScreen';
+import { openDriverWalletScreen } from './wallet/openDriverWalletScreen';
 import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
 import { driverNotificationsProvider } from '@/features/notifications/DriverNotificationsViewModel';
 import type { BilingualText } from '@/l10n/AppLocalizations';
@@ -170,9 +172,8 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
   }, [platform]);
 
   const openWallet = async (amount: number) => {
-    const pages = await _pages();
-    await pages.openDriverWallet(navigator, amount);
-    container.invalidate(driverWalletSnapshotProvider);
+    // The wallet page reads the snapshot afresh when it closes.
+    await openDriverWalletScreen(container, amount);
   };
 
   const refreshInbox = () => {
@@ -205,7 +206,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
       case 'vehicleRegistration':
         return pages.openDriverVehicleRegistration(navigator);
       case 'paymentMethod':
-        return pages.openDriverBankDetails(navigator);
+        return openDriverBankDetailsScreen(container);
     }
   };
 

@@ -40,15 +40,6 @@ export function openDriverVehicleRegistration(navigator: DriverNavigator): Promi
   return _placeholder(navigator, 'vehicle-registration', { en: 'Vehicle registration', my: 'ယာဉ် မှတ်ပုံတင်' });
 }
 
-/** The wallet page with the balance the tab showed. */
-export function openDriverWallet(navigator: DriverNavigator, _balance: number): Promise<unknown> {
-  return _placeholder(navigator, 'wallet', { en: 'My wallet', my: 'ကျွန်ုပ်၏ ပိုက်ဆံအိတ်' });
-}
-
-export function openDriverBankDetails(navigator: DriverNavigator): Promise<unknown> {
-  return _placeholder(navigator, 'bank-details', { en: 'Payment method', my: 'ငွေပေးချေမှု နည်းလမ်း' });
-}
-
 export function openDriverMessages(navigator: DriverNavigator): Promise<unknown> {
   return _placeholder(navigator, 'messages', { en: 'Message', my: 'စာတိုများ' });
 }
