@@ -18,6 +18,7 @@ import { PhoneScreen } from './pages/PhoneScreen';
 import { TermsScreen } from './pages/TermsScreen';
 import { LocationScreens } from './pages/LocationScreens';
 import { SettingsScreens } from './pages/SettingsScreens';
+import { TripScreens } from './pages/TripScreens';
 
 /**
  * Who is signed in when the test starts: nobody (the app is not even opened), the seeded demo
@@ -41,6 +42,8 @@ type Fixtures = {
   screens: AppScreens;
   location: LocationScreens;
   settings: SettingsScreens;
+  /** The held trip's sheets, payment page and the trip's other sheets. */
+  trip: TripScreens;
   /** The sign-in road's flows, written once. */
   road: SignInRoad;
 };
@@ -108,6 +111,7 @@ export const test = base.extend<Options & Fixtures>({
   screens: async ({ page }, provide) => provide(new AppScreens(page)),
   location: async ({ page }, provide) => provide(new LocationScreens(page)),
   settings: async ({ page }, provide) => provide(new SettingsScreens(page)),
+  trip: async ({ page, request }, provide) => provide(new TripScreens(page, request)),
   road: async ({ page, sim }, provide) => provide(new SignInRoad(page, sim)),
 });
 

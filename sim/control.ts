@@ -3,6 +3,7 @@
  * offers and trip changes happen, push events, inject faults, close sockets and read back what
  * the simulator received. It needs no token; the simulator listens on a local address only.
  */
+import { DEMO_KPAY_QR_PATH } from './qr';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { deepMerge, DEFAULT_OFFER_TIMEOUT_SECONDS } from './appConfig';
 import { categoryById } from './catalogue';
@@ -136,6 +137,24 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     return { google: state.google };
   });
 
+  // The driver's saved pay wallets, each with the simulator's QR image or none.
+  app.post('/__sim/pay-wallets', async (req) => {
+    const v = new Validator(bodyObject(req.body));
+    const driver = findDriver(v);
+    const raw = v.array('pay_wallets', { required: true, max: 10 }) ?? [];
+    const wallets = raw.map((entry, i) => {
+      const wv = new Validator({ ...(entry as Record<string, unknown>) });
+      const code = wv.string('code', { required: true, max: 40 });
+      const walletId = wv.string('wallet_id', { max: 40 }) ?? '';
+      const qr = wv.boolean('qr') ?? false;
+      for (const [k, texts] of Object.entries(wv.errors)) v.errors[`pay_wallets.${i}.${k}`] = texts;
+      return { id: state.nextId('paywallet'), code: code ?? '', wallet_id: walletId, qr_image_url: qr ? DEMO_KPAY_QR_PATH : null };
+    });
+    v.done();
+    driver!.pay_wallets = wallets;
+    return { data: wallets };
+  });
+
   app.post('/__sim/offers', async (req) => {
     const v = new Validator(bodyObject(req.body));
     const driver = findDriver(v);
@@ -217,6 +236,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
       promo_code: v.string('promo_code', { max: 40 }),
       promo_discount: v.integer('promo_discount', { min: 0, max: 10_000_000 }),
       cancel_fee: v.integer('cancel_fee', { min: 0, max: 10_000_000 }),
+      cancel_penalty: v.integer('cancel_penalty', { min: 0, max: 10_000_000 }),
       hide_expiry: v.boolean('hide_expiry'),
     };
     v.done();

@@ -27,6 +27,7 @@ export interface OfferInput {
   promo_code?: string | null;
   promo_discount?: number;
   cancel_fee?: number;
+  cancel_penalty?: number;
   /** Send the offer without its expiry; it still expires here after `expires_in_seconds`. */
   hide_expiry?: boolean;
 }
@@ -56,6 +57,7 @@ export function createOffer(
   if (input.promo_code !== undefined) trip.fare.promo_code = input.promo_code;
   if (input.promo_discount !== undefined) trip.fare.promo_discount = input.promo_discount;
   if (input.cancel_fee !== undefined) trip.fare.cancel_fee = input.cancel_fee;
+  if (input.cancel_penalty !== undefined) trip.planned_cancel_penalty = input.cancel_penalty;
   state.trips.set(trip.id, trip);
 
   const offer: SimOffer = {

@@ -11,6 +11,7 @@ import walletFixture from '../fixtures/wallet.json';
 import { COMMISSION_PERCENT, VEHICLE_CATEGORIES } from './catalogue';
 import { routeThrough, YANGON } from './geo';
 import { discPng, ICON_COLOURS, ICON_SVGS } from './icons';
+import { DEMO_KPAY_QR_PATH, qrSvg } from './qr';
 import type {
   SimDriver,
   SimMessage,
@@ -163,7 +164,7 @@ function demoDriver(now: number): SimDriver {
   d.bank_accounts = [
     { id: 'BA-1', code: 'KBZ', holder_name: p.display_name, account_number: '02730102345678901' },
   ];
-  d.pay_wallets = [{ id: 'PW-1', code: 'kbzpay', wallet_id: '09451234567', qr_image_url: null }];
+  d.pay_wallets = [{ id: 'PW-1', code: 'kbzpay', wallet_id: '09451234567', qr_image_url: DEMO_KPAY_QR_PATH }];
   d.reviews = [
     {
       passenger_name: 'Daw Khin Myat',
@@ -576,6 +577,7 @@ function drawFiles(): [string, SimStoredFile][] {
     out.push([c.map_icon_path, png(discPng(96, colour))]);
   }
   out.push(['/storage/service-icons/parcel.svg', svg(ICON_SVGS.service_parcel ?? '')]);
+  out.push([DEMO_KPAY_QR_PATH, svg(qrSvg('ruv-sim:kbzpay:09451234567'))]);
   // Photos named as the fixtures name them; drawn as plain discs.
   const photos = [
     profileFixture.avatar_url,

@@ -90,6 +90,8 @@ export interface SimTrip {
   cancel_reason: string | null;
   cancel_note: string | null;
   driver_penalty: number | null;
+  /** What cancelling this trip would cost the driver, when the dispatcher set it. */
+  planned_cancel_penalty?: number;
   /** The driver's rating of the rider. */
   driver_review_rating: number | null;
   /** The rider's rating of the driver. */

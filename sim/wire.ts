@@ -285,7 +285,7 @@ export function tripJson(t: SimTrip, w: Wire): Record<string, unknown> {
     date_label: dateLabel(t.created_at),
     time_label: timeLabel(t.created_at),
     past_status_label: PAST_LABELS[t.status] ?? null,
-    cancel_penalty: { amount: penalty ?? 0, currency: 'MMK' },
+    cancel_penalty: { amount: penalty ?? t.planned_cancel_penalty ?? 0, currency: 'MMK' },
     driver_penalty: penalty,
     cancellation:
       t.cancelled_at !== null
@@ -334,7 +334,7 @@ export function offerJson(o: SimOffer, t: SimTrip, w: Wire): Record<string, unkn
     estimated_fare: total,
     payment_method: paymentMethod(t.payment_method),
     cancel_fee: t.fare.cancel_fee,
-    cancel_penalty: { amount: 0, currency: 'MMK' },
+    cancel_penalty: { amount: t.planned_cancel_penalty ?? 0, currency: 'MMK' },
     total_bill: total,
     rider_pays: total,
     fare: {
@@ -464,10 +464,14 @@ export const withdrawalJson = (x: SimDriver['wallet']['withdrawals'][number]): R
   created_at: iso(x.created_at),
 });
 
-export function bankDetailsJson(d: SimDriver): Record<string, unknown> {
+export function bankDetailsJson(d: SimDriver, w: Wire): Record<string, unknown> {
   return {
     bank_accounts: d.bank_accounts.map((a) => ({ ...a, bank_name: payoutName(a.code) })),
-    pay_wallets: d.pay_wallets.map((p) => ({ ...p, name: payoutName(p.code) })),
+    pay_wallets: d.pay_wallets.map((p) => ({
+      ...p,
+      name: payoutName(p.code),
+      qr_image_url: p.qr_image_url?.startsWith('/storage/') ? media(w, p.qr_image_url) : p.qr_image_url,
+    })),
     options: PAYOUT_OPTIONS,
   };
 }

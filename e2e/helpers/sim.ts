@@ -11,6 +11,8 @@ export type SimFault = {
   method?: string;
   status?: number;
   body?: unknown;
+  /** The answer's body as written, not as JSON. */
+  raw?: string;
   headers?: Record<string, string>;
   delay_ms?: number;
   times?: number;

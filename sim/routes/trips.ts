@@ -210,7 +210,9 @@ export function registerTripRoutes(app: FastifyInstance, ctx: SimContext): void 
     v.done();
     const trip = ownTrip(driver, req.params.id);
     assertStatus(trip, ['driver_assigned', 'driver_arriving', 'driver_arrived', 'in_progress'], 'cancelled');
-    const penalty = trip.status === 'driver_arrived' || trip.status === 'in_progress' ? 1000 : 0;
+    const penalty =
+      trip.planned_cancel_penalty ??
+      (trip.status === 'driver_arrived' || trip.status === 'in_progress' ? 1000 : 0);
     trip.status = 'cancelled_by_driver';
     trip.payment_status = 'not_applicable';
     trip.cancelled_at = state.now();

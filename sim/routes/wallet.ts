@@ -131,7 +131,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
     return PAYOUT_OPTIONS;
   });
 
-  app.get(`${API_PREFIX}/driver/bank-details`, async (req) => bankDetailsJson(ctx.driver(req)));
+  app.get(`${API_PREFIX}/driver/bank-details`, async (req) =>
+    bankDetailsJson(ctx.driver(req), ctx.wire(req)),
+  );
 
   app.put(`${API_PREFIX}/driver/bank-details`, async (req) => {
     const driver = ctx.driver(req);
@@ -193,7 +195,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
     if (Object.keys(errors).length) throw validationError(errors);
     driver.bank_accounts = accounts;
     driver.pay_wallets = payWallets;
-    return bankDetailsJson(driver);
+    return bankDetailsJson(driver, ctx.wire(req));
   });
 
   app.post(`${API_PREFIX}/driver/bank-details/qr-image`, async (req) => {

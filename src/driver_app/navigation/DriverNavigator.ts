@@ -9,6 +9,8 @@ export type DriverRouteOptions = {
   /** Asked before a back press pops this route; false keeps it. */
   onWillPop?: () => boolean | Promise<boolean>;
   name?: string;
+  /** A dialog that draws its own card: the container paints no surface of its own. */
+  bare?: boolean;
 };
 
 export type DriverRoute = {
@@ -18,6 +20,7 @@ export type DriverRoute = {
   readonly dismissible: boolean;
   readonly render: () => ReactNode;
   readonly onWillPop: (() => boolean | Promise<boolean>) | undefined;
+  readonly bare: boolean;
   /** @internal */ readonly complete: (result: unknown) => void;
 };
 
@@ -54,6 +57,7 @@ export class DriverNavigator {
         dismissible: options.dismissible ?? true,
         render,
         onWillPop: options.onWillPop,
+        bare: options.bare ?? false,
         complete: (result) => resolve(result as R | undefined),
       };
       this.stack = [...this.stack, route];

@@ -25,7 +25,28 @@ export function DriverRouteOverlay({ route, navigator }: { route: DriverRoute; n
       {route.render()}
     </Drawer>
   ) : (
-    <Dialog open onClose={dismiss}>
+    <Dialog
+      open
+      onClose={dismiss}
+      slotProps={
+        route.bare
+          ? {
+              // The dialog draws its own card.
+              paper: {
+                sx: {
+                  bgcolor: 'transparent',
+                  backgroundImage: 'none',
+                  boxShadow: 'none',
+                  m: 0,
+                  maxWidth: 'none',
+                  maxHeight: 'none',
+                  overflow: 'visible',
+                },
+              },
+            }
+          : undefined
+      }
+    >
       {route.render()}
     </Dialog>
   );

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useDriverUnreadCounters } from '@/features/messages/useDriverUnreadCounters';
+import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverIncomingOfferSlot } from './offer/DriverIncomingOfferSlot';
 import { DriverAvailabilityControl } from './DriverAvailabilityControl';
@@ -21,6 +22,11 @@ const EarningsTab = lazy(() =>
 // The settings tab (and, behind it, the settings pages) loads as a chunk of its own.
 const DriverSettingsTab = lazy(() =>
   import('@/features/settings/DriverSettingsTab').then((m) => ({ default: m.DriverSettingsTab })),
+);
+
+// The held trip's sheets, the payment page and the trip's other sheets: a chunk of their own.
+const DriverTripSheetHost = lazy(() =>
+  import('@/features/rides/trip/DriverTripSheetHost').then((m) => ({ default: m.DriverTripSheetHost })),
 );
 
 const _texts = {
@@ -42,6 +48,16 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
   const [busy, setBusy] = useState(false);
   const viewModel = useDriverDashboardViewModel();
   const tab = useDriverDashboardSelector((s) => s.selectedTab);
+  const navigator = useNavigator();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+  const openSos = async () => {
+    const { showDriverSosSheet } = await import('./sos/showDriverSosSheet');
+    await showDriverSosSheet(navigator, { shown: () => shown.current });
+  };
   const signOut = async () => {
     setBusy(true);
     try {
@@ -109,6 +125,24 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
           </Suspense>
         </Box>
       )}
+      <Button
+        sx={{
+          position: 'relative',
+          alignSelf: 'flex-start',
+          bgcolor: '#e14d45',
+          color: '#fff',
+          fontWeight: 900,
+        }}
+        variant="contained"
+        disableElevation
+        onClick={() => void openSos()}
+        data-testid="dashboard-sos"
+      >
+        SOS
+      </Button>
+      <Suspense fallback={null}>
+        <DriverTripSheetHost />
+      </Suspense>
       <Box
         sx={{
           position: 'fixed',

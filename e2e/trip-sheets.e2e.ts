@@ -1,0 +1,188 @@
+import { expect, test } from './fixtures';
+
+test.use({ signedIn: 'demoDriver' });
+
+test.describe('the held trip', () => {
+  test('the pickup card collapses and opens by tap, a drag down collapses it, a drag up cannot open it', async ({
+    trip,
+  }) => {
+    await trip.holdPickup({ pickup: { latitude: 16.78, longitude: 96.15, address: 'Sule Pagoda' } });
+    await expect(trip.sheet).toHaveAttribute('data-collapsed', 'false');
+    await expect(trip.page.getByTestId('trip-sheet-title')).toHaveText('Heading to Pickup');
+    await expect(trip.page.getByTestId('trip-sheet-subtitle')).toHaveCount(0);
+
+    await trip.handle.click();
+    await expect(trip.sheet).toHaveAttribute('data-collapsed', 'true');
+    await expect(trip.pickupCard).toHaveCount(0);
+    await expect(trip.page.getByTestId('trip-sheet-subtitle')).toHaveText('Sule Pagoda');
+    expect(Math.round((await trip.sheet.boundingBox())!.height)).toBeLessThanOrEqual(100);
+
+    await trip.dragHandle(-300);
+    await expect(trip.sheet).toHaveAttribute('data-collapsed', 'true');
+    await trip.handle.click();
+    await expect(trip.pickupCard).toBeVisible();
+
+    await trip.dragHandle(600);
+    await expect(trip.sheet).toHaveAttribute('data-collapsed', 'true');
+    await trip.handle.click();
+    await expect(trip.sheet).toHaveAttribute('data-collapsed', 'false');
+  });
+
+  test('arriving turns the pickup card into the active trip; an extra charge shows once the server took it', async ({
+    trip,
+  }) => {
+    await trip.holdPickup();
+    await trip.arrive();
+    await expect(trip.page.getByTestId('trip-sheet-title')).toHaveText('Active Trip');
+
+    await trip.page.getByTestId('add-extra-charge').click();
+    await expect(trip.page.getByTestId('trip-sheet-title')).toHaveText('Add Extra Charge');
+    const amount = trip.page.getByTestId('extra-charge-amount');
+    await amount.fill('12.5');
+    await trip.page.getByTestId('extra-charge-save').click();
+    await expect(trip.message).toHaveText('Enter a valid charge amount');
+    // The simulator takes no charge under 100 Ks: its refusal is shown and the panel stays.
+    await amount.fill('50');
+    await trip.page.getByTestId('extra-charge-save').click();
+    await expect(trip.message).toContainText('100');
+    await expect(trip.page.getByTestId('extra-charge-panel')).toBeVisible();
+    await expect(amount).toHaveValue('50');
+    await amount.fill('1,500');
+    await trip.page.getByTestId('extra-charge-save').click();
+    await expect(trip.message).toHaveText('Added 1,500 Ks extra charge');
+    await expect(trip.page.getByTestId('extra-charges-box')).toHaveText('Extra charges: 1,500 Ks');
+  });
+
+  test('a cash ride is collected on the payment page, answered with the rating sheet', async ({
+    trip,
+    sim,
+  }) => {
+    const tripId = await trip.holdPickup({ payment_method: 'Cash' });
+    await trip.arrive();
+    await trip.openPayment();
+    await expect(trip.page.getByTestId('ride-payment-message')).toHaveText(
+      'Collect cash from the rider to complete this ride.',
+    );
+    await expect(trip.page.getByTestId('ride-payment-qr')).toHaveCount(0);
+    await expect(trip.page.getByTestId('ride-payment-qr-note')).toHaveCount(0);
+    await expect(trip.page.getByTestId('ride-payment-status')).toContainText('PENDING');
+    await trip.page.getByTestId('ride-payment-complete').click();
+    await expect(trip.rateSheet).toBeVisible();
+    await expect(trip.rateSheet).toContainText('Ride completed');
+    await trip.page.getByTestId('rate-star-4').click();
+    await trip.page.getByTestId('rate-submit').click();
+    await expect(trip.rateSheet).toHaveCount(0);
+    const rated = await sim.sentRequests(`/api/v1/driver/trips/${tripId}/rate-rider`);
+    expect(rated.map((r) => r.body)).toEqual([{ rating: 4 }]);
+  });
+
+  test('a KBZ Pay ride shows the wallet QR, and says what is missing without one', async ({ trip }) => {
+    await trip.holdPickup({ payment_method: 'KBZ Pay' });
+    await trip.arrive();
+    await trip.openPayment();
+    const qr = trip.page.getByTestId('ride-payment-qr');
+    await expect(qr).toBeVisible();
+    await expect(qr).toContainText('KBZPay QR');
+    await expect(trip.page.getByTestId('ride-payment-wallet-id')).toHaveText('09451234567');
+    await expect(qr.getByTestId('qr-preview').first().locator('img')).toBeVisible();
+    await expect(trip.page.getByTestId('ride-payment-complete')).toHaveText('Confirm KBZPay');
+
+    await trip.setPayWallets([{ code: 'kbzpay', wallet_id: '0945', qr: false }]);
+    await trip.page.getByTestId('ride-payment-refresh').click();
+    await expect(trip.message).toHaveText('Payment / QR refreshed');
+    await expect(trip.page.getByTestId('ride-payment-qr-note')).toHaveText(
+      'No QR saved for KBZPay. Add it in Payment methods, then tap Refresh.',
+    );
+    await trip.setPayWallets([]);
+    await trip.page.getByTestId('ride-payment-refresh').click();
+    await expect(trip.page.getByTestId('ride-payment-qr-note')).toHaveText(
+      'No wallet QR found. Add KBZPay / Wave QR in Payment methods, then tap Refresh.',
+    );
+    await expect(trip.page.getByTestId('ride-payment-complete')).toHaveText('Confirm Wallet');
+  });
+
+  test('a refused or failed completion says so, clears the busy state, and back works again', async ({
+    trip,
+    sim,
+  }) => {
+    const tripId = await trip.holdPickup({ payment_method: 'Cash' });
+    await trip.arrive();
+    await trip.openPayment();
+    const complete = `/api/v1/driver/trips/${tripId}/complete`;
+    await sim.injectFault({
+      path: complete,
+      method: 'POST',
+      status: 422,
+      body: { message: 'Wallet too low.' },
+    });
+    await trip.page.getByTestId('ride-payment-complete').click();
+    await expect(trip.message).toHaveText('Could not complete ride. Check wallet balance and try again.');
+    await expect(trip.payment).toHaveAttribute('data-busy', 'false');
+    await expect(trip.page.getByTestId('ride-payment-complete')).toHaveText('Collect Cash');
+
+    // A server error page (no answer the app can read): the failure is shown, the page is free again.
+    await sim.injectFault({ path: complete, method: 'POST', status: 502, raw: '<html>bad gateway</html>' });
+    await trip.page.getByTestId('ride-payment-complete').click();
+    await expect(trip.message).not.toHaveText('Could not complete ride. Check wallet balance and try again.');
+    await expect(trip.payment).toHaveAttribute('data-busy', 'false');
+
+    await trip.page.getByTestId('ride-back').click();
+    await expect(trip.payment).toHaveCount(0);
+    await expect(trip.activeSheet).toBeVisible();
+  });
+
+  test('cancelling the pickup with a reason shows the penalty it costs', async ({ trip }) => {
+    await trip.holdPickup({ cancel_penalty: 1500 });
+    await trip.page.getByTestId('cancel-order').click();
+    await expect(trip.cancelSheet).toBeVisible();
+    await expect(trip.page.getByTestId('cancel-penalty')).toContainText(
+      '1,500 Ks will be deducted from your wallet.',
+    );
+    const confirm = trip.page.getByTestId('cancel-confirm');
+    await expect(confirm).toBeDisabled();
+    await trip.page.getByTestId('cancel-reason-other').click();
+    await trip.page.getByTestId('cancel-description').fill('ab  ');
+    await expect(confirm).toBeDisabled();
+    await trip.page.getByTestId('cancel-reason-rider_no_show').click();
+    await expect(confirm).toBeEnabled();
+    await confirm.click();
+    await expect(trip.message).toContainText('Cancelled. 1,500 Ks deducted. Wallet:');
+    await expect(trip.sheet).toHaveCount(0);
+  });
+
+  test('the rider cancelling shows "Rider cancelled"', async ({ trip }) => {
+    const tripId = await trip.holdPickup();
+    await trip.serverSetsTrip(tripId, 'cancelled_by_user');
+    await expect(trip.cancelledSheet).toBeVisible({ timeout: 15_000 });
+    await expect(trip.cancelledSheet).toContainText('Rider cancelled');
+    await expect(trip.cancelledSheet).toContainText(
+      'The rider cancelled this trip. You are available for new requests.',
+    );
+    await trip.page.getByTestId('trip-cancelled-ok').click();
+    await expect(trip.cancelledSheet).toHaveCount(0);
+    await expect(trip.sheet).toHaveCount(0);
+  });
+
+  test('calling the rider dials the number with only its digits and "+"', async ({ trip }) => {
+    await trip.holdPickup();
+    await trip.recordDialler();
+    await trip.pickupCard.getByTestId('ride-call').click();
+    await expect.poll(() => trip.dialled()).toEqual(['tel:+959451234567']);
+  });
+});
+
+test.describe('the SOS dialog', () => {
+  test('dials the contact and shows what became of the alert', async ({ trip, page }) => {
+    await trip.recordDialler();
+    await page.getByTestId('dashboard-sos').click();
+    const dialog = page.getByTestId('sos-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Keep yourself safe');
+    const fire = dialog.locator('[data-testid^="sos-contact-"]').first();
+    await fire.click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => trip.dialled()).toHaveLength(1);
+    expect((await trip.dialled())[0]).toMatch(/^tel:\d+$/);
+    await expect(trip.message).toBeVisible();
+  });
+});
