@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { DriverBankDetailsDto } from '@/data/api/dto/DriverPayoutDtos';
+import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
+import { DriverBankStore, driverBankStoreProvider } from '@/data/DriverBankStore';
+import { renderInKitShell } from '@/features/settings/common/renderInKitShell';
+import { createFakePlatform } from '@/platform/createFakePlatform';
+import { DriverBankDetailsScreen } from './DriverBankDetailsScreen';
+
+afterEach(() => cleanup());
+
+const options = {
+  banks: [{ code: 'KBZ', name: 'KBZ Bank' }],
+  pay_wallets: [
+    { code: 'kbzpay', name: 'KBZPay' },
+    { code: 'wavepay', name: 'WavePay' },
+  ],
+};
+
+type Put = { details: DriverBankDetailsDto; answer: (reply: Record<string, unknown> | Error) => void };
+
+/** A payout API whose PUTs wait until the test answers them. */
+function fakeApi(first: Record<string, unknown>) {
+  const puts: Put[] = [];
+  const api = {
+    fetchBankDetails: async () => DriverBankDetailsDto.fromJson({ ...first, options }),
+    fetchPayoutOptions: async () => DriverBankDetailsDto.fromJson({ options }).options,
+    putBankDetails: (details: DriverBankDetailsDto) =>
+      new Promise<DriverBankDetailsDto>((resolve, reject) => {
+        puts.push({
+          details,
+          answer: (reply) => (reply instanceof Error ? reject(reply) : resolve(DriverBankDetailsDto.fromJson(reply))),
+        });
+      }),
+  };
+  return { api, puts };
+}
+
+async function open(first: Record<string, unknown>) {
+  const platform = createFakePlatform();
+  const kept: string[] = [];
+  const store = new DriverBankStore(platform.kv, {
+    persistImage: async (_source: string, name: string) => {
+      kept.push(name);
+      return `uploads/${name}`;
+    },
+  });
+  const { api, puts } = fakeApi(first);
+  const shell = renderInKitShell(null, {
+    platform,
+    overrides: [
+      { holder: driverApiServiceProvider, value: api as never },
+      { holder: driverBankStoreProvider, value: store },
+    ],
+  });
+  act(() => {
+    void shell.navigator.push(() => <DriverBankDetailsScreen />);
+  });
+  await screen.findByTestId('payout-add');
+  return { shell, puts, store, kept, platform };
+}
+
+const bank = { id: 'BA-1', code: 'KBZ', bank_name: 'KBZ Bank', holder_name: 'U Aung', account_number: '111222333' };
+const floating = () => screen.getByTestId('floating-message').textContent;
+
+async function addPayWallet(platform: ReturnType<typeof createFakePlatform>, walletId: string, picked: string) {
+  fireEvent.click(screen.getByTestId('payout-add'));
+  fireEvent.click(await screen.findByTestId('payout-kind-pay'));
+  fireEvent.change(await screen.findByTestId('payout-wallet-id'), { target: { value: walletId } });
+  platform.imagePicker.willPick(picked);
+  fireEvent.click(screen.getByTestId('kpay-qr-upload-pick'));
+  await screen.findByTestId('kpay-qr-upload-remove');
+  fireEvent.click(screen.getByTestId('payout-save'));
+  await waitFor(() => expect(screen.queryByTestId('payout-form')).toBeNull());
+}
+
+describe('the payout methods editor', () => {
+  it('keeps the QR of each new pay wallet under its own file', async () => {
+    const { platform, puts, kept } = await open({ bank_accounts: [], pay_wallets: [] });
+    await addPayWallet(platform, '0911', 'picked/one.jpg');
+    await act(async () => puts[0]!.answer(new Error('offline')));
+    await addPayWallet(platform, '0922', 'picked/two.jpg');
+    expect(kept).toHaveLength(2);
+    expect(kept[0]).not.toBe(kept[1]);
+    await waitFor(() => expect(puts).toHaveLength(2));
+    const sent = puts[1]!.details.payWallets.map((w) => [w.walletId, w.qrImageUrl]);
+    expect(sent).toEqual([
+      ['0911', `uploads/${kept[0]}`],
+      ['0922', `uploads/${kept[1]}`],
+    ]);
+  });
+
+  it('runs saves one after another, and an older reply does not bring back a deleted method', async () => {
+    const { platform, puts, store } = await open({ bank_accounts: [bank], pay_wallets: [] });
+    await addPayWallet(platform, '0911', 'picked/one.jpg');
+    expect(puts).toHaveLength(1);
+    // Delete the bank account while the first save is still on its way.
+    fireEvent.click(within(screen.getByTestId('payout-bank-card')).getByRole('button', { name: 'Delete' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByTestId('payout-bank-card')).toBeNull());
+    expect(puts).toHaveLength(1);
+
+    const firstReply = {
+      bank_accounts: [bank],
+      pay_wallets: [{ id: 'PW-9', code: 'kbzpay', name: 'KBZPay', wallet_id: '0911', qr_image_url: 'https://x/qr.jpg' }],
+    };
+    await act(async () => puts[0]!.answer(firstReply));
+    await waitFor(() => expect(puts).toHaveLength(2));
+    expect(screen.queryByTestId('payout-bank-card')).toBeNull();
+    expect(puts[1]!.details.bankAccounts).toEqual([]);
+
+    await act(async () => puts[1]!.answer({ bank_accounts: [], pay_wallets: firstReply.pay_wallets }));
+    await waitFor(async () => expect((await store.load()).payWallets.map((w) => w.id)).toEqual(['PW-9']));
+    expect((await store.load()).bankAccounts).toEqual([]);
+    expect(screen.getAllByTestId('payout-pay-card')).toHaveLength(1);
+  });
+
+  it('refuses a save that would drop a pay wallet no longer offered, and keeps it', async () => {
+    const old = { id: 'PW-1', code: 'oldpay', name: 'Old Pay', wallet_id: '0933' };
+    const { puts, store } = await open({ bank_accounts: [bank], pay_wallets: [old] });
+    fireEvent.click(within(screen.getByTestId('payout-bank-card')).getByRole('button', { name: 'Delete' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(floating()).toContain('"Old Pay" is no longer offered'));
+    expect(puts).toHaveLength(0);
+    expect(screen.getAllByTestId('payout-pay-card')).toHaveLength(1);
+    expect((await store.load()).payWallets.map((w) => w.id)).toEqual(['PW-1']);
+  });
+});
