@@ -337,6 +337,8 @@ describe('vehicle and documents', () => {
       license_expiry_date: '2030-05-05',
       license_number: 'YGN/777',
     });
+    const after = await call(sim, 'GET', '/driver/documents', { token: demo });
+    expect(after.json.data[0]).toMatchObject({ document_type: 'license_back', license_number: 'YGN/777' });
 
     const bad = await call(sim, 'POST', '/driver/documents', {
       token: demo,

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { PhotoFile } from '../helpers/images';
 
 /** The settings tab and the pages it opens. */
 export class SettingsScreens {
@@ -45,6 +46,14 @@ export class SettingsScreens {
     await this.page.getByTestId(`text-size-option-${size}`).click();
     await this.page.getByTestId('text-size-update').click();
     await expect(this.page.getByTestId('text-size-sheet')).toBeHidden();
+  }
+
+  /** Replaces one document photo through the source sheet and the file chooser. */
+  async replaceDocumentPhoto(slot: 'licenseFront' | 'licenseBack' | 'vehicleFront' | 'vehicleBack', file: PhotoFile): Promise<void> {
+    await this.page.getByTestId(`document-photo-${slot}`).click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByTestId('image-source-gallery').click();
+    await (await chooser).setFiles(file);
   }
 
   /** The style the app keeps for its maps on the device. */

@@ -209,7 +209,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: SimContext): vo
   app.get(`${API_PREFIX}/driver/documents`, async (req) => {
     const driver = ctx.driver(req);
     const w = ctx.wire(req);
-    return { data: driver.documents.map((d) => documentJson(d, w)) };
+    // Newest first, as the backend lists them: the latest upload carries the current number.
+    const newestFirst = [...driver.documents].sort((a, b) => b.created_at - a.created_at);
+    return { data: newestFirst.map((d) => documentJson(d, w)) };
   });
 
   app.post(`${API_PREFIX}/driver/documents`, async (req) => {

@@ -3,6 +3,7 @@ import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import type { DriverProfile } from '@/models/DriverProfile';
 import { DriverAppSettingsScreen } from './DriverAppSettingsScreen';
+import { DriverDocumentRegistrationScreen } from './DriverDocumentRegistrationScreen';
 import { DriverPrivacyPolicyScreen } from './DriverPrivacyPolicyScreen';
 import { DriverRatingsScreen } from './DriverRatingsScreen';
 import { DriverRulesScreen } from './DriverRulesScreen';
@@ -33,7 +34,7 @@ export function openDriverProfileSettings(navigator: DriverNavigator, _driver: D
 }
 
 export function openDriverDocumentRegistration(navigator: DriverNavigator): Promise<unknown> {
-  return _placeholder(navigator, 'document-registration', { en: 'Document registration', my: 'စာရွက်စာတမ်း မှတ်ပုံတင်' });
+  return navigator.push(() => <DriverDocumentRegistrationScreen />, { kind: 'page', name: 'document-registration' });
 }
 
 export function openDriverVehicleRegistration(navigator: DriverNavigator): Promise<unknown> {
