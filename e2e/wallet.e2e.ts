@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { photos } from './helpers/images';
+import { TopUpControl } from './helpers/topUpControl';
 import { WalletControl, WalletScreens } from './pages/WalletScreens';
 
 test.use({ signedIn: 'demoDriver' });
@@ -65,6 +66,9 @@ test('a withdrawal under the minimum is refused; a valid one waits as pending', 
   await expect(wallet.pending).toContainText('Withdraw 15,000 Ks · pending');
   await expect(wallet.available).toHaveText('30,000 Ks');
   await expect(wallet.reserved).toHaveText('Reserved: 15,000 Ks · Wallet: 45,000 Ks');
+  await page.getByTestId('wallet-eye').click();
+  await expect(wallet.reserved).toHaveText('Reserved payout hidden');
+  await page.getByTestId('wallet-eye').click();
 
   // An open request blocks another one.
   await wallet.withdraw.click();
@@ -182,4 +186,15 @@ test('payout methods added, edited and deleted stay in step with the server and 
   await expect(wallet.payCards()).toHaveCount(1);
   await expect(wallet.payCards().first()).toContainText('WavePay');
   await expect(wallet.payCards().first()).toContainText('09777000111');
+});
+
+test('Top Up goes through the top-up flow, which a pending top-up keeps shut', async ({ page, request, screens }) => {
+  await new TopUpControl(request).createElsewhere(5000);
+  const wallet = new WalletScreens(page);
+  await wallet.enable();
+  await wallet.openWallet.click();
+  await expect(wallet.pending).toContainText('Top-up 5,000 Ks · pending');
+  await page.getByTestId('wallet-topup').click();
+  await expect(screens.floating).toHaveText('Pending top-up တစ်ခုရှိပြီးသားပါ။ Payment ပြီးသည်အထိ စောင့်ပါ။');
+  await expect(page.getByTestId('topup-channels')).toHaveCount(0);
 });

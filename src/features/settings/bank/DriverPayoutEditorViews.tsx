@@ -155,6 +155,7 @@ export function KindOptionTile(props: { icon: typeof SvgIcon; title: string; sub
         display: 'flex',
         alignItems: 'center',
         textAlign: 'left',
+        fontFamily: theme.typography.fontFamily,
         opacity: enabled ? 1 : 0.55,
       }}
     >
