@@ -2,7 +2,12 @@ import { test, expect } from './fixtures';
 import { simOrigin } from './helpers/sim';
 import { EarningsTabPage } from './pages/EarningsTab';
 
-test.use({ signedIn: 'demoDriver' });
+// The simulator counts earnings by Myanmar calendar days; the phone lives in the same zone.
+test.use({ signedIn: 'demoDriver', timezoneId: 'Asia/Yangon' });
+
+/** The phone's wall clock in Yangon (UTC+6:30), read through the UTC getters. */
+const yangonNow = () => new Date(Date.now() + 6.5 * 3_600_000);
+const thisYear = () => yangonNow().getUTCFullYear();
 
 /** A bar drawn for a period without earnings: 2 of the scale's 30 over the 182-pixel plot. */
 const stub = (182 * 2) / 30;
@@ -10,7 +15,7 @@ const stub = (182 * 2) / 30;
 test('the tab shows the year, and its total opens the period detail', async ({ page }) => {
   const earnings = new EarningsTabPage(page);
   await earnings.open();
-  const year = new Date().getFullYear();
+  const year = thisYear();
   await expect(page.getByTestId('earnings-period-chip')).toHaveText(`This year · ${year}`);
   await expect(earnings.total).toHaveText(/^[1-9]\d* Ks$/);
   await expect(page.getByTestId('booking-total')).toHaveText(/^\d+$/);
@@ -20,9 +25,12 @@ test('the tab shows the year, and its total opens the period detail', async ({ p
   await expect(earnings.range('Day')).toHaveAttribute('aria-selected', 'true');
   await expect(earnings.bars).toHaveCount(6);
   await expect(earnings.next).toBeDisabled();
-  // The demo driver drove today: one bar reaches the top and carries the bubble.
+  // The demo driver drove this year: the highest month reaches the top and carries the bubble.
+  await earnings.range('Year').click();
+  await expect(earnings.bars).toHaveCount(12);
   await expect(earnings.bubble).toBeVisible();
   await expect(earnings.bubble).toContainText('Income:');
+  expect(Math.max(...(await earnings.barHeights()))).toBeCloseTo(182, 0);
 
   await earnings.detail.getByTestId('earning-detail-back').click();
   await expect(earnings.dashboard).toBeVisible();
@@ -45,13 +53,13 @@ test('stepping through weeks and months changes the chart, never past the limits
   await expect(earnings.caption).toHaveText(thisWeek!);
 
   await earnings.range('Month').click();
-  const month = new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' });
+  const month = yangonNow().toLocaleString('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
   await expect(earnings.caption).toHaveText(month);
   await earnings.previous.click();
   await expect(earnings.caption).not.toHaveText(month);
 
   await earnings.range('Year').click();
-  const year = new Date().getFullYear();
+  const year = thisYear();
   await expect(earnings.caption).toHaveText(String(year));
   await expect(earnings.bars).toHaveCount(12);
   for (const back of [1, 2, 3]) {
@@ -73,10 +81,10 @@ test('switching quickly between periods shows the last one asked for', async ({ 
   await earnings.range('Week').click();
   await earnings.range('Month').click();
   await earnings.range('Year').click();
-  await expect(earnings.caption).toHaveText(String(new Date().getFullYear()));
+  await expect(earnings.caption).toHaveText(String(thisYear()));
   await expect(earnings.page.getByTestId('earning-detail-loading')).toHaveCount(0);
   await weekReply;
-  await expect(earnings.caption).toHaveText(String(new Date().getFullYear()));
+  await expect(earnings.caption).toHaveText(String(thisYear()));
   await expect(earnings.bars).toHaveCount(12);
 });
 
