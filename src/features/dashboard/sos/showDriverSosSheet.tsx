@@ -32,7 +32,10 @@ import { launchDriverExternalUrl } from '@/platform/launcher/launchDriverExterna
 import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
-import { showDriverFloatingMessage, type DriverFloatingMessageTone } from '@/widgets/floating/DriverFloatingMessenger';
+import {
+  showDriverFloatingMessage,
+  type DriverFloatingMessageTone,
+} from '@/widgets/floating/DriverFloatingMessenger';
 import { driverDashboardProvider } from '../DriverDashboardViewModel';
 
 const _green = '#0f9d58';
@@ -75,7 +78,10 @@ export const sosTexts = {
   viewSupport: { en: 'View Support chat', my: 'Support chat ကြည့်မည်' },
 } satisfies Record<string, BilingualText>;
 
-const _couldNotDial = (phone: string): BilingualText => ({ en: `Could not dial ${phone}`, my: `ဖုန်းခေါ်မရပါ (${phone})` });
+const _couldNotDial = (phone: string): BilingualText => ({
+  en: `Could not dial ${phone}`,
+  my: `ဖုန်းခေါ်မရပါ (${phone})`,
+});
 
 const _icons: Record<DriverSosIconName, ElementType> = {
   LocalFireDepartmentRounded,
@@ -164,7 +170,8 @@ function DriverSosDialog({ host }: { host: DriverSosHost }) {
     await _afterSos(container, navigator, host, l10n, contact, { hasLocation, sent, result });
   };
 
-  const contacts = sheet.enabledContacts.length > 0 ? sheet.enabledContacts : driverSosDefaultSheet.enabledContacts;
+  const contacts =
+    sheet.enabledContacts.length > 0 ? sheet.enabledContacts : driverSosDefaultSheet.enabledContacts;
   const note = sheet.noteFor(lang) ?? driverSosDefaultSheet.noteFor(lang) ?? '';
   return (
     <Box
@@ -206,7 +213,16 @@ function DriverSosDialog({ host }: { host: DriverSosHost }) {
           {note}
         </Box>
       )}
-      <Box sx={{ mt: '14px', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px', minHeight: 0 }}>
+      <Box
+        sx={{
+          mt: '14px',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+          minHeight: 0,
+        }}
+      >
         {contacts.map((contact) => {
           const Icon = _icons[contact.iconData];
           return (
@@ -216,6 +232,7 @@ function DriverSosDialog({ host }: { host: DriverSosHost }) {
               disabled={sendingCode === contact.code}
               onClick={() => void onTap(contact)}
               sx={{
+                fontFamily: 'inherit',
                 justifyContent: 'flex-start',
                 borderRadius: '12px',
                 bgcolor: DriverTheme.softSurfaceOf(theme),
@@ -335,6 +352,7 @@ function SosResultDialog({
       data-testid={testId}
       onClick={onClick}
       sx={{
+        fontFamily: 'inherit',
         width: '100%',
         minHeight: 48,
         px: '16px',
@@ -374,7 +392,15 @@ function SosResultDialog({
           {l10n.pick(title)}
         </Box>
       </Box>
-      <Box sx={{ mt: '12px', color: DriverTheme.mutedOf(theme), fontSize: sp(14), fontWeight: 600, lineHeight: 1.4 }}>
+      <Box
+        sx={{
+          mt: '12px',
+          color: DriverTheme.mutedOf(theme),
+          fontSize: sp(14),
+          fontWeight: 600,
+          lineHeight: 1.4,
+        }}
+      >
         {l10n.pick(body)}
       </Box>
       <Box sx={{ mt: '18px', display: 'flex', flexDirection: 'column' }}>
@@ -389,7 +415,14 @@ function SosResultDialog({
           <ButtonBase
             data-testid="sos-view-support"
             onClick={() => close('chat')}
-            sx={{ mt: '4px', py: '10px', color: DriverTheme.mutedOf(theme), fontWeight: 700, fontSize: sp(14) }}
+            sx={{
+              fontFamily: 'inherit',
+              mt: '4px',
+              py: '10px',
+              color: DriverTheme.mutedOf(theme),
+              fontWeight: 700,
+              fontSize: sp(14),
+            }}
           >
             {l10n.pick(sosTexts.viewSupport)}
           </ButtonBase>

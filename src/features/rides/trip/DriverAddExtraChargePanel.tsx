@@ -55,7 +55,10 @@ export function DriverAddExtraChargePanel({ tripId, onClose }: DriverAddExtraCha
   };
 
   return (
-    <Box data-testid="extra-charge-panel" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <Box
+      data-testid="extra-charge-panel"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
       <ChargeField
         label={l10n.pick(t.additionalCharges)}
         hint={l10n.pick(t.enterAdditionalCharges)}

@@ -10,7 +10,10 @@ import { DriverRideBillSummaryRows } from '@/features/rides/views/DriverRideBill
 import { DriverRideCollectAmount } from '@/features/rides/views/DriverRideCollectAmount';
 import { DriverRideCustomerHeader } from '@/features/rides/views/DriverRideCustomerHeader';
 import { DriverRideRiderPromoRow } from '@/features/rides/views/DriverRideRiderPromoRow';
-import { driverSettingsBottomInset, driverSettingsModalMargin } from '@/features/settings/common/driverSettingsLayout';
+import {
+  driverSettingsBottomInset,
+  driverSettingsModalMargin,
+} from '@/features/settings/common/driverSettingsLayout';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTheme } from '@/theme/DriverTheme';
@@ -18,7 +21,10 @@ import { sp } from '@/theme/textScale';
 import { tripTexts as t } from './tripTexts';
 
 /** Shows the ride's bill as it is now; resolves when the sheet closes. */
-export async function showDriverRideInvoiceSheet(navigator: DriverNavigator, ride: DriverRideItem): Promise<void> {
+export async function showDriverRideInvoiceSheet(
+  navigator: DriverNavigator,
+  ride: DriverRideItem,
+): Promise<void> {
   await navigator.push(() => <DriverRideInvoiceSheet ride={ride} />, { kind: 'sheet', name: 'ride-invoice' });
 }
 
@@ -32,6 +38,7 @@ export function DriverRideViewInvoiceButton({ ride }: { ride: DriverRideItem }) 
       data-testid="view-invoice"
       onClick={() => void showDriverRideInvoiceSheet(navigator, ride)}
       sx={{
+        fontFamily: 'inherit',
         width: '100%',
         minHeight: 52,
         p: '14px',
@@ -78,7 +85,14 @@ function DriverRideInvoiceSheet({ ride }: { ride: DriverRideItem }) {
         <Box sx={{ mt: '14px', display: 'flex', alignItems: 'center' }}>
           <Box
             component="h2"
-            sx={{ m: 0, flex: 1, fontSize: sp(18), fontWeight: 900, color: DriverTheme.inkOf(theme), lineHeight: 1.35 }}
+            sx={{
+              m: 0,
+              flex: 1,
+              fontSize: sp(18),
+              fontWeight: 900,
+              color: DriverTheme.inkOf(theme),
+              lineHeight: 1.35,
+            }}
           >
             {l10n.pick(t.invoice)}
           </Box>
@@ -113,6 +127,7 @@ function DriverRideInvoiceSheet({ ride }: { ride: DriverRideItem }) {
           data-testid="invoice-close"
           onClick={() => close()}
           sx={{
+            fontFamily: 'inherit',
             mt: '14px',
             height: 48,
             borderRadius: '12px',

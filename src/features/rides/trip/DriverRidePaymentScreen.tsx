@@ -5,10 +5,17 @@ import { useTheme } from '@mui/material/styles';
 import { debugLog } from '@/core/devLog';
 import { useContainer } from '@/core/react';
 import { driverErrorText } from '@/data/api/driverErrorText';
-import { walletTypeForPaymentMethod, type DriverBankDetails, type DriverWalletDetails } from '@/data/DriverBankStore';
+import {
+  walletTypeForPaymentMethod,
+  type DriverBankDetails,
+  type DriverWalletDetails,
+} from '@/data/DriverBankStore';
 import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
-import { useDriverDashboardSelector, useDriverDashboardViewModel } from '@/features/dashboard/useDriverDashboard';
+import {
+  useDriverDashboardSelector,
+  useDriverDashboardViewModel,
+} from '@/features/dashboard/useDriverDashboard';
 import { DriverRideBackButton } from '@/features/rides/views/DriverRideBackButton';
 import { DriverRideBillRow } from '@/features/rides/views/DriverRideBillRow';
 import { DriverRideBillSummaryRows } from '@/features/rides/views/DriverRideBillSummaryRows';
@@ -52,7 +59,12 @@ const _texts = {
 } satisfies Record<string, BilingualText>;
 
 /** The page's action texts (English in both languages). */
-export function ridePaymentActionTexts(input: { walletPayment: boolean; pending: boolean; walletLabel: string; busy: boolean }): {
+export function ridePaymentActionTexts(input: {
+  walletPayment: boolean;
+  pending: boolean;
+  walletLabel: string;
+  busy: boolean;
+}): {
   message: string;
   button: string;
 } {
@@ -72,13 +84,19 @@ export function ridePaymentActionTexts(input: { walletPayment: boolean; pending:
  * Opens the payment page of a trip; resolves true when the ride was completed there. The system
  * back leaves it unless a completion is under way.
  */
-export async function openDriverRidePaymentScreen(navigator: DriverNavigator, tripId: string): Promise<boolean> {
+export async function openDriverRidePaymentScreen(
+  navigator: DriverNavigator,
+  tripId: string,
+): Promise<boolean> {
   const busy = { current: false };
-  const result = await navigator.push<boolean>(() => <DriverRidePaymentScreen tripId={tripId} onBusyChange={(value) => (busy.current = value)} />, {
-    kind: 'page',
-    name: 'ride-payment',
-    onWillPop: () => !busy.current,
-  });
+  const result = await navigator.push<boolean>(
+    () => <DriverRidePaymentScreen tripId={tripId} onBusyChange={(value) => (busy.current = value)} />,
+    {
+      kind: 'page',
+      name: 'ride-payment',
+      onWillPop: () => !busy.current,
+    },
+  );
   return result === true;
 }
 
@@ -187,9 +205,22 @@ export function DriverRidePaymentScreen({
     <Box
       data-testid="ride-payment"
       data-busy={String(busy)}
-      sx={{ minHeight: '100dvh', bgcolor: DriverTheme.scaffoldOf(theme), pt: 'env(safe-area-inset-top, 0px)' }}
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: DriverTheme.scaffoldOf(theme),
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
     >
-      <Box sx={{ mt: '12px', height: 48, px: '4.5vw', display: 'flex', alignItems: 'center', position: 'relative' }}>
+      <Box
+        sx={{
+          mt: '12px',
+          height: 48,
+          px: '4.5vw',
+          display: 'flex',
+          alignItems: 'center',
+          position: 'relative',
+        }}
+      >
         <DriverRideBackButton onTap={() => !busyRef.current && close()} />
         <Box
           component="h1"
@@ -223,7 +254,15 @@ export function DriverRidePaymentScreen({
           <DriverRideDashedDivider />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
             <DriverRideBookedCategoryThumb ride={ride} size={52} />
-            <Box sx={{ flex: 1, minWidth: 0, fontSize: sp(15), fontWeight: 900, color: DriverTheme.inkOf(theme) }}>
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: sp(15),
+                fontWeight: 900,
+                color: DriverTheme.inkOf(theme),
+              }}
+            >
               {ride.formattedId}
             </Box>
             <Box data-testid="ride-payment-total" sx={{ fontSize: sp(18), fontWeight: 900, color: _green }}>
@@ -255,6 +294,7 @@ export function DriverRidePaymentScreen({
               data-testid="ride-payment-refresh"
               onClick={() => void refresh()}
               sx={{
+                fontFamily: 'inherit',
                 flex: 1,
                 py: '14px',
                 borderRadius: '10px',
@@ -271,6 +311,7 @@ export function DriverRidePaymentScreen({
               data-testid="ride-payment-complete"
               onClick={() => void complete()}
               sx={{
+                fontFamily: 'inherit',
                 flex: 1,
                 py: '14px',
                 borderRadius: '10px',
@@ -334,7 +375,10 @@ function BillCard({
   const l10n = useL10n();
   const muted = DriverTheme.mutedOf(theme);
   const note = (text: string) => (
-    <Box data-testid="ride-payment-qr-note" sx={{ mt: '14px', color: muted, fontSize: sp(13), fontWeight: 600 }}>
+    <Box
+      data-testid="ride-payment-qr-note"
+      sx={{ mt: '14px', color: muted, fontSize: sp(13), fontWeight: 600 }}
+    >
       {text}
     </Box>
   );
@@ -352,7 +396,12 @@ function BillCard({
             {`${wallet.label} QR`}
           </Box>
           <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center' }}>
-            <DriverKpayQrPreview image={wallet.qrImagePath} side="clamp(180px, 55vw, 260px)" radius={12} fit="contain" />
+            <DriverKpayQrPreview
+              image={wallet.qrImagePath}
+              side="clamp(180px, 55vw, 260px)"
+              radius={12}
+              fit="contain"
+            />
           </Box>
           {wallet.walletId !== '' && (
             <Box

@@ -82,7 +82,9 @@ export function DriverPickupOverlayCard({
       <Gap h={12} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ color: DriverTheme.inkOf(theme), fontSize: sp(13), fontWeight: 800 }}>{ride.formattedId}</Box>
+          <Box sx={{ color: DriverTheme.inkOf(theme), fontSize: sp(13), fontWeight: 800 }}>
+            {ride.formattedId}
+          </Box>
           {!hasCancelFee && <DriverRideCollectAmount ride={ride} amountFontSize={18} />}
         </Box>
         <Box
@@ -189,7 +191,10 @@ export function DriverActiveTripSheet({
   const theme = useTheme();
   const l10n = useL10n();
   return (
-    <Box data-testid="active-trip-sheet" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <Box
+      data-testid="active-trip-sheet"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
       <DriverRideCustomerHeader ride={ride} />
       {ride.isParcel && (
         <>
@@ -207,7 +212,9 @@ export function DriverActiveTripSheet({
             dropoffLabel={ride.dropoffLabel}
             stopLabels={rideStopLabels(ride)}
             stopCount={ride.stopCount}
-            distanceLabel={ride.distanceKm > 0 ? `${rideDistanceDecimal(ride.distanceKm)} km trip` : undefined}
+            distanceLabel={
+              ride.distanceKm > 0 ? `${rideDistanceDecimal(ride.distanceKm)} km trip` : undefined
+            }
           />
         </>
       )}
@@ -297,7 +304,13 @@ export function DriverActiveTripSheet({
  * A sheet over the map with the map dimmed behind it; a tap on the dimmed part dismisses it. The
  * sheet stays above the on-screen keyboard.
  */
-export function DriverMapOverlaySheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+export function DriverMapOverlaySheet({
+  onDismiss,
+  children,
+}: {
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   const keyboard = useKeyboardInset();
   return (
     <Box data-testid="map-overlay-sheet" sx={{ position: 'absolute', inset: 0, zIndex: 20 }}>
@@ -355,7 +368,12 @@ export function DriverMapSheetHeader({ title, onClose }: { title: string; onClos
           style={{ color: DriverTheme.inkOf(theme), fontSize: sp(20), fontWeight: 900, lineHeight: 1.35 }}
         />
       </Box>
-      <IconButton aria-label="Close" size="small" onClick={onClose} sx={{ color: DriverTheme.mutedOf(theme) }}>
+      <IconButton
+        aria-label="Close"
+        size="small"
+        onClick={onClose}
+        sx={{ color: DriverTheme.mutedOf(theme) }}
+      >
         <CloseRounded />
       </IconButton>
     </Box>

@@ -5,7 +5,10 @@ import { useContainer, useNotifier } from '@/core/react';
 import { driverWalletSnapshotProvider } from '@/data/api/driverApiProviders';
 import { driverErrorText } from '@/data/api/driverErrorText';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
-import { useDriverDashboardSelector, useDriverDashboardViewModel } from '@/features/dashboard/useDriverDashboard';
+import {
+  useDriverDashboardSelector,
+  useDriverDashboardViewModel,
+} from '@/features/dashboard/useDriverDashboard';
 import { DriverGoogleMapsNav } from '@/features/rides/directions/DriverGoogleMapsNav';
 import { showDriverOpenGoogleMapsSheet } from '@/features/rides/directions/showDriverOpenGoogleMapsSheet';
 import { DriverTripRiderActions } from '@/features/rides/rider_chat/DriverTripRiderActions';
@@ -45,7 +48,9 @@ export function DriverTripSheetHost() {
   }, []);
 
   const pickup = useDriverDashboardSelector((s) => s.rideById(s.pickupOverlayRideId));
-  const active = useDriverDashboardSelector((s) => (s.pickupOverlayRideId ? undefined : s.rideById(s.activeTripRideId)));
+  const active = useDriverDashboardSelector((s) =>
+    s.pickupOverlayRideId ? undefined : s.rideById(s.activeTripRideId),
+  );
   const extraChargeId = useDriverDashboardSelector((s) => s.extraChargeRideId);
   const notice = useDriverDashboardSelector((s) => s.pendingTripCancelledNotice);
 
@@ -95,8 +100,11 @@ export function DriverTripSheetHost() {
       if (response.penalty <= 0) {
         showMessage(l10n.pick(t.tripCancelled), { tone: 'success' });
       } else {
-        const balance = response.walletBalanceAfter === undefined ? '—' : formatRideKs(response.walletBalanceAfter);
-        showMessage(l10n.pick(cancelledWithPenaltyText(formatRideKs(response.penalty), balance)), { tone: 'warning' });
+        const balance =
+          response.walletBalanceAfter === undefined ? '—' : formatRideKs(response.walletBalanceAfter);
+        showMessage(l10n.pick(cancelledWithPenaltyText(formatRideKs(response.penalty), balance)), {
+          tone: 'warning',
+        });
       }
     } catch (error) {
       if (!shown.current) return;

@@ -10,7 +10,9 @@ export type DriverPaymentBankDetails = { details: DriverBankDetails; fromServer:
  * The server's payout details, saved over the device's copy; the device's copy when any step of
  * that fails. Raises only when the device's copy cannot be read either.
  */
-export async function loadDriverBankDetailsWithSource(container: Container): Promise<DriverPaymentBankDetails> {
+export async function loadDriverBankDetailsWithSource(
+  container: Container,
+): Promise<DriverPaymentBankDetails> {
   const store = container.read(driverBankStoreProvider);
   try {
     const dto = await container.read(driverApiServiceProvider).fetchBankDetails();

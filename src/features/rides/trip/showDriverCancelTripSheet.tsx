@@ -64,7 +64,11 @@ export const driverBuiltInCancelReasons: readonly DriverCancelReason[] = [
 ];
 
 /** Whether the chosen reason and its description allow the cancellation. */
-export function canConfirmCancel(reason: DriverCancelReason | undefined, description: string, submitting: boolean): boolean {
+export function canConfirmCancel(
+  reason: DriverCancelReason | undefined,
+  description: string,
+  submitting: boolean,
+): boolean {
   if (reason === undefined || submitting) return false;
   if (!reason.isOther) return true;
   return description.trim().length >= 3;
@@ -86,7 +90,13 @@ export async function showDriverCancelTripSheet(
   return result instanceof DriverCancelTripResult ? result : undefined;
 }
 
-function DriverCancelTripSheet({ penalty, availableWallet }: { penalty: number; availableWallet: number | undefined }) {
+function DriverCancelTripSheet({
+  penalty,
+  availableWallet,
+}: {
+  penalty: number;
+  availableWallet: number | undefined;
+}) {
   const theme = useTheme();
   const l10n = useL10n();
   const { close } = useRoute();
@@ -152,7 +162,14 @@ function DriverCancelTripSheet({ penalty, availableWallet }: { penalty: number; 
         )}
         <Box
           role="radiogroup"
-          sx={{ mt: '14px', maxHeight: '38dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px' }}
+          sx={{
+            mt: '14px',
+            maxHeight: '38dvh',
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+          }}
         >
           {reasons.map((reason) => {
             const on = reason.code === selected?.code;
@@ -165,6 +182,7 @@ function DriverCancelTripSheet({ penalty, availableWallet }: { penalty: number; 
                 disabled={submitting}
                 onClick={() => setSelectedCode(reason.code)}
                 sx={{
+                  fontFamily: 'inherit',
                   justifyContent: 'flex-start',
                   gap: '10px',
                   p: '12px',
@@ -211,7 +229,14 @@ function DriverCancelTripSheet({ penalty, availableWallet }: { penalty: number; 
             data-testid="cancel-keep"
             variant="outlined"
             onClick={() => !submitting && close()}
-            sx={{ flex: 1, py: '14px', borderRadius: '12px', color: onSurface, fontWeight: 800, textTransform: 'none' }}
+            sx={{
+              flex: 1,
+              py: '14px',
+              borderRadius: '12px',
+              color: onSurface,
+              fontWeight: 800,
+              textTransform: 'none',
+            }}
           >
             {l10n.pick(_texts.keep)}
           </Button>

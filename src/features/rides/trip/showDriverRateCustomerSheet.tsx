@@ -9,7 +9,10 @@ import { useTheme } from '@mui/material/styles';
 import { driverErrorText } from '@/data/api/driverErrorText';
 import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
-import { useDriverDashboardSelector, useDriverDashboardViewModel } from '@/features/dashboard/useDriverDashboard';
+import {
+  useDriverDashboardSelector,
+  useDriverDashboardViewModel,
+} from '@/features/dashboard/useDriverDashboard';
 import { formatRideKs } from '@/features/rides/views/rideMoney';
 import { DriverModalSheetShell } from '@/features/settings/common/DriverModalSheetShell';
 import type { BilingualText } from '@/l10n/AppLocalizations';
@@ -36,7 +39,10 @@ export function rateSheetTripLine(ride: DriverRideItem | undefined): string {
 
 /** Confirms the completed ride and asks for the rider's stars; resolves when the sheet closes. */
 export async function showDriverRateCustomerSheet(navigator: DriverNavigator, tripId: string): Promise<void> {
-  await navigator.push(() => <DriverRateCustomerSheet tripId={tripId} />, { kind: 'sheet', name: 'rate-rider' });
+  await navigator.push(() => <DriverRateCustomerSheet tripId={tripId} />, {
+    kind: 'sheet',
+    name: 'rate-rider',
+  });
 }
 
 function DriverRateCustomerSheet({ tripId }: { tripId: string }) {
@@ -102,12 +108,18 @@ function DriverRateCustomerSheet({ tripId }: { tripId: string }) {
       <Box component="h2" sx={{ m: 0, mt: '8px', fontSize: sp(18), fontWeight: 900, color: onSurface }}>
         {l10n.pick(_texts.completed)}
       </Box>
-      <Box data-testid="rate-trip-line" sx={{ mt: '4px', color: muted, fontWeight: 700, textAlign: 'center' }}>
+      <Box
+        data-testid="rate-trip-line"
+        sx={{ mt: '4px', color: muted, fontWeight: 700, textAlign: 'center' }}
+      >
         {rateSheetTripLine(ride)}
       </Box>
       {amount !== '' && (
         <>
-          <Box data-testid="rate-amount" sx={{ mt: '10px', fontSize: sp(24), fontWeight: 900, color: onSurface }}>
+          <Box
+            data-testid="rate-amount"
+            sx={{ mt: '10px', fontSize: sp(24), fontWeight: 900, color: onSurface }}
+          >
             {amount}
           </Box>
           {status !== '' && (
@@ -142,6 +154,7 @@ function DriverRateCustomerSheet({ tripId }: { tripId: string }) {
         data-busy={String(submitting)}
         onClick={() => void submit()}
         sx={{
+          fontFamily: 'inherit',
           mt: '14px',
           width: '100%',
           py: '14px',

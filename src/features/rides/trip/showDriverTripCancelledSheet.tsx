@@ -27,8 +27,14 @@ const _texts = {
 } satisfies Record<string, BilingualText>;
 
 /** Tells the driver the trip was cancelled by someone else; resolves when it closes. */
-export async function showDriverTripCancelledSheet(navigator: DriverNavigator, byRider: boolean): Promise<void> {
-  await navigator.push(() => <DriverTripCancelledSheet byRider={byRider} />, { kind: 'sheet', name: 'trip-cancelled' });
+export async function showDriverTripCancelledSheet(
+  navigator: DriverNavigator,
+  byRider: boolean,
+): Promise<void> {
+  await navigator.push(() => <DriverTripCancelledSheet byRider={byRider} />, {
+    kind: 'sheet',
+    name: 'trip-cancelled',
+  });
 }
 
 function DriverTripCancelledSheet({ byRider }: { byRider: boolean }) {

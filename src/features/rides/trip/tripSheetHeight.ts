@@ -11,16 +11,18 @@ export type TripSheetHeight = {
   readonly dragging: boolean;
 };
 
-export const tripSheetNatural: TripSheetHeight = { height: undefined, dragMaxHeight: undefined, dragging: false };
+export const tripSheetNatural: TripSheetHeight = {
+  height: undefined,
+  dragMaxHeight: undefined,
+  dragging: false,
+};
 
 export const isTripSheetCollapsed = (s: TripSheetHeight): boolean =>
   s.height !== undefined && s.height <= tripSheetCollapseThreshold;
 
 /** A tap on the handle: a collapsed sheet opens to its natural height, any other collapses. */
 export function toggleTripSheet(s: TripSheetHeight): TripSheetHeight {
-  return isTripSheetCollapsed(s)
-    ? { ...s, height: undefined }
-    : { ...s, height: tripSheetCollapsedHeight };
+  return isTripSheetCollapsed(s) ? { ...s, height: undefined } : { ...s, height: tripSheetCollapsedHeight };
 }
 
 /** A drag starts at the sheet's laid-out height (the collapsed height before any layout). */
@@ -39,7 +41,11 @@ export function dragTripSheet(s: TripSheetHeight, dy: number): TripSheetHeight {
 /** Let go: at most the threshold collapses, above it the sheet returns to its natural height. */
 export function endTripSheetDrag(s: TripSheetHeight): TripSheetHeight {
   const collapsed = s.height !== undefined && s.height <= tripSheetCollapseThreshold;
-  return { height: collapsed ? tripSheetCollapsedHeight : undefined, dragMaxHeight: undefined, dragging: false };
+  return {
+    height: collapsed ? tripSheetCollapsedHeight : undefined,
+    dragMaxHeight: undefined,
+    dragging: false,
+  };
 }
 
 /** The drag was taken away: the sheet stays at the height reached. */

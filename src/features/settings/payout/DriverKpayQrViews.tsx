@@ -10,7 +10,10 @@ import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { formatRideKs } from '@/features/rides/views/rideMoney';
 import { DriverMediaImage } from '@/features/settings/common/DriverMediaImage';
-import { driverSettingsBottomInset, driverSettingsModalMargin } from '@/features/settings/common/driverSettingsLayout';
+import {
+  driverSettingsBottomInset,
+  driverSettingsModalMargin,
+} from '@/features/settings/common/driverSettingsLayout';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
@@ -72,7 +75,12 @@ export function DriverKpayQrPreview({ image, side, radius, fit }: DriverKpayQrPr
       {source === '' ? (
         placeholder
       ) : (
-        <DriverMediaImage source={source} fit={fit as CSSProperties['objectFit']} fallback={placeholder} alt="QR" />
+        <DriverMediaImage
+          source={source}
+          fit={fit as CSSProperties['objectFit']}
+          fallback={placeholder}
+          alt="QR"
+        />
       )}
     </Box>
   );
@@ -160,6 +168,7 @@ export function DriverKpayQrChip({ image, amount, walletId, label, previewSide }
       data-testid="kpay-qr-chip"
       onClick={() => showDriverKpayQrSheet(navigator, { amount, walletId, image, label })}
       sx={{
+        fontFamily: 'inherit',
         width: '100%',
         p: '10px',
         bgcolor: alpha(_green, 0.08),
@@ -176,7 +185,9 @@ export function DriverKpayQrChip({ image, amount, walletId, label, previewSide }
     >
       <DriverKpayQrPreview image={image} side={previewSide} radius={8} fit="cover" />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-        <Box sx={{ fontSize: sp(14), fontWeight: 900, color: DriverTheme.onSurfaceOf(theme) }}>{`${label} QR`}</Box>
+        <Box
+          sx={{ fontSize: sp(14), fontWeight: 900, color: DriverTheme.onSurfaceOf(theme) }}
+        >{`${label} QR`}</Box>
         <Box sx={{ fontSize: sp(12), fontWeight: 600, color: DriverTheme.mutedOf(theme) }}>
           {`Tap to enlarge \u00b7 ${formatRideKs(amount)}`}
         </Box>
@@ -196,19 +207,32 @@ export type DriverKpayQrUploadBoxProps = {
 };
 
 /** The pay-wallet form's QR box: the picked QR with a remove button, or an invitation to pick one. */
-export function DriverKpayQrUploadBox({ image, onPick, onRemove, label, emptyText, note }: DriverKpayQrUploadBoxProps) {
+export function DriverKpayQrUploadBox({
+  image,
+  onPick,
+  onRemove,
+  label,
+  emptyText,
+  note,
+}: DriverKpayQrUploadBoxProps) {
   const theme = useTheme();
   const hasImage = image !== null && image !== undefined && image !== '';
   const side = 'clamp(140px, 42vw, 200px)';
   return (
-    <Box data-testid="kpay-qr-upload" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <Box sx={{ fontSize: sp(13), fontWeight: 700, color: DriverTheme.mutedOf(theme) }}>{`${label} Receive QR`}</Box>
+    <Box
+      data-testid="kpay-qr-upload"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      <Box
+        sx={{ fontSize: sp(13), fontWeight: 700, color: DriverTheme.mutedOf(theme) }}
+      >{`${label} Receive QR`}</Box>
       <Box sx={{ height: 8 }} />
       <Box sx={{ position: 'relative' }}>
         <ButtonBase
           onClick={onPick}
           data-testid="kpay-qr-upload-pick"
           sx={{
+            fontFamily: 'inherit',
             width: '100%',
             p: '16px',
             bgcolor: DriverTheme.softSurfaceOf(theme),
@@ -227,7 +251,9 @@ export function DriverKpayQrUploadBox({ image, onPick, onRemove, label, emptyTex
             <>
               <QrCodeScannerRounded sx={{ fontSize: sp(40), color: DriverTheme.accentOf(theme) }} />
               <Box sx={{ height: 8 }} />
-              <Box sx={{ fontSize: sp(13), fontWeight: 600, color: DriverTheme.mutedOf(theme) }}>{emptyText}</Box>
+              <Box sx={{ fontSize: sp(13), fontWeight: 600, color: DriverTheme.mutedOf(theme) }}>
+                {emptyText}
+              </Box>
             </>
           )}
         </ButtonBase>
@@ -237,6 +263,7 @@ export function DriverKpayQrUploadBox({ image, onPick, onRemove, label, emptyTex
             data-testid="kpay-qr-upload-remove"
             onClick={onRemove}
             sx={{
+              fontFamily: 'inherit',
               position: 'absolute',
               top: -6,
               right: -6,
