@@ -4,6 +4,7 @@ import type { BilingualText } from '@/l10n/AppLocalizations';
 import type { DriverProfile } from '@/models/DriverProfile';
 import { DriverAppSettingsScreen } from './DriverAppSettingsScreen';
 import { DriverDocumentRegistrationScreen } from './DriverDocumentRegistrationScreen';
+import { DriverProfileSettingsScreen } from './DriverProfileSettingsScreen';
 import { DriverPrivacyPolicyScreen } from './DriverPrivacyPolicyScreen';
 import { DriverRatingsScreen } from './DriverRatingsScreen';
 import { DriverRulesScreen } from './DriverRulesScreen';
@@ -29,8 +30,8 @@ export function openDriverRules(navigator: DriverNavigator): Promise<unknown> {
   return DriverRulesScreen.open(navigator);
 }
 
-export function openDriverProfileSettings(navigator: DriverNavigator, _driver: DriverProfile): Promise<unknown> {
-  return _placeholder(navigator, 'profile-settings', { en: 'Profile Setting', my: 'ပရိုဖိုင် ဆက်တင်' });
+export function openDriverProfileSettings(navigator: DriverNavigator, driver: DriverProfile): Promise<unknown> {
+  return navigator.push(() => <DriverProfileSettingsScreen driver={driver} />, { kind: 'page', name: 'profile-settings' });
 }
 
 export function openDriverDocumentRegistration(navigator: DriverNavigator): Promise<unknown> {
