@@ -67,6 +67,7 @@ describe('message threads', () => {
       'announcement',
       'dispatch',
       'rider',
+      'rider',
       'sos',
     ]);
     // The seeded SOS thread is listed hidden: the app leaves it out while no SOS is active.

@@ -444,6 +444,23 @@ function threads(now: number): SimThread[] {
       ],
     },
     {
+      // A rider who wrote ahead of a booked ride; the thread still takes replies.
+      id: 'TH-405',
+      driver_id: DEMO_DRIVER_ID,
+      type: 'rider',
+      title: 'Ma Thandar',
+      subtitle: 'Booked ride to Junction City',
+      related_trip_id: null,
+      is_read_only: false,
+      can_reply: true,
+      visible_in_list: true,
+      sos_active: null,
+      unread_count: 0,
+      messages: [
+        textMessage('M-8005', 'rider', 'I will wait at the main gate tomorrow.', now - 8 * HOUR),
+      ],
+    },
+    {
       // An SOS thread shows in the inbox only while an SOS is active.
       id: 'TH-404',
       driver_id: DEMO_DRIVER_ID,

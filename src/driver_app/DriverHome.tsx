@@ -43,6 +43,17 @@ const DriverWalletDevLauncher =
       )
     : null;
 
+// The messages page and the notifications screen with their unread counts (/#dev-inbox), until
+// the dashboard's header and the settings tab open them. Left out like the top-up entry.
+const DriverInboxDevLauncher =
+  import.meta.env.DEV || __RUV_DEV_ENTRIES__
+    ? lazy(() =>
+        import('@/features/messages/dev/DriverInboxDevLauncher').then((m) => ({
+          default: m.DriverInboxDevLauncher,
+        })),
+      )
+    : null;
+
 function backendIsLocal(): boolean {
   try {
     const host = new URL(DriverApiConfig.baseUrl).hostname;
@@ -113,6 +124,16 @@ export function DriverHome() {
         <DriverSessionGate />
         <Suspense fallback={null}>
           <DriverChatDevLauncher />
+        </Suspense>
+      </>
+    );
+  }
+  if (DriverInboxDevLauncher && hash === '#dev-inbox' && backendIsLocal()) {
+    return (
+      <>
+        <DriverSessionGate />
+        <Suspense fallback={null}>
+          <DriverInboxDevLauncher />
         </Suspense>
       </>
     );

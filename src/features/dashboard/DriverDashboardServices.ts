@@ -119,7 +119,7 @@ export function driverDashboardServicesOf(container: Container): DriverDashboard
     authStore: () => container.read(driverAuthStoreProvider),
     registration: () => container.read(driverRegistrationStoreProvider),
     fileExists: (path) => platform.files.exists(path),
-    reloadNotifications: () => container.read(driverNotificationsProvider)._loadFromApi(),
+    reloadNotifications: async () => void (await container.read(driverNotificationsProvider)._loadFromApi()),
     invalidateMessageThreads: () => container.invalidate(driverMessageThreadsProvider),
     invalidateWalletSnapshot: () => container.invalidate(driverWalletSnapshotProvider),
     invalidateWalletTransactions: () => container.invalidate(driverWalletTransactionsProvider),

@@ -1,0 +1,67 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The developer entry over the dashboard to the messages page and the notifications screen. */
+export class InboxEntry {
+  readonly messages: Locator;
+  readonly notifications: Locator;
+
+  constructor(readonly page: Page) {
+    this.messages = page.getByTestId('dev-inbox-messages');
+    this.notifications = page.getByTestId('dev-inbox-notifications');
+  }
+
+  async enable(): Promise<void> {
+    await this.page.evaluate(() => {
+      window.location.hash = 'dev-inbox';
+    });
+    await expect(this.messages).toBeVisible();
+  }
+}
+
+/** The messages page: its thread tiles and, once one is opened, the conversation. */
+export class MessagesPage {
+  readonly root: Locator;
+  readonly tiles: Locator;
+  readonly detail: Locator;
+  readonly input: Locator;
+  readonly send: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('messages-screen');
+    this.tiles = this.root.getByTestId('chat-thread-tile');
+    this.detail = page.getByTestId('inbox-chat-detail');
+    this.input = this.detail.getByTestId('composer-input');
+    this.send = this.detail.getByTestId('composer-send');
+  }
+
+  tile(threadId: string): Locator {
+    return this.root.locator(`[data-testid="chat-thread-tile"][data-thread-id="${threadId}"]`);
+  }
+
+  async order(): Promise<string[]> {
+    return this.tiles.evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-thread-id') ?? ''));
+  }
+
+  line(text: string): Locator {
+    return this.detail.getByTestId('inbox-chat-line').filter({ hasText: text });
+  }
+}
+
+/** The notifications screen. */
+export class NotificationsPage {
+  readonly root: Locator;
+  readonly cards: Locator;
+  readonly sectionLabels: Locator;
+  readonly markAll: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('notifications-screen');
+    this.cards = this.root.getByTestId('notification-card');
+    this.sectionLabels = this.root.getByTestId('notification-section-label');
+    this.markAll = this.root.getByTestId('notifications-mark-all');
+  }
+
+  card(id: string): Locator {
+    return this.root.locator(`[data-testid="notification-card"][data-id="${id}"]`);
+  }
+}

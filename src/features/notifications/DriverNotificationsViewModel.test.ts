@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '@/core/clock';
+import { DriverApiMappers } from '@/data/api/DriverApiMappers';
+import type { DriverNotificationItem } from '@/models/DriverNotificationItem';
+import { groupDriverNotifications } from './DriverNotificationsScreen';
+import { DriverNotificationsViewModel, type DriverNotificationsApi } from './DriverNotificationsViewModel';
+
+const item = (id: string, isRead: boolean, section = 'Today') =>
+  DriverApiMappers.notificationFromJson({ id, title: id, is_read: isRead, section_label: section });
+
+function rig(items: DriverNotificationItem[]) {
+  const server = { items, refuse: false, down: false, calls: [] as string[] };
+  const pending: Array<() => void> = [];
+  const answer = (call: string) =>
+    new Promise<void>((resolve, reject) => {
+      server.calls.push(call);
+      const refuse = server.refuse;
+      pending.push(() => (refuse ? reject(new Error('refused')) : resolve()));
+    });
+  const api: DriverNotificationsApi = {
+    fetchNotifications: async () => {
+      if (server.down) throw new Error('offline');
+      return [...server.items];
+    },
+    markNotificationRead: (id) => answer(`read ${id}`),
+    markAllNotificationsRead: () => answer('read all'),
+  };
+  const vm = new DriverNotificationsViewModel(() => api);
+  const settle = async () => {
+    for (const done of pending.splice(0)) done();
+    await flushMicrotasks();
+  };
+  const unread = () => vm.state.filter((n) => !n.isRead).map((n) => n.id);
+  return { vm, server, settle, unread };
+}
+
+describe('read marks', () => {
+  it('show at once and stay when the server takes them', async () => {
+    const r = rig([item('N-1', false), item('N-2', false), item('N-1', false)]);
+    await flushMicrotasks();
+    r.vm.markAsRead('N-1');
+    expect(r.unread()).toEqual(['N-2']);
+    await r.settle();
+    expect(r.unread()).toEqual(['N-2']);
+    expect(r.server.calls).toEqual(['read N-1']);
+  });
+
+  it('are undone when the server refuses, one or all', async () => {
+    const r = rig([item('N-1', false), item('N-2', false), item('N-3', true)]);
+    await flushMicrotasks();
+    r.server.refuse = true;
+    r.vm.markAsRead('N-2');
+    expect(r.unread()).toEqual(['N-1']);
+    await r.settle();
+    expect(r.unread()).toEqual(['N-1', 'N-2']);
+
+    r.vm.markAllAsRead();
+    expect(r.unread()).toEqual([]);
+    await r.settle();
+    // The item that was read before stays read.
+    expect(r.unread()).toEqual(['N-1', 'N-2']);
+  });
+
+  it('refused after a reload leave the server list alone', async () => {
+    const r = rig([item('N-1', false)]);
+    await flushMicrotasks();
+    r.server.refuse = true;
+    r.vm.markAsRead('N-1');
+    r.server.items = [item('N-1', true)];
+    await r.vm._loadFromApi();
+    await r.settle();
+    expect(r.unread()).toEqual([]);
+  });
+});
+
+describe('loading', () => {
+  it('a failed refresh keeps the list and its unread items and says so', async () => {
+    const r = rig([item('N-1', false), item('N-2', true)]);
+    await flushMicrotasks();
+    r.server.down = true;
+    expect(await r.vm._loadFromApi()).toBe(false);
+    expect(r.vm.state.map((n) => n.id)).toEqual(['N-1', 'N-2']);
+    expect(r.unread()).toEqual(['N-1']);
+  });
+
+  it('groups sections in the order their label first occurs', () => {
+    const groups = groupDriverNotifications([
+      item('a', false, 'A'),
+      item('b', false, 'B'),
+      item('c', false, 'A'),
+    ]);
+    expect(groups.map((g) => [g.label, g.items.map((i) => i.id)])).toEqual([
+      ['A', ['a', 'c']],
+      ['B', ['b']],
+    ]);
+  });
+});
