@@ -44,6 +44,9 @@ test('the inbox lists the threads, follows a pushed message, opens it read and s
   await inbox.detail.getByRole('button', { name: 'Back' }).click();
   await expect(inbox.detail).toBeHidden();
   await expect(inbox.tile('TH-405').getByTestId('chat-thread-badge')).toHaveCount(0);
+
+  await inbox.root.getByRole('button', { name: /back/i }).first().click();
+  await expect(inbox.root).toBeHidden();
 });
 
 test("an announcement's link opens in a new tab", async ({ page, context }) => {
