@@ -116,3 +116,14 @@ test.describe('rules', () => {
     }
   });
 });
+
+test.describe('ratings', () => {
+  test('the ratings page shows the average with its stars and both rates as percentages', async ({ page, settings }) => {
+    await settings.open();
+    await settings.entry('ratings').click();
+    await expect(page.getByTestId('ratings-average')).toHaveText(/^\d\.\d\d$/);
+    await expect(settings.ratings.getByText('93%')).toBeVisible();
+    await expect(settings.ratings.getByText('3.1%')).toBeVisible();
+    await expect(settings.ratings.getByTestId('star-row').first().locator('[data-star]')).toHaveCount(5);
+  });
+});

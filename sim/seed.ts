@@ -122,8 +122,8 @@ function demoDriver(now: number): SimDriver {
     license_front_url: '/storage/seed/license-front-3051.png',
     license_back_url: '/storage/seed/license-back-3051.png',
     allowed_service_types: [...p.allowed_service_types],
-    acceptance_rate: 92.5,
-    cancellation_rate: 3.1,
+    acceptance_rate: 0.925,
+    cancellation_rate: 0.031,
   });
   d.vehicle = {
     category_id: p.vehicle.category_id,

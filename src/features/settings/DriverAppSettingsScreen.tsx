@@ -311,6 +311,7 @@ function LanguageSheet({ initial }: { initial: DriverAppLanguage }) {
   ];
   return (
     <DriverModalSheetShell data-testid="language-sheet">
+      <Box sx={{ width: '100%', alignSelf: 'stretch' }}>
       <SheetTitle>{l10n.pick(_texts.languageSheetTitle)}</SheetTitle>
       {options.map((o, i) => (
         <Box key={o.code}>
@@ -337,6 +338,7 @@ function LanguageSheet({ initial }: { initial: DriverAppLanguage }) {
             })
         }
       />
+      </Box>
     </DriverModalSheetShell>
   );
 }
@@ -357,6 +359,7 @@ function TextSizeSheet({ initial }: { initial: DriverTextScale }) {
   const factor = driverTextScaleFactor[selection];
   return (
     <DriverModalSheetShell data-testid="text-size-sheet">
+      <Box sx={{ width: '100%', alignSelf: 'stretch' }}>
       <SheetTitle>{l10n.pick(_texts.textSize)}</SheetTitle>
       <Box sx={{ fontSize: sp(13), color: DriverTheme.mutedOf(theme), mb: '12px' }}>{l10n.pick(_texts.previewHint)}</Box>
       <Box
@@ -393,6 +396,7 @@ function TextSizeSheet({ initial }: { initial: DriverTextScale }) {
             })
         }
       />
+      </Box>
     </DriverModalSheetShell>
   );
 }
