@@ -29,6 +29,8 @@ import type { VoiceAudio } from './voice/VoiceAudio';
 import type { DeviceLocation } from './location/DeviceLocation';
 import type { SettingsPages } from './settings/SettingsPages';
 import type { BatteryOptimization } from './battery/BatteryOptimization';
+import type { ScreenKeepAwake } from './keepawake/ScreenKeepAwake';
+import type { ShareSheet } from './share/ShareSheet';
 
 /** Every device service the app uses, each behind its own contract. */
 export interface Platform {
@@ -63,6 +65,8 @@ export interface Platform {
   readonly location: DeviceLocation;
   readonly settingsPages: SettingsPages;
   readonly battery: BatteryOptimization;
+  readonly keepAwake: ScreenKeepAwake;
+  readonly share: ShareSheet;
 }
 
 /** The platform in use; the entry point and tests provide it as an override. */

@@ -29,6 +29,8 @@ import { CapacitorUrlLauncher } from './launcher/CapacitorUrlLauncher';
 import { BrowserUrlLauncher } from './launcher/BrowserUrlLauncher';
 import { CapacitorHapticsVibration } from './vibration/CapacitorHapticsVibration';
 import { BrowserVibration } from './vibration/BrowserVibration';
+import { BrowserScreenKeepAwake, CapacitorScreenKeepAwake } from './keepawake/DeviceScreenKeepAwake';
+import { BrowserShareSheet, CapacitorShareSheet } from './share/DeviceShareSheet';
 import { DeviceMapEngines } from './map/DeviceMapEngines';
 import { SvgElementSnapshot } from './snapshot/SvgElementSnapshot';
 import { FetchOutsideHttp } from './outsidehttp/FetchOutsideHttp';
@@ -76,6 +78,8 @@ export function createDevicePlatform(buildVersion: string): Platform {
     ringtone: isNative ? new NativeAudioRingtoneChannel() : new BrowserRingtoneChannel(),
     launcher: isNative ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
     vibration: isNative ? new CapacitorHapticsVibration() : new BrowserVibration(),
+    keepAwake: isNative ? new CapacitorScreenKeepAwake() : new BrowserScreenKeepAwake(),
+    share: isNative ? new CapacitorShareSheet() : new BrowserShareSheet(),
     imagePicker: lazyService<ImagePicker>(
       () =>
         isNative

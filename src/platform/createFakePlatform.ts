@@ -18,6 +18,8 @@ import { FakeLocalNotificationService } from './notifications/FakeLocalNotificat
 import { FakeRingtoneChannel } from './audio/FakeRingtoneChannel';
 import { FakeUrlLauncher } from './launcher/FakeUrlLauncher';
 import { FakeVibration } from './vibration/Vibration';
+import { FakeScreenKeepAwake } from './keepawake/ScreenKeepAwake';
+import { FakeShareSheet } from './share/ShareSheet';
 import { FakeImagePicker } from './imagepicker/FakeImagePicker';
 import { FakeMapEngine } from './map/FakeMapEngine';
 import { FakeElementSnapshot } from './snapshot/FakeElementSnapshot';
@@ -45,6 +47,8 @@ export type FakePlatform = Platform & {
   ringtone: FakeRingtoneChannel;
   launcher: FakeUrlLauncher;
   vibration: FakeVibration;
+  keepAwake: FakeScreenKeepAwake;
+  share: FakeShareSheet;
   imagePicker: FakeImagePicker;
   maps: FakeMapEngine;
   snapshot: FakeElementSnapshot;
@@ -88,6 +92,8 @@ export function createFakePlatform(
     ringtone: new FakeRingtoneChannel(),
     launcher: new FakeUrlLauncher(),
     vibration: new FakeVibration(),
+    keepAwake: new FakeScreenKeepAwake(),
+    share: new FakeShareSheet(),
     imagePicker: new FakeImagePicker(files),
     maps: new FakeMapEngine(),
     snapshot: new FakeElementSnapshot(),

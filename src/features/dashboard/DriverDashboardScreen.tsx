@@ -1,159 +1,144 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useDriverUnreadCounters } from '@/features/messages/useDriverUnreadCounters';
+import { useTheme } from '@mui/material/styles';
+import { useContainer } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
-import { useL10n } from '@/l10n/useL10n';
-import { DriverIncomingOfferSlot } from './offer/DriverIncomingOfferSlot';
-import { DriverAvailabilityControl } from './DriverAvailabilityControl';
+import { driverInboxUnreadCountProvider } from '@/features/messages/inbox/DriverInboxUnreadNotifier';
+import { useDriverUnreadCounters } from '@/features/messages/useDriverUnreadCounters';
+import { DriverMyRidesTab } from '@/features/rides/history/DriverMyRidesTab';
+import { DriverTheme } from '@/theme/DriverTheme';
+import { DriverOverlayScope } from '@/widgets/overlay/DriverOverlayScope';
+import { DriverDashboardBottomNav } from './DriverDashboardBottomNav';
+import { dashboardScreenSlots } from './home/dashboardScreenSlots';
+import { DriverHomeTab } from './home/DriverHomeTab';
+import { confirmAndExitDriverApp } from './showDriverExitAppSheet';
 import { useDriverDashboardSelector, useDriverDashboardViewModel } from './useDriverDashboard';
-
-// The home map (and, with its first map, the map engine) loads as a chunk of its own.
-const DriverHomeMapSection = lazy(() =>
-  import('./home_map/DriverHomeMapSection').then((m) => ({ default: m.DriverHomeMapSection })),
-);
-
-// The earnings tab loads as a chunk of its own when first shown.
-const EarningsTab = lazy(() =>
-  import('@/features/earnings/views/EarningsTab').then((m) => ({ default: m.EarningsTab })),
-);
 
 // The settings tab (and, behind it, the settings pages) loads as a chunk of its own.
 const DriverSettingsTab = lazy(() =>
   import('@/features/settings/DriverSettingsTab').then((m) => ({ default: m.DriverSettingsTab })),
 );
 
-// The held trip's sheets, the payment page and the trip's other sheets: a chunk of their own.
-const DriverTripSheetHost = lazy(() =>
-  import('@/features/rides/trip/DriverTripSheetHost').then((m) => ({ default: m.DriverTripSheetHost })),
+// The earnings tab loads as a chunk of its own.
+const EarningsTab = lazy(() =>
+  import('@/features/earnings/views/EarningsTab').then((m) => ({ default: m.EarningsTab })),
 );
 
-const _texts = {
-  title: { en: 'RuV Driver', my: 'RuV Driver' },
-  signOut: { en: 'Logout', my: 'ထွက်မည်' },
-  earning: { en: 'Earning', my: 'ဝင်ငွေ' },
-  settings: { en: 'Settings', my: 'ဆက်တင်များ' },
-} as const;
-
 export type DriverDashboardScreenProps = {
-  /** Signs the driver out; the screen waits for it while the button shows busy. */
+  /** Signs the driver out (handed to the settings tab). */
   onSignOut: () => Promise<void>;
 };
 
-/** The home view after sign-in. */
+/**
+ * The driver's home once signed in: the four tabs, each kept alive while another shows, over the
+ * bottom bar. The system back retraces the tabs tapped, then asks whether to leave the app; a trip
+ * cancelled by someone else closes whatever sheet or dialog is open and announces it.
+ */
 export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps) {
-  const l10n = useL10n();
-  useDriverUnreadCounters();
-  const [busy, setBusy] = useState(false);
-  const viewModel = useDriverDashboardViewModel();
-  const tab = useDriverDashboardSelector((s) => s.selectedTab);
+  const theme = useTheme();
+  const container = useContainer();
   const navigator = useNavigator();
-  const shown = useRef(true);
+  const viewModel = useDriverDashboardViewModel();
+  useDriverUnreadCounters();
+  const selected = useDriverDashboardSelector((s) => s.selectedTab);
+  const mounted = useRef(true);
   useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
   }, []);
-  const openSos = async () => {
-    const { showDriverSosSheet } = await import('./sos/showDriverSosSheet');
-    await showDriverSosSheet(navigator, { shown: () => shown.current });
-  };
-  const signOut = async () => {
-    setBusy(true);
-    try {
-      await onSignOut();
-    } finally {
-      setBusy(false);
-    }
-  };
+
+  // Back: the tabs' own handlers and history first, then the exit question.
+  useEffect(() => {
+    navigator.setRootBackHandler(() => {
+      if (viewModel.handleSystemBack()) return true;
+      if (mounted.current) void confirmAndExitDriverApp(navigator, container);
+      return true;
+    });
+    return () => navigator.setRootBackHandler(null);
+  }, [navigator, viewModel, container]);
+
+  // A trip cancelled by someone else: the notice is taken at once, the sheet shown after the frame.
+  useEffect(() => {
+    const take = (notice: 'rider' | 'other' | undefined, previous: 'rider' | 'other' | undefined) => {
+      if (notice === undefined || notice === previous) return;
+      viewModel.clearPendingTripCancelledNotice();
+      requestAnimationFrame(() => {
+        if (!mounted.current) return;
+        closeDropdownsDialogsAndSheets(navigator);
+        if (!mounted.current) return;
+        void dashboardScreenSlots.showTripCancelledSheet(navigator, notice === 'rider');
+      });
+    };
+    take(viewModel.state.pendingTripCancelledNotice, undefined);
+    return viewModel.listen((next, previous) =>
+      take(next.pendingTripCancelledNotice, previous.pendingTripCancelledNotice),
+    );
+  }, [viewModel, navigator]);
+
+  const openMessages = useCallback(() => {
+    void dashboardScreenSlots.openMessages(navigator).then(() => {
+      if (mounted.current) void container.read(driverInboxUnreadCountProvider).refresh();
+    });
+  }, [navigator, container]);
+
+  return (
+    <DriverOverlayScope>
+      <Box
+        data-testid="dashboard"
+        data-tab={selected}
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: DriverTheme.scaffoldOf(theme) }}
+      >
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <KeptTab shown={selected === 0} index={0}>
+            <DriverHomeTab />
+          </KeptTab>
+          <KeptTab shown={selected === 1} index={1}>
+            <Suspense fallback={null}>
+              <EarningsTab />
+            </Suspense>
+          </KeptTab>
+          <KeptTab shown={selected === 2} index={2}>
+            <DriverMyRidesTab onOpenMessages={openMessages} />
+          </KeptTab>
+          <KeptTab shown={selected === 3} index={3}>
+            <Suspense fallback={null}>
+              <DriverSettingsTab onSignOut={onSignOut} />
+            </Suspense>
+          </KeptTab>
+        </Box>
+        <DriverDashboardBottomNav selected={selected} onSelect={(index) => viewModel.selectTab(index)} />
+      </Box>
+    </DriverOverlayScope>
+  );
+}
+
+/**
+ * A tab that stays mounted (its scroll and state kept) and is hidden while another shows. A tab
+ * is first built when first shown, except Home, which is there from the start.
+ */
+function KeptTab({ shown, index, children }: { shown: boolean; index: number; children: ReactNode }) {
+  const [built, setBuilt] = useState(shown || index === 0);
+  useEffect(() => {
+    if (shown) setBuilt(true);
+  }, [shown]);
   return (
     <Box
-      data-testid="dashboard"
-      sx={{
-        p: 3,
-        pt: 'calc(env(safe-area-inset-top) + 32px)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 3,
-      }}
+      data-testid={`dashboard-tab-page-${index}`}
+      aria-hidden={shown ? undefined : true}
+      sx={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none' }}
     >
-      <Box sx={{ position: 'fixed', inset: 0, zIndex: 0 }} data-testid="home-map">
-        <Suspense fallback={null}>
-          <DriverHomeMapSection />
-        </Suspense>
-      </Box>
-      <Typography variant="h5" component="h1" sx={{ position: 'relative' }}>
-        {l10n.pick(_texts.title)}
-      </Typography>
-      <Button
-        sx={{ position: 'relative', bgcolor: 'background.paper' }}
-        variant="outlined"
-        disabled={busy}
-        onClick={() => void signOut()}
-        data-testid="dashboard-sign-out"
-      >
-        {l10n.pick(_texts.signOut)}
-      </Button>
-      <DriverAvailabilityControl />
-      <Button
-        sx={{ position: 'fixed', left: 12, bottom: 12, zIndex: 6, bgcolor: 'background.paper' }}
-        variant="outlined"
-        onClick={() => viewModel.selectTab(tab === 1 ? 0 : 1)}
-        data-testid="dashboard-tab-1"
-      >
-        {l10n.pick(_texts.earning)}
-      </Button>
-      <Button
-        sx={{ position: 'fixed', right: 12, bottom: 12, zIndex: 6, bgcolor: 'background.paper' }}
-        variant="outlined"
-        onClick={() => viewModel.selectTab(tab === 3 ? 0 : 3)}
-        data-testid="dashboard-tab-3"
-      >
-        {l10n.pick(_texts.settings)}
-      </Button>
-      {tab === 3 && (
-        <Box sx={{ position: 'fixed', inset: 0, bottom: 64, zIndex: 5 }}>
-          <Suspense fallback={null}>
-            <DriverSettingsTab onSignOut={onSignOut} />
-          </Suspense>
-        </Box>
-      )}
-      {tab === 1 && (
-        <Box sx={{ position: 'fixed', inset: 0, bottom: 64, zIndex: 5 }}>
-          <Suspense fallback={null}>
-            <EarningsTab />
-          </Suspense>
-        </Box>
-      )}
-      <Button
-        sx={{
-          position: 'relative',
-          alignSelf: 'flex-start',
-          bgcolor: '#e14d45',
-          color: '#fff',
-          fontWeight: 900,
-        }}
-        variant="contained"
-        disableElevation
-        onClick={() => void openSos()}
-        data-testid="dashboard-sos"
-      >
-        SOS
-      </Button>
-      <Suspense fallback={null}>
-        <DriverTripSheetHost />
-      </Suspense>
-      <Box
-        sx={{
-          position: 'fixed',
-          left: 12,
-          right: 12,
-          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-          zIndex: 10,
-        }}
-      >
-        <DriverIncomingOfferSlot />
-      </Box>
+      {built || shown ? children : null}
     </Box>
   );
+}
+
+/** Pops sheets and dialogs from the top; the first page (or the home) stops it. Open menus close with them. */
+function closeDropdownsDialogsAndSheets(navigator: ReturnType<typeof useNavigator>): void {
+  for (;;) {
+    const top = navigator.routes[navigator.routes.length - 1];
+    if (!top || top.kind === 'page') return;
+    navigator.remove(top.id);
+  }
 }

@@ -1,0 +1,176 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
+import { openDriverRideDetail } from '@/features/rides/history/DriverRideDetailScreen';
+import { DriverParcelDetailsCard } from '@/features/rides/views/DriverParcelDetailsCard';
+import { DriverRideCollectAmount } from '@/features/rides/views/DriverRideCollectAmount';
+import { DriverRideCustomerHeader } from '@/features/rides/views/DriverRideCustomerHeader';
+import { DriverRideRouteSection } from '@/features/rides/views/DriverRideRouteSection';
+import { rideStopLabels } from '@/features/rides/views/rideStopLabels';
+import type { BilingualText } from '@/l10n/AppLocalizations';
+import { useL10n } from '@/l10n/useL10n';
+import type { DriverRideItem } from '@/models/DriverRideItem';
+import { DriverTheme } from '@/theme/DriverTheme';
+import type { DriverDashboardState } from '../DriverDashboardState';
+import { useDriverDashboardSelector } from '../useDriverDashboard';
+
+const _texts = {
+  title: { en: 'Upcoming Requests', my: 'ခရီးစဉ် တောင်းဆိုမှုများ' },
+  empty: { en: 'No upcoming requests right now.', my: 'လောလောဆယ်တွင် ခရီးစဉ်တောင်းဆိုမှုများ မရှိသေးပါ' },
+  moreInfo: { en: 'More Info', my: 'အသေးစိတ် ကြည့်ရန်' },
+  accept: { en: 'Accept Ride', my: 'ခရီးစဉ်အား လက်ခံမည်' },
+  busy: { en: 'Busy', my: 'အလုပ်မအားသေးပါ' },
+} satisfies Record<string, BilingualText>;
+
+const _accent = '#00A889';
+
+/** "1 request waiting", "2 requests waiting". */
+export function upcomingCountText(n: number): string {
+  return `${n} ${n === 1 ? 'request' : 'requests'} waiting`;
+}
+
+type _Slice = { rides: DriverRideItem[]; canAccept: boolean };
+
+function _slice(s: DriverDashboardState): _Slice {
+  return { rides: s.availableUpcomingRides, canAccept: !s.hasTripInHand };
+}
+
+function _same(a: _Slice, b: _Slice): boolean {
+  return (
+    a.canAccept === b.canAccept && a.rides.length === b.rides.length && a.rides.every((r, i) => r === b.rides[i])
+  );
+}
+
+/** The waiting offers over the home map, each with "More Info" and "Accept Ride" (or "Busy"). */
+export function DriverUpcomingRequestsSheet({
+  onClose,
+  onAccept,
+}: {
+  onClose: () => void;
+  onAccept: (rideId: string) => void;
+}) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  const { rides, canAccept } = useDriverDashboardSelector(_slice, _same);
+  return (
+    <Box
+      data-testid="upcoming-sheet"
+      sx={{
+        bgcolor: DriverTheme.cardOf(theme),
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        maxHeight: '72dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+      }}
+    >
+      <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: DriverTheme.lineOf(theme), mx: 'auto', mt: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1 }}>
+        <Typography sx={{ flex: 1, fontSize: 20, fontWeight: 900, color: DriverTheme.inkOf(theme) }}>
+          {l10n.pick(_texts.title)}
+        </Typography>
+        <IconButton aria-label="close" onClick={onClose} data-testid="upcoming-close">
+          <CloseRounded />
+        </IconButton>
+      </Box>
+      {rides.length > 0 ? (
+        <>
+          <Typography sx={{ px: 2.5, color: DriverTheme.mutedOf(theme), fontWeight: 600, fontSize: 13 }}>
+            {upcomingCountText(rides.length)}
+          </Typography>
+          <Box sx={{ overflowY: 'auto', px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {rides.map((ride) => (
+              <UpcomingRequestCard key={ride.id} ride={ride} canAccept={canAccept} onAccept={() => onAccept(ride.id)} />
+            ))}
+          </Box>
+        </>
+      ) : (
+        <Typography
+          data-testid="upcoming-empty"
+          sx={{ textAlign: 'center', color: DriverTheme.mutedOf(theme), fontWeight: 600, py: 5, px: 2 }}
+        >
+          {l10n.pick(_texts.empty)}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function UpcomingRequestCard({
+  ride,
+  canAccept,
+  onAccept,
+}: {
+  ride: DriverRideItem;
+  canAccept: boolean;
+  onAccept: () => void;
+}) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const line = DriverTheme.lineOf(theme);
+  return (
+    <Box
+      data-testid="upcoming-card"
+      data-ride-id={ride.id}
+      sx={{ border: `1px solid ${line}`, borderRadius: '18px', p: 1.75, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+    >
+      <DriverRideCustomerHeader ride={ride} />
+      {ride.isParcel && <DriverParcelDetailsCard ride={ride} />}
+      <Box sx={{ border: `1px solid ${line}`, borderRadius: '14px', p: 1.25 }}>
+        <DriverRideRouteSection
+          pickupLabel={ride.pickupLabel}
+          dropoffLabel={ride.dropoffLabel}
+          stopLabels={rideStopLabels(ride)}
+          stopCount={ride.stopCount}
+          distanceLabel={`${ride.distanceKm.toFixed(1)} km`}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800, color: DriverTheme.inkOf(theme) }}>{ride.formattedId}</Typography>
+          {ride.cancelFee <= 0 && <DriverRideCollectAmount ride={ride} amountFontSize={17} />}
+        </Box>
+        <Box
+          sx={{
+            px: 1.5,
+            py: 0.5,
+            borderRadius: '999px',
+            bgcolor: DriverTheme.softSurfaceOf(theme),
+            fontWeight: 700,
+            fontSize: 13,
+            color: DriverTheme.inkOf(theme),
+          }}
+        >
+          {ride.paymentMethod}
+        </Box>
+      </Box>
+      {ride.cancelFee > 0 && (
+        <DriverRideCollectAmount ride={ride} amountFontSize={20} alignEnd showCollectPrefix fullWidth />
+      )}
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+        <Button
+          variant="outlined"
+          onClick={() => void openDriverRideDetail(navigator, ride.id)}
+          sx={{ borderRadius: '12px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: _accent, borderColor: _accent }}
+        >
+          {l10n.pick(_texts.moreInfo)}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={!canAccept}
+          onClick={onAccept}
+          data-testid="upcoming-accept"
+          sx={{ borderRadius: '12px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', bgcolor: _accent, color: '#fff', '&:hover': { bgcolor: _accent } }}
+        >
+          {l10n.pick(canAccept ? _texts.accept : _texts.busy)}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
