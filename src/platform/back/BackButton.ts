@@ -39,7 +39,14 @@ export class DeviceBackButton implements BackButton {
     if (typeof window === 'undefined') return () => {};
     const arm = () => window.history.pushState({ ruvBackGuard: true }, '');
     if (!(window.history.state as { ruvBackGuard?: boolean } | null)?.ruvBackGuard) arm();
+    // A change of the address's fragment (a developer entry such as "#dev-topup") also raises
+    // "popstate"; it is a navigation, not a back press.
+    let hash = window.location.hash;
     const onPop = () => {
+      if (window.location.hash !== hash) {
+        hash = window.location.hash;
+        return;
+      }
       arm();
       handler();
     };
