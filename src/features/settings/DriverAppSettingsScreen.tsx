@@ -225,7 +225,7 @@ function NavigateTile({
 }) {
   const theme = useTheme();
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', display: 'flex', gap: '12px', px: '12px', py: '12px', justifyContent: 'flex-start' }}>
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', gap: '12px', px: '12px', py: '12px', justifyContent: 'flex-start' }}>
       <RowIcon>{icon}</RowIcon>
       <Box sx={{ flex: 1, textAlign: 'left', fontSize: sp(15), fontWeight: 600, color: DriverTheme.inkOf(theme) }}>{label}</Box>
       {badge}
@@ -281,7 +281,7 @@ function TextSizeABadge({ scale, selected }: { scale: DriverTextScale; selected:
 
 function SheetRow({ children, onTap, testId }: { children: ReactNode; onTap: () => void; testId: string }) {
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', display: 'flex', gap: '12px', py: '12px', justifyContent: 'flex-start' }}>
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', gap: '12px', py: '12px', justifyContent: 'flex-start' }}>
       {children}
     </ButtonBase>
   );
@@ -450,7 +450,7 @@ function BatteryRestrictionCard() {
       data-testid="battery-card"
       data-unrestricted={unrestricted ? 'true' : 'false'}
       onClick={() => void openFix()}
-      sx={{
+      sx={{fontFamily: 'inherit', 
         width: '100%',
         display: 'flex',
         gap: '12px',

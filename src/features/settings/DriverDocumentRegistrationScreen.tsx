@@ -177,7 +177,7 @@ export function DriverDocumentRegistrationScreen() {
         data-testid={`document-photo-${slot}`}
         disabled={updating}
         onClick={() => void replace(slot)}
-        sx={{ position: 'relative', width: '100%', aspectRatio: '1.6', borderRadius: '12px', overflow: 'hidden', bgcolor: DriverTheme.scaffoldOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}` }}
+        sx={{ fontFamily: 'inherit', position: 'relative', width: '100%', aspectRatio: '1.6', borderRadius: '12px', overflow: 'hidden', bgcolor: DriverTheme.scaffoldOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}` }}
       >
         {photos[slot] ? (
           <DriverMediaImage source={photos[slot]} fallback={<ImageOutlined sx={{ color: muted }} />} />

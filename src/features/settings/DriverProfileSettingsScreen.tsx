@@ -243,7 +243,7 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
                     data-testid="profile-photo-edit"
                     disabled={saving}
                     onClick={() => void pickPhoto()}
-                    sx={{ position: 'absolute', right: 0, bottom: 0, width: 32, height: 32, borderRadius: '50%', bgcolor: '#00A889', color: '#fff' }}
+                    sx={{ fontFamily: 'inherit', position: 'absolute', right: 0, bottom: 0, width: 32, height: 32, borderRadius: '50%', bgcolor: '#00A889', color: '#fff' }}
                   >
                     <EditRounded sx={{ fontSize: 18 }} />
                   </ButtonBase>

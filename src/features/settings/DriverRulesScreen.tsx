@@ -88,7 +88,7 @@ export function DriverRulesScreen() {
           data-testid="rule-card"
           data-open={open ? 'true' : 'false'}
           onClick={() => setState((s) => ({ ...s, expandedId: expandedAfterTap(s.rules, rule, s.expandedId) }))}
-          sx={{ width: '100%', display: 'block', textAlign: 'left', mb: '10px', p: '14px', borderRadius: '14px', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}` }}
+          sx={{ fontFamily: 'inherit', width: '100%', display: 'block', textAlign: 'left', mb: '10px', p: '14px', borderRadius: '14px', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}` }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Box sx={{ flex: 1, fontWeight: 800, fontSize: sp(15), color: DriverTheme.inkOf(theme) }}>

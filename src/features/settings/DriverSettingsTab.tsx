@@ -28,6 +28,8 @@ import { useDriverDashboardSelector, useDriverDashboardViewModel } from '@/featu
 import { driverInboxUnreadCountProvider, driverSupportUnreadCountProvider } from '@/features/messages/inbox/DriverInboxUnreadNotifier';
 import { openDriverBankDetailsScreen } from './bank/openDriverBankDetailsScreen';
 import { openDriverWalletScreen } from './wallet/openDriverWalletScreen';
+import { openDriverMessagesScreen } from '@/features/messages/openDriverMessagesScreen';
+import { openDriverNotificationsScreen } from '@/features/notifications/openDriverNotificationsScreen';
 import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
 import { driverNotificationsProvider } from '@/features/notifications/DriverNotificationsViewModel';
 import type { BilingualText } from '@/l10n/AppLocalizations';
@@ -193,7 +195,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
         await openDriverStaffChat(navigator);
         return refreshInbox();
       case 'messages':
-        await pages.openDriverMessages(navigator);
+        await openDriverMessagesScreen(navigator, container);
         return refreshInbox();
       case 'ratings':
         return pages.openDriverRatings(navigator);
@@ -249,7 +251,11 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
             label={l10n.pick(_texts.notifications)}
             testId="settings-bell"
             dot={unreadNotifications >= 1}
-            onTap={() => void _pages().then((p) => p.openDriverNotifications(navigator))}
+            onTap={() =>
+              void openDriverNotificationsScreen(navigator).catch((error: unknown) =>
+                debugLog('settings', 'notifications not opened', error),
+              )
+            }
           >
             <NotificationsNoneRounded />
           </HeaderButton>
@@ -295,7 +301,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
           <ButtonBase
             data-testid="settings-balance-strip"
             onClick={() => void openWallet(balance)}
-            sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', px: '14px', py: '12px', bgcolor: _teal, color: '#fff' }}
+            sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', justifyContent: 'space-between', px: '14px', py: '12px', bgcolor: _teal, color: '#fff' }}
           >
             <Box sx={{ fontSize: sp(14), fontWeight: 600 }}>{l10n.pick(_texts.balance)}</Box>
             <Box data-testid="settings-balance" sx={{ fontSize: sp(16), fontWeight: 900 }}>
@@ -323,7 +329,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
           <ButtonBase
             data-testid="settings-delete-account"
             onClick={() => void confirmDeleteAccount()}
-            sx={{ width: '100%', display: 'flex', gap: '12px', px: '14px', py: '12px', justifyContent: 'flex-start' }}
+            sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', gap: '12px', px: '14px', py: '12px', justifyContent: 'flex-start' }}
           >
             <Box sx={{ width: 38, height: 38, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: DriverTheme.softRedOf(theme), color: _red }}>
               <DeleteOutlineRounded sx={_iconSx} />
@@ -371,7 +377,7 @@ function HeaderButton({
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      sx={{
+      sx={{fontFamily: 'inherit', 
         position: 'relative',
         width: 44,
         height: 44,
@@ -419,7 +425,7 @@ function Section({
               <ButtonBase
                 data-testid={`settings-entry-${item.route}`}
                 onClick={() => onTap(item.route)}
-                sx={{ width: '100%', display: 'flex', gap: '12px', px: '14px', py: '11px', justifyContent: 'flex-start' }}
+                sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', gap: '12px', px: '14px', py: '11px', justifyContent: 'flex-start' }}
               >
                 <Box
                   sx={{ width: 38, height: 38, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: DriverTheme.softGreenOf(theme), color: DriverTheme.accentOf(theme) }}

@@ -41,11 +41,3 @@ export function openDriverDocumentRegistration(navigator: DriverNavigator): Prom
 export function openDriverVehicleRegistration(navigator: DriverNavigator): Promise<unknown> {
   return _placeholder(navigator, 'vehicle-registration', { en: 'Vehicle registration', my: 'ယာဉ် မှတ်ပုံတင်' });
 }
-
-export function openDriverMessages(navigator: DriverNavigator): Promise<unknown> {
-  return _placeholder(navigator, 'messages', { en: 'Message', my: 'စာတိုများ' });
-}
-
-export function openDriverNotifications(navigator: DriverNavigator): Promise<unknown> {
-  return _placeholder(navigator, 'notifications', { en: 'Notifications', my: 'အသိပေးချက်များ' });
-}
