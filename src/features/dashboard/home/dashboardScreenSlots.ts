@@ -1,19 +1,12 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
-import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
-import { DriverRideBackButton } from '@/features/rides/views/DriverRideBackButton';
 import type { DriverProfile } from '@/models/DriverProfile';
-import { useL10n } from '@/l10n/useL10n';
-import type { BilingualText } from '@/l10n/AppLocalizations';
 
 /** What the cancel sheet answers: the reason chosen and the driver's note. */
 export type DriverCancelTripChoice = { readonly reasonCode: string; readonly note: string | undefined };
 
 /**
  * The pages and sheets the home screen opens that live in other parts of the app, each loaded
- * with its first use. A page that is not built yet (profile, messages, notifications) opens a
- * page that says what comes; the screen that fills it in changes one line here.
+ * with its first use.
  */
 export const dashboardScreenSlots = {
   /** The cancel-reason sheet with the penalty and the wallet's available amount. */
@@ -46,41 +39,18 @@ export const dashboardScreenSlots = {
     await showDriverTripCancelledSheet(navigator, byRider);
   },
   /** The driver's profile page. */
-  async openProfileSettings(navigator: DriverNavigator, _profile: DriverProfile): Promise<void> {
-    await openComingPage(navigator, 'profile-settings', { en: 'Profile', my: 'ကိုယ်ရေးအချက်အလက်' });
+  async openProfileSettings(navigator: DriverNavigator, profile: DriverProfile): Promise<void> {
+    const { openDriverProfileSettings } = await import('@/features/settings/driverSettingsPages');
+    await openDriverProfileSettings(navigator, profile);
   },
   /** The messages page (inbox). */
   async openMessages(navigator: DriverNavigator): Promise<void> {
-    await openComingPage(navigator, 'messages', { en: 'Messages', my: 'စာများ' });
+    const { openDriverMessages } = await import('@/features/settings/driverSettingsPages');
+    await openDriverMessages(navigator);
   },
   /** The notifications page. */
   async openNotifications(navigator: DriverNavigator): Promise<void> {
-    await openComingPage(navigator, 'notifications', { en: 'Notifications', my: 'အသိပေးချက်များ' });
+    const { openDriverNotifications } = await import('@/features/settings/driverSettingsPages');
+    await openDriverNotifications(navigator);
   },
 };
-
-const _comingTexts = {
-  coming: { en: 'This page is on its way in a coming version.', my: 'ဤစာမျက်နှာကို နောက်ဗားရှင်းတွင် ထည့်သွင်းပေးပါမည်။' },
-} satisfies Record<string, BilingualText>;
-
-function openComingPage(navigator: DriverNavigator, name: string, title: BilingualText, detail?: string) {
-  return navigator.push(() => <ComingPage title={title} detail={detail} />, { kind: 'page', name });
-}
-
-function ComingPage({ title, detail }: { title: BilingualText; detail: string | undefined }) {
-  const l10n = useL10n();
-  const { close } = useRoute();
-  return (
-    <Box
-      data-testid="coming-page"
-      sx={{ minHeight: '100dvh', bgcolor: 'background.default', p: 2, pt: 'calc(env(safe-area-inset-top) + 16px)' }}
-    >
-      <DriverRideBackButton onTap={() => close()} />
-      <Typography variant="h5" sx={{ mt: 2, fontWeight: 900 }}>
-        {l10n.pick(title)}
-      </Typography>
-      <Typography sx={{ mt: 1, color: 'text.secondary' }}>{l10n.pick(_comingTexts.coming)}</Typography>
-      {detail !== undefined && <Typography sx={{ mt: 1, color: 'text.secondary' }}>#{detail}</Typography>}
-    </Box>
-  );
-}
