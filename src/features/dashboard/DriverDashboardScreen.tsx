@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useContainer } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
-import { driverInboxUnreadCountProvider } from '@/features/messages/inbox/DriverInboxUnreadNotifier';
 import { useDriverUnreadCounters } from '@/features/messages/useDriverUnreadCounters';
 import { DriverMyRidesTab } from '@/features/rides/history/DriverMyRidesTab';
 import { DriverTheme } from '@/theme/DriverTheme';
@@ -78,9 +77,7 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
   }, [viewModel, navigator]);
 
   const openMessages = useCallback(() => {
-    void dashboardScreenSlots.openMessages(navigator).then(() => {
-      if (mounted.current) void container.read(driverInboxUnreadCountProvider).refresh();
-    });
+    void dashboardScreenSlots.openMessages(navigator, container);
   }, [navigator, container]);
 
   return (

@@ -1,3 +1,4 @@
+import type { Container } from '@/core/holders';
 import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import type { DriverProfile } from '@/models/DriverProfile';
 
@@ -43,14 +44,14 @@ export const dashboardScreenSlots = {
     const { openDriverProfileSettings } = await import('@/features/settings/driverSettingsPages');
     await openDriverProfileSettings(navigator, profile);
   },
-  /** The messages page (inbox). */
-  async openMessages(navigator: DriverNavigator): Promise<void> {
-    const { openDriverMessages } = await import('@/features/settings/driverSettingsPages');
-    await openDriverMessages(navigator);
+  /** The messages page (inbox); the unread count is fetched again when it closes. */
+  async openMessages(navigator: DriverNavigator, container: Container): Promise<void> {
+    const { openDriverMessagesScreen } = await import('@/features/messages/openDriverMessagesScreen');
+    await openDriverMessagesScreen(navigator, container);
   },
   /** The notifications page. */
   async openNotifications(navigator: DriverNavigator): Promise<void> {
-    const { openDriverNotifications } = await import('@/features/settings/driverSettingsPages');
-    await openDriverNotifications(navigator);
+    const { openDriverNotificationsScreen } = await import('@/features/notifications/openDriverNotificationsScreen');
+    await openDriverNotificationsScreen(navigator);
   },
 };
