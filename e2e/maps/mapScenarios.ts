@@ -2,29 +2,11 @@ import { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTripRoute } from '@/models/DriverTripRoute';
 import { DriverTripStop } from '@/models/DriverTripStop';
 import { latLng, type LatLng } from '@/models/LatLng';
+import { encodePolyline as encodeSimPolyline } from '../../sim/geo';
 
 /** Encodes points as a Google polyline (precision 1e5). */
 export function encodePolyline(points: readonly LatLng[]): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  const put = (delta: number) => {
-    let v = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (v >= 0x20) {
-      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-      v >>= 5;
-    }
-    out += String.fromCharCode(v + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.latitude * 1e5);
-    const lng = Math.round(p.longitude * 1e5);
-    put(lat - lastLat);
-    put(lng - lastLng);
-    lastLat = lat;
-    lastLng = lng;
-  }
-  return out;
+  return encodeSimPolyline(points.map((p): [number, number] => [p.latitude, p.longitude]));
 }
 
 /** An offer across Yangon with a planned route and two stops, the first without a position. */

@@ -20,7 +20,13 @@ import { sp } from '@/theme/textScale';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { DriverEarningsChartData } from '../DriverEarningsChartData';
 import { DriverEarningPeriod } from '../DriverEarningPeriod';
-import { EarningsDashboardCard, EarningsSectionTitle, earningsAmber, earningsGreen } from './EarningsCards';
+import {
+  EarningsDashboardCard,
+  EarningsMetricHead,
+  EarningsSectionTitle,
+  earningsAmber,
+  earningsGreen,
+} from './EarningsCards';
 import { barChartGeometry, barChartHeight } from './earningsGeometry';
 import { EarningDetailModel, type EarningDetailState } from './earningsTabModels';
 import {
@@ -332,33 +338,7 @@ function EarningSummaryTile({
   const theme = useTheme();
   return (
     <EarningsDashboardCard padding="14px" testId={testId}>
-      <Box
-        sx={{
-          width: 38,
-          height: 38,
-          borderRadius: '10px',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha(accent, 0.1),
-          color: accent,
-        }}
-      >
-        {icon}
-      </Box>
-      <Box
-        data-testid="tile-value"
-        sx={{
-          mt: '10px',
-          fontSize: sp(22),
-          fontWeight: 900,
-          color: accent,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {value}
-      </Box>
+      <EarningsMetricHead icon={icon} value={value} accent={accent} valueTestId="tile-value" />
       <Box sx={{ fontSize: sp(12), fontWeight: 700, color: DriverTheme.mutedOf(theme) }}>{caption}</Box>
     </EarningsDashboardCard>
   );

@@ -297,6 +297,51 @@ export function Sparkline({
   );
 }
 
+/** The tinted icon square and the big figure under it that open a metric tile. */
+export function EarningsMetricHead({
+  icon,
+  value,
+  accent,
+  valueTestId,
+}: {
+  icon: ReactNode;
+  value: string;
+  accent: string;
+  valueTestId: string;
+}) {
+  return (
+    <>
+      <Box
+        sx={{
+          width: 38,
+          height: 38,
+          borderRadius: '10px',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha(accent, 0.1),
+          color: accent,
+        }}
+      >
+        {icon}
+      </Box>
+      <Box
+        data-testid={valueTestId}
+        sx={{
+          mt: '10px',
+          fontSize: sp(22),
+          fontWeight: 900,
+          color: accent,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {value}
+      </Box>
+    </>
+  );
+}
+
 export function PerformanceMetricCard({
   icon,
   value,
@@ -315,33 +360,7 @@ export function PerformanceMetricCard({
   const theme = useTheme();
   return (
     <EarningsDashboardCard padding="14px" testId={testId}>
-      <Box
-        sx={{
-          width: 38,
-          height: 38,
-          borderRadius: '10px',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha(accent, 0.1),
-          color: accent,
-        }}
-      >
-        {icon}
-      </Box>
-      <Box
-        data-testid="metric-value"
-        sx={{
-          mt: '10px',
-          fontSize: sp(22),
-          fontWeight: 900,
-          color: accent,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {value}
-      </Box>
+      <EarningsMetricHead icon={icon} value={value} accent={accent} valueTestId="metric-value" />
       <Box
         sx={{
           fontSize: sp(12),

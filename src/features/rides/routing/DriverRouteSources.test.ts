@@ -6,29 +6,12 @@ import { DriverTripRoute } from '@/models/DriverTripRoute';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/HttpTransport';
 import { DriverOsrmRouteService } from './DriverOsrmRouteService';
 import { DriverMapNavigationPhase, DriverRouteResolver } from './DriverRouteResolver';
+// The simulator's encoder, so a route here reads exactly as one the backend sends.
+// eslint-disable-next-line no-restricted-imports
+import { encodePolyline } from '../../../../sim/geo';
 
-/** Encodes points as a Google polyline (precision 1e5). */
 function encode(points: readonly LatLng[]): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  const put = (delta: number) => {
-    let v = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (v >= 0x20) {
-      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-      v >>= 5;
-    }
-    out += String.fromCharCode(v + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.latitude * 1e5);
-    const lng = Math.round(p.longitude * 1e5);
-    put(lat - lastLat);
-    put(lng - lastLng);
-    lastLat = lat;
-    lastLng = lng;
-  }
-  return out;
+  return encodePolyline(points.map((p): [number, number] => [p.latitude, p.longitude]));
 }
 
 class FakeHttp implements HttpTransport {
