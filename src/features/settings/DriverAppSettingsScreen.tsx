@@ -27,7 +27,10 @@ import { DriverModalSheetShell } from './common/DriverModalSheetShell';
 import { DriverSettingsHeader } from './common/DriverSettingsHeader';
 import { DriverSettingsPrimaryButton } from './common/DriverSettingsPrimaryButton';
 import { DriverSettingsScreenShell } from './common/DriverSettingsScreenShell';
-import { driverSettingsHorizontalPadding, driverSettingsListBottomPadding } from './common/driverSettingsLayout';
+import {
+  driverSettingsHorizontalPadding,
+  driverSettingsListBottomPadding,
+} from './common/driverSettingsLayout';
 import { driverAppPreferencesProvider } from './DriverAppPreferencesNotifier';
 import { DriverAppLanguage, DriverTextScale } from './DriverAppPreferencesState';
 
@@ -78,7 +81,11 @@ const _scaleSheetLabel: Record<DriverTextScale, BilingualText> = {
 /** The factor a text size multiplies into the system's own text scale. */
 export const driverTextScaleFactor: Record<DriverTextScale, number> = { small: 0.9, medium: 1.0, large: 1.2 };
 
-const _scales: readonly DriverTextScale[] = [DriverTextScale.small, DriverTextScale.medium, DriverTextScale.large];
+const _scales: readonly DriverTextScale[] = [
+  DriverTextScale.small,
+  DriverTextScale.medium,
+  DriverTextScale.large,
+];
 
 /** The theme switch: dark or light, and the map style follows (night on; standard off, from night only). */
 export async function applyDriverDarkTheme(
@@ -109,7 +116,9 @@ export function DriverAppSettingsScreen() {
       label={l10n.pick(_texts.theme)}
       value={prefs.themeMode === 'dark'}
       onChange={(on) =>
-        void applyDriverDarkTheme(container, on).catch((error: unknown) => debugLog('app-settings', 'theme change failed', error))
+        void applyDriverDarkTheme(container, on).catch((error: unknown) =>
+          debugLog('app-settings', 'theme change failed', error),
+        )
       }
     />,
     <ToggleTile
@@ -152,10 +161,23 @@ export function DriverAppSettingsScreen() {
       body={
         <Box
           data-testid="app-settings"
-          sx={{ flex: 1, overflowY: 'auto', px: driverSettingsHorizontalPadding(), pt: '12px', pb: driverSettingsListBottomPadding() }}
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            px: driverSettingsHorizontalPadding(),
+            pt: '12px',
+            pb: driverSettingsListBottomPadding(),
+          }}
         >
           <BatteryRestrictionCard />
-          <Box sx={{ borderRadius: '16px', overflow: 'hidden', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${line}` }}>
+          <Box
+            sx={{
+              borderRadius: '16px',
+              overflow: 'hidden',
+              bgcolor: DriverTheme.cardOf(theme),
+              border: `1px solid ${line}`,
+            }}
+          >
             {rows.map((row, i) => (
               <Box key={i}>
                 {i > 0 && <Box sx={{ height: '1px', bgcolor: line, ml: '58px' }} />}
@@ -173,7 +195,17 @@ function RowIcon({ children }: { children: ReactNode }) {
   const theme = useTheme();
   return (
     <Box
-      sx={{ width: 34, height: 34, borderRadius: '10px', display: 'grid', placeItems: 'center', flex: '0 0 auto', bgcolor: DriverTheme.softGreenOf(theme), color: DriverTheme.accentOf(theme), '& svg': { fontSize: 20 } }}
+      sx={{
+        width: 34,
+        height: 34,
+        borderRadius: '10px',
+        display: 'grid',
+        placeItems: 'center',
+        flex: '0 0 auto',
+        bgcolor: DriverTheme.softGreenOf(theme),
+        color: DriverTheme.accentOf(theme),
+        '& svg': { fontSize: 20 },
+      }}
     >
       {children}
     </Box>
@@ -195,14 +227,20 @@ function ToggleTile({
 }) {
   const theme = useTheme();
   return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '8px', cursor: 'pointer' }}>
+    <Box
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '8px', cursor: 'pointer' }}
+    >
       <RowIcon>{icon}</RowIcon>
       <Box sx={{ flex: 1, fontSize: sp(15), fontWeight: 600, color: DriverTheme.inkOf(theme) }}>{label}</Box>
       <Switch
         checked={value}
         onChange={(e) => onChange(e.target.checked)}
         slotProps={{ input: { 'aria-label': label, 'data-testid': testId } as Record<string, string> }}
-        sx={{ '& .Mui-checked': { color: `${_green} !important` }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${_green} !important` } }}
+        sx={{
+          '& .Mui-checked': { color: `${_green} !important` },
+          '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${_green} !important` },
+        }}
       />
     </Box>
   );
@@ -225,9 +263,31 @@ function NavigateTile({
 }) {
   const theme = useTheme();
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', gap: '12px', px: '12px', py: '12px', justifyContent: 'flex-start' }}>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        fontFamily: 'inherit',
+        width: '100%',
+        display: 'flex',
+        gap: '12px',
+        px: '12px',
+        py: '12px',
+        justifyContent: 'flex-start',
+      }}
+    >
       <RowIcon>{icon}</RowIcon>
-      <Box sx={{ flex: 1, textAlign: 'left', fontSize: sp(15), fontWeight: 600, color: DriverTheme.inkOf(theme) }}>{label}</Box>
+      <Box
+        sx={{
+          flex: 1,
+          textAlign: 'left',
+          fontSize: sp(15),
+          fontWeight: 600,
+          color: DriverTheme.inkOf(theme),
+        }}
+      >
+        {label}
+      </Box>
       {badge}
       <Box data-testid={`${testId}-value`} sx={{ fontSize: sp(14), color: DriverTheme.mutedOf(theme) }}>
         {value}
@@ -281,7 +341,18 @@ function TextSizeABadge({ scale, selected }: { scale: DriverTextScale; selected:
 
 function SheetRow({ children, onTap, testId }: { children: ReactNode; onTap: () => void; testId: string }) {
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', gap: '12px', py: '12px', justifyContent: 'flex-start' }}>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        fontFamily: 'inherit',
+        width: '100%',
+        display: 'flex',
+        gap: '12px',
+        py: '12px',
+        justifyContent: 'flex-start',
+      }}
+    >
       {children}
     </ButtonBase>
   );
@@ -289,10 +360,52 @@ function SheetRow({ children, onTap, testId }: { children: ReactNode; onTap: () 
 
 function SheetTitle({ children }: { children: ReactNode }) {
   const theme = useTheme();
-  return <Box sx={{ fontSize: sp(19), fontWeight: 900, color: DriverTheme.inkOf(theme), mb: '6px' }}>{children}</Box>;
+  return (
+    <Box sx={{ fontSize: sp(19), fontWeight: 900, color: DriverTheme.inkOf(theme), mb: '6px' }}>
+      {children}
+    </Box>
+  );
 }
 
 /** Opens the language sheet; the choice is stored only through "Update". */
+/** A choice sheet: its title, the options, and "Update", which stores the choice and closes. */
+function ChoiceSheetFrame({
+  testId,
+  title,
+  updateTestId,
+  onUpdate,
+  children,
+}: {
+  testId: string;
+  title: string;
+  updateTestId: string;
+  onUpdate: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const l10n = useL10n();
+  const { close } = useRoute();
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+  return (
+    <DriverModalSheetShell data-testid={testId}>
+      <Box sx={{ width: '100%', alignSelf: 'stretch' }}>
+        <SheetTitle>{title}</SheetTitle>
+        {children}
+        <Box sx={{ height: 14 }} />
+        <DriverSettingsPrimaryButton
+          data-testid={updateTestId}
+          label={l10n.pick(_texts.update)}
+          onPressed={() =>
+            void onUpdate().then(() => {
+              if (mounted.current) close();
+            })
+          }
+        />
+      </Box>
+    </DriverModalSheetShell>
+  );
+}
+
 export function openLanguageSheet(navigator: DriverNavigator, current: DriverAppLanguage): Promise<unknown> {
   return navigator.push(() => <LanguageSheet initial={current} />, { kind: 'sheet', name: 'language-sheet' });
 }
@@ -301,72 +414,96 @@ function LanguageSheet({ initial }: { initial: DriverAppLanguage }) {
   const theme = useTheme();
   const l10n = useL10n();
   const container = useContainer();
-  const { close } = useRoute();
   const [selection, setSelection] = useState(initial);
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
   const options: { language: DriverAppLanguage; label: BilingualText; code: 'en' | 'my' }[] = [
     { language: DriverAppLanguage.english, label: _texts.english, code: 'en' },
     { language: DriverAppLanguage.myanmar, label: _texts.myanmar, code: 'my' },
   ];
   return (
-    <DriverModalSheetShell data-testid="language-sheet">
-      <Box sx={{ width: '100%', alignSelf: 'stretch' }}>
-      <SheetTitle>{l10n.pick(_texts.languageSheetTitle)}</SheetTitle>
+    <ChoiceSheetFrame
+      testId="language-sheet"
+      title={l10n.pick(_texts.languageSheetTitle)}
+      updateTestId="language-update"
+      onUpdate={() => container.read(driverAppPreferencesProvider).setLanguage(selection)}
+    >
       {options.map((o, i) => (
         <Box key={o.code}>
           {i > 0 && <Box sx={{ height: '1px', bgcolor: DriverTheme.lineOf(theme) }} />}
           <SheetRow testId={`language-option-${o.code}`} onTap={() => setSelection(o.language)}>
-            <Box sx={{ width: 34, height: 34, borderRadius: '8px', display: 'grid', placeItems: 'center', bgcolor: DriverTheme.softGreenOf(theme), color: DriverTheme.accentOf(theme), fontWeight: 800, fontSize: '12px' }}>
+            <Box
+              sx={{
+                width: 34,
+                height: 34,
+                borderRadius: '8px',
+                display: 'grid',
+                placeItems: 'center',
+                bgcolor: DriverTheme.softGreenOf(theme),
+                color: DriverTheme.accentOf(theme),
+                fontWeight: 800,
+                fontSize: '12px',
+              }}
+            >
               {o.code === 'en' ? 'EN' : 'MM'}
             </Box>
-            <Box sx={{ flex: 1, textAlign: 'left', fontSize: sp(15), fontWeight: 600, color: DriverTheme.inkOf(theme) }}>{l10n.pick(o.label)}</Box>
+            <Box
+              sx={{
+                flex: 1,
+                textAlign: 'left',
+                fontSize: sp(15),
+                fontWeight: 600,
+                color: DriverTheme.inkOf(theme),
+              }}
+            >
+              {l10n.pick(o.label)}
+            </Box>
             <RadioMark selected={selection === o.language} />
           </SheetRow>
         </Box>
       ))}
-      <Box sx={{ height: 14 }} />
-      <DriverSettingsPrimaryButton
-        data-testid="language-update"
-        label={l10n.pick(_texts.update)}
-        onPressed={() =>
-          void container
-            .read(driverAppPreferencesProvider)
-            .setLanguage(selection)
-            .then(() => {
-              if (mounted.current) close();
-            })
-        }
-      />
-      </Box>
-    </DriverModalSheetShell>
+    </ChoiceSheetFrame>
   );
 }
 
 /** Opens the text size sheet; the choice is stored only through "Update". */
 export function openTextSizeSheet(navigator: DriverNavigator, current: DriverTextScale): Promise<unknown> {
-  return navigator.push(() => <TextSizeSheet initial={current} />, { kind: 'sheet', name: 'text-size-sheet' });
+  return navigator.push(() => <TextSizeSheet initial={current} />, {
+    kind: 'sheet',
+    name: 'text-size-sheet',
+  });
 }
 
 function TextSizeSheet({ initial }: { initial: DriverTextScale }) {
   const theme = useTheme();
   const l10n = useL10n();
   const container = useContainer();
-  const { close } = useRoute();
   const [selection, setSelection] = useState(initial);
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
   const factor = driverTextScaleFactor[selection];
   return (
-    <DriverModalSheetShell data-testid="text-size-sheet">
-      <Box sx={{ width: '100%', alignSelf: 'stretch' }}>
-      <SheetTitle>{l10n.pick(_texts.textSize)}</SheetTitle>
-      <Box sx={{ fontSize: sp(13), color: DriverTheme.mutedOf(theme), mb: '12px' }}>{l10n.pick(_texts.previewHint)}</Box>
+    <ChoiceSheetFrame
+      testId="text-size-sheet"
+      title={l10n.pick(_texts.textSize)}
+      updateTestId="text-size-update"
+      onUpdate={() => container.read(driverAppPreferencesProvider).setTextScale(selection)}
+    >
+      <Box sx={{ fontSize: sp(13), color: DriverTheme.mutedOf(theme), mb: '12px' }}>
+        {l10n.pick(_texts.previewHint)}
+      </Box>
       <Box
         data-testid="text-size-preview"
-        sx={{ borderRadius: '14px', border: `1px solid ${DriverTheme.lineOf(theme)}`, bgcolor: DriverTheme.scaffoldOf(theme), py: '14px', textAlign: 'center', color: DriverTheme.inkOf(theme), mb: '8px' }}
+        sx={{
+          borderRadius: '14px',
+          border: `1px solid ${DriverTheme.lineOf(theme)}`,
+          bgcolor: DriverTheme.scaffoldOf(theme),
+          py: '14px',
+          textAlign: 'center',
+          color: DriverTheme.inkOf(theme),
+          mb: '8px',
+        }}
       >
-        <Box data-testid="text-size-preview-letter" sx={{ fontSize: `${28 * factor}px`, fontWeight: 900, lineHeight: 1.2 }}>
+        <Box
+          data-testid="text-size-preview-letter"
+          sx={{ fontSize: `${28 * factor}px`, fontWeight: 900, lineHeight: 1.2 }}
+        >
           A
         </Box>
         <Box data-testid="text-size-preview-sample" sx={{ fontSize: `${15 * factor}px` }}>
@@ -378,26 +515,22 @@ function TextSizeSheet({ initial }: { initial: DriverTextScale }) {
           {i > 0 && <Box sx={{ height: '1px', bgcolor: DriverTheme.lineOf(theme) }} />}
           <SheetRow testId={`text-size-option-${s}`} onTap={() => setSelection(s)}>
             <TextSizeABadge scale={s} selected={selection === s} />
-            <Box sx={{ flex: 1, textAlign: 'left', fontSize: sp(15), fontWeight: 600, color: DriverTheme.inkOf(theme) }}>{l10n.pick(_scaleSheetLabel[s])}</Box>
+            <Box
+              sx={{
+                flex: 1,
+                textAlign: 'left',
+                fontSize: sp(15),
+                fontWeight: 600,
+                color: DriverTheme.inkOf(theme),
+              }}
+            >
+              {l10n.pick(_scaleSheetLabel[s])}
+            </Box>
             <RadioMark selected={selection === s} />
           </SheetRow>
         </Box>
       ))}
-      <Box sx={{ height: 14 }} />
-      <DriverSettingsPrimaryButton
-        data-testid="text-size-update"
-        label={l10n.pick(_texts.update)}
-        onPressed={() =>
-          void container
-            .read(driverAppPreferencesProvider)
-            .setTextScale(selection)
-            .then(() => {
-              if (mounted.current) close();
-            })
-        }
-      />
-      </Box>
-    </DriverModalSheetShell>
+    </ChoiceSheetFrame>
   );
 }
 
@@ -450,7 +583,8 @@ function BatteryRestrictionCard() {
       data-testid="battery-card"
       data-unrestricted={unrestricted ? 'true' : 'false'}
       onClick={() => void openFix()}
-      sx={{fontFamily: 'inherit', 
+      sx={{
+        fontFamily: 'inherit',
         width: '100%',
         display: 'flex',
         gap: '12px',
@@ -462,14 +596,24 @@ function BatteryRestrictionCard() {
         border: `1px solid ${unrestricted ? DriverTheme.lineOf(theme) : 'rgba(242,169,0,0.55)'}`,
       }}
     >
-      {unrestricted ? <BatteryChargingFullRounded sx={{ color: _green }} /> : <BatteryAlertRounded sx={{ color: _amber }} />}
+      {unrestricted ? (
+        <BatteryChargingFullRounded sx={{ color: _green }} />
+      ) : (
+        <BatteryAlertRounded sx={{ color: _amber }} />
+      )}
       <Box sx={{ flex: 1, textAlign: 'left' }}>
-        <Box sx={{ fontSize: sp(15), fontWeight: 700, color: DriverTheme.inkOf(theme) }}>{l10n.pick(_texts.batteryTitle)}</Box>
+        <Box sx={{ fontSize: sp(15), fontWeight: 700, color: DriverTheme.inkOf(theme) }}>
+          {l10n.pick(_texts.batteryTitle)}
+        </Box>
         <Box sx={{ fontSize: sp(12.5), color: DriverTheme.mutedOf(theme) }}>
           {l10n.pick(unrestricted ? _texts.batteryOk : _texts.batteryRestricted)}
         </Box>
       </Box>
-      {busy ? <CircularProgress size={18} /> : <ChevronRightRounded sx={{ color: DriverTheme.mutedOf(theme) }} />}
+      {busy ? (
+        <CircularProgress size={18} />
+      ) : (
+        <ChevronRightRounded sx={{ color: DriverTheme.mutedOf(theme) }} />
+      )}
     </ButtonBase>
   );
 }
