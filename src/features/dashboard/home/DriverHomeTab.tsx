@@ -89,7 +89,8 @@ export function DriverHomeTab() {
   useEffect(() => startHomeTabDuties({ container, viewModel, navigator }), [container, viewModel, navigator]);
   return (
     <Box data-testid="home-tab" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }} data-testid="home-map">
+      {/* Its own stacking layer: the map's markers never draw over the overlay's sheets and cards. */}
+      <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }} data-testid="home-map">
         <Suspense fallback={null}>
           <DriverHomeMapSection />
         </Suspense>

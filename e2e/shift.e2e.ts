@@ -1,0 +1,219 @@
+import { expect, test } from './fixtures';
+import { ShiftRoad, type Point } from './pages/ShiftRoad';
+
+/** Near Yangon's Sule Pagoda: the driver starts a few blocks north and drives down to the rider. */
+const start: Point = { latitude: 16.7835, longitude: 96.1560 };
+const toPickup: readonly Point[] = [
+  { latitude: 16.7822, longitude: 96.1562 },
+  { latitude: 16.7809, longitude: 96.1564 },
+  { latitude: 16.7797, longitude: 96.1566 },
+];
+const pickup = { latitude: 16.7796, longitude: 96.1566, address: 'Sule Pagoda Road' };
+const dropoff = { latitude: 16.8061, longitude: 96.1547, address: 'Bogyoke Market' };
+
+test.describe('a shift on the road', () => {
+  test('signs in, goes online, takes a ride, drives to the rider, collects cash, rates and finds it under Past', async ({
+    page,
+    context,
+    request,
+    road,
+    location,
+    trip,
+    sim,
+  }) => {
+    const shift = new ShiftRoad(page, request);
+    await context.setGeolocation(start);
+    // Through the login card, the phone number and the code the simulator sent.
+    await road.signInAs('demoDriver');
+    await shift.expectTab(0);
+
+    await location.expectAvailability('offline');
+    await location.goOnline({ expectNotice: true });
+    await expect(location.chip).toContainText('GPS locked');
+
+    const tripId = await shift.offerRide({ pickup, dropoff, payment_method: 'Cash' });
+    await shift.slideToAccept();
+    await expect(page.getByTestId('trip-sheet-title')).toHaveText('Heading to Pickup');
+    await expect(shift.pickupCard).toContainText('Sule Pagoda Road');
+    // The driver's car and the pins stay under the card; the rider's name is not hidden by them.
+    expect(await shift.markersOver(trip.sheet)).toEqual([]);
+    await expect(page.locator('[data-marker-id]').first()).toBeAttached();
+    await expect(location.availabilityButton).toHaveCount(0);
+    const accepted = await sim.sentRequests(`/api/v1/driver/trips/${tripId}/accept`);
+    expect(accepted).toHaveLength(1);
+
+    // Every position on the way to the rider reaches the backend as part of the trip.
+    await shift.driveAlong(context, toPickup, tripId);
+
+    await trip.arrive();
+    await expect(page.getByTestId('trip-sheet-title')).toHaveText('Active Trip');
+    // Folded, the sheet names where the ride goes.
+    await trip.handle.click();
+    await expect(page.getByTestId('trip-sheet-subtitle')).toHaveText('Bogyoke Market');
+    await trip.handle.click();
+    await expect(trip.activeSheet).toBeVisible();
+    expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/arrived`)).toHaveLength(1);
+    expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/start`)).toHaveLength(1);
+    await shift.driveAlong(context, [{ latitude: 16.7930, longitude: 96.1555 }], tripId);
+
+    await trip.openPayment();
+    await expect(page.getByTestId('ride-payment-message')).toHaveText(
+      'Collect cash from the rider to complete this ride.',
+    );
+    await page.getByTestId('ride-payment-complete').click();
+    await expect(trip.payment).toHaveCount(0);
+    await expect(trip.rateSheet).toBeVisible();
+    await expect(trip.rateSheet).toContainText('Ride completed');
+    await page.getByTestId('rate-star-5').click();
+    await page.getByTestId('rate-submit').click();
+    await expect(trip.rateSheet).toHaveCount(0);
+    const rated = await sim.sentRequests(`/api/v1/driver/trips/${tripId}/rate-rider`);
+    expect(rated.map((r) => r.body)).toEqual([{ rating: 5 }]);
+    const confirmed = await sim.sentRequests(`/api/v1/driver/trips/${tripId}/confirm-payment`);
+    expect(confirmed.map((r) => (r.body as { method?: string }).method)).toEqual(['cash']);
+
+    // The finished ride waits under Past, first in the list.
+    await shift.expectTab(2);
+    await expect(shift.myRides).toBeVisible();
+    await expect(page.getByTestId('my-rides-filter-past')).toHaveAttribute('aria-selected', 'true');
+    const card = page.locator(`[data-testid="past-ride-card"][data-ride-id="${tripId}"]`);
+    await expect(card).toBeVisible();
+    await expect(card.getByTestId('past-ride-status')).toContainText('Completed');
+
+    // Back on Home the driver is online again, free for the next offer.
+    await shift.tab(0).click();
+    await location.expectAvailability('online');
+    await expect(trip.sheet).toHaveCount(0);
+  });
+});
+
+test.describe('the signed-in driver', () => {
+  test.use({ signedIn: 'demoDriver' });
+
+  test('a ride paid by KBZ Pay shows the wallet QR to the rider, is confirmed as KBZ Pay and ends under Past; the next offer comes to Home', async ({
+    page,
+    context,
+    request,
+    location,
+    trip,
+    sim,
+  }) => {
+    const shift = new ShiftRoad(page, request);
+    await context.setGeolocation(start);
+    await location.goOnline({ expectNotice: true });
+
+    const tripId = await shift.offerRide({ pickup, dropoff, payment_method: 'KBZ Pay', fare: 6500 });
+    await shift.slideToAccept();
+    await shift.driveAlong(context, toPickup, tripId);
+    await trip.arrive();
+    await trip.openPayment();
+
+    // The rider scans the driver's saved KBZPay QR.
+    const qr = page.getByTestId('ride-payment-qr');
+    await expect(qr).toBeVisible();
+    await expect(qr).toContainText('KBZPay QR');
+    await expect(page.getByTestId('ride-payment-wallet-id')).toHaveText('09451234567');
+    const image = qr.getByTestId('qr-preview').first().locator('img');
+    await expect(image).toBeVisible();
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByTestId('ride-payment-message')).not.toHaveText(
+      'Collect cash from the rider to complete this ride.',
+    );
+    const complete = page.getByTestId('ride-payment-complete');
+    await expect(complete).toHaveText('Confirm KBZPay');
+    await complete.click();
+
+    await expect(trip.payment).toHaveCount(0);
+    await expect(trip.rateSheet).toBeVisible();
+    await page.getByTestId('rate-star-4').click();
+    await page.getByTestId('rate-submit').click();
+    await expect(trip.rateSheet).toHaveCount(0);
+    const confirmed = await sim.sentRequests(`/api/v1/driver/trips/${tripId}/confirm-payment`);
+    expect(confirmed.map((r) => (r.body as { method?: string }).method)).toEqual(['kpay']);
+    expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/complete`)).toHaveLength(1);
+
+    await shift.expectTab(2);
+    await expect(page.locator(`[data-testid="past-ride-card"][data-ride-id="${tripId}"]`)).toBeVisible();
+
+    // The driver is back online: a new offer takes the driver to Home with its card.
+    await shift.offerRide({ pickup, dropoff });
+    await shift.expectTab(0);
+    await expect(shift.card.root).toBeVisible({ timeout: 15_000 });
+  });
+
+  for (const over of [
+    { what: 'the cancel-reason sheet', open: 'cancel-order', shown: 'cancel-trip-sheet' },
+    { what: 'the SOS dialog', open: 'dashboard-sos', shown: 'sos-dialog' },
+  ] as const) {
+    test(`the rider cancelling during the pickup closes ${over.what} and shows the notice`, async ({
+      page,
+      request,
+      location,
+      trip,
+    }) => {
+      const shift = new ShiftRoad(page, request);
+      await location.goOnline({ expectNotice: true });
+      const tripId = await shift.offerRide({ pickup, dropoff });
+      await shift.slideToAccept();
+
+      if (over.open === 'dashboard-sos') {
+        // The open pickup card covers the map's buttons; folded, it leaves them free.
+        await trip.handle.click();
+        await expect(trip.sheet).toHaveAttribute('data-collapsed', 'true');
+      }
+      await page.getByTestId(over.open).click();
+      const sheet = page.getByTestId(over.shown);
+      await expect(sheet).toBeVisible();
+      await trip.serverSetsTrip(tripId, 'cancelled_by_user');
+
+      await expect(trip.cancelledSheet).toBeVisible({ timeout: 15_000 });
+      await expect(sheet).toHaveCount(0);
+      await expect(trip.cancelledSheet).toContainText('Rider cancelled');
+      await expect(trip.cancelledSheet).toContainText(
+        'The rider cancelled this trip. You are available for new requests.',
+      );
+      await page.getByTestId('trip-cancelled-ok').click();
+      await expect(trip.cancelledSheet).toHaveCount(0);
+      await expect(trip.sheet).toHaveCount(0);
+      await expect(sheet).toHaveCount(0);
+      await location.expectAvailability('online');
+    });
+  }
+
+  test('back retraces the tabs to Home, then asks before leaving; "No" and a second back keep the app', async ({
+    page,
+    request,
+  }) => {
+    const shift = new ShiftRoad(page, request);
+    await shift.expectTab(0);
+    await shift.tab(1).click();
+    await shift.expectTab(1);
+    await shift.tab(2).click();
+    await shift.expectTab(2);
+    // The tab already shown adds nothing to the way back.
+    await shift.tab(2).click();
+    await shift.tab(3).click();
+    await shift.expectTab(3);
+
+    for (const tab of [2, 1, 0] as const) {
+      await page.goBack();
+      await shift.expectTab(tab);
+      await expect(shift.exitSheet).toHaveCount(0);
+    }
+
+    await page.goBack();
+    await expect(shift.exitSheet).toBeVisible();
+    await expect(shift.exitSheet).toContainText('Are You Sure You Want To Exit App');
+    await shift.exitSheet.getByRole('button', { name: 'No' }).click();
+    await expect(shift.exitSheet).toHaveCount(0);
+    await shift.expectTab(0);
+
+    // Asked again, a back on the question closes it the same way.
+    await page.goBack();
+    await expect(shift.exitSheet).toBeVisible();
+    await page.goBack();
+    await expect(shift.exitSheet).toHaveCount(0);
+    await shift.expectTab(0);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+  });
+});
