@@ -56,6 +56,14 @@ export class SettingsScreens {
     await (await chooser).setFiles(file);
   }
 
+  /** Picks a photo for one slot of the vehicle page through the source sheet and the file chooser. */
+  async replaceVehiclePhoto(slot: 0 | 1 | 2 | 'licenseFront' | 'licenseBack', file: PhotoFile): Promise<void> {
+    await this.page.getByTestId(`vehicle-reg-photo-${slot}`).click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByTestId('image-source-gallery').click();
+    await (await chooser).setFiles(file);
+  }
+
   /** The style the app keeps for its maps on the device. */
   async storedMapStyle(): Promise<string | null> {
     return this.page.evaluate(() => {

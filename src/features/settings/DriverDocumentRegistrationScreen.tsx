@@ -1,13 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import EditRounded from '@mui/icons-material/EditRounded';
 import EventOutlined from '@mui/icons-material/EventOutlined';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { debugLog } from '@/core/devLog';
 import { useContainer } from '@/core/react';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
@@ -22,7 +18,6 @@ import { sp } from '@/theme/textScale';
 import { isJsonObject } from '@/utils/json';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
-import { DriverMediaImage } from './common/DriverMediaImage';
 import { DriverSettingsBottomBar } from './common/DriverSettingsBottomBar';
 import { DriverSettingsDateField } from './common/DriverSettingsDateField';
 import { DriverSettingsFieldLabel } from './common/DriverSettingsFieldLabel';
@@ -32,6 +27,7 @@ import { DriverSettingsScreenShell } from './common/DriverSettingsScreenShell';
 import { DriverSettingsTextField } from './common/DriverSettingsTextField';
 import { driverSettingsHorizontalPadding, driverSettingsListBottomPadding } from './common/driverSettingsLayout';
 import { planDocumentUpdate, type DocumentSlot } from './documentUpdatePlan';
+import { DriverReplaceablePhoto } from './DriverReplaceablePhoto';
 
 const _texts = {
   title: { en: 'Document Registration', my: 'စာရွက်စာတမ်း မှတ်ပုံတင်ခြင်း' },
@@ -171,24 +167,13 @@ export function DriverDocumentRegistrationScreen() {
   const ink = DriverTheme.inkOf(theme);
   const muted = DriverTheme.mutedOf(theme);
   const photoBox = (caption: string, slot: DocumentSlot) => (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Box sx={{ fontSize: sp(13), color: muted, mb: '6px' }}>{caption}</Box>
-      <ButtonBase
-        data-testid={`document-photo-${slot}`}
-        disabled={updating}
-        onClick={() => void replace(slot)}
-        sx={{ fontFamily: 'inherit', position: 'relative', width: '100%', aspectRatio: '1.6', borderRadius: '12px', overflow: 'hidden', bgcolor: DriverTheme.scaffoldOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}` }}
-      >
-        {photos[slot] ? (
-          <DriverMediaImage source={photos[slot]} fallback={<ImageOutlined sx={{ color: muted }} />} />
-        ) : (
-          <AddAPhotoOutlined sx={{ color: muted }} />
-        )}
-        <Box sx={{ position: 'absolute', right: 6, bottom: 6, width: 24, height: 24, borderRadius: '50%', bgcolor: '#00A889', color: '#fff', display: 'grid', placeItems: 'center' }}>
-          <EditRounded sx={{ fontSize: 14 }} />
-        </Box>
-      </ButtonBase>
-    </Box>
+    <DriverReplaceablePhoto
+      data-testid={`document-photo-${slot}`}
+      caption={caption}
+      source={photos[slot]}
+      aspectRatio={1.6}
+      onTap={updating ? null : () => void replace(slot)}
+    />
   );
   const card = (title: string, front: DocumentSlot, back: DocumentSlot, withNumber: boolean) => (
     <Box sx={{ mt: '14px', p: '14px', borderRadius: '16px', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}` }}>

@@ -1,6 +1,5 @@
 // The pages behind the settings tab, loaded together as one chunk at the tab's first tap.
 import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
-import type { BilingualText } from '@/l10n/AppLocalizations';
 import type { DriverProfile } from '@/models/DriverProfile';
 import { DriverAppSettingsScreen } from './DriverAppSettingsScreen';
 import { DriverDocumentRegistrationScreen } from './DriverDocumentRegistrationScreen';
@@ -8,11 +7,7 @@ import { DriverProfileSettingsScreen } from './DriverProfileSettingsScreen';
 import { DriverPrivacyPolicyScreen } from './DriverPrivacyPolicyScreen';
 import { DriverRatingsScreen } from './DriverRatingsScreen';
 import { DriverRulesScreen } from './DriverRulesScreen';
-import { DriverSettingsPlaceholderScreen } from './DriverSettingsPlaceholderScreen';
-
-function _placeholder(navigator: DriverNavigator, name: string, title: BilingualText): Promise<unknown> {
-  return navigator.push(() => <DriverSettingsPlaceholderScreen title={title} />, { kind: 'page', name });
-}
+import { DriverVehicleRegistrationScreen } from './DriverVehicleRegistrationScreen';
 
 export function openDriverAppSettings(navigator: DriverNavigator): Promise<unknown> {
   return navigator.push(() => <DriverAppSettingsScreen />, { kind: 'page', name: 'app-settings' });
@@ -39,5 +34,5 @@ export function openDriverDocumentRegistration(navigator: DriverNavigator): Prom
 }
 
 export function openDriverVehicleRegistration(navigator: DriverNavigator): Promise<unknown> {
-  return _placeholder(navigator, 'vehicle-registration', { en: 'Vehicle registration', my: 'ယာဉ် မှတ်ပုံတင်' });
+  return navigator.push(() => <DriverVehicleRegistrationScreen />, { kind: 'page', name: 'vehicle-registration' });
 }
