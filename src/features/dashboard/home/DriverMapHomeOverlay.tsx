@@ -69,16 +69,39 @@ const _green = '#0F9D58';
 const _amber = '#F2A900';
 const _easeOut = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
+/** The profile bubble's size. */
+const _bubble = 54;
+
 /** The overlay's units, from its own box: width W, height H. */
 export function homeOverlayGeometry(width: number, height: number) {
+  const E = 0.055 * width;
+  const T = 0.028 * height;
+  const S = 0.128 * width;
+  const G = 0.014 * height;
+  // The corner columns: the profile bubble over the upcoming button, the bell over the layers.
+  const leftColumnBottom = T + _bubble + 0.024 * height + S;
+  const rightColumnBottom = T + S + G + S;
+  const cornersBottom = Math.max(leftColumnBottom, rightColumnBottom);
   return {
-    E: 0.055 * width,
-    T: 0.028 * height,
-    S: 0.128 * width,
-    G: 0.014 * height,
+    E,
+    T,
+    S,
+    G,
     M: 0.03 * height,
     /** Bottom of the lifted controls without the system inset: 96 + 0.012 H. */
     liftedWithoutInset: 96 + 0.012 * height,
+    /**
+     * Distance of the location chip from each side: it stays clear of the upcoming button (centred
+     * under the bubble) and the layers button, which stand at its height.
+     */
+    chipInset: E + (Math.max(_bubble, S) + S) / 2 + 0.01 * width,
+    /** Bottom of the lower of the two corner columns. */
+    cornersBottom,
+    /**
+     * Top of the drive-ban banner: under the pill (under the chip when it shows), and never over
+     * the corner buttons, which it spans.
+     */
+    banTop: (chipShown: boolean) => Math.max(T + (chipShown ? 0.145 : 0.085) * height, cornersBottom + G),
   };
 }
 
@@ -240,7 +263,7 @@ export function DriverMapHomeOverlay() {
           sx={{ borderRadius: '50%', boxShadow: '0 3px 10px rgba(0,0,0,0.18)' }}
         >
           <DriverAvatar
-            size={54}
+            size={_bubble}
             name={s.driver?.name}
             photo={s.driver?.avatarUrl}
             backgroundColor="#55BE9B"
@@ -299,7 +322,7 @@ export function DriverMapHomeOverlay() {
 
       {/* 3: location chip */}
       {chipShown && (
-        <Box sx={{ position: 'absolute', left: g.E, right: g.E, top: g.T + 0.085 * box.height, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box sx={{ position: 'absolute', left: g.chipInset, right: g.chipInset, top: g.T + 0.085 * box.height, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
           <Box
             data-testid="location-chip"
             sx={{
@@ -335,7 +358,7 @@ export function DriverMapHomeOverlay() {
             position: 'absolute',
             left: g.E,
             right: g.E,
-            top: g.T + (chipShown ? 0.145 : 0.085) * box.height,
+            top: g.banTop(chipShown),
             borderRadius: '12px',
             bgcolor: alpha(_amber, 0.95),
             display: 'flex',

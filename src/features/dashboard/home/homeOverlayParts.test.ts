@@ -47,6 +47,27 @@ describe('the home overlay parts', () => {
     expect(g.liftedWithoutInset).toBeCloseTo(105.6);
   });
 
+  it.each([
+    [360, 560],
+    [390, 778],
+    [412, 860],
+    [800, 1180],
+  ])('on a %s x %s box the chip and the ban banner leave the corner buttons free', (w, h) => {
+    const g = homeOverlayGeometry(w, h);
+    // The chip lies between the upcoming button (centred under the 54 wide bubble) and the layers
+    // button, both S wide.
+    expect(g.chipInset).toBeGreaterThan(g.E + (Math.max(54, g.S) + g.S) / 2);
+    expect(g.chipInset).toBeGreaterThan(g.E + g.S);
+    expect(w - 2 * g.chipInset).toBeGreaterThan(0.3 * w);
+    // The banner spans the width, so it starts below both columns, and never above its own place.
+    const leftBottom = g.T + 54 + 0.024 * h + g.S;
+    const rightBottom = g.T + 2 * g.S + g.G;
+    for (const chip of [false, true]) {
+      expect(g.banTop(chip)).toBeGreaterThan(Math.max(leftBottom, rightBottom));
+      expect(g.banTop(chip)).toBeGreaterThanOrEqual(g.T + (chip ? 0.145 : 0.085) * h);
+    }
+  });
+
   it('counts waiting requests and badges', () => {
     expect([1, 2].map(upcomingCountText)).toEqual(['1 request waiting', '2 requests waiting']);
     expect([0, 7, 99, 100].map(headerBadgeText)).toEqual([undefined, '7', '99', '99+']);
