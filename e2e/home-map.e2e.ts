@@ -50,3 +50,42 @@ test('the dashboard draws the home map offline and does not draw it again while 
   expect((await shot())!.renders).toBe(renders);
   expect(outside).toEqual([]);
 });
+
+test.describe('the overlay over the map', () => {
+  test.use({ look: { language: 'my', dark: false } });
+
+  test('the map and its markers stay under the held trip sheet, and its buttons draw in the Burmese font', async ({
+    page,
+    trip,
+  }) => {
+    await trip.holdPickup();
+    await page.waitForFunction(() => document.querySelectorAll('.ruv-map-marker').length > 0);
+    // Whatever the map draws, every point of the open sheet belongs to the sheet.
+    const outside = await trip.sheet.evaluate((sheet) => {
+      const box = sheet.getBoundingClientRect();
+      const points: Array<[number, number]> = [];
+      for (let fx = 0.05; fx < 1; fx += 0.1) {
+        for (let fy = 0.05; fy < 1; fy += 0.1) points.push([box.left + fx * box.width, box.top + fy * box.height]);
+      }
+      // The centre of each marker picture that lies within the sheet's box.
+      for (const image of document.querySelectorAll('.ruv-map-marker img')) {
+        const r = image.getBoundingClientRect();
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        if (x > box.left && x < box.right && y > box.top && y < box.bottom) points.push([x, y]);
+      }
+      const hits: string[] = [];
+      for (const [x, y] of points) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && !sheet.contains(hit)) hits.push(`${Math.round(x)},${Math.round(y)}: ${hit.tagName} ${hit.className}`);
+      }
+      return hits;
+    });
+    expect(outside).toEqual([]);
+
+    const fonts = await page
+      .locator('[data-testid="home-tab"] button')
+      .evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).fontFamily));
+    expect(fonts.length).toBeGreaterThan(5);
+    for (const font of fonts) expect(font).toContain('Noto Sans Myanmar');
+  });
+});

@@ -83,6 +83,11 @@ function buildTheme(p: Palette): Theme {
           body: { backgroundColor: c(p.scaffold), transition: 'background-color 200ms ease' },
         },
       },
+      // A bare button element does not take the page's font; every touch target draws its label in
+      // the app's font (and so with the Burmese glyphs) from its surroundings.
+      MuiButtonBase: {
+        styleOverrides: { root: { fontFamily: 'inherit' } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'transparent' },
         styleOverrides: { root: { backgroundColor: 'transparent', boxShadow: 'none' } },

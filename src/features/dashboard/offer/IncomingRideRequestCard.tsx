@@ -311,7 +311,6 @@ const OfferCardBody = memo(function OfferCardBody({
             color: DriverTheme.mutedOf(theme),
             fontSize: sp(14),
             fontWeight: 800,
-            fontFamily: 'inherit',
             textDecoration: 'underline',
           }}
         >

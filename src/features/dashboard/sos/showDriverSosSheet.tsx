@@ -232,7 +232,6 @@ function DriverSosDialog({ host }: { host: DriverSosHost }) {
               disabled={sendingCode === contact.code}
               onClick={() => void onTap(contact)}
               sx={{
-                fontFamily: 'inherit',
                 justifyContent: 'flex-start',
                 borderRadius: '12px',
                 bgcolor: DriverTheme.softSurfaceOf(theme),
@@ -352,7 +351,6 @@ function SosResultDialog({
       data-testid={testId}
       onClick={onClick}
       sx={{
-        fontFamily: 'inherit',
         width: '100%',
         minHeight: 48,
         px: '16px',
@@ -416,7 +414,6 @@ function SosResultDialog({
             data-testid="sos-view-support"
             onClick={() => close('chat')}
             sx={{
-              fontFamily: 'inherit',
               mt: '4px',
               py: '10px',
               color: DriverTheme.mutedOf(theme),
