@@ -124,7 +124,7 @@ export function DriverDocumentRegistrationScreen() {
 
   const replace = async (slot: DocumentSlot) => {
     const others = _slots.filter((s) => s !== slot).map((s) => photos[s]);
-    const path = await pick(others);
+    const path = await pick(others, { imageShape: 'replacement' });
     if (path === null || !shown.current) return;
     setPhotos((p) => ({ ...p, [slot]: path }));
     setReplaced((r) => ({ ...r, [slot]: true }));

@@ -185,7 +185,7 @@ export function DriverVehicleRegistrationScreen() {
   }, [load]);
 
   const pickPhoto = async (slot: _Slot) => {
-    const path = await pick(otherVehiclePhotos(formRef.current, slot));
+    const path = await pick(otherVehiclePhotos(formRef.current, slot), { imageShape: 'replacement' });
     if (path === null || !shown.current) return;
     if (slot === 'licenseFront') edit({ licenseFront: path, licenseFrontReplaced: true });
     else if (slot === 'licenseBack') edit({ licenseBack: path, licenseBackReplaced: true });

@@ -57,6 +57,13 @@ describe('picking one photo', () => {
     expect(shell.platform.imagePicker.requests).toEqual([{ source: 'gallery', maxWidth: 1800, quality: 82 }]);
   });
 
+  it('asks for a replacement photo of the settings pages at quality 85 within 1600 x 1600', async () => {
+    const shell = await open();
+    shell.platform.imagePicker.willPick('temporary/picked_images/c.jpg');
+    await pickWith(shell, 'camera', [], 'replacement');
+    expect(shell.platform.imagePicker.requests).toEqual([{ source: 'camera', maxWidth: 1600, maxHeight: 1600, quality: 85 }]);
+  });
+
   it('gives nothing when the source sheet is dismissed, without opening the picker', async () => {
     const shell = await open();
     expect(await pickWith(shell, 'dismiss')).toBeNull();

@@ -14,8 +14,11 @@ import { _chooseImageSource } from './ImageSourceSheet';
 import { _isImageAccessDenied } from './isImageAccessDenied';
 import { showProfilePhotoCropPage } from './ProfilePhotoCropPage';
 
-/** What a photo is for: a round profile photo, or a document or vehicle photo kept as taken. */
-export type _PickedImageShape = 'profile' | 'document';
+/**
+ * What a photo is for: a round profile photo, a document or vehicle photo kept as taken, or such a
+ * photo replaced from the settings pages (quality 85 within 1600 x 1600).
+ */
+export type _PickedImageShape = 'profile' | 'document' | 'replacement';
 
 /** The picker's own refusals, worded as the registration forms word theirs (English in both languages). */
 export const pickerFailedText = 'Could not open the image picker.';
@@ -31,9 +34,9 @@ export const pickTexts = {
 const _quality = 82;
 
 function _request(shape: _PickedImageShape, source: ImagePickRequest['source']): ImagePickRequest {
-  return shape === 'profile'
-    ? { source, maxWidth: 1200, maxHeight: 1200, quality: _quality }
-    : { source, maxWidth: 1800, quality: _quality };
+  if (shape === 'profile') return { source, maxWidth: 1200, maxHeight: 1200, quality: _quality };
+  if (shape === 'replacement') return { source, maxWidth: 1600, maxHeight: 1600, quality: 85 };
+  return { source, maxWidth: 1800, quality: _quality };
 }
 
 /**
