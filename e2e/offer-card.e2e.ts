@@ -77,3 +77,26 @@ test.describe('an incoming offer', () => {
     expect(await sim.sentRequests(`/api/v1/driver/trips/${offer.trip_id}/accept`)).toHaveLength(0);
   });
 });
+
+test.describe('an incoming offer in Burmese', () => {
+  test.use({ look: { language: 'my', dark: false } });
+
+  test('shows its whole slide label between the knob and the check mark', async ({ page, sim, request }) => {
+    await pushOffer(sim, request);
+    const card = new OfferCard(page);
+    await expect(card.root).toBeVisible({ timeout: 15_000 });
+    const label = card.track.locator('[data-part="label"]');
+    await expect(label).toHaveText('လက်ခံရန် ညာဘက်သို့ ဆွဲပါ');
+    const text = label.locator('span');
+    await expect
+      .poll(() => text.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5))
+      .toBe(true);
+    const [textBox, knobBox, checkBox] = await Promise.all([
+      text.boundingBox(),
+      card.knob.boundingBox(),
+      card.track.locator('[data-part="check"]').boundingBox(),
+    ]);
+    expect(textBox!.x).toBeGreaterThanOrEqual(knobBox!.x + knobBox!.width);
+    expect(textBox!.x + textBox!.width).toBeLessThanOrEqual(checkBox!.x);
+  });
+});

@@ -14,6 +14,21 @@ import {
 
 const _trackHeight = 56;
 const _easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+/** The check mark: its size and its distance from the track's right end. */
+const _checkSize = 24;
+const _checkInset = 14;
+/** The smallest share of its size the label shrinks to before it is cut with an ellipsis. */
+const _minLabelScale = 0.7;
+
+/**
+ * How much the label shrinks to fit one line in the room it has: 1 when it fits, else the share
+ * that fits, but never below 0.7 (from there on the ellipsis cuts it). An unmeasured label
+ * (width 0) keeps its size.
+ */
+export function acceptLabelScale(naturalWidth: number, room: number): number {
+  if (!(naturalWidth > 0) || !(room > 0) || naturalWidth <= room) return 1;
+  return Math.max(_minLabelScale, room / naturalWidth);
+}
 
 /**
  * Slide to accept: the knob follows the finger; a release at 70 % of the way or more glides it
@@ -47,6 +62,22 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
 
   // A card taken away before the 120 ms are up never accepts.
   useEffect(() => () => clock.clearTimer(acceptTimer.current), []);
+
+  // A long label (Burmese, large text) shrinks a little to stay whole between knob and check.
+  const labelBox = useRef<HTMLDivElement>(null);
+  const labelText = useRef<HTMLSpanElement>(null);
+  const [labelScale, setLabelScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = labelBox.current;
+    const text = labelText.current;
+    if (!box || !text) return;
+    const style = getComputedStyle(box);
+    const room = box.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+    // The label's width at its full size, from what it measures at the current one.
+    const natural = text.scrollWidth / labelScale;
+    const next = acceptLabelScale(natural, room);
+    if (Math.abs(next - labelScale) > 0.01) setLabelScale(next);
+  }, [label, width, labelScale]);
 
   const travel = acceptSlideTravel(width);
   const fraction = Math.min(1, Math.max(0, acceptSlideFraction(offset, travel)));
@@ -103,18 +134,20 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
       }}
     >
       <Box
+        ref={labelBox}
         data-part="label"
+        data-scale={labelScale.toFixed(2)}
         sx={{
           position: 'absolute',
           inset: 0,
-          // Clear of the knob at rest, so a long label stays readable.
+          // Clear of the knob at rest and of the check mark, so a long label stays readable.
           pl: `${acceptKnobWidth + 2}px`,
-          pr: '6px',
+          pr: `${_checkInset + _checkSize + 2}px`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           color: '#ffffff',
-          fontSize: sp(17),
+          fontSize: `calc(${sp(17)} * ${labelScale})`,
           fontWeight: 900,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -124,7 +157,7 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           pointerEvents: 'none',
         }}
       >
-        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box ref={labelText} component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {label}
         </Box>
       </Box>
@@ -132,10 +165,10 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
         data-part="check"
         sx={{
           position: 'absolute',
-          right: 14,
+          right: _checkInset,
           top: '50%',
           transform: 'translateY(-50%)',
-          fontSize: 24,
+          fontSize: _checkSize,
           color: `rgba(255, 255, 255, ${0.36 + 0.64 * fraction})`,
           pointerEvents: 'none',
         }}
