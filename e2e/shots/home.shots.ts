@@ -1,6 +1,7 @@
 /**
  * The home in every state it has (offline, online, each busy mode, an offer, the pickup, the
- * active trip, the payment page, a drive ban), in both languages and both themes.
+ * active trip, the payment page, a drive ban), in both languages and both themes. The pictures
+ * are named {state}-{language}-{theme}.png.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
@@ -48,6 +49,9 @@ for (const look of looks) {
       await shoot(page, look, 'offline');
 
       await location.goOnline({ expectNotice: true });
+      await shoot(page, look, 'online-toast');
+      // The toast covers the top for a few seconds; then the home as the driver keeps seeing it.
+      await expect(page.getByTestId('availability-toast')).toHaveCount(0, { timeout: 15_000 });
       await shoot(page, look, 'online');
 
       await page.getByTestId('map-tools-toggle').click();
