@@ -1,6 +1,5 @@
 import {
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -15,6 +14,7 @@ import { driverAppPreferencesProvider } from '@/features/settings/DriverAppPrefe
 import { lookupAppLocalizations } from '@/l10n/AppLocalizations';
 import { L10nProvider } from '@/l10n/useL10n';
 import { driverPlatformProvider } from '@/platform/Platform';
+import { useRenderFrame } from '@/platform/frame/useRenderFrame';
 import type { SystemBarsStyle } from '@/platform/systembars/SystemBars';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { DriverFloatingMessageHost } from '@/widgets/floating/DriverFloatingMessageHost';
@@ -53,9 +53,8 @@ export function DriverApp({ home }: { home: ReactNode }) {
   const systemScale = useSystemTextScale();
 
   // The frame runs from this render to its commit: holder changes from socket, timer and push
-  // paths made meanwhile wait for the commit.
-  platform.frames.beginFrame();
-  useLayoutEffect(() => platform.frames.endFrame());
+  // paths made meanwhile wait for it.
+  useRenderFrame(platform.frames);
 
   const dark = prefs.themeMode === 'dark' || (prefs.themeMode === 'system' && systemDark);
   const theme = dark ? DriverTheme.buildDark() : DriverTheme.build();

@@ -6,8 +6,12 @@ import { driverApiServiceProvider, driverMessageThreadsProvider } from '@/data/a
 import { DriverMessageDto, DriverMessageThreadDto } from '@/data/api/dto/DriverMessageDtos';
 import { DriverMessageCreated } from '@/data/realtime/DriverMessageCreated';
 import { DriverTripUnreadChatNotifier } from '@/features/rides/rider_chat/DriverTripUnreadChatNotifier';
+import { driverRealtimeProvider } from '@/data/realtime/driverRealtimeProvider';
+import { createFakePlatform } from '@/platform/createFakePlatform';
+import { driverPlatformProvider } from '@/platform/Platform';
 import {
   DriverInboxUnreadNotifier,
+  driverInboxUnreadCountProvider,
   driverSupportUnreadCountProvider,
   supportUnreadCountOf,
 } from './DriverInboxUnreadNotifier';
@@ -135,6 +139,69 @@ describe('the inbox unread counter', () => {
     expect(rig.notifier.state).toBe(0);
     expect(rig.calls.invalidations).toBe(0);
     expect(rig.messages.listenerCount).toBe(0);
+  });
+});
+
+describe('the inbox counter over the app holders', () => {
+  /** A container whose thread list is what `server` holds when it is fetched. */
+  function appRig() {
+    const server = { threads: [thread('rider', 1, 'TH-1'), thread('dispatch', 1, 'TH-2')], fetches: 0 };
+    const messages = new BroadcastStream<DriverMessageCreated>();
+    const platform = createFakePlatform();
+    const container = new Container([
+      { holder: driverPlatformProvider, value: platform },
+      {
+        holder: driverApiServiceProvider,
+        value: {
+          fetchMessageThreads: async () => {
+            server.fetches += 1;
+            return server.threads;
+          },
+        },
+      },
+      {
+        holder: driverRealtimeProvider,
+        value: { state: null, listen: () => () => {}, dispose: () => {}, messagesCreated: messages },
+      },
+    ]);
+    const count = () => container.read(driverInboxUnreadCountProvider.state);
+    return { server, messages, frames: platform.frames, container, count };
+  }
+
+  it('shows the first list even when the render that built it was thrown away', async () => {
+    const rig = appRig();
+    // The shell began a frame; React then dropped that render, so no commit ends it.
+    rig.frames.beginRenderFrame();
+    expect(rig.count()).toBe(0);
+    await flushMicrotasks();
+    expect(rig.server.fetches).toBe(1);
+    expect(rig.count()).toBe(2);
+    rig.container.dispose();
+  });
+
+  it('rises with a realtime message, ignores the thread on screen, and falls after a read', async () => {
+    const rig = appRig();
+    rig.count();
+    await flushMicrotasks();
+    expect(rig.count()).toBe(2);
+
+    rig.server.threads = [thread('rider', 2, 'TH-1'), thread('dispatch', 1, 'TH-2')];
+    rig.messages.emit(event({ id: 'M-1' }, 'TH-1'));
+    expect(rig.count()).toBe(3);
+    await flushMicrotasks();
+    expect(rig.server.fetches).toBe(2);
+    expect(rig.count()).toBe(3);
+
+    const inbox = rig.container.read(driverInboxUnreadCountProvider);
+    inbox.setViewingThread('TH-1');
+    rig.messages.emit(event({ id: 'M-2' }, 'TH-1'));
+    expect(rig.count()).toBe(3);
+    rig.server.threads = [thread('rider', 0, 'TH-1'), thread('dispatch', 1, 'TH-2')];
+    await inbox.refresh();
+    await flushMicrotasks();
+    expect(rig.server.fetches).toBe(3);
+    expect(rig.count()).toBe(1);
+    rig.container.dispose();
   });
 });
 
