@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { ChatControl } from './pages/ChatScreens';
-import { InboxEntry, MessagesPage, NotificationsPage } from './pages/InboxScreens';
+import { DashboardBadges, InboxEntry, MessagesPage, NotificationsPage } from './pages/InboxScreens';
 
 test.use({ signedIn: 'demoDriver' });
 
@@ -99,4 +99,79 @@ test('notifications are listed by section, read by a tap and all at once, and th
   await page.getByRole('button', { name: /back/i }).first().click();
   await expect(list.root).toBeHidden();
   await expect(entry.notifications).toHaveAttribute('data-unread', '0');
+});
+
+test("the dashboard's message badges show the seeded unread count, rise with a pushed message and fall as threads are read", async ({
+  page,
+  request,
+}) => {
+  const control = new ChatControl(request);
+  const badges = new DashboardBadges(page);
+  const inbox = new MessagesPage(page);
+
+  // Seeded: one unread in the dispatch thread, one in the admin thread.
+  await badges.showTab(2);
+  await expect(badges.messagesBadge).toHaveText('2');
+  await badges.showTab(3);
+  await expect(badges.settingsMessagesBadge).toHaveText('2');
+  await expect(badges.settingsSupportBadge).toHaveText('1');
+
+  await badges.showTab(2);
+  await control.reply({ thread_id: 'TH-405' }, 'I am at the gate.');
+  await expect(badges.messagesBadge).toHaveText('3');
+
+  await badges.messages.click();
+  await expect(inbox.tile('TH-405').getByTestId('chat-thread-badge')).toHaveText('1');
+  await inbox.tile('TH-405').click();
+  await expect(inbox.line('I am at the gate.')).toBeVisible();
+  // The badge under the page follows the read at once, without the page closing.
+  await expect(badges.messagesBadge).toHaveText('2');
+  // A message of the thread on screen is read as it arrives.
+  await control.reply({ thread_id: 'TH-405' }, 'Blue gate.');
+  await expect(inbox.line('Blue gate.')).toBeVisible();
+  await expect(badges.messagesBadge).toHaveText('2');
+  await inbox.detail.getByRole('button', { name: 'Back' }).click();
+
+  await inbox.tile('TH-403').click();
+  await expect(inbox.detail).toBeVisible();
+  await expect(badges.messagesBadge).toHaveText('1');
+  await inbox.detail.getByRole('button', { name: 'Back' }).click();
+  await inbox.root.getByRole('button', { name: /back/i }).first().click();
+  await expect(inbox.root).toBeHidden();
+  await expect(badges.messagesBadge).toHaveText('1');
+  await badges.showTab(3);
+  await expect(badges.settingsMessagesBadge).toHaveText('1');
+});
+
+test("the dashboard's notification marks follow one read by a tap and all by the button", async ({ page }) => {
+  const badges = new DashboardBadges(page);
+  const list = new NotificationsPage(page);
+
+  await expect(badges.homeBellDot).toBeVisible();
+  await badges.homeBell.click();
+  await expect(list.cards).toHaveCount(4);
+  const unread = list.root.locator('[data-testid="notification-card"][data-read="false"]');
+  await expect(unread).toHaveCount(2);
+  await unread.first().click();
+  await expect(unread).toHaveCount(1);
+  await page.getByRole('button', { name: /back/i }).first().click();
+  await expect(list.root).toBeHidden();
+  // One left unread: every bell keeps its dot.
+  await expect(badges.homeBellDot).toBeVisible();
+  await badges.showTab(2);
+  await expect(badges.myRidesBellDot).toBeVisible();
+  await badges.showTab(3);
+  await expect(badges.settingsBellDot).toBeVisible();
+
+  await badges.showTab(0);
+  await badges.homeBell.click();
+  await list.markAll.click();
+  await expect(unread).toHaveCount(0);
+  await page.getByRole('button', { name: /back/i }).first().click();
+  await expect(list.root).toBeHidden();
+  await expect(badges.homeBellDot).toHaveCount(0);
+  await badges.showTab(2);
+  await expect(badges.myRidesBellDot).toHaveCount(0);
+  await badges.showTab(3);
+  await expect(badges.settingsBellDot).toHaveCount(0);
 });

@@ -18,6 +18,34 @@ export class InboxEntry {
   }
 }
 
+/** The dashboard's unread marks: the messages and bell buttons of My rides, the home bell, settings. */
+export class DashboardBadges {
+  readonly messages: Locator;
+  readonly messagesBadge: Locator;
+  readonly myRidesBellDot: Locator;
+  readonly homeBell: Locator;
+  readonly homeBellDot: Locator;
+  readonly settingsBellDot: Locator;
+  readonly settingsMessagesBadge: Locator;
+  readonly settingsSupportBadge: Locator;
+
+  constructor(readonly page: Page) {
+    this.messages = page.getByTestId('my-rides-messages');
+    this.messagesBadge = page.getByTestId('my-rides-messages-badge');
+    this.myRidesBellDot = page.getByTestId('my-rides-notifications-dot');
+    this.homeBell = page.getByTestId('notifications-button');
+    this.homeBellDot = page.getByTestId('notifications-button-dot');
+    this.settingsBellDot = page.getByTestId('settings-bell-dot');
+    this.settingsMessagesBadge = page.getByTestId('settings-badge-messages');
+    this.settingsSupportBadge = page.getByTestId('settings-badge-ruvSupport');
+  }
+
+  /** Shows a tab of the dashboard: 0 home, 2 My rides, 3 settings. */
+  async showTab(index: 0 | 2 | 3): Promise<void> {
+    await this.page.getByTestId(`dashboard-tab-${index}`).click();
+  }
+}
+
 /** The messages page: its thread tiles and, once one is opened, the conversation. */
 export class MessagesPage {
   readonly root: Locator;

@@ -9,8 +9,8 @@ import { driverInboxUnreadCountProvider } from '../inbox/DriverInboxUnreadNotifi
 import { openDriverMessagesScreen } from '../openDriverMessagesScreen';
 
 /**
- * For developers until the dashboard's header and the settings tab open them (/#dev-inbox): over
- * the dashboard, the messages page and the notifications screen with their unread counts.
+ * For developers (/#dev-inbox): over the dashboard, the messages page and the notifications screen
+ * with their unread counts.
  */
 export function DriverInboxDevLauncher() {
   const container = useContainer();

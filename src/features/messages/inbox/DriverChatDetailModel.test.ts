@@ -13,11 +13,12 @@ const msg = (json: Record<string, unknown>) =>
 beforeEach(() => void useFakeClock(Date.UTC(2026, 3, 1, 9, 0, 0)));
 afterEach(() => restoreRealClock());
 
-function detailRig(serverMessages: DriverMessageDto[]) {
+function detailRig(serverMessages: DriverMessageDto[], markRead: () => Promise<void> = async () => {}) {
   const thread = threadFromApi(
     DriverMessageThreadDto.fromJson({ id: 'TH-5', type: 'rider', title: 'Ma Thandar', can_reply: true }),
   );
   const reads: string[] = [];
+  const refreshes: string[] = [];
   const messages = new BroadcastStream<DriverMessageCreated>();
   const model = new DriverChatDetailModel(thread, {
     api: () => ({
@@ -25,7 +26,10 @@ function detailRig(serverMessages: DriverMessageDto[]) {
         thread: DriverMessageThreadDto.fromJson({ id: 'TH-5' }),
         messages: [...serverMessages],
       }),
-      markMessageThreadRead: async (id) => void reads.push(id),
+      markMessageThreadRead: async (id) => {
+        reads.push(id);
+        await markRead();
+      },
       sendMessage: async (_id, m) =>
         msg({ id: 'M-x', sender_type: 'driver', body: m.body, created_at: '2026-04-01T09:00:00Z' }),
       uploadVoiceMessage: async () => 'U-1',
@@ -35,14 +39,14 @@ function detailRig(serverMessages: DriverMessageDto[]) {
       subscribeThreadChannel: async () => {},
       unsubscribeThreadChannel: async () => {},
     }),
-    inbox: { setViewingThread: () => {}, refresh: async () => {} },
+    inbox: { setViewingThread: () => {}, refresh: async () => void refreshes.push(`after ${reads.length} reads`) },
     lifecycle: new ManualAppLifecycle(),
     files: { exists: async () => false, delete: async () => {} },
     afterFrame: (step) => step(),
     notify: () => {},
     voiceText: () => 'Voice message',
   });
-  return { model, messages, reads, texts: () => model.state.messages.map((m) => m.text) };
+  return { model, messages, reads, refreshes, texts: () => model.state.messages.map((m) => m.text) };
 }
 
 describe('realtime messages in an open thread', () => {
@@ -87,6 +91,30 @@ describe('realtime messages in an open thread', () => {
     expect(rig.texts()).toEqual(['At the gate']);
     rig.messages.emit(new DriverMessageCreated('TH-5', voice('/v/1.m4a')));
     expect(rig.texts()).toEqual(['At the gate', 'Voice message']);
+    rig.model.dispose();
+  });
+});
+
+describe('the inbox badge while a thread is open', () => {
+  it("takes the list again once a rider's message is marked read, not for the driver's own echo or a failed read", async () => {
+    let failRead = false;
+    const rig = detailRig([], async () => {
+      if (failRead) throw new Error('offline');
+    });
+    await flushMicrotasks();
+    expect(rig.refreshes).toEqual(['after 1 reads']);
+
+    rig.messages.emit(new DriverMessageCreated('TH-5', msg({ id: 'M-2', body: 'Blue gate' })));
+    expect(rig.refreshes).toEqual(['after 1 reads']);
+    await flushMicrotasks();
+    expect(rig.refreshes).toEqual(['after 1 reads', 'after 2 reads']);
+
+    rig.messages.emit(new DriverMessageCreated('TH-5', msg({ id: 'M-3', sender_type: 'driver', body: 'Coming' })));
+    failRead = true;
+    rig.messages.emit(new DriverMessageCreated('TH-5', msg({ id: 'M-4', body: 'Hello?' })));
+    await flushMicrotasks();
+    expect(rig.reads).toHaveLength(4);
+    expect(rig.refreshes).toEqual(['after 1 reads', 'after 2 reads']);
     rig.model.dispose();
   });
 });

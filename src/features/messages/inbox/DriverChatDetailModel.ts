@@ -181,9 +181,15 @@ export class DriverChatDetailModel extends Notifier<DriverChatDetailState> {
     this.seenKeys.add(key);
     this.patch({ messages: [...this.state.messages, line] });
     this.scrollToBottom();
+    // Read as it arrives. A thread list fetched meanwhile (every new message fetches one) may still
+    // count it unread, so once the server knows it is read the badge takes the list again.
+    const othersMessage = event.message.senderType !== 'driver';
     this.services
       .api()
       .markMessageThreadRead(this.thread.id)
+      .then(() => {
+        if (othersMessage) void this.services.inbox.refresh();
+      })
       .catch((error: unknown) => debugLog('inbox-chat', 'the thread was not marked read', error));
   }
 
