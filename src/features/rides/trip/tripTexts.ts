@@ -28,20 +28,10 @@ export const tripTexts = {
   cancel: { en: 'Cancel', my: 'ပယ်ဖျက်မည်' },
   saveCharges: { en: 'Save Charges', my: 'အပိုကြေး သိမ်းမည်' },
   invalidCharge: { en: 'Enter a valid charge amount', my: 'မှန်ကန်သော အပိုကြေးပမာဏ ထည့်ပါ' },
-  tripCancelled: { en: 'Trip cancelled.', my: 'ခရီးစဉ် ပယ်ဖျက်ပြီးပါပြီ။' },
-  couldNotOpenMaps: { en: 'Could not open Google Maps.', my: 'Google Maps ဖွင့်မရပါ။' },
   stop: same('Stop'),
 } satisfies Record<string, BilingualText>;
 
 /** "Added 1,500 Ks extra charge" in the driver's language. */
 export function extraChargeAddedText(amount: string): BilingualText {
   return { en: `Added ${amount} extra charge`, my: `အပိုကြေး ${amount} ထည့်ပြီးပါပြီ` };
-}
-
-/** The cancellation's cost: "Cancelled. 1,000 Ks deducted. Wallet: 19,000 Ks". */
-export function cancelledWithPenaltyText(penalty: string, balance: string): BilingualText {
-  return {
-    en: `Cancelled. ${penalty} deducted. Wallet: ${balance}`,
-    my: `ခရီးစဉ် ပယ်ဖျက်ပြီးပါပြီ။ ဒဏ်ကြေး ${penalty} ဖြတ်တောက်ပြီး လက်ကျန်ငွေမှာ ${balance} ဖြစ်ပါသည်။`,
-  };
 }
