@@ -19,6 +19,7 @@ import { TermsScreen } from './pages/TermsScreen';
 import { LocationScreens } from './pages/LocationScreens';
 import { SettingsScreens } from './pages/SettingsScreens';
 import { TripScreens } from './pages/TripScreens';
+import { ShiftRoad } from './pages/ShiftRoad';
 
 /**
  * Who is signed in when the test starts: nobody (the app is not even opened), the seeded demo
@@ -44,6 +45,8 @@ type Fixtures = {
   settings: SettingsScreens;
   /** The held trip's sheets, payment page and the trip's other sheets. */
   trip: TripScreens;
+  /** A shift's road: offers from the simulator, the drive along positions, the tabs. */
+  shift: ShiftRoad;
   /** The sign-in road's flows, written once. */
   road: SignInRoad;
 };
@@ -112,6 +115,7 @@ export const test = base.extend<Options & Fixtures>({
   location: async ({ page }, provide) => provide(new LocationScreens(page)),
   settings: async ({ page }, provide) => provide(new SettingsScreens(page)),
   trip: async ({ page, request }, provide) => provide(new TripScreens(page, request)),
+  shift: async ({ page, request }, provide) => provide(new ShiftRoad(page, request)),
   road: async ({ page, sim }, provide) => provide(new SignInRoad(page, sim)),
 });
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { ShiftRoad, type Point } from './pages/ShiftRoad';
+import type { Point } from './pages/ShiftRoad';
 
 /** Near Yangon's Sule Pagoda: the driver starts a few blocks north and drives down to the rider. */
 const start: Point = { latitude: 16.7835, longitude: 96.1560 };
@@ -15,13 +15,12 @@ test.describe('a shift on the road', () => {
   test('signs in, goes online, takes a ride, drives to the rider, collects cash, rates and finds it under Past', async ({
     page,
     context,
-    request,
+    shift,
     road,
     location,
     trip,
     sim,
   }) => {
-    const shift = new ShiftRoad(page, request);
     await context.setGeolocation(start);
     // Through the login card, the phone number and the code the simulator sent.
     await road.signInAs('demoDriver');
@@ -93,12 +92,11 @@ test.describe('the signed-in driver', () => {
   test('a ride paid by KBZ Pay shows the wallet QR to the rider, is confirmed as KBZ Pay and ends under Past; the next offer comes to Home', async ({
     page,
     context,
-    request,
+    shift,
     location,
     trip,
     sim,
   }) => {
-    const shift = new ShiftRoad(page, request);
     await context.setGeolocation(start);
     await location.goOnline({ expectNotice: true });
 
@@ -147,12 +145,11 @@ test.describe('the signed-in driver', () => {
   ] as const) {
     test(`the rider cancelling during the pickup closes ${over.what} and shows the notice`, async ({
       page,
-      request,
+      shift,
       location,
       trip,
     }) => {
-      const shift = new ShiftRoad(page, request);
-      await location.goOnline({ expectNotice: true });
+        await location.goOnline({ expectNotice: true });
       const tripId = await shift.offerRide({ pickup, dropoff });
       await shift.slideToAccept();
 
@@ -182,9 +179,8 @@ test.describe('the signed-in driver', () => {
 
   test('back retraces the tabs to Home, then asks before leaving; "No" and a second back keep the app', async ({
     page,
-    request,
+    shift,
   }) => {
-    const shift = new ShiftRoad(page, request);
     await shift.expectTab(0);
     await shift.tab(1).click();
     await shift.expectTab(1);

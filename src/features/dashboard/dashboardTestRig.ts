@@ -20,7 +20,7 @@ import { startSimulator, type RunningSimulator } from '../../../sim/server';
 import { call, signIn, type Reply } from '../../../sim/testing';
 import type { DriverDashboardState } from './DriverDashboardState';
 import { driverDashboardServicesOf, type DriverDashboardServices } from './DriverDashboardServices';
-import { DriverDashboardViewModel } from './DriverDashboardViewModel';
+import { driverDashboardProvider, DriverDashboardViewModel } from './DriverDashboardViewModel';
 
 /** Longest real-time wait for one loopback step. */
 const _guardMs = 4000;
@@ -77,7 +77,15 @@ export class DashboardRig {
    */
   static async start(
     sim: RunningSimulator,
-    options: { build?: boolean; services?: Partial<DriverDashboardServices> } = {},
+    options: {
+      build?: boolean;
+      services?: Partial<DriverDashboardServices>;
+      /**
+       * The view model the app's own holder builds in the rig's container (its services, the
+       * fake platform's ringtone), so views rendered over `container` share it.
+       */
+      asHolder?: boolean;
+    } = {},
   ): Promise<DashboardRig> {
     await call(sim, 'POST', '/__sim/reset');
     const clock = appClock.useFakeClock(Date.now());
@@ -91,6 +99,11 @@ export class DashboardRig {
     await rig.container
       .read(driverAuthStoreProvider)
       .saveSession({ token, driverId: demoDriverId, phoneVerified: true, approvalStatus: 'approved' });
+    if (options.asHolder) {
+      rig._vm = rig.container.read(driverDashboardProvider);
+      rig._vm.listen((next) => rig.states.push(next));
+      return rig;
+    }
     const services = {
       ...driverDashboardServicesOf(rig.container),
       ringtone: rig.ringtone,
