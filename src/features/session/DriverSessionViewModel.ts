@@ -37,6 +37,7 @@ import type { DriverDashboardViewModel } from '@/features/dashboard/DriverDashbo
 import type { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
 import type { DriverVehicleCategoryIconCache } from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
 import type { DriverProfile } from '@/models/DriverProfile';
+import { splitVehicleMakeAndModel } from '@/models/driverVehicleMakeModel';
 import type { AppInfo } from '@/platform/appinfo/AppInfo';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import { driverPlatformProvider } from '@/platform/Platform';
@@ -559,8 +560,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       await store.save(this.state.toRegistrationData());
       const status = await this.deps.api().submitVehicleOnboarding({
         color: form.vehicleColor,
-        make: form.vehicleModel.trim().split(/\s+/)[0] ?? '',
-        model: form.vehicleModel,
+        ...splitVehicleMakeAndModel(form.vehicleModel),
         plateNumber: form.plateNumber,
         vehicleCategoryId: form.vehicleType,
         vehicleLicenseFrontPhoto: licenseFront,
