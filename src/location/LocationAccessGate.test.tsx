@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createFakePlatform } from '@/platform/createFakePlatform';
+import { accessPagesModule } from './accessPagesModule';
 import { LocationAccessGate } from './LocationAccessGate';
 import { renderGate } from './gateTestShell';
 
@@ -72,6 +73,8 @@ describe('LocationAccessGate', () => {
   it('the service switched off while the app runs: the page at once, one callback; back on: the app again', async () => {
     const { location, onAccessChanged } = gate();
     await screen.findByText('the app');
+    // The page's chunk came with the spinner of the first check.
+    await waitFor(() => expect(accessPagesModule.loaded).not.toBeNull());
     act(() => location.setService(false));
     expect(screen.getByTestId('location-required')).toBeTruthy();
     await act(async () => {});

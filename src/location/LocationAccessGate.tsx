@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { debugLog } from '@/core/devLog';
 import { useContainer } from '@/core/react';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { LocationAccess, type LocationDevices } from './LocationAccess';
-import { accessGreen, LocationRequiredPage } from './LocationRequiredPage';
+import { useAccessPages } from './accessPagesModule';
 
 export type LocationAccessGateProps = {
   children: ReactNode;
@@ -111,8 +110,11 @@ export function LocationAccessGate({ children, onAccessChanged }: LocationAccess
     }
   }, [devices, setAllowed]);
 
+  const pages = useAccessPages(!view.allowed && !view.checking);
   if (view.allowed) return <>{children}</>;
-  if (view.checking) return <CheckingPage />;
+  // While the page's chunk loads the page stays as it looks during a check.
+  if (view.checking || pages === null) return <CheckingPage />;
+  const { LocationRequiredPage } = pages;
   return (
     <LocationRequiredPage
       busy={busy}
@@ -121,8 +123,10 @@ export function LocationAccessGate({ children, onAccessChanged }: LocationAccess
   );
 }
 
+/** The page colour, and the spinner once its chunk is there (usually the check is over first). */
 function CheckingPage() {
   const theme = useTheme();
+  const pages = useAccessPages(true);
   return (
     <Box
       data-testid="location-checking"
@@ -134,7 +138,7 @@ function CheckingPage() {
         justifyContent: 'center',
       }}
     >
-      <CircularProgress sx={{ color: accessGreen }} />
+      {pages && <pages.AccessCheckSpinner />}
     </Box>
   );
 }

@@ -149,6 +149,11 @@ export function AccessPageButton({
   );
 }
 
+/** The spinner of the location gate while a check runs. */
+export function AccessCheckSpinner() {
+  return <CircularProgress sx={{ color: accessGreen }} />;
+}
+
 /** Shown while the app may not use the position: what it needs, and a button to allow it. */
 export function LocationRequiredPage({ busy, onEnable }: { busy: boolean; onEnable: () => void }) {
   const l10n = useL10n();

@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { DeviceAppInfo } from './appinfo/AppInfo';
 import { DeviceBackButton } from './back/BackButton';
 import { FetchConfigAsset } from './config/ConfigAsset';
-import { CapacitorAppFiles } from './files/CapacitorAppFiles';
 import { frameScheduler } from './frame/FrameScheduler';
 import { NativeGoogleSignIn } from './google/NativeGoogleSignIn';
 import { UnavailableGoogleSignIn } from './google/GoogleSignInAdapter';
@@ -21,27 +20,27 @@ import type { GallerySaver } from './gallery/GallerySaver';
 import { lazyPaymentWebViewFactory, lazyService } from './lazyService';
 import { CapacitorPushService } from './push/CapacitorPushService';
 import { UnavailablePushService } from './push/PushService';
-import { CapacitorLocalNotificationService } from './notifications/CapacitorLocalNotificationService';
-import { BrowserLocalNotificationService } from './notifications/BrowserLocalNotificationService';
+import type { LocalNotificationService } from './notifications/LocalNotificationService';
 import { NativeAudioRingtoneChannel } from './audio/NativeAudioRingtoneChannel';
 import { BrowserRingtoneChannel } from './audio/BrowserRingtoneChannel';
 import { CapacitorUrlLauncher } from './launcher/CapacitorUrlLauncher';
 import { BrowserUrlLauncher } from './launcher/BrowserUrlLauncher';
 import { CapacitorHapticsVibration } from './vibration/CapacitorHapticsVibration';
 import { BrowserVibration } from './vibration/BrowserVibration';
-import { BrowserScreenKeepAwake, CapacitorScreenKeepAwake } from './keepawake/DeviceScreenKeepAwake';
-import { BrowserShareSheet, CapacitorShareSheet } from './share/DeviceShareSheet';
+import type { ScreenKeepAwake } from './keepawake/ScreenKeepAwake';
+import type { ShareSheet } from './share/ShareSheet';
 import { DeviceMapEngines } from './map/DeviceMapEngines';
-import { SvgElementSnapshot } from './snapshot/SvgElementSnapshot';
+import type { ElementSnapshot } from './snapshot/ElementSnapshot';
 import { FetchOutsideHttp } from './outsidehttp/FetchOutsideHttp';
 import { NativeOutsideHttp } from './outsidehttp/NativeOutsideHttp';
 import { BrowserExternalUriChannel } from './externaluri/BrowserExternalUriChannel';
 import { NativeExternalUriChannel } from './externaluri/NativeExternalUriChannel';
-import { createDeviceVoiceAudio } from './voice/createDeviceVoiceAudio';
+import { lazyVoiceAudio } from './voice/lazyVoiceAudio';
+import { deviceRecorderFormat } from './voice/voiceFormats';
+import type { AppFiles } from './files/AppFiles';
 import { CapacitorDeviceLocation } from './location/CapacitorDeviceLocation';
 import { BrowserDeviceLocation } from './location/BrowserDeviceLocation';
-import { NativeSettingsPages } from './settings/NativeSettingsPages';
-import { BrowserSettingsPages } from './settings/SettingsPages';
+import { BrowserSettingsPages, type SettingsPages } from './settings/SettingsPages';
 import { CapacitorBatteryOptimization } from './battery/CapacitorBatteryOptimization';
 import { BrowserBatteryOptimization } from './battery/BatteryOptimization';
 
@@ -49,7 +48,23 @@ import { BrowserBatteryOptimization } from './battery/BatteryOptimization';
 export function createDevicePlatform(buildVersion: string): Platform {
   const isNative = Capacitor.isNativePlatform();
   const kv = new PreferencesKeyValueStore();
-  const files = new CapacitorAppFiles();
+  // Not needed before sign-in: the files, the voice adapter and the settings pages come as their
+  // own chunks with their first call.
+  const files = lazyService<AppFiles>(
+    () => import('./files/CapacitorAppFiles').then((m) => new m.CapacitorAppFiles()),
+    {
+      readBytes: true,
+      forEachChunk: true,
+      writeBytes: true,
+      exists: true,
+      stat: true,
+      delete: true,
+      rename: true,
+      copy: true,
+      list: true,
+      makeDir: true,
+    },
+  );
   const lifecycle = createAppLifecycle();
   return {
     isNative,
@@ -74,12 +89,34 @@ export function createDevicePlatform(buildVersion: string): Platform {
     webSocket: new BrowserWebSocketFactory(),
     // The browser build has no push project: push stays off there.
     push: isNative ? new CapacitorPushService() : new UnavailablePushService(),
-    notifications: isNative ? new CapacitorLocalNotificationService() : new BrowserLocalNotificationService(),
+    notifications: lazyService<LocalNotificationService>(
+      () =>
+        isNative
+          ? import('./notifications/CapacitorLocalNotificationService').then(
+              (m) => new m.CapacitorLocalNotificationService(),
+            )
+          : import('./notifications/BrowserLocalNotificationService').then(
+              (m) => new m.BrowserLocalNotificationService(),
+            ),
+      { initialize: true, createChannel: true, requestPermission: true, show: true, cancel: true },
+    ),
     ringtone: isNative ? new NativeAudioRingtoneChannel() : new BrowserRingtoneChannel(),
     launcher: isNative ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
     vibration: isNative ? new CapacitorHapticsVibration() : new BrowserVibration(),
-    keepAwake: isNative ? new CapacitorScreenKeepAwake() : new BrowserScreenKeepAwake(),
-    share: isNative ? new CapacitorShareSheet() : new BrowserShareSheet(),
+    keepAwake: lazyService<ScreenKeepAwake>(
+      () =>
+        import('./keepawake/DeviceScreenKeepAwake').then((m) =>
+          isNative ? new m.CapacitorScreenKeepAwake() : new m.BrowserScreenKeepAwake(),
+        ),
+      { keepOn: true, allowSleep: true },
+    ),
+    share: lazyService<ShareSheet>(
+      () =>
+        import('./share/DeviceShareSheet').then((m) =>
+          isNative ? new m.CapacitorShareSheet() : new m.BrowserShareSheet(),
+        ),
+      { shareText: true },
+    ),
     imagePicker: lazyService<ImagePicker>(
       () =>
         isNative
@@ -88,7 +125,10 @@ export function createDevicePlatform(buildVersion: string): Platform {
       { pick: true, crop: true },
     ),
     maps: new DeviceMapEngines(),
-    snapshot: new SvgElementSnapshot(),
+    snapshot: lazyService<ElementSnapshot>(
+      () => import('./snapshot/SvgElementSnapshot').then((m) => new m.SvgElementSnapshot()),
+      { renderPng: true },
+    ),
     gallery: lazyService<GallerySaver>(
       () =>
         isNative
@@ -98,15 +138,25 @@ export function createDevicePlatform(buildVersion: string): Platform {
     ),
     paymentWebView: lazyPaymentWebViewFactory(isNative, () =>
       isNative
-        ? import('./webview/InAppBrowserPaymentWebView').then((m) => new m.InAppBrowserPaymentWebViewFactory())
+        ? import('./webview/InAppBrowserPaymentWebView').then(
+            (m) => new m.InAppBrowserPaymentWebViewFactory(),
+          )
         : import('./webview/FramePaymentWebView').then((m) => new m.FramePaymentWebViewFactory()),
     ),
     // The browser refuses to set "Referer" and "Origin" itself; the native client sends them.
     outsideHttp: isNative ? new NativeOutsideHttp() : new FetchOutsideHttp(),
     externalUri: isNative ? new NativeExternalUriChannel() : new BrowserExternalUriChannel(),
-    voice: createDeviceVoiceAudio(isNative, files),
+    voice: lazyVoiceAudio(
+      () => import('./voice/createDeviceVoiceAudio').then((m) => m.createDeviceVoiceAudio(isNative, files)),
+      () => deviceRecorderFormat(isNative),
+    ),
     location: isNative ? new CapacitorDeviceLocation() : new BrowserDeviceLocation(),
-    settingsPages: isNative ? new NativeSettingsPages(lifecycle) : new BrowserSettingsPages(),
+    settingsPages: isNative
+      ? lazyService<SettingsPages>(
+          () => import('./settings/NativeSettingsPages').then((m) => new m.NativeSettingsPages(lifecycle)),
+          { openAppSettings: true, openLocationSettings: true },
+        )
+      : new BrowserSettingsPages(),
     battery: isNative ? new CapacitorBatteryOptimization(lifecycle) : new BrowserBatteryOptimization(),
   };
 }

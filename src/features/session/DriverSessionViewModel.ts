@@ -24,7 +24,7 @@ import { normalizeDriverPhone } from '@/data/api/normalizeDriverPhone';
 import type { DriverAuthState } from '@/data/auth/DriverAuthState';
 import type { DriverAuthStore } from '@/data/auth/DriverAuthStore';
 import { DriverGoogleSignIn } from '@/data/auth/DriverGoogleSignIn';
-import { driverBankStoreProvider, type DriverBankStore } from '@/data/DriverBankStore';
+import type { DriverBankStore } from '@/data/DriverBankStore';
 import type { DriverPushController } from '@/data/push/DriverPushController';
 import type { DriverRealtimeController } from '@/data/realtime/DriverRealtimeController';
 import type { DriverRegistrationData } from '@/data/registration/DriverRegistrationData';
@@ -42,7 +42,12 @@ import type { AppInfo } from '@/platform/appinfo/AppInfo';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { driverAppStartedAtProvider } from '@/driver_app/appStart';
-import { driverIconCacheModule, driverPushModule, driverRealtimeModule } from '@/driver_app/lazyServices';
+import {
+  driverBankStoreModule,
+  driverIconCacheModule,
+  driverPushModule,
+  driverRealtimeModule,
+} from '@/driver_app/lazyServices';
 import { dashboardViewModelModule } from './sessionStepScreens';
 import { DriverSessionState } from './DriverSessionState';
 import type { DriverStep } from './DriverStep';
@@ -822,7 +827,10 @@ export const driverSessionProvider = notifierHolder('driverSessionProvider', (re
           .read((await driverIconCacheModule.load()).driverVehicleCategoryIconCacheProvider)
           .ensureCached(categories),
     }),
-    bankStore: () => container.read(driverBankStoreProvider),
+    // The payout methods' store is a chunk of its own too: only the sign-out needs it here.
+    bankStore: () => ({
+      clear: async () => container.read((await driverBankStoreModule.load()).driverBankStoreProvider).clear(),
+    }),
     google: DriverGoogleSignIn,
     // A module that has been run resolves at once, also offline; one that cannot be fetched has
     // made no dashboard.

@@ -4,14 +4,8 @@ import { debugLog } from '@/core/devLog';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import { base64ToBytes } from '@/platform/files/CapacitorAppFiles';
 import { HtmlAudioVoicePlayer } from './HtmlAudioVoicePlayer';
-import type { VoiceAudio, VoiceFormat, VoicePlayer, VoiceRecorder, VoiceRecordSettings } from './VoiceAudio';
-
-/** The plugin's Android recorder writes AAC in an ADTS stream. */
-const _nativeFormat: VoiceFormat = Object.freeze({
-  extension: '.aac',
-  contentType: 'audio/aac',
-  codec: 'aac',
-});
+import type { VoiceAudio, VoicePlayer, VoiceRecorder, VoiceRecordSettings } from './VoiceAudio';
+import { nativeVoiceFormat } from './voiceFormats';
 
 /**
  * Android's own recorder (`capacitor-voice-recorder`), for WebViews whose MediaRecorder cannot
@@ -39,7 +33,7 @@ export class NativeVoiceAudio implements VoiceAudio {
 }
 
 class NativeVoiceRecorder implements VoiceRecorder {
-  readonly format = _nativeFormat;
+  readonly format = nativeVoiceFormat;
   private path: string | null = null;
 
   constructor(private readonly files: AppFiles) {}

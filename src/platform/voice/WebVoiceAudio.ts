@@ -4,51 +4,12 @@ import { debugLog } from '@/core/devLog';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import type { VoiceAudio, VoiceFormat, VoicePlayer, VoiceRecorder, VoiceRecordSettings } from './VoiceAudio';
 import { HtmlAudioVoicePlayer } from './HtmlAudioVoicePlayer';
-
-type WebCandidate = { readonly mimeType: string; readonly format: VoiceFormat };
-
-/**
- * What MediaRecorder is asked for, best first: AAC in MPEG-4; else whatever the engine puts in
- * an MPEG-4 file (Chromium builds without the AAC encoder put Opus there); else Opus in WebM or Ogg.
- */
-const _candidates: readonly WebCandidate[] = [
-  {
-    mimeType: 'audio/mp4;codecs=mp4a.40.2',
-    format: { extension: '.m4a', contentType: 'audio/mp4', codec: 'aac' },
-  },
-  { mimeType: 'audio/mp4', format: { extension: '.m4a', contentType: 'audio/mp4', codec: 'engine default' } },
-  {
-    mimeType: 'audio/webm;codecs=opus',
-    format: { extension: '.webm', contentType: 'audio/webm', codec: 'opus' },
-  },
-  {
-    mimeType: 'audio/ogg;codecs=opus',
-    format: { extension: '.ogg', contentType: 'audio/ogg', codec: 'opus' },
-  },
-  {
-    mimeType: 'audio/webm',
-    format: { extension: '.webm', contentType: 'audio/webm', codec: 'engine default' },
-  },
-];
-
-/** The first format the engine records, or null without MediaRecorder. */
-export function pickWebVoiceCandidate(
-  isTypeSupported: ((type: string) => boolean) | null,
-): WebCandidate | null {
-  if (!isTypeSupported) return null;
-  return _candidates.find((c) => isTypeSupported(c.mimeType)) ?? null;
-}
-
-/** Whether this engine's MediaRecorder can write AAC in an MPEG-4 file. */
-export function webRecordsAac(): boolean {
-  return pickWebVoiceCandidate(_isTypeSupported())?.format.codec === 'aac';
-}
-
-function _isTypeSupported(): ((type: string) => boolean) | null {
-  if (typeof MediaRecorder === 'undefined' || typeof MediaRecorder.isTypeSupported !== 'function')
-    return null;
-  return (type) => MediaRecorder.isTypeSupported(type);
-}
+import {
+  mediaRecorderTypeCheck,
+  pickWebVoiceCandidate,
+  webRecorderFormat,
+  type WebCandidate,
+} from './voiceFormats';
 
 /** Input power of samples in -1..1 as dBFS: 0 at full scale, -160 for silence. */
 export function dbfsOfSamples(samples: Float32Array): number {
@@ -86,7 +47,7 @@ export class WebVoiceAudio implements VoiceAudio {
 }
 
 class WebVoiceRecorder implements VoiceRecorder {
-  private readonly candidate: WebCandidate | null = pickWebVoiceCandidate(_isTypeSupported());
+  private readonly candidate: WebCandidate | null = pickWebVoiceCandidate(mediaRecorderTypeCheck());
   private recorder: MediaRecorder | null = null;
   private stream: MediaStream | null = null;
   private audioContext: AudioContext | null = null;
@@ -100,7 +61,7 @@ class WebVoiceRecorder implements VoiceRecorder {
   ) {}
 
   get format(): VoiceFormat {
-    return (this.candidate ?? (_candidates[0] as WebCandidate)).format;
+    return this.candidate?.format ?? webRecorderFormat();
   }
 
   async hasPermission(): Promise<boolean> {
