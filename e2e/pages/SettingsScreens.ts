@@ -50,10 +50,20 @@ export class SettingsScreens {
 
   /** Replaces one document photo through the source sheet and the file chooser. */
   async replaceDocumentPhoto(slot: 'licenseFront' | 'licenseBack' | 'vehicleFront' | 'vehicleBack', file: PhotoFile): Promise<void> {
+    const picture = this.page.getByTestId(`document-photo-${slot}`).locator('img');
+    const shown = async () => ((await picture.count()) > 0 ? await picture.getAttribute('src') : null);
+    const before = await shown();
     await this.page.getByTestId(`document-photo-${slot}`).click();
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.getByTestId('image-source-gallery').click();
     await (await chooser).setFiles(file);
+    // The photo is made and stored before the slot shows it; a driver sees it there before going on.
+    await expect
+      .poll(async () => {
+        const now = await shown();
+        return now !== null && now !== before;
+      })
+      .toBe(true);
   }
 
   /** Picks a photo for one slot of the vehicle page through the source sheet and the file chooser. */
