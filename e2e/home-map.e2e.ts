@@ -88,4 +88,28 @@ test.describe('the overlay over the map', () => {
     expect(fonts.length).toBeGreaterThan(5);
     for (const font of fonts) expect(font).toContain('Noto Sans Myanmar');
   });
+  test('a turned-down offer waits in the upcoming requests, whose buttons show their whole labels', async ({
+    page,
+    sim,
+    request,
+  }) => {
+    const reply = await request.post(`${sim.origin}/__sim/offers`, {
+      data: { expires_in_seconds: 60, rider: { display_name: 'Daw Khin Myat', rating: 4.8, review_count: 31 } },
+    });
+    expect(reply.ok()).toBe(true);
+    const card = new OfferCard(page);
+    await expect(card.root).toBeVisible({ timeout: 15_000 });
+    await card.reject.click();
+    await expect(card.root).toHaveCount(0);
+    await expect(page.getByTestId('upcoming-button-dot')).toBeVisible();
+    await page.getByTestId('upcoming-button').click();
+    const accept = page.getByTestId('upcoming-accept');
+    await expect(accept).toHaveText('ခရီးစဉ်အား လက်ခံမည်');
+    const labels = page.locator('[data-testid="upcoming-barrier"] ~ * [data-part="label"]');
+    await expect(labels).toHaveCount(2);
+    const cut = await labels.evaluateAll((all) => all.filter((l) => l.scrollWidth > l.clientWidth + 0.5).length);
+    expect(cut).toBe(0);
+    await page.getByTestId('upcoming-close').click();
+    await expect(page.getByTestId('upcoming-barrier')).toHaveCount(0);
+  });
 });

@@ -64,6 +64,18 @@ for (const look of looks) {
       await expect(page.getByTestId('incoming-offer-card')).toBeVisible({ timeout: 15_000 });
       await shoot(page, look, 'offer');
 
+      // A turned-down offer stays listed as an upcoming request.
+      await page.getByTestId('offer-reject').click();
+      await expect(page.getByTestId('incoming-offer-card')).toHaveCount(0);
+      await page.getByTestId('upcoming-button').click();
+      await expect(page.getByTestId('upcoming-barrier')).toBeVisible();
+      await shoot(page, look, 'upcoming');
+      await page.getByTestId('upcoming-barrier').click({ position: { x: 20, y: 20 } });
+      await expect(page.getByTestId('upcoming-barrier')).toHaveCount(0);
+
+      await offer(page);
+      await expect(page.getByTestId('incoming-offer-card')).toBeVisible({ timeout: 15_000 });
+
       const knob = page.getByTestId('offer-accept-knob');
       const travel = Number(await page.getByTestId('offer-accept-track').getAttribute('data-travel'));
       const box = (await knob.boundingBox())!;

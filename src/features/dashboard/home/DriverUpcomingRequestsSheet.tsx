@@ -15,6 +15,7 @@ import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTheme } from '@/theme/DriverTheme';
+import { sp } from '@/theme/textScale';
 import type { DriverDashboardState } from '../DriverDashboardState';
 import { useDriverDashboardSelector } from '../useDriverDashboard';
 
@@ -153,24 +154,40 @@ function UpcomingRequestCard({
       {ride.cancelFee > 0 && (
         <DriverRideCollectAmount ride={ride} amountFontSize={20} alignEnd showCollectPrefix fullWidth />
       )}
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1 }}>
         <Button
           variant="outlined"
           onClick={() => void openDriverRideDetail(navigator, ride.id)}
-          sx={{ borderRadius: '12px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: _accent, borderColor: _accent }}
+          sx={{ ..._cardButton, color: _accent, borderColor: _accent }}
         >
-          {l10n.pick(_texts.moreInfo)}
+          <CardButtonLabel text={l10n.pick(_texts.moreInfo)} />
         </Button>
         <Button
           variant="contained"
           disabled={!canAccept}
           onClick={onAccept}
           data-testid="upcoming-accept"
-          sx={{ borderRadius: '12px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', bgcolor: _accent, color: '#fff', '&:hover': { bgcolor: _accent } }}
+          sx={{ ..._cardButton, bgcolor: _accent, color: '#fff', '&:hover': { bgcolor: _accent } }}
         >
-          {l10n.pick(canAccept ? _texts.accept : _texts.busy)}
+          <CardButtonLabel text={l10n.pick(canAccept ? _texts.accept : _texts.busy)} />
         </Button>
       </Box>
+    </Box>
+  );
+}
+
+/** The two card buttons: the same height and room, so a long (Burmese) label still fits. */
+const _cardButton = { borderRadius: '12px', minWidth: 0, px: '6px', py: '13px', fontSize: sp(14) } as const;
+
+/** One centred line, cut with an ellipsis when it is too long for its button. */
+function CardButtonLabel({ text }: { text: string }) {
+  return (
+    <Box
+      component="span"
+      data-part="label"
+      sx={{ display: 'block', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
+      {text}
     </Box>
   );
 }
