@@ -6,12 +6,14 @@ import { runRealtimeBench } from './realtime.bench';
 import { runMapsBench } from './maps.bench';
 import { runDispatchBench } from './dispatch.bench';
 import { runStartupBench } from './startup.bench';
+import { runOfferCardBench } from './offerCard.bench';
 
 const benches: Record<string, () => Promise<void>> = {
   startup: () => runStartupBench(),
   realtime: () => runRealtimeBench(),
   maps: () => runMapsBench(),
   dispatch: () => runDispatchBench(),
+  'offer-card': () => runOfferCardBench(),
 };
 
 async function main(): Promise<void> {
