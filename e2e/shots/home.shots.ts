@@ -54,9 +54,20 @@ for (const look of looks) {
       await expect(page.getByTestId('availability-toast')).toHaveCount(0, { timeout: 15_000 });
       await shoot(page, look, 'online');
 
+      await page.getByTestId('dashboard-sos').click();
+      await expect(page.getByTestId('sos-dialog')).toBeVisible();
+      await shoot(page, look, 'sos');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('sos-dialog')).toHaveCount(0);
+
       await page.getByTestId('map-tools-toggle').click();
       await expect(page.getByTestId('map-tools')).toBeVisible();
       await shoot(page, look, 'tools');
+      await page.getByTestId('map-tool-refueling').click();
+      await expect(page.getByTestId('map-tool-confirm')).toBeVisible();
+      await shoot(page, look, 'tool-confirm');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('map-tool-confirm')).toHaveCount(0);
       for (const key of ['manualBusy', 'refueling', 'repairing']) await busyMode(page, look, key);
       await page.getByTestId('map-tools-toggle').click();
 
