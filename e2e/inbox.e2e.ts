@@ -175,3 +175,11 @@ test("the dashboard's notification marks follow one read by a tap and all by the
   await badges.showTab(3);
   await expect(badges.settingsBellDot).toHaveCount(0);
 });
+
+test('a message sent while the dashboard is still connecting counts on its badge', async ({ page, request }) => {
+  const badges = new DashboardBadges(page);
+  // Sent as the dashboard appears: after its first thread list, before its socket listens.
+  await new ChatControl(request).reply({ thread_id: 'TH-405' }, 'Are you close?');
+  await badges.showTab(2);
+  await expect(badges.messagesBadge).toHaveText('3');
+});

@@ -116,6 +116,20 @@ describe('connecting', () => {
     expect(h.controller.state).toMatchObject({ isConnected: true, isPolling: true, lastError: null });
   });
 
+  it.each([
+    ['once the server has taken the subscription', 200, 1],
+    ['never when the auth is refused', 403, 0],
+  ])('tells that the driver channel is subscribed %s', async (_, status, expected) => {
+    if (status !== 200) rig.authHandler = () => ({ status, body: '{"message":"no"}' });
+    const h = harness(rig);
+    let told = 0;
+    h.controller.driverChannelSubscribed.listen(() => (told += 1));
+    await connected(h, rig);
+    if (expected > 0) await until(() => told === expected, 'told');
+    await clock.advance(OFFER_POLL_INTERVAL_MS);
+    expect(told).toBe(expected);
+  });
+
   it('uses the stored driver id when GET /driver/me fails', async () => {
     const h = harness(rig);
     h.api.me = async () => {

@@ -115,6 +115,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private readonly _availabilityChanged = new BroadcastStream<string>();
   private readonly _messagesCreated = new BroadcastStream<DriverMessageCreated>();
   private readonly _walletUpdated = new BroadcastStream<DriverWalletUpdated>();
+  private readonly _driverChannelSubscribed = new BroadcastStream<void>();
 
   /** Offers from offer events and the poll. */
   readonly offers: DriverEventStream<DriverRideItem> = this._offers;
@@ -128,6 +129,11 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   readonly messagesCreated: DriverEventStream<DriverMessageCreated> = this._messagesCreated;
   /** Wallet changes and wallet notifications. */
   readonly walletUpdated: DriverEventStream<DriverWalletUpdated> = this._walletUpdated;
+  /**
+   * Each time the driver's channel has been subscribed (again): events sent before it never came,
+   * so holders that count them fetch their lists again.
+   */
+  readonly driverChannelSubscribed: DriverEventStream<void> = this._driverChannelSubscribed;
 
   private readonly api: () => DriverRealtimeApi;
   private readonly auth: () => DriverRealtimeAuth;
@@ -197,6 +203,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
         this._availabilityChanged,
         this._messagesCreated,
         this._walletUpdated,
+        this._driverChannelSubscribed,
       ]) {
         stream.close();
       }
@@ -413,11 +420,12 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     if (name === null || !this._isLive(client)) return false;
     try {
       await client.subscribePrivate(name);
-      return true;
     } catch (error) {
       debugLog('realtime', 'subscribing the driver channel failed', error);
       return false;
     }
+    if (!this.isDisposed) this._driverChannelSubscribed.emit();
+    return true;
   }
 
   /** Follows a trip: its channel on the live socket, and its end in the poll. */

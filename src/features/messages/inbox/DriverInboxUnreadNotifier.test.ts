@@ -42,6 +42,7 @@ function inboxRig() {
       onList = cb;
       return () => (onList = null);
     },
+    listenChannelUp: () => () => {},
     readThreads: () => (calls.reads += 1),
     invalidateThreads: () => (calls.invalidations += 1),
     schedule: (step) => deferred.push(step),
@@ -147,6 +148,7 @@ describe('the inbox counter over the app holders', () => {
   function appRig() {
     const server = { threads: [thread('rider', 1, 'TH-1'), thread('dispatch', 1, 'TH-2')], fetches: 0 };
     const messages = new BroadcastStream<DriverMessageCreated>();
+    const channelUp = new BroadcastStream<void>();
     const platform = createFakePlatform();
     const container = new Container([
       { holder: driverPlatformProvider, value: platform },
@@ -161,11 +163,17 @@ describe('the inbox counter over the app holders', () => {
       },
       {
         holder: driverRealtimeProvider,
-        value: { state: null, listen: () => () => {}, dispose: () => {}, messagesCreated: messages },
+        value: {
+          state: null,
+          listen: () => () => {},
+          dispose: () => {},
+          messagesCreated: messages,
+          driverChannelSubscribed: channelUp,
+        },
       },
     ]);
     const count = () => container.read(driverInboxUnreadCountProvider.state);
-    return { server, messages, frames: platform.frames, container, count };
+    return { server, messages, frames: platform.frames, container, count, channelUp };
   }
 
   it('shows the first list even when the render that built it was thrown away', async () => {
@@ -201,6 +209,25 @@ describe('the inbox counter over the app holders', () => {
     await flushMicrotasks();
     expect(rig.server.fetches).toBe(3);
     expect(rig.count()).toBe(1);
+    rig.container.dispose();
+  });
+
+  it('counts the messages sent before the driver channel listened, each time it is subscribed', async () => {
+    const rig = appRig();
+    rig.count();
+    await flushMicrotasks();
+    // The first list came before the channel; a message sent meanwhile never arrives over it.
+    rig.server.threads = [thread('rider', 2, 'TH-1'), thread('dispatch', 1, 'TH-2')];
+    rig.channelUp.emit();
+    await flushMicrotasks();
+    expect(rig.server.fetches).toBe(2);
+    expect(rig.count()).toBe(3);
+    // Subscribed again after a lost socket: fetched again.
+    rig.server.threads = [thread('rider', 3, 'TH-1'), thread('dispatch', 1, 'TH-2')];
+    rig.channelUp.emit();
+    await flushMicrotasks();
+    expect(rig.server.fetches).toBe(3);
+    expect(rig.count()).toBe(4);
     rig.container.dispose();
   });
 });

@@ -15,6 +15,8 @@ export type DriverInboxUnreadServices = {
   messagesCreated: Pick<DriverEventStream<DriverMessageCreated>, 'listen'>;
   /** Calls back with every loaded thread list, the current one first. */
   listenThreads(onList: (threads: readonly DriverMessageThreadDto[]) => void): Unsubscribe;
+  /** Calls back each time the driver's realtime channel has been subscribed (again). */
+  listenChannelUp(onUp: () => void): Unsubscribe;
   /** Reads the thread list once, so its first fetch starts. */
   readThreads(): void;
   invalidateThreads(): void;
@@ -26,6 +28,8 @@ export type DriverInboxUnreadServices = {
  * The inbox's unread badge: the server's unread counts of the last thread list, plus every
  * realtime message counted since it arrived (not the driver's own, not the thread on screen, each
  * message once). A counted message also fetches the list again, whose sum then replaces the count.
+ * Messages sent before the driver's channel listened never arrive over it, so the list is also
+ * fetched again whenever that channel is subscribed (at start, that is after the first list).
  */
 export class DriverInboxUnreadNotifier extends Notifier<number> {
   private readonly seen = new SeenMessageKeys();
@@ -46,6 +50,12 @@ export class DriverInboxUnreadNotifier extends Notifier<number> {
       }),
     );
     this.onDispose(offThreads);
+    const offChannelUp = services.listenChannelUp(() =>
+      services.schedule(() => {
+        if (!this.isDisposed) services.invalidateThreads();
+      }),
+    );
+    this.onDispose(offChannelUp);
     services.schedule(() => {
       if (!this.isDisposed) services.readThreads();
     });
@@ -92,8 +102,10 @@ export class DriverInboxUnreadNotifier extends Notifier<number> {
 /** The services of the inbox counter, from a container. */
 export function driverInboxUnreadServicesOf(container: Container): DriverInboxUnreadServices {
   const frames = container.read(driverPlatformProvider).frames;
+  const realtime = container.read(driverRealtimeProvider);
   return {
-    messagesCreated: container.read(driverRealtimeProvider).messagesCreated,
+    messagesCreated: realtime.messagesCreated,
+    listenChannelUp: (onUp) => realtime.driverChannelSubscribed.listen(() => onUp()),
     listenThreads: (onList) =>
       container.listen(
         driverMessageThreadsProvider,
