@@ -79,8 +79,9 @@ test.describe('a shift on the road', () => {
     await expect(card).toBeVisible();
     await expect(card.getByTestId('past-ride-status')).toContainText('Completed');
 
-    // Back on Home the driver is online again, free for the next offer.
-    await shift.tab(0).click();
+    // Back (the phone's back) returns to Home: the driver is online again, free for the next offer.
+    await page.goBack();
+    await shift.expectTab(0);
     await location.expectAvailability('online');
     await expect(trip.sheet).toHaveCount(0);
   });
@@ -104,6 +105,13 @@ test.describe('the signed-in driver', () => {
     await shift.slideToAccept();
     await shift.driveAlong(context, toPickup, tripId);
     await trip.arrive();
+    // Back from the payment page, before anything was collected: the trip goes on, nobody is rated.
+    await trip.openPayment();
+    await page.goBack();
+    await expect(trip.payment).toHaveCount(0);
+    await expect(trip.activeSheet).toBeVisible();
+    await expect(trip.rateSheet).toHaveCount(0);
+    expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/complete`)).toEqual([]);
     await trip.openPayment();
 
     // The rider scans the driver's saved KBZPay QR.
@@ -176,6 +184,64 @@ test.describe('the signed-in driver', () => {
       await location.expectAvailability('online');
     });
   }
+
+  test('the rider cancelling while the fare page is open closes it: no payment is claimed and nobody is rated', async ({
+    page,
+    shift,
+    location,
+    trip,
+    sim,
+  }) => {
+    await location.goOnline({ expectNotice: true });
+    const tripId = await shift.offerRide({ pickup, dropoff, payment_method: 'Cash' });
+    await shift.slideToAccept();
+    await trip.arrive();
+    await trip.openPayment();
+    await trip.serverSetsTrip(tripId, 'cancelled_by_user');
+
+    await expect(trip.cancelledSheet).toBeVisible({ timeout: 15_000 });
+    await expect(trip.payment).toHaveCount(0);
+    await expect(page.getByText('Payment has been received for this ride.')).toHaveCount(0);
+    await page.getByTestId('trip-cancelled-ok').click();
+    await expect(trip.cancelledSheet).toHaveCount(0);
+    await expect(trip.rateSheet).toHaveCount(0);
+    await expect(trip.sheet).toHaveCount(0);
+    await location.expectAvailability('online');
+    expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/complete`)).toEqual([]);
+  });
+
+  test('the app opened again mid-shift finds the offer, the pickup and the trip under way where they were', async ({
+    page,
+    shift,
+    location,
+    trip,
+    sim,
+  }) => {
+    await location.goOnline({ expectNotice: true });
+    const tripId = await shift.offerRide({ pickup, dropoff });
+    await expect(shift.card.root).toBeVisible({ timeout: 15_000 });
+    // The phone closed the app while the offer counted down: the offer is still there.
+    await page.reload();
+    await expect(shift.card.root).toHaveAttribute('data-ride-id', tripId, { timeout: 15_000 });
+
+    await shift.slideToAccept();
+    await page.reload();
+    await expect(shift.pickupCard).toBeVisible({ timeout: 15_000 });
+    await expect(location.availabilityButton).toHaveCount(0);
+
+    // The language read from the server may differ from the one set at first start.
+    await page.getByTestId('arrive').click();
+    await page
+      .getByTestId('open-google-maps-sheet')
+      .getByRole('button', { name: /^(Later|နောက်မှ)$/ })
+      .click();
+    await expect(trip.activeSheet).toBeVisible();
+    await page.reload();
+    await expect(trip.activeSheet).toBeVisible({ timeout: 15_000 });
+    await expect(shift.pickupCard).toHaveCount(0);
+    expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/accept`)).toHaveLength(1);
+    expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/start`)).toHaveLength(1);
+  });
 
   test('back retraces the tabs to Home, then asks before leaving; "No" and a second back keep the app', async ({
     page,

@@ -155,6 +155,13 @@ export function DriverRidePaymentScreen({
     void load();
   }, [load]);
 
+  // A ride cancelled while the page is open has nothing left to collect: the page leaves without
+  // a result (the cancelled notice tells the driver) rather than claim a payment was received.
+  const cancelled = ride?.isCancelledPast === true;
+  useEffect(() => {
+    if (cancelled && !busy) close();
+  }, [cancelled, busy, close]);
+
   const refresh = async () => {
     if (busyRef.current) return;
     const fromServer = await load();
@@ -194,6 +201,8 @@ export function DriverRidePaymentScreen({
       </Box>
     );
   }
+
+  if (cancelled) return null;
 
   const pending = ride.paymentStatus.toUpperCase() === 'PENDING';
   const walletPayment = walletTypeForPaymentMethod(ride.paymentMethod) !== undefined;
