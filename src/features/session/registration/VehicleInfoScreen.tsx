@@ -1,20 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useContainer, useNotifier, useWatch } from '@/core/react';
-import { DriverApiException } from '@/data/api/DriverApiException';
-import { driverErrorText } from '@/data/api/driverErrorText';
+import { useNotifier } from '@/core/react';
 import type { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
-import {
-  driverDuplicatePhotoTexts,
-  DriverRegistrationPhotoDedupe,
-  driverRegistrationPhotoDedupeProvider,
-} from '@/data/registration/DriverRegistrationPhotoDedupe';
 import { driverSessionProvider, type DriverVehicleInfoForm } from '@/features/session/DriverSessionViewModel';
 import { DropdownBox } from '@/features/session/signup/DropdownBox';
 import { FieldLabel } from '@/features/session/signup/FieldLabel';
-import { failureMessageMs, showValidationMessage } from '@/features/session/signup/showValidationMessage';
-import { SignupScaffold } from '@/features/session/signup/SignupScaffold';
-import { TextBox } from '@/features/session/signup/TextBox';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
@@ -22,10 +12,9 @@ import { sp } from '@/theme/textScale';
 import { debugLog } from '@/core/devLog';
 import { DriverVehicleCategoryIcon } from '@/widgets/DriverVehicleCategoryIcon';
 import { vehicleInfoRefusal } from './driverInfoRules';
-import { UploadBox, VehiclePhotoGrid } from './PhotoTiles';
-import { usePickSingleImage } from './pickSingleImage';
-import { photoTileLabel, registrationTexts } from './registrationTexts';
-import { useRegistrationForm } from './useRegistrationForm';
+import { VehiclePhotoGrid } from './PhotoTiles';
+import { FieldError, FrontBackPhotoTiles, LabeledTextBox, RegistrationScaffold } from './RegistrationFields';
+import { draftCopyOr, filledPath, useRegistrationForm, type Photo } from './useRegistrationForm';
 
 const texts = {
   title: { en: 'Vehicle Information', my: 'မော်တော်ယာဉ် အချက်အလက်များ' },
@@ -34,8 +23,6 @@ const texts = {
 const chooseType = 'Choose Vehicle Type';
 const categoriesFailed = 'Could not load vehicle types. Go back and retry.';
 const noCategories = 'No vehicle categories available.';
-
-type Photo = string | null;
 
 export type VehicleInfoFormState = {
   owner: string;
@@ -66,10 +53,6 @@ const initialForm: VehicleInfoFormState = {
   licenseBack: null,
 };
 
-function _filled(path: string | null | undefined): string | null {
-  return path === null || path === undefined || path === '' ? null : path;
-}
-
 function _submission(form: VehicleInfoFormState): DriverVehicleInfoForm {
   return {
     ownerName: form.owner.trim(),
@@ -83,6 +66,13 @@ function _submission(form: VehicleInfoFormState): DriverVehicleInfoForm {
   };
 }
 
+/** The three text fields under the vehicle type, in screen order. */
+const vehicleTextFields = [
+  { field: 'model', label: 'Vehicle Name and Model', hint: 'your vehicle name and model' },
+  { field: 'plate', label: 'Plate Number', hint: 'Enter Vehicle plate number' },
+  { field: 'color', label: 'Vehicle Color', hint: 'your vehicle color' },
+] as const;
+
 export type VehicleInfoScreenProps = {
   onBack: () => void;
   onSubmit: (form: DriverVehicleInfoForm) => Promise<void>;
@@ -92,11 +82,16 @@ export type VehicleInfoScreenProps = {
 export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) {
   const theme = useTheme();
   const l10n = useL10n();
-  const container = useContainer();
   const [session, vm] = useNotifier(driverSessionProvider);
-  const dedupe = useWatch(driverRegistrationPhotoDedupeProvider);
 
-  const { form, formRef, shown, change, changePhoto, leave } = useRegistrationForm<VehicleInfoFormState>({
+  const {
+    form,
+    formRef,
+    change,
+    pickPhoto,
+    leave,
+    submit: submitChecked,
+  } = useRegistrationForm<VehicleInfoFormState>({
     initial: initialForm,
     restore: async () => {
       await vm.hydrateRegistrationDraft();
@@ -109,9 +104,9 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
         plate: s.plateNumber,
         color: s.vehicleColor,
         restoredCategoryId: s.vehicleType !== '' ? s.vehicleType : null,
-        photos: [_filled(slots[0]), _filled(slots[1]), _filled(slots[2])],
-        licenseFront: _filled(s.vehicleLicenseFrontPhotoPath),
-        licenseBack: _filled(s.vehicleLicenseBackPhotoPath),
+        photos: [filledPath(slots[0]), filledPath(slots[1]), filledPath(slots[2])],
+        licenseFront: filledPath(s.vehicleLicenseFrontPhotoPath),
+        licenseBack: filledPath(s.vehicleLicenseBackPhotoPath),
       };
     },
     afterRestore: async (alive, set) => {
@@ -133,25 +128,15 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
     save: (f) => vm.saveVehicleInfoDraft(_submission(f)),
     synced: (current, saved) => {
       const s = vm.state;
-      const take = (now: Photo, before: Photo, drafted: string | null | undefined) =>
-        now === before && _filled(drafted) !== null ? drafted! : now;
+      const slot = (i: 0 | 1 | 2) => draftCopyOr(current.photos[i], saved.photos[i], s.vehiclePhotoPaths[i]);
       return {
         ...current,
-        photos: [
-          take(current.photos[0], saved.photos[0], s.vehiclePhotoPaths[0]),
-          take(current.photos[1], saved.photos[1], s.vehiclePhotoPaths[1]),
-          take(current.photos[2], saved.photos[2], s.vehiclePhotoPaths[2]),
-        ],
-        licenseFront: take(current.licenseFront, saved.licenseFront, s.vehicleLicenseFrontPhotoPath),
-        licenseBack: take(current.licenseBack, saved.licenseBack, s.vehicleLicenseBackPhotoPath),
+        photos: [slot(0), slot(1), slot(2)],
+        licenseFront: draftCopyOr(current.licenseFront, saved.licenseFront, s.vehicleLicenseFrontPhotoPath),
+        licenseBack: draftCopyOr(current.licenseBack, saved.licenseBack, s.vehicleLicenseBackPhotoPath),
       };
     },
   });
-  const pick = usePickSingleImage(shown);
-  const message = (text: string, durationMs?: number) => {
-    if (shown.current) showValidationMessage(container, text, durationMs ? { durationMs } : undefined);
-  };
-
   /** The driver's own photos, read from the session at every pick and at the submit. */
   const personalPhotos = () => {
     const s = vm.state;
@@ -161,52 +146,38 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
   const pickSlot = async (index: 0 | 1 | 2) => {
     const f = formRef.current;
     const otherSlots = f.photos.filter((_, i) => i !== index);
-    const path = await pick([...personalPhotos(), ...otherSlots, f.licenseFront, f.licenseBack]);
-    if (path === null || !shown.current) return;
-    const photos = [...formRef.current.photos] as [Photo, Photo, Photo];
-    photos[index] = path;
-    await changePhoto({ photos });
+    await pickPhoto([...personalPhotos(), ...otherSlots, f.licenseFront, f.licenseBack], (path) => {
+      const photos = [...formRef.current.photos] as [Photo, Photo, Photo];
+      photos[index] = path;
+      return { photos };
+    });
   };
 
   const pickLicense = async (side: 'licenseFront' | 'licenseBack') => {
     const f = formRef.current;
     const other = side === 'licenseFront' ? f.licenseBack : f.licenseFront;
-    const path = await pick([...personalPhotos(), ...f.photos, other]);
-    if (path === null || !shown.current) return;
-    await changePhoto({ [side]: path } as Partial<VehicleInfoFormState>);
+    await pickPhoto(
+      [...personalPhotos(), ...f.photos, other],
+      (path) => ({ [side]: path }) as Partial<VehicleInfoFormState>,
+    );
   };
 
-  const submit = async () => {
+  const submit = () => {
     const f = formRef.current;
-    const refusal = vehicleInfoRefusal({
-      owner: f.owner,
-      categoryId: f.category?.id ?? null,
-      model: f.model,
-      plate: f.plate,
-      color: f.color,
-      photos: f.photos,
-      licenseFront: f.licenseFront,
-      licenseBack: f.licenseBack,
+    return submitChecked({
+      refusal: vehicleInfoRefusal({
+        owner: f.owner,
+        categoryId: f.category?.id ?? null,
+        model: f.model,
+        plate: f.plate,
+        color: f.color,
+        photos: f.photos,
+        licenseFront: f.licenseFront,
+        licenseBack: f.licenseBack,
+      }),
+      photos: [...personalPhotos(), ...f.photos, f.licenseFront, f.licenseBack],
+      send: () => onSubmit({ ..._submission(f), vehicleType: f.category!.id }),
     });
-    if (refusal !== null) {
-      message(refusal);
-      return;
-    }
-    const burmese = l10n.isMyanmar;
-    if (await dedupe.hasDuplicatesAmong([...personalPhotos(), ...f.photos, f.licenseFront, f.licenseBack])) {
-      message(burmese ? driverDuplicatePhotoTexts.my : driverDuplicatePhotoTexts.en, failureMessageMs);
-      return;
-    }
-    try {
-      await onSubmit({ ..._submission(f), vehicleType: f.category!.id });
-    } catch (error) {
-      if (!shown.current) return;
-      const duplicate =
-        error instanceof DriverApiException
-          ? DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, burmese)
-          : null;
-      message(duplicate ?? driverErrorText(error, l10n), failureMessageMs);
-    }
   };
 
   const names = [chooseType, ...form.categories.map((c) => c.name)];
@@ -214,31 +185,22 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
   const category = form.category;
 
   return (
-    <SignupScaffold
+    <RegistrationScaffold
       title={l10n.pick(texts.title)}
       onBack={() => void leave(onBack)}
-      buttonLabel={l10n.pick(registrationTexts.continue)}
-      onContinue={session.isSubmitting ? null : () => void submit()}
+      submitting={session.isSubmitting}
+      onContinue={() => void submit()}
       body={
         <Box data-testid="vehicle-info-form" sx={{ pb: '8px' }}>
-          <FieldLabel text="Owner Name" htmlFor="vehicle-owner" />
-          <TextBox
+          <LabeledTextBox
+            label="Owner Name"
             id="vehicle-owner"
             value={form.owner}
             onChange={(owner) => change({ owner })}
             hint="Vehicle owner name"
-            data-testid="vehicle-owner"
           />
           <FieldLabel text="Vehicle Type" />
-          {form.categoryError !== null && (
-            <Box
-              role="alert"
-              data-testid="category-error"
-              sx={{ color: theme.palette.error.main, fontSize: sp(12), fontWeight: 600, mb: '6px' }}
-            >
-              {form.categoryError}
-            </Box>
-          )}
+          <FieldError text={form.categoryError} data-testid="category-error" />
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             {category !== null && (
               <Box sx={{ mr: '10px', flex: '0 0 auto' }} data-testid="vehicle-category-icon">
@@ -268,30 +230,16 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
               />
             </Box>
           </Box>
-          <FieldLabel text="Vehicle Name and Model" htmlFor="vehicle-model" />
-          <TextBox
-            id="vehicle-model"
-            value={form.model}
-            onChange={(model) => change({ model })}
-            hint="your vehicle name and model"
-            data-testid="vehicle-model"
-          />
-          <FieldLabel text="Plate Number" htmlFor="vehicle-plate" />
-          <TextBox
-            id="vehicle-plate"
-            value={form.plate}
-            onChange={(plate) => change({ plate })}
-            hint="Enter Vehicle plate number"
-            data-testid="vehicle-plate"
-          />
-          <FieldLabel text="Vehicle Color" htmlFor="vehicle-color" />
-          <TextBox
-            id="vehicle-color"
-            value={form.color}
-            onChange={(color) => change({ color })}
-            hint="your vehicle color"
-            data-testid="vehicle-color"
-          />
+          {vehicleTextFields.map(({ field, label, hint }) => (
+            <LabeledTextBox
+              key={field}
+              label={label}
+              id={`vehicle-${field}`}
+              value={form[field]}
+              onChange={(text) => change({ [field]: text })}
+              hint={hint}
+            />
+          ))}
           <FieldLabel text="Vehicle Photos" />
           <VehiclePhotoGrid photos={form.photos} onPick={(i) => void pickSlot(i as 0 | 1 | 2)} />
           {filled > 0 && (
@@ -303,26 +251,13 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
             </Box>
           )}
           <FieldLabel text="Vehicle License Photos" />
-          <Box sx={{ display: 'flex', gap: '10px' }}>
-            <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-              <UploadBox
-                label={photoTileLabel.front(form.licenseFront !== null)}
-                selected={form.licenseFront !== null}
-                paths={form.licenseFront !== null ? [form.licenseFront] : []}
-                onTap={() => void pickLicense('licenseFront')}
-                data-testid="vehicle-license-front"
-              />
-            </Box>
-            <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-              <UploadBox
-                label={photoTileLabel.back(form.licenseBack !== null)}
-                selected={form.licenseBack !== null}
-                paths={form.licenseBack !== null ? [form.licenseBack] : []}
-                onTap={() => void pickLicense('licenseBack')}
-                data-testid="vehicle-license-back"
-              />
-            </Box>
-          </Box>
+          <FrontBackPhotoTiles
+            front={form.licenseFront}
+            back={form.licenseBack}
+            onFront={() => void pickLicense('licenseFront')}
+            onBack={() => void pickLicense('licenseBack')}
+            testId="vehicle-license"
+          />
         </Box>
       }
     />

@@ -206,6 +206,38 @@ describe('the Vehicle Information form', () => {
     expect(screen.getByTestId('vehicle-category-icon')).toBeTruthy();
   });
 
+  it.each([
+    { profile: 'documents/p.jpg', sent: false },
+    { profile: 'documents/own.jpg', sent: true },
+  ])(
+    "checks the vehicle photos against the driver's own at submit (profile $profile)",
+    async ({ profile, sent }) => {
+      const { onSubmit } = open('vehicle', {
+        profilePhotoPath: profile,
+        licenseFrontPhotoPath: 'documents/f.jpg',
+        licenseBackPhotoPath: 'documents/b.jpg',
+        vehicleOwner: 'Ko Thura',
+        vehicleType: 'car',
+        vehicleModel: 'Toyota Probox',
+        plateNumber: 'YGN 1A-2345',
+        vehicleColor: 'White',
+        vehiclePhotoPaths: ['documents/p.jpg', 'documents/v2.jpg', 'documents/v3.jpg'],
+        vehicleLicenseFrontPhotoPath: 'documents/vf.jpg',
+        vehicleLicenseBackPhotoPath: 'documents/vb.jpg',
+      });
+      await act(async () => {});
+      await act(async () => fireEvent.click(screen.getByTestId('signup-continue')));
+      if (sent) {
+        expect(onSubmit).toHaveBeenCalledWith(
+          expect.objectContaining({ vehicleType: 'car', plateNumber: 'YGN 1A-2345' }),
+        );
+      } else {
+        expect(onSubmit).not.toHaveBeenCalled();
+        expect(floating()).toBe('The photos are the same. Please select different photos.');
+      }
+    },
+  );
+
   it('fills only the first three slots from a draft with more vehicle photos', async () => {
     open('vehicle', { vehiclePhotoPaths: ['a.jpg', 'b.jpg', '', 'd.jpg'] });
     await act(async () => {});

@@ -1,8 +1,44 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useWatch } from '@/core/react';
+import { useContainer, useWatch } from '@/core/react';
+import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText } from '@/data/api/driverErrorText';
+import {
+  driverDuplicatePhotoTexts,
+  DriverRegistrationPhotoDedupe,
+  driverRegistrationPhotoDedupeProvider,
+} from '@/data/registration/DriverRegistrationPhotoDedupe';
+import { failureMessageMs, showValidationMessage } from '@/features/session/signup/showValidationMessage';
+import { useL10n } from '@/l10n/useL10n';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { debugLog } from '@/core/devLog';
 import { RegistrationDraftSaver } from './RegistrationDraftSaver';
+import { usePickSingleImage, type _PickedImageShape } from './pickSingleImage';
+
+/** A photo slot of a form: a local path, or none. */
+export type Photo = string | null;
+
+/** A stored path, or none for a missing or empty one. */
+export function filledPath(path: string | null | undefined): Photo {
+  return path === null || path === undefined || path === '' ? null : path;
+}
+
+/**
+ * A slot after a draft save: the draft's copy when the slot still holds what was saved (`before`),
+ * else what the driver has put there since.
+ */
+export function draftCopyOr(now: Photo, before: Photo, drafted: string | null | undefined): Photo {
+  const copy = filledPath(drafted);
+  return now === before && copy !== null ? copy : now;
+}
+
+export type CheckedSubmit = {
+  /** The first rule the form breaks, or none. */
+  refusal: string | null;
+  /** Every photo of the registration that must differ from the others. */
+  photos: readonly (string | null | undefined)[];
+  /** Hands the form to the step machine. */
+  send: () => Promise<void>;
+};
 
 export type RegistrationFormHooks<F> = {
   initial: F;
@@ -17,10 +53,14 @@ export type RegistrationFormHooks<F> = {
 
 /**
  * The state of a registration form with its draft: restored once when the screen opens, saved
- * after changes (see `RegistrationDraftSaver`) and when the app is paused or hidden.
+ * after changes (see `RegistrationDraftSaver`) and when the app is paused or hidden; with the
+ * photo picks and the checked submit both forms share.
  */
 export function useRegistrationForm<F>(hooks: RegistrationFormHooks<F>) {
   const lifecycle = useWatch(driverPlatformProvider).lifecycle;
+  const l10n = useL10n();
+  const container = useContainer();
+  const dedupe = useWatch(driverRegistrationPhotoDedupeProvider);
   const [form, setFormState] = useState<F>(hooks.initial);
   const formRef = useRef(form);
   const hooksRef = useRef(hooks);
@@ -71,10 +111,24 @@ export function useRegistrationForm<F>(hooks: RegistrationFormHooks<F>) {
     };
   }, [lifecycle, setForm]);
 
+  const pick = usePickSingleImage(aliveRef);
+  const message = (text: string, durationMs?: number) => {
+    if (aliveRef.current) showValidationMessage(container, text, durationMs ? { durationMs } : undefined);
+  };
+
+  /** A photo was picked: kept at once (after a running save, if one is under way). */
+  const changePhoto = async (patch: Partial<F>) => {
+    setForm(patch);
+    try {
+      await saverRef.current?.persist({ queue: true });
+    } catch (error) {
+      debugLog('registration', 'draft save after a photo failed', error);
+    }
+  };
+
   return {
     form,
     formRef,
-    shown: aliveRef,
     /** Changes the form without saving (loaded lists, errors). */
     set: setForm,
     /** A text or box changed. */
@@ -82,14 +136,18 @@ export function useRegistrationForm<F>(hooks: RegistrationFormHooks<F>) {
       setForm(patch);
       saverRef.current?.schedule();
     },
-    /** A photo was picked: kept at once (after a running save, if one is under way). */
-    changePhoto: async (patch: Partial<F>) => {
-      setForm(patch);
-      try {
-        await saverRef.current?.persist({ queue: true });
-      } catch (error) {
-        debugLog('registration', 'draft save after a photo failed', error);
-      }
+    /**
+     * Picks a photo that repeats none of `others`; while the screen still shows, `patchFor` turns
+     * it into the change of the form, which is kept at once.
+     */
+    pickPhoto: async (
+      others: readonly (string | null | undefined)[],
+      patchFor: (path: string) => Partial<F>,
+      options?: { imageShape?: _PickedImageShape },
+    ) => {
+      const path = await pick(others, options);
+      if (path === null || !aliveRef.current) return;
+      await changePhoto(patchFor(path));
     },
     /** Back: the pending save now; the way back is taken even when the save fails. */
     leave: async (back: () => void) => {
@@ -101,6 +159,31 @@ export function useRegistrationForm<F>(hooks: RegistrationFormHooks<F>) {
         debugLog('registration', 'draft save on back failed', error);
       }
       if (aliveRef.current) back();
+    },
+    /**
+     * Continue: the refusal, else a repeated photo (4 s), else the step machine; its failure is
+     * shown for 4 s (the server's repeated-photo words in the driver's language).
+     */
+    submit: async ({ refusal, photos, send }: CheckedSubmit) => {
+      if (refusal !== null) {
+        message(refusal);
+        return;
+      }
+      const burmese = l10n.isMyanmar;
+      if (await dedupe.hasDuplicatesAmong(photos)) {
+        message(burmese ? driverDuplicatePhotoTexts.my : driverDuplicatePhotoTexts.en, failureMessageMs);
+        return;
+      }
+      try {
+        await send();
+      } catch (error) {
+        if (!aliveRef.current) return;
+        const duplicate =
+          error instanceof DriverApiException
+            ? DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, burmese)
+            : null;
+        message(duplicate ?? driverErrorText(error, l10n), failureMessageMs);
+      }
     },
   };
 }
