@@ -90,7 +90,7 @@ test.describe('a shift on the road', () => {
 test.describe('the signed-in driver', () => {
   test.use({ signedIn: 'demoDriver' });
 
-  test('a ride paid by KBZ Pay shows the wallet QR to the rider, is confirmed as KBZ Pay and ends under Past; the next offer comes to Home', async ({
+  test('a second ride of the day, paid by KBZ Pay, shows the wallet QR, is confirmed as KBZ Pay and ends under Past; the next offer comes to Home', async ({
     page,
     context,
     shift,
@@ -101,7 +101,22 @@ test.describe('the signed-in driver', () => {
     await context.setGeolocation(start);
     await location.goOnline({ expectNotice: true });
 
+    // The day's first ride, in cash; the driver then looks at the upcoming rides.
+    const firstId = await shift.offerRide({ pickup, dropoff, payment_method: 'Cash' });
+    await shift.slideToAccept();
+    await trip.arrive();
+    await trip.openPayment();
+    await page.getByTestId('ride-payment-complete').click();
+    await expect(trip.rateSheet).toBeVisible();
+    await page.getByTestId('rate-submit').click();
+    await expect(trip.rateSheet).toHaveCount(0);
+    await shift.expectTab(2);
+    await page.getByTestId('my-rides-filter-upcoming').click();
+    await expect(page.getByTestId('my-rides-filter-upcoming')).toHaveAttribute('aria-selected', 'true');
+
+    // The second offer takes the driver back to Home.
     const tripId = await shift.offerRide({ pickup, dropoff, payment_method: 'KBZ Pay', fare: 6500 });
+    await shift.expectTab(0);
     await shift.slideToAccept();
     await shift.driveAlong(context, toPickup, tripId);
     await trip.arrive();
@@ -138,8 +153,14 @@ test.describe('the signed-in driver', () => {
     expect(confirmed.map((r) => (r.body as { method?: string }).method)).toEqual(['kpay']);
     expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/complete`)).toHaveLength(1);
 
+    // My Rides shows Past again, the second ride above the first.
     await shift.expectTab(2);
+    await expect(page.getByTestId('my-rides-filter-past')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator(`[data-testid="past-ride-card"][data-ride-id="${tripId}"]`)).toBeVisible();
+    const listed = await page
+      .getByTestId('past-ride-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ride-id')));
+    expect(listed.slice(0, 2)).toEqual([tripId, firstId]);
 
     // The driver is back online: a new offer takes the driver to Home with its card.
     await shift.offerRide({ pickup, dropoff });
@@ -147,36 +168,45 @@ test.describe('the signed-in driver', () => {
     await expect(shift.card.root).toBeVisible({ timeout: 15_000 });
   });
 
-  for (const over of [
-    { what: 'the cancel-reason sheet', open: 'cancel-order', shown: 'cancel-trip-sheet' },
-    { what: 'the SOS dialog', open: 'dashboard-sos', shown: 'sos-dialog' },
+  const rider = {
+    status: 'cancelled_by_user',
+    title: 'Rider cancelled',
+    body: 'The rider cancelled this trip. You are available for new requests.',
+  };
+  const operator = {
+    status: 'cancelled_by_system',
+    title: 'Trip cancelled',
+    body: 'This trip was cancelled. You are available for new requests.',
+  };
+  for (const c of [
+    { who: 'the rider', over: 'the cancel-reason sheet', open: 'cancel-order', shown: 'cancel-trip-sheet', ...rider },
+    { who: 'the rider', over: 'the SOS dialog', open: 'dashboard-sos', shown: 'sos-dialog', ...rider },
+    { who: 'the operator', over: 'the cancel-reason sheet', open: 'cancel-order', shown: 'cancel-trip-sheet', ...operator },
   ] as const) {
-    test(`the rider cancelling during the pickup closes ${over.what} and shows the notice`, async ({
+    test(`${c.who} cancelling during the pickup closes ${c.over} and shows "${c.title}"`, async ({
       page,
       shift,
       location,
       trip,
     }) => {
-        await location.goOnline({ expectNotice: true });
+      await location.goOnline({ expectNotice: true });
       const tripId = await shift.offerRide({ pickup, dropoff });
       await shift.slideToAccept();
 
-      if (over.open === 'dashboard-sos') {
+      if (c.open === 'dashboard-sos') {
         // The open pickup card covers the map's buttons; folded, it leaves them free.
         await trip.handle.click();
         await expect(trip.sheet).toHaveAttribute('data-collapsed', 'true');
       }
-      await page.getByTestId(over.open).click();
-      const sheet = page.getByTestId(over.shown);
+      await page.getByTestId(c.open).click();
+      const sheet = page.getByTestId(c.shown);
       await expect(sheet).toBeVisible();
-      await trip.serverSetsTrip(tripId, 'cancelled_by_user');
+      await trip.serverSetsTrip(tripId, c.status);
 
       await expect(trip.cancelledSheet).toBeVisible({ timeout: 15_000 });
       await expect(sheet).toHaveCount(0);
-      await expect(trip.cancelledSheet).toContainText('Rider cancelled');
-      await expect(trip.cancelledSheet).toContainText(
-        'The rider cancelled this trip. You are available for new requests.',
-      );
+      await expect(trip.cancelledSheet).toContainText(c.title);
+      await expect(trip.cancelledSheet).toContainText(c.body);
       await page.getByTestId('trip-cancelled-ok').click();
       await expect(trip.cancelledSheet).toHaveCount(0);
       await expect(trip.sheet).toHaveCount(0);
