@@ -6,7 +6,6 @@ import { FieldLabel } from '@/features/session/signup/FieldLabel';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { sp } from '@/theme/textScale';
-import { debugLog } from '@/core/devLog';
 import { clock } from '@/core/clock';
 import { _yearValues, birthdayPart, dayValues, driverInfoRefusal, monthValues } from './driverInfoRules';
 import { ProfileUpload } from './PhotoTiles';
@@ -85,7 +84,7 @@ export function DriverInfoScreen({ onBack, onSubmit }: DriverInfoScreenProps) {
     pickPhoto: pickInto,
     leave,
     submit: submitChecked,
-  } = useRegistrationForm<DriverInfoFormState>({
+  } = useRegistrationForm<DriverInfoFormState, string[]>({
     initial: initialForm,
     restore: async () => {
       await vm.hydrateRegistrationDraft();
@@ -103,22 +102,15 @@ export function DriverInfoScreen({ onBack, onSubmit }: DriverInfoScreenProps) {
         licenseBack: filledPath(s.licenseBackPhotoPath),
       };
     },
-    afterRestore: async (alive, set) => {
-      let cities: string[];
-      try {
-        cities = await vm.loadServiceCities();
-      } catch (error) {
-        debugLog('registration', 'cities not loaded', error);
-        if (alive()) set({ cityError: citiesFailed });
-        return;
-      }
-      if (!alive()) return;
-      const current = formRef.current.city;
-      set({
+    choices: {
+      load: () => vm.loadServiceCities(),
+      loaded: (cities, { city }) => ({
         cities,
         cityError: cities.length === 0 ? noCities : null,
-        city: cities.length > 0 && (current === '' || !cities.includes(current)) ? cities[0]! : current,
-      });
+        city: cities.length > 0 && (city === '' || !cities.includes(city)) ? cities[0]! : city,
+      }),
+      failed: { cityError: citiesFailed },
+      what: 'cities',
     },
     save: (f) => vm.saveDriverInfoDraft(_submission(f)),
     synced: (current, saved) => {

@@ -9,7 +9,6 @@ import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
-import { debugLog } from '@/core/devLog';
 import { DriverVehicleCategoryIcon } from '@/widgets/DriverVehicleCategoryIcon';
 import { vehicleInfoRefusal } from './driverInfoRules';
 import { VehiclePhotoGrid } from './PhotoTiles';
@@ -91,7 +90,7 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
     pickPhoto,
     leave,
     submit: submitChecked,
-  } = useRegistrationForm<VehicleInfoFormState>({
+  } = useRegistrationForm<VehicleInfoFormState, DriverVehicleCategoryDto[]>({
     initial: initialForm,
     restore: async () => {
       await vm.hydrateRegistrationDraft();
@@ -109,21 +108,16 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
         licenseBack: filledPath(s.vehicleLicenseBackPhotoPath),
       };
     },
-    afterRestore: async (alive, set) => {
-      let list: DriverVehicleCategoryDto[];
-      try {
-        list = await vm.loadVehicleCategories();
-      } catch (error) {
-        debugLog('registration', 'vehicle types not loaded', error);
-        if (alive()) set({ categoryError: categoriesFailed });
-        return;
-      }
-      if (!alive()) return;
-      const f = formRef.current;
-      let chosen = f.category;
-      if (f.restoredCategoryId !== null) chosen = list.find((c) => c.id === f.restoredCategoryId) ?? chosen;
-      if (chosen !== null && !list.some((c) => c.id === chosen!.id)) chosen = null;
-      set({ categories: list, categoryError: list.length === 0 ? noCategories : null, category: chosen });
+    choices: {
+      load: () => vm.loadVehicleCategories(),
+      loaded: (list, f) => {
+        let chosen = f.category;
+        if (f.restoredCategoryId !== null) chosen = list.find((c) => c.id === f.restoredCategoryId) ?? chosen;
+        if (chosen !== null && !list.some((c) => c.id === chosen!.id)) chosen = null;
+        return { categories: list, categoryError: list.length === 0 ? noCategories : null, category: chosen };
+      },
+      failed: { categoryError: categoriesFailed },
+      what: 'vehicle types',
     },
     save: (f) => vm.saveVehicleInfoDraft(_submission(f)),
     synced: (current, saved) => {

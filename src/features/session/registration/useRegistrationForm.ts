@@ -40,12 +40,23 @@ export type CheckedSubmit = {
   send: () => Promise<void>;
 };
 
-export type RegistrationFormHooks<F> = {
+export type RegistrationFormHooks<F, L> = {
   initial: F;
   /** Fills the form from the stored draft (the step machine's hydrate, then its state). */
   restore: () => Promise<F | null>;
-  /** Runs once the form is restored (loads the cities or the catalogue). */
-  afterRestore: (alive: () => boolean, set: (change: Partial<F>) => void) => Promise<void>;
+  /**
+   * The list the form chooses from (the cities or the catalogue), loaded once the form is
+   * restored. Its answer changes the form only while the screen still shows.
+   */
+  choices: {
+    load: () => Promise<L>;
+    /** The form's change for the loaded list, given the form as it is then. */
+    loaded: (list: L, current: F) => Partial<F>;
+    /** The form's change when the list could not be loaded. */
+    failed: Partial<F>;
+    /** For the debug log: what could not be loaded. */
+    what: string;
+  };
   save: (form: F) => Promise<void>;
   /** The form after a save of `saved`: the draft copies of the photos not changed since. */
   synced: (current: F, saved: F) => F;
@@ -56,7 +67,7 @@ export type RegistrationFormHooks<F> = {
  * after changes (see `RegistrationDraftSaver`) and when the app is paused or hidden; with the
  * photo picks and the checked submit both forms share.
  */
-export function useRegistrationForm<F>(hooks: RegistrationFormHooks<F>) {
+export function useRegistrationForm<F, L>(hooks: RegistrationFormHooks<F, L>) {
   const lifecycle = useWatch(driverPlatformProvider).lifecycle;
   const l10n = useL10n();
   const container = useContainer();
@@ -94,7 +105,16 @@ export function useRegistrationForm<F>(hooks: RegistrationFormHooks<F>) {
         setFormState(restored);
       }
       saver.restoring = false;
-      await hooksRef.current.afterRestore(() => alive, setForm);
+      const choices = hooksRef.current.choices;
+      let list: L;
+      try {
+        list = await choices.load();
+      } catch (error) {
+        debugLog('registration', `${choices.what} not loaded`, error);
+        if (alive) setForm(choices.failed);
+        return;
+      }
+      if (alive) setForm(choices.loaded(list, formRef.current));
     })().catch((error: unknown) => debugLog('registration', 'form restore failed', error));
     const unlisten = lifecycle.listen((state) => {
       if (state === 'paused' && !saver.restoring) {
@@ -129,8 +149,6 @@ export function useRegistrationForm<F>(hooks: RegistrationFormHooks<F>) {
   return {
     form,
     formRef,
-    /** Changes the form without saving (loaded lists, errors). */
-    set: setForm,
     /** A text or box changed. */
     change: (patch: Partial<F>) => {
       setForm(patch);
