@@ -52,6 +52,30 @@ describe('DriverDashboardState', () => {
     expect(s.rides).toEqual([]);
   });
 
+  it('copies every field it is not told to change, and can be changed by no one', () => {
+    const s = DriverDashboardState.initial.copyWith({
+      availability: DriverAvailability.busy,
+      tabHistory: [0, 2],
+      rides: [ride('a')],
+      speedKph: 32,
+      nearbyPois: [poi],
+      mapServiceMode: DriverMapServiceMode.refueling,
+    });
+    const copy = s.copyWith({});
+    expect(copy).toBeInstanceOf(DriverDashboardState);
+    expect({ ...copy }).toEqual({ ...s });
+    for (const record of [DriverDashboardState.initial, s, copy]) {
+      expect(Object.isFrozen(record)).toBe(true);
+      expect(Object.isFrozen(record.tabHistory)).toBe(true);
+      expect(Object.isFrozen(record.rides)).toBe(true);
+      expect(Object.isFrozen(record.nearbyPois)).toBe(true);
+    }
+    const list = [0, 1];
+    const held = s.copyWith({ tabHistory: list });
+    list.push(3);
+    expect(held.tabHistory).toEqual([0, 1]);
+  });
+
   it('looks rides up by id and phase; an overlay id naming no ride gives none', () => {
     const s = DriverDashboardState.initial.copyWith({
       rides: [

@@ -110,80 +110,26 @@ export type DriverDashboardStateChanges = {
 
 const _two = (n: number): string => String(n).padStart(2, '0');
 
+/** Holds the fields it is given as its own properties: the state declares them once, above. */
+const _DashboardRecord = class {
+  constructor(fields: DriverDashboardStateFields) {
+    Object.assign(this, fields);
+  }
+} as new (fields: DriverDashboardStateFields) => DriverDashboardStateFields;
+
 /**
  * Everything the driver's home shows and the trip and history screens read, as one immutable
  * record. Only the dashboard view model makes new ones, each a copy of the previous; the record
  * has no equality of its own, so every replacement is a change and views pick the fields they show.
  */
-export class DriverDashboardState implements DriverDashboardStateFields {
-  readonly isLoading: boolean;
-  readonly availability: DriverAvailability;
-  readonly isLocating: boolean;
-  readonly selectedTab: number;
-  readonly tabHistory: readonly number[];
-  readonly rides: readonly DriverRideItem[];
-  readonly locationMessage: string | undefined;
-  readonly currentLocation: LatLng | undefined;
-  readonly headingDegrees: number | undefined;
-  readonly speedKph: number;
-  readonly driver: DriverProfile | undefined;
-  readonly earnings: EarningsSummary | undefined;
-  readonly pickupOverlayRideId: string | undefined;
-  readonly activeTripRideId: string | undefined;
-  readonly paymentOverlayRideId: string | undefined;
-  readonly openMyRidesPastTab: boolean;
-  readonly showMapServices: boolean;
-  readonly showEarningsOnMap: boolean;
-  readonly showUpcomingRequests: boolean;
-  readonly extraChargeRideId: string | undefined;
-  readonly showIncomingRequest: boolean;
-  readonly incomingProgress: number;
-  readonly incomingRequestSession: number;
-  readonly incomingOfferWindowTimedOut: boolean;
-  readonly pendingIncomingOfferRideId: string | undefined;
-  readonly incomingOfferMessage: string | undefined;
-  readonly earningsOverviewTick: number;
-  readonly driveBanned: boolean;
-  readonly driveBannedUntil: Date | undefined;
-  readonly pendingTripCancelledNotice: DriverTripCancelledNotice | undefined;
-  readonly mapServiceMode: DriverMapServiceMode;
-  readonly nearbyPois: readonly DriverMapPoi[];
-  readonly mapServiceBusyUntil: Date | undefined;
-
+export class DriverDashboardState extends _DashboardRecord {
   private constructor(f: DriverDashboardStateFields) {
-    this.isLoading = f.isLoading;
-    this.availability = f.availability;
-    this.isLocating = f.isLocating;
-    this.selectedTab = f.selectedTab;
-    this.tabHistory = Object.freeze([...f.tabHistory]);
-    this.rides = Object.isFrozen(f.rides) ? f.rides : Object.freeze([...f.rides]);
-    this.locationMessage = f.locationMessage;
-    this.currentLocation = f.currentLocation;
-    this.headingDegrees = f.headingDegrees;
-    this.speedKph = f.speedKph;
-    this.driver = f.driver;
-    this.earnings = f.earnings;
-    this.pickupOverlayRideId = f.pickupOverlayRideId;
-    this.activeTripRideId = f.activeTripRideId;
-    this.paymentOverlayRideId = f.paymentOverlayRideId;
-    this.openMyRidesPastTab = f.openMyRidesPastTab;
-    this.showMapServices = f.showMapServices;
-    this.showEarningsOnMap = f.showEarningsOnMap;
-    this.showUpcomingRequests = f.showUpcomingRequests;
-    this.extraChargeRideId = f.extraChargeRideId;
-    this.showIncomingRequest = f.showIncomingRequest;
-    this.incomingProgress = f.incomingProgress;
-    this.incomingRequestSession = f.incomingRequestSession;
-    this.incomingOfferWindowTimedOut = f.incomingOfferWindowTimedOut;
-    this.pendingIncomingOfferRideId = f.pendingIncomingOfferRideId;
-    this.incomingOfferMessage = f.incomingOfferMessage;
-    this.earningsOverviewTick = f.earningsOverviewTick;
-    this.driveBanned = f.driveBanned;
-    this.driveBannedUntil = f.driveBannedUntil;
-    this.pendingTripCancelledNotice = f.pendingTripCancelledNotice;
-    this.mapServiceMode = f.mapServiceMode;
-    this.nearbyPois = Object.isFrozen(f.nearbyPois) ? f.nearbyPois : Object.freeze([...f.nearbyPois]);
-    this.mapServiceBusyUntil = f.mapServiceBusyUntil;
+    super({
+      ...f,
+      tabHistory: Object.freeze([...f.tabHistory]),
+      rides: Object.isFrozen(f.rides) ? f.rides : Object.freeze([...f.rides]),
+      nearbyPois: Object.isFrozen(f.nearbyPois) ? f.nearbyPois : Object.freeze([...f.nearbyPois]),
+    });
     Object.freeze(this);
   }
 
