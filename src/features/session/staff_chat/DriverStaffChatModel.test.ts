@@ -143,6 +143,28 @@ describe('the support chat', () => {
     expect(rig.model.allowsReply).toBe(false);
   });
 
+  it('refreshes the badge once a staff reply that came by realtime is marked read, not for its own echo or a failed mark', async () => {
+    const rig = staffRig('A', [thread({ id: 'A', type: 'admin' })]);
+    await flushMicrotasks();
+    rig.calls.length = 0;
+    rig.messages.emit(new DriverMessageCreated('A', msg({ id: 'M-1', body: 'We are checking' })));
+    await flushMicrotasks();
+    expect(rig.calls).toEqual(['read A', 'inbox refresh']);
+    rig.calls.length = 0;
+    rig.messages.emit(
+      new DriverMessageCreated('A', msg({ id: 'M-2', sender_type: 'driver', body: 'Thanks' })),
+    );
+    await flushMicrotasks();
+    expect(rig.calls).toEqual(['read A']);
+    rig.calls.length = 0;
+    rig.api.markMessageThreadRead = async () => {
+      throw new Error('offline');
+    };
+    rig.messages.emit(new DriverMessageCreated('A', msg({ id: 'M-3', body: 'Still there?' })));
+    await flushMicrotasks();
+    expect(rig.calls).toEqual([]);
+  });
+
   it('keeps the typed text when a send fails; clears it and appends the message when it goes', async () => {
     const rig = staffRig('A', [thread({ id: 'A', type: 'admin' })]);
     await flushMicrotasks();

@@ -219,9 +219,15 @@ export class DriverStaffChatModel extends Notifier<DriverStaffChatState> {
     if (this.state.messages.some((m) => m.id === event.message.id)) return;
     this.patch({ messages: sortDriverMessages([...this.state.messages, event.message]) });
     this.scrollToBottom();
+    // Read as it arrives. A thread list fetched meanwhile (every new message fetches one) may still
+    // count it unread, so once the server knows it is read the badge takes the list again.
+    const othersMessage = event.message.senderType !== 'driver';
     this.services
       .api()
       .markMessageThreadRead(thread.id)
+      .then(() => {
+        if (othersMessage) void this.services.inbox.refresh();
+      })
       .catch((error: unknown) => debugLog('staff-chat', 'the thread was not marked read', error));
   }
 
