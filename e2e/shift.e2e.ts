@@ -84,6 +84,8 @@ test.describe('a shift on the road', () => {
     await shift.expectTab(0);
     await location.expectAvailability('online');
     await expect(trip.sheet).toHaveCount(0);
+    // The positions from here on belong to no trip.
+    await shift.driveAlong(context, [{ latitude: 16.7942, longitude: 96.1553 }], null);
   });
 });
 

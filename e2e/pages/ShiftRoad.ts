@@ -51,15 +51,19 @@ export class ShiftRoad {
     await expect(this.card.root).toBeHidden();
   }
 
-  /** Moves the phone along the points; each one reaches the simulator as a position of the trip. */
-  async driveAlong(context: BrowserContext, points: readonly Point[], tripId: string): Promise<void> {
+  /**
+   * Moves the phone along the points; each one reaches the simulator as a position of the trip
+   * (`null`: of no trip).
+   */
+  async driveAlong(context: BrowserContext, points: readonly Point[], tripId: string | null): Promise<void> {
     for (const point of points) {
       await context.setGeolocation(point);
       await expect
         .poll(
           async () =>
             (await this.uploads()).some(
-              (u) => u.latitude === point.latitude && u.longitude === point.longitude && u.trip_id === tripId,
+              (u) =>
+                u.latitude === point.latitude && u.longitude === point.longitude && (u.trip_id ?? null) === tripId,
             ),
           { timeout: 10_000, message: `the position ${point.latitude}, ${point.longitude} of the trip was sent` },
         )
