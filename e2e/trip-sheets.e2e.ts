@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 test.use({ signedIn: 'demoDriver' });
@@ -184,5 +185,114 @@ test.describe('the SOS dialog', () => {
     await expect.poll(() => trip.dialled()).toHaveLength(1);
     expect((await trip.dialled())[0]).toMatch(/^tel:\d+$/);
     await expect(trip.message).toBeVisible();
+  });
+});
+
+test.describe('the ride screens in Burmese', () => {
+  test.use({ look: { language: 'my', dark: false } });
+
+  // What the ride itself brings (the rider, the places, ids, amounts, the rating, the payment
+  // method the rider chose and its status) is shown as the server wrote it.
+  const rider = 'Daw Khin Myat';
+  const pickup = 'Sule Pagoda';
+  const dropoff = 'Kandawgyi Park';
+  const isRideData = (line: string) =>
+    [rider, pickup, dropoff].some((data) => line.includes(data)) ||
+    /^#|Ks$|^\d\.\d\(\d+\)$|^[A-Z_]+$|^(Cash|cash|Paid)$/.test(line);
+
+  /**
+   * The lines of a screen, and the spoken names of its buttons, that are English only: no Burmese
+   * letter in them, and not ride data.
+   */
+  async function englishLines(root: Locator): Promise<string[]> {
+    const text = await root.innerText();
+    const names = await root
+      .locator('button[aria-label]')
+      .evaluateAll((all) => all.map((e) => e.getAttribute('aria-label') ?? ''));
+    return [...text.split('\n'), ...names]
+      .map((line) => line.trim())
+      .filter((line) => /[A-Za-z]/.test(line) && !/[\u1000-\u109f]/.test(line) && !isRideData(line));
+  }
+
+  test('every screen of a ride shows its texts in Burmese, except the few that stay English', async ({
+    trip,
+    page,
+  }) => {
+    await trip.holdPickup({
+      payment_method: 'Cash',
+      pickup: { latitude: 16.78, longitude: 96.15, address: pickup },
+      dropoff: { latitude: 16.79, longitude: 96.16, address: dropoff },
+    });
+    // Each screen with the English texts it keeps in both languages.
+    const screens: Array<{ name: string; open: () => Promise<Locator>; english: string[] }> = [
+      { name: 'pickup card', open: async () => trip.sheet, english: ['5.3 km trip'] },
+      {
+        name: 'invoice',
+        open: async () => {
+          await trip.pickupCard.getByTestId('view-invoice').click();
+          return page.getByTestId('invoice-sheet');
+        },
+        english: ['Access Fee (18%)'],
+      },
+      {
+        name: 'cancel sheet',
+        open: async () => {
+          await page.getByTestId('invoice-close').click();
+          await expect(page.getByTestId('invoice-sheet')).toHaveCount(0);
+          await page.getByTestId('cancel-order').click();
+          return trip.cancelSheet;
+        },
+        english: [],
+      },
+      {
+        name: 'active trip',
+        open: async () => {
+          await page.getByTestId('cancel-keep').click();
+          await expect(trip.cancelSheet).toHaveCount(0);
+          await page.getByTestId('arrive').click();
+          await page.getByRole('button', { name: 'နောက်မှ' }).click();
+          await expect(trip.activeSheet).toBeVisible();
+          return trip.sheet;
+        },
+        english: [],
+      },
+      {
+        name: 'extra charge',
+        open: async () => {
+          await page.getByTestId('add-extra-charge').click();
+          return trip.sheet;
+        },
+        english: [],
+      },
+      {
+        name: 'payment page',
+        open: async () => {
+          await page.getByTestId('extra-charge-cancel').click();
+          await trip.openPayment();
+          return trip.payment;
+        },
+        english: [
+          'Access Fee (18%)',
+          'Collect cash from the rider to complete this ride.',
+          'Refresh',
+          'Collect Cash',
+        ],
+      },
+      {
+        name: 'rate sheet',
+        open: async () => {
+          await page.getByTestId('ride-payment-complete').click();
+          return trip.rateSheet;
+        },
+        english: ['Done'],
+      },
+    ];
+    const shown: Record<string, string[]> = {};
+    for (const screen of screens) {
+      const root = await screen.open();
+      await expect(root, screen.name).toBeVisible();
+      shown[screen.name] = await englishLines(root);
+    }
+    expect(shown).toEqual(Object.fromEntries(screens.map((s) => [s.name, s.english])));
   });
 });

@@ -12,14 +12,16 @@ import { argbToCss } from '@/platform/systembars/SystemBars';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { DriverMapLayersButton } from '@/widgets/DriverMapLayersButton';
+import { rideViewTexts } from '@/features/rides/views/rideViewTexts';
 import { DriverRideRouteMap, driverRideRouteMapTexts as texts } from './DriverRideRouteMap';
 
 /** The round back button of the route map page. */
 export function DriverRideMapBackButton({ onPressed }: { onPressed: () => void }) {
   const theme = useTheme();
+  const l10n = useL10n();
   return (
     <ButtonBase
-      aria-label="Back"
+      aria-label={l10n.pick(rideViewTexts.back)}
       data-testid="ride-map-back"
       onClick={onPressed}
       sx={{

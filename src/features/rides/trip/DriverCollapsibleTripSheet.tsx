@@ -5,8 +5,10 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import { alpha, useTheme } from '@mui/material/styles';
+import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
+import { tripTexts } from './tripTexts';
 import {
   beginTripSheetDrag,
   cancelTripSheetDrag,
@@ -48,6 +50,7 @@ export function DriverCollapsibleTripSheet({
   'data-testid': testId,
 }: DriverCollapsibleTripSheetProps) {
   const theme = useTheme();
+  const l10n = useL10n();
   const sheetRef = useRef<HTMLDivElement | null>(null);
   const [s, setS] = useState<TripSheetHeight>(tripSheetNatural);
   const [key, setKey] = useState(resetKey);
@@ -188,7 +191,7 @@ export function DriverCollapsibleTripSheet({
             {onClose && (
               <IconButton
                 data-sheet-close=""
-                aria-label="Close"
+                aria-label={l10n.pick(tripTexts.close)}
                 size="small"
                 onClick={onClose}
                 sx={{ ml: '4px', minWidth: 32, minHeight: 32, color: muted }}

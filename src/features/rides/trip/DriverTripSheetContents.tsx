@@ -359,6 +359,7 @@ function useKeyboardInset(): number {
 /** The title row of a map overlay sheet: the title in one scrolling line and a close button. */
 export function DriverMapSheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   const theme = useTheme();
+  const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -369,7 +370,7 @@ export function DriverMapSheetHeader({ title, onClose }: { title: string; onClos
         />
       </Box>
       <IconButton
-        aria-label="Close"
+        aria-label={l10n.pick(t.close)}
         size="small"
         onClick={onClose}
         sx={{ color: DriverTheme.mutedOf(theme) }}

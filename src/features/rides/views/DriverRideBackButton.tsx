@@ -1,15 +1,18 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { useTheme } from '@mui/material/styles';
+import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
+import { rideViewTexts } from './rideViewTexts';
 
 /** The round-cornered back button of the ride screens. */
 export function DriverRideBackButton({ onTap }: { onTap?: () => void }) {
   const theme = useTheme();
+  const l10n = useL10n();
   return (
     <ButtonBase
       data-testid="ride-back"
-      aria-label="back"
+      aria-label={l10n.pick(rideViewTexts.back)}
       onClick={onTap}
       sx={{
         width: 44,

@@ -82,7 +82,7 @@ export function DriverRideMessageRow({ onMessage, onCall, unreadCount = 0 }: Dri
       </ButtonBase>
       <ButtonBase
         data-testid="ride-call"
-        aria-label="call"
+        aria-label={l10n.pick(t.call)}
         onClick={onCall}
         disableRipple={!onCall}
         sx={{

@@ -20,4 +20,7 @@ export const rideViewTexts = {
   callRecipient: { en: 'Call recipient', my: 'လက်ခံမည့်သူထံ ဖုန်းခေါ်မည်' },
   paymentMethodLine: { en: 'Payment method:', my: 'ငွေပေးချေမှုစနစ်:' },
   needHelp: { en: 'Need a Help?', my: 'အကူအညီ လိုအပ်ပါသလား?' },
+  // The spoken names of the icon-only buttons.
+  back: { en: 'Back', my: 'နောက်သို့' },
+  call: { en: 'Call', my: 'ဖုန်းခေါ်မည်' },
 } satisfies Record<string, BilingualText>;
