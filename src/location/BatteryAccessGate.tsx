@@ -4,6 +4,7 @@ import { useContainer } from '@/core/react';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { BatteryAccess, type BatteryDevices } from './BatteryAccess';
 import { useAccessPages } from './accessPagesModule';
+import { useOneRunAtATime } from './useOneRunAtATime';
 
 /**
  * Shows its child, or the battery page while the app is held by battery optimisation and the page
@@ -17,9 +18,8 @@ export function BatteryAccessGate({ children }: { children: ReactNode }) {
     [platform],
   );
   const [showPrompt, setShowPrompt] = useState(false);
-  const [busy, setBusy] = useState(false);
   const alive = useRef(false);
-  const busyNow = useRef(false);
+  const { busy, run } = useOneRunAtATime(alive);
 
   const refresh = useCallback(async () => {
     if (!alive.current) return;
@@ -39,22 +39,18 @@ export function BatteryAccessGate({ children }: { children: ReactNode }) {
     };
   }, [platform, refresh]);
 
-  const onEnable = useCallback(async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const ok = await BatteryAccess.ensureUnrestricted(devices, true);
-      if (!alive.current) return;
-      if (ok) {
-        await BatteryAccess.clearSoftPromptSnooze(devices);
-        if (alive.current) setShowPrompt(false);
-      }
-    } finally {
-      busyNow.current = false;
-      if (alive.current) setBusy(false);
-    }
-  }, [devices]);
+  const onEnable = useCallback(
+    () =>
+      run(async () => {
+        const ok = await BatteryAccess.ensureUnrestricted(devices, true);
+        if (!alive.current) return;
+        if (ok) {
+          await BatteryAccess.clearSoftPromptSnooze(devices);
+          if (alive.current) setShowPrompt(false);
+        }
+      }),
+    [devices, run],
+  );
 
   const onLater = useCallback(async () => {
     await BatteryAccess.snoozeSoftPrompt(devices);

@@ -7,6 +7,7 @@ import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { LocationAccess, type LocationDevices } from './LocationAccess';
 import { useAccessPages } from './accessPagesModule';
+import { useOneRunAtATime } from './useOneRunAtATime';
 
 export type LocationAccessGateProps = {
   children: ReactNode;
@@ -27,10 +28,9 @@ export function LocationAccessGate({ children, onAccessChanged }: LocationAccess
     [platform],
   );
   const [view, setView] = useState({ checking: true, allowed: false });
-  const [busy, setBusy] = useState(false);
   const allowed = useRef(false);
   const alive = useRef(false);
-  const busyNow = useRef(false);
+  const { busy, run } = useOneRunAtATime(alive);
   const callback = useRef(onAccessChanged);
   callback.current = onAccessChanged;
   // One check at a time of each kind: effects that run twice share it.
@@ -97,18 +97,10 @@ export function LocationAccessGate({ children, onAccessChanged }: LocationAccess
     };
   }, [platform, refresh, setAllowed]);
 
-  const onEnable = useCallback(async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const ok = await LocationAccess.ensureAccess(devices, true);
-      setAllowed(ok);
-    } finally {
-      busyNow.current = false;
-      if (alive.current) setBusy(false);
-    }
-  }, [devices, setAllowed]);
+  const onEnable = useCallback(
+    () => run(async () => setAllowed(await LocationAccess.ensureAccess(devices, true))),
+    [devices, run, setAllowed],
+  );
 
   const pages = useAccessPages(!view.allowed && !view.checking);
   if (view.allowed) return <>{children}</>;
