@@ -11,28 +11,11 @@ function reviewFromJson(json: JsonMap): DriverRatingReview {
   });
 }
 
-/** The ratings reply; its numbers must be JSON numbers and "reviews" a list. */
-export class DriverRatingsSummaryDto {
-  readonly averageRating: number;
-  readonly tripCount: number;
-  readonly acceptanceRate: number;
-  readonly cancellationRate: number;
-  readonly reviews: readonly DriverRatingReview[];
-
-  constructor(init: {
-    averageRating: number;
-    tripCount: number;
-    acceptanceRate: number;
-    cancellationRate: number;
-    reviews: readonly DriverRatingReview[];
-  }) {
-    this.averageRating = init.averageRating;
-    this.tripCount = init.tripCount;
-    this.acceptanceRate = init.acceptanceRate;
-    this.cancellationRate = init.cancellationRate;
-    this.reviews = Object.freeze([...init.reviews]);
-  }
-
+/**
+ * The ratings reply; its numbers must be JSON numbers and "reviews" a list. It carries the fields
+ * of the ratings model, read from the wire.
+ */
+export class DriverRatingsSummaryDto extends DriverRatingsSummary {
   static fromJson(json: JsonMap): DriverRatingsSummaryDto {
     return new DriverRatingsSummaryDto({
       averageRating: numberOr(json['average_rating'], 'average_rating', 0),
@@ -43,13 +26,8 @@ export class DriverRatingsSummaryDto {
     });
   }
 
+  /** The ratings model with the same values (a plain model, not this wire record). */
   toSummary(): DriverRatingsSummary {
-    return new DriverRatingsSummary({
-      averageRating: this.averageRating,
-      tripCount: this.tripCount,
-      acceptanceRate: this.acceptanceRate,
-      cancellationRate: this.cancellationRate,
-      reviews: this.reviews,
-    });
+    return new DriverRatingsSummary(this);
   }
 }
