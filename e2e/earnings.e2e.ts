@@ -101,3 +101,21 @@ test('a period without earnings shows the zero stubs, never full bars', async ({
   await expect(earnings.bubble).toHaveCount(0);
   await expect(page.getByTestId('highest-record-card')).toContainText('0 Ks');
 });
+
+test('back closes the period detail while the tab shows; from another tab it retraces the tabs', async ({
+  page,
+}) => {
+  const earnings = new EarningsTabPage(page);
+  await earnings.open();
+  await earnings.openDetail();
+  await page.goBack();
+  await expect(earnings.dashboard).toBeVisible();
+
+  // The detail left open behind My Rides does not swallow the back taken there.
+  await earnings.openDetail();
+  await page.getByTestId('dashboard-tab-2').click();
+  await expect(page.getByTestId('dashboard')).toHaveAttribute('data-tab', '2');
+  await page.goBack();
+  await expect(page.getByTestId('dashboard')).toHaveAttribute('data-tab', '1');
+  await expect(earnings.detail).toBeVisible();
+});

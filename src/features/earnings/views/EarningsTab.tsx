@@ -11,9 +11,12 @@ import { EarningDetailView } from './EarningDetailView';
 import { EarningsDashboard } from './EarningsDashboard';
 import { earningsTexts as t } from './earningsTexts';
 
+/** Where the earnings tab sits in the dashboard's bottom bar. */
+const earningsTabIndex = 1;
+
 /**
  * The dashboard's earnings tab: the yearly dashboard, or the period detail in place of the whole
- * page after a tap on the total. The system back closes the detail first.
+ * page after a tap on the total. The system back closes the detail first, while the tab shows.
  */
 export function EarningsTab() {
   const l10n = useL10n();
@@ -23,11 +26,13 @@ export function EarningsTab() {
   const shownRef = useRef(detailShown);
   shownRef.current = detailShown;
 
+  // The detail takes the back only while this tab is the one showing: behind another tab, a back
+  // that closed it would change nothing the driver sees.
   const handleNestedBack = useCallback(() => {
-    if (!shownRef.current) return false;
+    if (!shownRef.current || viewModel.state.selectedTab !== earningsTabIndex) return false;
     setDetailShown(false);
     return true;
-  }, []);
+  }, [viewModel]);
 
   useEffect(() => {
     viewModel.registerNestedBackHandler(handleNestedBack);
