@@ -198,7 +198,7 @@ test.describe('the ride screens in Burmese', () => {
   const dropoff = 'Kandawgyi Park';
   const isRideData = (line: string) =>
     [rider, pickup, dropoff].some((data) => line.includes(data)) ||
-    /^#|Ks$|^\d\.\d\(\d+\)$|^[A-Z_]+$|^(Cash|cash|Paid)$/.test(line);
+    /^#|Ks$|^\d\.\d\(\d+\)$|^(Cash|cash|PENDING|Paid)$/.test(line);
 
   /**
    * The lines of a screen, and the spoken names of its buttons, that are English only: no Burmese
@@ -294,5 +294,35 @@ test.describe('the ride screens in Burmese', () => {
       shown[screen.name] = await englishLines(root);
     }
     expect(shown).toEqual(Object.fromEntries(screens.map((s) => [s.name, s.english])));
+  });
+
+  test('the SOS dialog, its result and the cancelled-trip sheet keep only "OK" in English', async ({
+    trip,
+    page,
+    sim,
+  }) => {
+    const shown: Record<string, string[]> = {};
+    await page.getByTestId('dashboard-sos').click();
+    const dialog = page.getByTestId('sos-dialog');
+    await expect(dialog).toBeVisible();
+    shown['SOS dialog'] = await englishLines(dialog);
+
+    await sim.injectFault({ path: '/api/v1/driver/sos', method: 'POST', status: 500, body: { message: 'down' } });
+    await dialog.getByTestId('sos-contact-ruv_support').click();
+    const result = page.getByTestId('sos-result-dialog');
+    await expect(result).toBeVisible();
+    shown['SOS result'] = await englishLines(result);
+    await result.getByRole('button', { name: 'OK' }).click();
+    await expect(result).toHaveCount(0);
+
+    const tripId = await trip.holdPickup({
+      pickup: { latitude: 16.78, longitude: 96.15, address: pickup },
+      dropoff: { latitude: 16.79, longitude: 96.16, address: dropoff },
+    });
+    await trip.serverSetsTrip(tripId, 'cancelled_by_user');
+    await expect(trip.cancelledSheet).toBeVisible({ timeout: 15_000 });
+    shown['cancelled trip'] = await englishLines(trip.cancelledSheet);
+
+    expect(shown).toEqual({ 'SOS dialog': [], 'SOS result': ['OK'], 'cancelled trip': ['OK'] });
   });
 });
