@@ -40,7 +40,8 @@ function bootSplash(): Plugin {
   return {
     name: 'ruv-boot-splash',
     transformIndexHtml(html) {
-      const read = (name: string) => readFileSync(new URL(`./src/assets/session/${name}`, import.meta.url), 'utf8');
+      const read = (name: string) =>
+        readFileSync(new URL(`./src/assets/session/${name}`, import.meta.url), 'utf8');
       const { head, body } = bootSplashMarkup({
         sloganSvg: read('slogan.svg'),
         citySvg: read('city_background.svg'),

@@ -65,7 +65,8 @@ test.describe('the overlay over the map', () => {
       const box = sheet.getBoundingClientRect();
       const points: Array<[number, number]> = [];
       for (let fx = 0.05; fx < 1; fx += 0.1) {
-        for (let fy = 0.05; fy < 1; fy += 0.1) points.push([box.left + fx * box.width, box.top + fy * box.height]);
+        for (let fy = 0.05; fy < 1; fy += 0.1)
+          points.push([box.left + fx * box.width, box.top + fy * box.height]);
       }
       // The centre of each marker picture that lies within the sheet's box.
       for (const image of document.querySelectorAll('.ruv-map-marker img')) {
@@ -76,7 +77,8 @@ test.describe('the overlay over the map', () => {
       const hits: string[] = [];
       for (const [x, y] of points) {
         const hit = document.elementFromPoint(x, y);
-        if (hit && !sheet.contains(hit)) hits.push(`${Math.round(x)},${Math.round(y)}: ${hit.tagName} ${hit.className}`);
+        if (hit && !sheet.contains(hit))
+          hits.push(`${Math.round(x)},${Math.round(y)}: ${hit.tagName} ${hit.className}`);
       }
       return hits;
     });
@@ -94,7 +96,10 @@ test.describe('the overlay over the map', () => {
     request,
   }) => {
     const reply = await request.post(`${sim.origin}/__sim/offers`, {
-      data: { expires_in_seconds: 60, rider: { display_name: 'Daw Khin Myat', rating: 4.8, review_count: 31 } },
+      data: {
+        expires_in_seconds: 60,
+        rider: { display_name: 'Daw Khin Myat', rating: 4.8, review_count: 31 },
+      },
     });
     expect(reply.ok()).toBe(true);
     const card = new OfferCard(page);
@@ -107,7 +112,9 @@ test.describe('the overlay over the map', () => {
     await expect(accept).toHaveText('ခရီးစဉ်အား လက်ခံမည်');
     const labels = page.locator('[data-testid="upcoming-barrier"] ~ * [data-part="label"]');
     await expect(labels).toHaveCount(2);
-    const cut = await labels.evaluateAll((all) => all.filter((l) => l.scrollWidth > l.clientWidth + 0.5).length);
+    const cut = await labels.evaluateAll(
+      (all) => all.filter((l) => l.scrollWidth > l.clientWidth + 0.5).length,
+    );
     expect(cut).toBe(0);
     await page.getByTestId('upcoming-close').click();
     await expect(page.getByTestId('upcoming-barrier')).toHaveCount(0);

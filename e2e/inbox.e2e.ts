@@ -143,7 +143,9 @@ test("the dashboard's message badges show the seeded unread count, rise with a p
   await expect(badges.settingsMessagesBadge).toHaveText('1');
 });
 
-test("the dashboard's notification marks follow one read by a tap and all by the button", async ({ page }) => {
+test("the dashboard's notification marks follow one read by a tap and all by the button", async ({
+  page,
+}) => {
   const badges = new DashboardBadges(page);
   const list = new NotificationsPage(page);
 
@@ -176,7 +178,10 @@ test("the dashboard's notification marks follow one read by a tap and all by the
   await expect(badges.settingsBellDot).toHaveCount(0);
 });
 
-test('a message sent while the dashboard is still connecting counts on its badge', async ({ page, request }) => {
+test('a message sent while the dashboard is still connecting counts on its badge', async ({
+  page,
+  request,
+}) => {
   const badges = new DashboardBadges(page);
   // Sent as the dashboard appears: after its first thread list, before its socket listens.
   await new ChatControl(request).reply({ thread_id: 'TH-405' }, 'Are you close?');

@@ -88,9 +88,7 @@ test.describe('an incoming offer in Burmese', () => {
     const label = card.track.locator('[data-part="label"]');
     await expect(label).toHaveText('လက်ခံရန် ညာဘက်သို့ ဆွဲပါ');
     const text = label.locator('span');
-    await expect
-      .poll(() => text.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5))
-      .toBe(true);
+    await expect.poll(() => text.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5)).toBe(true);
     const [textBox, knobBox, checkBox] = await Promise.all([
       text.boundingBox(),
       card.knob.boundingBox(),

@@ -3,7 +3,12 @@ import { expect, test } from './fixtures';
 
 test.use({ signedIn: 'demoDriver' });
 
-test('a profile edit with a new cropped photo shows on the settings tab', async ({ page, settings, sim, screens }) => {
+test('a profile edit with a new cropped photo shows on the settings tab', async ({
+  page,
+  settings,
+  sim,
+  screens,
+}) => {
   await settings.open();
   await settings.entry('profile').click();
   const name = page.getByTestId('profile-name');
@@ -21,7 +26,9 @@ test('a profile edit with a new cropped photo shows on the settings tab', async 
   await page.getByTestId('crop-done').click();
   await expect(page.getByTestId('crop-page')).toBeHidden();
   // The cropped copy is on the page before it is saved.
-  await expect.poll(async () => ((await avatarImage.count()) > 0 ? await avatarImage.getAttribute('src') : null)).not.toBe(before);
+  await expect
+    .poll(async () => ((await avatarImage.count()) > 0 ? await avatarImage.getAttribute('src') : null))
+    .not.toBe(before);
   await expect(avatarImage).toBeVisible();
 
   await page.getByTestId('profile-update').click();

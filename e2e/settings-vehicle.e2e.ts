@@ -7,13 +7,20 @@ test.use({ signedIn: 'demoDriver' });
 
 type Multipart = { fields: Record<string, string>; files: { field: string }[] };
 
-const posts = (sent: SentRequest[]) => sent.filter((r) => r.method === 'POST').map((r) => r.body as Multipart);
+const posts = (sent: SentRequest[]) =>
+  sent.filter((r) => r.method === 'POST').map((r) => r.body as Multipart);
 
-const field = (page: Page, name: 'owner' | 'model' | 'plate' | 'color') => page.getByTestId(`vehicle-reg-${name}`);
+const field = (page: Page, name: 'owner' | 'model' | 'plate' | 'color') =>
+  page.getByTestId(`vehicle-reg-${name}`);
 const photoImage = (page: Page, slot: 0 | 1 | 2 | 'licenseFront' | 'licenseBack') =>
   page.getByTestId(`vehicle-reg-photo-${slot}`).locator('img');
 
-test('an update sends the make once, reloads the dashboard and comes back the same', async ({ page, settings, sim, screens }) => {
+test('an update sends the make once, reloads the dashboard and comes back the same', async ({
+  page,
+  settings,
+  sim,
+  screens,
+}) => {
   await settings.open();
   await settings.entry('vehicleRegistration').click();
   // The seed keeps make "Toyota" and model "Corolla".
@@ -62,7 +69,12 @@ test('an update sends the make once, reloads the dashboard and comes back the sa
   expect(again!.files).toEqual([]);
 });
 
-test('switching to a new vehicle asks first and needs five new photos', async ({ page, settings, sim, screens }) => {
+test('switching to a new vehicle asks first and needs five new photos', async ({
+  page,
+  settings,
+  sim,
+  screens,
+}) => {
   await settings.open();
   await settings.entry('vehicleRegistration').click();
   await expect(field(page, 'model')).toHaveValue('Toyota Corolla');

@@ -73,7 +73,9 @@ test.describe('settings tab', () => {
     await page.getByRole('button', { name: 'Logout' }).last().click();
     await expect(login.root).toBeVisible();
     const left = await page.evaluate(() =>
-      Object.keys(localStorage).filter((k) => /token|driver_id|auth|session/i.test(k) && localStorage.getItem(k)),
+      Object.keys(localStorage).filter(
+        (k) => /token|driver_id|auth|session/i.test(k) && localStorage.getItem(k),
+      ),
     );
     expect(left).toEqual([]);
   });
@@ -118,7 +120,10 @@ test.describe('rules', () => {
 });
 
 test.describe('ratings', () => {
-  test('the ratings page shows the average with its stars and both rates as percentages', async ({ page, settings }) => {
+  test('the ratings page shows the average with its stars and both rates as percentages', async ({
+    page,
+    settings,
+  }) => {
     await settings.open();
     await settings.entry('ratings').click();
     await expect(page.getByTestId('ratings-average')).toHaveText(/^\d\.\d\d$/);

@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import type { Point } from './pages/ShiftRoad';
 
 /** Near Yangon's Sule Pagoda: the driver starts a few blocks north and drives down to the rider. */
-const start: Point = { latitude: 16.7835, longitude: 96.1560 };
+const start: Point = { latitude: 16.7835, longitude: 96.156 };
 const toPickup: readonly Point[] = [
   { latitude: 16.7822, longitude: 96.1562 },
   { latitude: 16.7809, longitude: 96.1564 },
@@ -53,7 +53,7 @@ test.describe('a shift on the road', () => {
     await expect(trip.activeSheet).toBeVisible();
     expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/arrived`)).toHaveLength(1);
     expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/start`)).toHaveLength(1);
-    await shift.driveAlong(context, [{ latitude: 16.7930, longitude: 96.1555 }], tripId);
+    await shift.driveAlong(context, [{ latitude: 16.793, longitude: 96.1555 }], tripId);
 
     await trip.openPayment();
     await expect(page.getByTestId('ride-payment-message')).toHaveText(
@@ -181,9 +181,21 @@ test.describe('the signed-in driver', () => {
     body: 'This trip was cancelled. You are available for new requests.',
   };
   for (const c of [
-    { who: 'the rider', over: 'the cancel-reason sheet', open: 'cancel-order', shown: 'cancel-trip-sheet', ...rider },
+    {
+      who: 'the rider',
+      over: 'the cancel-reason sheet',
+      open: 'cancel-order',
+      shown: 'cancel-trip-sheet',
+      ...rider,
+    },
     { who: 'the rider', over: 'the SOS dialog', open: 'dashboard-sos', shown: 'sos-dialog', ...rider },
-    { who: 'the operator', over: 'the cancel-reason sheet', open: 'cancel-order', shown: 'cancel-trip-sheet', ...operator },
+    {
+      who: 'the operator',
+      over: 'the cancel-reason sheet',
+      open: 'cancel-order',
+      shown: 'cancel-trip-sheet',
+      ...operator,
+    },
   ] as const) {
     test(`${c.who} cancelling during the pickup closes ${c.over} and shows "${c.title}"`, async ({
       page,

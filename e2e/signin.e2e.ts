@@ -337,9 +337,7 @@ for (const [who, landing] of [
     test.use({ signedIn: who });
 
     test(`the test starts on ${landing}`, async ({ screens }) => {
-      await expect(
-        who === 'demoDriver' ? screens.dashboard : screens.driverInfo,
-      ).toBeVisible();
+      await expect(who === 'demoDriver' ? screens.dashboard : screens.driverInfo).toBeVisible();
     });
   });
 }

@@ -307,7 +307,12 @@ test.describe('the ride screens in Burmese', () => {
     await expect(dialog).toBeVisible();
     shown['SOS dialog'] = await englishLines(dialog);
 
-    await sim.injectFault({ path: '/api/v1/driver/sos', method: 'POST', status: 500, body: { message: 'down' } });
+    await sim.injectFault({
+      path: '/api/v1/driver/sos',
+      method: 'POST',
+      status: 500,
+      body: { message: 'down' },
+    });
     await dialog.getByTestId('sos-contact-ruv_support').click();
     const result = page.getByTestId('sos-result-dialog');
     await expect(result).toBeVisible();

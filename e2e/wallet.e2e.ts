@@ -5,7 +5,10 @@ import { WalletControl, WalletScreens } from './pages/WalletScreens';
 
 test.use({ signedIn: 'demoDriver' });
 
-test('the wallet shows the seeded balance and ledger, and follows wallet events', async ({ page, request }) => {
+test('the wallet shows the seeded balance and ledger, and follows wallet events', async ({
+  page,
+  request,
+}) => {
   const wallet = new WalletScreens(page);
   const control = new WalletControl(request);
   await wallet.enable();
@@ -32,11 +35,18 @@ test('the wallet shows the seeded balance and ledger, and follows wallet events'
   // An event carrying only the balance leaves the rest (the reserve line, the minimum) alone.
   const record = await control.record();
   expect(record.wallet.balance).toBe(60000);
-  await control.event({ wallet: { wallet_id: 'W-1', balance: { amount: 61000 }, available: { amount: 61000 } } });
+  await control.event({
+    wallet: { wallet_id: 'W-1', balance: { amount: 61000 }, available: { amount: 61000 } },
+  });
   await expect(wallet.available).toHaveText('61,000 Ks');
 });
 
-test('a withdrawal under the minimum is refused; a valid one waits as pending', async ({ page, request, screens, sim }) => {
+test('a withdrawal under the minimum is refused; a valid one waits as pending', async ({
+  page,
+  request,
+  screens,
+  sim,
+}) => {
   const wallet = new WalletScreens(page);
   const control = new WalletControl(request);
   await wallet.enable();
@@ -45,7 +55,9 @@ test('a withdrawal under the minimum is refused; a valid one waits as pending', 
   await wallet.withdraw.click();
   await expect(page.getByTestId('withdraw-available')).toHaveText('45,000 Ks');
   // Two methods on the server: a drop-down, the pay wallet first.
-  await expect(page.getByTestId('withdraw-method-select').locator('..')).toContainText('KBZPay · 09451234567');
+  await expect(page.getByTestId('withdraw-method-select').locator('..')).toContainText(
+    'KBZPay · 09451234567',
+  );
 
   await wallet.submit.click();
   await expect(screens.floating).toHaveText('ငွေထုတ်မည့် ပမာဏ ထည့်ပါ');
@@ -62,7 +74,10 @@ test('a withdrawal under the minimum is refused; a valid one waits as pending', 
   await wallet.amount.fill('15000');
   await wallet.submit.click();
   await expect(screens.floating).toContainText('ငွေထုတ်တောင်းဆိုမှု ပို့ပြီးပါပြီ။');
-  expect((await sim.sentRequests('/driver/wallet/withdraw'))[0]!.body).toEqual({ amount: 15000, payout_method: 'bank' });
+  expect((await sim.sentRequests('/driver/wallet/withdraw'))[0]!.body).toEqual({
+    amount: 15000,
+    payout_method: 'bank',
+  });
   await expect(wallet.pending).toContainText('Withdraw 15,000 Ks · pending');
   await expect(wallet.available).toHaveText('30,000 Ks');
   await expect(wallet.reserved).toHaveText('Reserved: 15,000 Ks · Wallet: 45,000 Ks');
@@ -86,7 +101,13 @@ test('a withdrawal under the minimum is refused; a valid one waits as pending', 
 test('a failed wallet load says so, and the retry loads it', async ({ page, sim }) => {
   const wallet = new WalletScreens(page);
   await wallet.enable();
-  await sim.injectFault({ path: '/driver/wallet', method: 'GET', status: 500, body: { message: 'Server error' }, times: 1 });
+  await sim.injectFault({
+    path: '/driver/wallet',
+    method: 'GET',
+    status: 500,
+    body: { message: 'Server error' },
+    times: 1,
+  });
   await wallet.openWallet.click();
   await expect(wallet.loadError).toBeVisible();
   await expect(wallet.available).toHaveCount(0);
@@ -121,7 +142,11 @@ test('without a payout method Withdraw offers the payout details instead', async
   await expect(wallet.available).toHaveText('45,000 Ks');
 });
 
-test('payout methods added, edited and deleted stay in step with the server and survive a reload', async ({ page, request, screens }) => {
+test('payout methods added, edited and deleted stay in step with the server and survive a reload', async ({
+  page,
+  request,
+  screens,
+}) => {
   const wallet = new WalletScreens(page);
   const control = new WalletControl(request);
   await wallet.enable();
@@ -188,7 +213,11 @@ test('payout methods added, edited and deleted stay in step with the server and 
   await expect(wallet.payCards().first()).toContainText('09777000111');
 });
 
-test('Top Up goes through the top-up flow, which a pending top-up keeps shut', async ({ page, request, screens }) => {
+test('Top Up goes through the top-up flow, which a pending top-up keeps shut', async ({
+  page,
+  request,
+  screens,
+}) => {
   await new TopUpControl(request).createElsewhere(5000);
   const wallet = new WalletScreens(page);
   await wallet.enable();

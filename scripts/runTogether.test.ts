@@ -70,7 +70,10 @@ describe('runTogether', () => {
       { log: (line) => lines.push(line) },
     );
     expect(await run.done).toBe(1);
-    expect(lines).toEqual([`Port ${port} (sim) is already in use.`, 'Stop the earlier simulator and try again.']);
+    expect(lines).toEqual([
+      `Port ${port} (sim) is already in use.`,
+      'Stop the earlier simulator and try again.',
+    ]);
   });
 
   it('stop() ends every server and the run with 0', async () => {

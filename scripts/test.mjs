@@ -1,4 +1,4 @@
-// `npm test`: every check, in order: types, lint, unit tests, production build, browser tests.
+// `npm test`: every check, in order: types, lint, formatting, unit tests, production build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { ensureDependencies, findChromium, chromiumMissingMessage, root } from './lib.mjs';
 
@@ -13,6 +13,7 @@ if (!chromium) {
 const steps = [
   ['type check', 'npx', ['tsc', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['production build', 'npx', ['vite', 'build']],
   ['browser tests', 'npx', ['playwright', 'test']],

@@ -148,7 +148,12 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
       const walletId = wv.string('wallet_id', { max: 40 }) ?? '';
       const qr = wv.boolean('qr') ?? false;
       for (const [k, texts] of Object.entries(wv.errors)) v.errors[`pay_wallets.${i}.${k}`] = texts;
-      return { id: state.nextId('paywallet'), code: code ?? '', wallet_id: walletId, qr_image_url: qr ? DEMO_KPAY_QR_PATH : null };
+      return {
+        id: state.nextId('paywallet'),
+        code: code ?? '',
+        wallet_id: walletId,
+        qr_image_url: qr ? DEMO_KPAY_QR_PATH : null,
+      };
     });
     v.done();
     driver!.pay_wallets = wallets;

@@ -456,9 +456,7 @@ function threads(now: number): SimThread[] {
       visible_in_list: true,
       sos_active: null,
       unread_count: 0,
-      messages: [
-        textMessage('M-8005', 'rider', 'I will wait at the main gate tomorrow.', now - 8 * HOUR),
-      ],
+      messages: [textMessage('M-8005', 'rider', 'I will wait at the main gate tomorrow.', now - 8 * HOUR)],
     },
     {
       // An SOS thread shows in the inbox only while an SOS is active.

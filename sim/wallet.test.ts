@@ -169,26 +169,41 @@ describe('payout methods', () => {
 
 describe('withdrawal states and wallet events', () => {
   it('a withdrawal reserves its amount until it is paid (a debit) or rejected (freed)', async () => {
-    const first = (await send('POST', '/driver/wallet/withdraw', { amount: 15000, payout_method: 'kbzpay' })).json;
+    const first = (await send('POST', '/driver/wallet/withdraw', { amount: 15000, payout_method: 'kbzpay' }))
+      .json;
     const id = first.withdrawal.id;
     expect((await get('/driver/wallet')).json.available.amount).toBe(30000);
-    expect((await send('POST', '/driver/wallet/withdraw', { amount: 10000, payout_method: 'bank' })).status).toBe(422);
-    expect((await call(sim, 'POST', `/__sim/withdrawals/${id}`, { body: { status: 'approved' } })).status).toBe(200);
+    expect(
+      (await send('POST', '/driver/wallet/withdraw', { amount: 10000, payout_method: 'bank' })).status,
+    ).toBe(422);
+    expect(
+      (await call(sim, 'POST', `/__sim/withdrawals/${id}`, { body: { status: 'approved' } })).status,
+    ).toBe(200);
     expect((await get('/driver/wallet')).json.pending_payout.amount).toBe(15000);
     await call(sim, 'POST', `/__sim/withdrawals/${id}`, { body: { status: 'paid' } });
     const after = (await get('/driver/wallet')).json;
-    expect([after.balance.amount, after.available.amount, after.pending_payout.amount]).toEqual([30000, 30000, 0]);
-    expect((await get('/driver/wallet/transactions')).json.data[0]).toMatchObject({ amount: 15000, is_credit: false });
-    expect((await call(sim, 'POST', `/__sim/withdrawals/${id}`, { body: { status: 'rejected' } })).status).toBe(422);
+    expect([after.balance.amount, after.available.amount, after.pending_payout.amount]).toEqual([
+      30000, 30000, 0,
+    ]);
+    expect((await get('/driver/wallet/transactions')).json.data[0]).toMatchObject({
+      amount: 15000,
+      is_credit: false,
+    });
+    expect(
+      (await call(sim, 'POST', `/__sim/withdrawals/${id}`, { body: { status: 'rejected' } })).status,
+    ).toBe(422);
 
-    const second = (await send('POST', '/driver/wallet/withdraw', { amount: 10000, payout_method: 'bank' })).json;
+    const second = (await send('POST', '/driver/wallet/withdraw', { amount: 10000, payout_method: 'bank' }))
+      .json;
     await call(sim, 'POST', `/__sim/withdrawals/${second.withdrawal.id}`, { body: { status: 'rejected' } });
     expect((await get('/driver/wallet')).json.available.amount).toBe(30000);
   });
 
   it('a saved method with an id the server never gave is added as a new one', async () => {
     const reply = await send('PUT', '/driver/bank-details', {
-      bank_accounts: [{ id: '1735000000000000', code: 'AYA', holder_name: 'U Aung', account_number: '1234567890' }],
+      bank_accounts: [
+        { id: '1735000000000000', code: 'AYA', holder_name: 'U Aung', account_number: '1234567890' },
+      ],
       pay_wallets: [],
     });
     expect(reply.status).toBe(200);

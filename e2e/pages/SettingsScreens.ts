@@ -49,7 +49,10 @@ export class SettingsScreens {
   }
 
   /** Replaces one document photo through the source sheet and the file chooser. */
-  async replaceDocumentPhoto(slot: 'licenseFront' | 'licenseBack' | 'vehicleFront' | 'vehicleBack', file: PhotoFile): Promise<void> {
+  async replaceDocumentPhoto(
+    slot: 'licenseFront' | 'licenseBack' | 'vehicleFront' | 'vehicleBack',
+    file: PhotoFile,
+  ): Promise<void> {
     const picture = this.page.getByTestId(`document-photo-${slot}`).locator('img');
     const shown = async () => ((await picture.count()) > 0 ? await picture.getAttribute('src') : null);
     const before = await shown();
@@ -67,7 +70,10 @@ export class SettingsScreens {
   }
 
   /** Picks a photo for one slot of the vehicle page through the source sheet and the file chooser. */
-  async replaceVehiclePhoto(slot: 0 | 1 | 2 | 'licenseFront' | 'licenseBack', file: PhotoFile): Promise<void> {
+  async replaceVehiclePhoto(
+    slot: 0 | 1 | 2 | 'licenseFront' | 'licenseBack',
+    file: PhotoFile,
+  ): Promise<void> {
     await this.page.getByTestId(`vehicle-reg-photo-${slot}`).click();
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.getByTestId('image-source-gallery').click();

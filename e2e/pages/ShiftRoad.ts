@@ -1,4 +1,10 @@
-import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { simOrigin } from '../helpers/sim';
 import { OfferCard } from './OfferCard';
 
@@ -63,9 +69,14 @@ export class ShiftRoad {
           async () =>
             (await this.uploads()).some(
               (u) =>
-                u.latitude === point.latitude && u.longitude === point.longitude && (u.trip_id ?? null) === tripId,
+                u.latitude === point.latitude &&
+                u.longitude === point.longitude &&
+                (u.trip_id ?? null) === tripId,
             ),
-          { timeout: 10_000, message: `the position ${point.latitude}, ${point.longitude} of the trip was sent` },
+          {
+            timeout: 10_000,
+            message: `the position ${point.latitude}, ${point.longitude} of the trip was sent`,
+          },
         )
         .toBe(true);
     }

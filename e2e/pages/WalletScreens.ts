@@ -70,7 +70,11 @@ export class WalletScreens {
 }
 
 export type SimPayoutRecord = {
-  wallet: { balance: number; pending_payout: number; withdrawals: { id: string; status: string; amount: number; payout_method: string }[] };
+  wallet: {
+    balance: number;
+    pending_payout: number;
+    withdrawals: { id: string; status: string; amount: number; payout_method: string }[];
+  };
   bank_accounts: { id: string; code: string; holder_name: string; account_number: string }[];
   pay_wallets: { id: string; code: string; wallet_id: string; qr_image_url: string | null }[];
 };

@@ -92,7 +92,9 @@ for (const look of looks) {
       const box = (await knob.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 + Math.ceil(travel * 0.9), box.y + box.height / 2, { steps: 12 });
+      await page.mouse.move(box.x + box.width / 2 + Math.ceil(travel * 0.9), box.y + box.height / 2, {
+        steps: 12,
+      });
       await page.mouse.up();
       await expect(trip.pickupCard).toBeVisible({ timeout: 10_000 });
       await shoot(page, look, 'pickup');

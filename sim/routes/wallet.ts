@@ -173,7 +173,12 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
       // An id the server has not given (a method added on the phone) makes a new entry.
       const known = id !== undefined && driver.bank_accounts.some((a) => a.id === id);
       if (Object.keys(iv.errors).length) return null;
-      return { id: known ? id! : state.nextId('bank'), code: code!, holder_name: holder!, account_number: number! };
+      return {
+        id: known ? id! : state.nextId('bank'),
+        code: code!,
+        holder_name: holder!,
+        account_number: number!,
+      };
     });
     const payWallets = readList<SimPayWallet>('pay_wallets', wallets!, (iv, id) => {
       const code = iv.string('code', { required: true, oneOf: walletCodes });
@@ -254,9 +259,12 @@ export function registerWalletControlRoutes(app: FastifyInstance, ctx: SimContex
     for (const d of state.drivers.values()) {
       const w = d.wallet.withdrawals.find((x) => x.id === req.params.id);
       if (!w) continue;
-      if (w.status === 'paid' || w.status === 'rejected') throw fieldError('status', `The withdrawal is already ${w.status}.`);
-      if (status === 'paid' || status === 'rejected') d.wallet.pending_payout = Math.max(0, d.wallet.pending_payout - w.amount);
-      if (status === 'paid') state.ledger(d, { title: 'Withdraw', amount: w.amount, is_credit: false, reference: w.id });
+      if (w.status === 'paid' || w.status === 'rejected')
+        throw fieldError('status', `The withdrawal is already ${w.status}.`);
+      if (status === 'paid' || status === 'rejected')
+        d.wallet.pending_payout = Math.max(0, d.wallet.pending_payout - w.amount);
+      if (status === 'paid')
+        state.ledger(d, { title: 'Withdraw', amount: w.amount, is_credit: false, reference: w.id });
       w.status = status as SimWithdrawal['status'];
       publish(d, `wallet.withdraw.${status}`, walletJson(d, ctx.wire(req)));
       return { withdrawal: withdrawalJson(w) };

@@ -12,7 +12,8 @@ import {
 
 afterEach(restoreRealClock);
 
-const wallet = (id: string, name: string, code: string, qr?: string) => new DriverPayWallet(id, name, '0945', code, qr);
+const wallet = (id: string, name: string, code: string, qr?: string) =>
+  new DriverPayWallet(id, name, '0945', code, qr);
 
 async function storeWith(values: Record<string, string>): Promise<DriverBankStore> {
   const kv = new MemoryKeyValueStore();
@@ -75,7 +76,9 @@ describe('DriverBankStore.load and save', () => {
 
   it('takes the further-wallets array over the single further wallet, and a QR alone makes no wallet', async () => {
     const arrayWins = await storeWith({
-      ruv_driver_other_wallets: JSON.stringify([{ id: 'o1', name: 'CB Pay', walletId: '1', code: 'cb', qrImagePath: null }]),
+      ruv_driver_other_wallets: JSON.stringify([
+        { id: 'o1', name: 'CB Pay', walletId: '1', code: 'cb', qrImagePath: null },
+      ]),
       ruv_driver_other_wallet_name: 'Ignored',
     });
     expect((await arrayWins.load()).payWallets.map((w) => w.name)).toEqual(['CB Pay']);
@@ -176,7 +179,9 @@ describe('payment method to wallet', () => {
     expect(pick('KBZPay', [waveQr, kpayNoQr])).toEqual(new DriverWalletDetails('KPay', '0945', undefined));
     expect(pick('KBZPay', [waveQr, kpayNoQr])?.hasQr).toBe(false);
     // the exact code wins over an earlier wallet of the same family
-    expect(pick('kbz pay', [wallet('a', 'KBZ', 'kbz'), wallet('b', 'KBZ Pay', 'kbzpay')])?.label).toBe('KBZ Pay');
+    expect(pick('kbz pay', [wallet('a', 'KBZ', 'kbz'), wallet('b', 'KBZ Pay', 'kbzpay')])?.label).toBe(
+      'KBZ Pay',
+    );
     // a name match counts its inner blanks
     expect(pick('My Wallet', [wallet('a', 'X', 'x'), wallet('b', 'my wallet', '')])?.label).toBe('my wallet');
     // the wave family takes exact keys only: "wavemoneymm" falls through to the QR step

@@ -4,7 +4,10 @@ import { holder } from '@/core/holders';
 import { DriverWalletType, walletTypeForPaymentMethod } from '@/models/DriverWalletType';
 import { driverPlatformProvider } from '@/platform/Platform';
 import type { KeyValueStore } from '@/platform/kv/KeyValueStore';
-import { driverRegistrationStoreProvider, type DriverRegistrationStore } from './registration/DriverRegistrationStore';
+import {
+  driverRegistrationStoreProvider,
+  type DriverRegistrationStore,
+} from './registration/DriverRegistrationStore';
 
 export { DriverWalletType, walletTypeForPaymentMethod };
 
@@ -81,8 +84,19 @@ export class DriverBankAccount {
     };
   }
 
-  copyWith(changes: { accountNumber: string; bankName: string; code: string; holderName: string }): DriverBankAccount {
-    return new DriverBankAccount(this.id, changes.holderName, changes.accountNumber, changes.bankName, changes.code);
+  copyWith(changes: {
+    accountNumber: string;
+    bankName: string;
+    code: string;
+    holderName: string;
+  }): DriverBankAccount {
+    return new DriverBankAccount(
+      this.id,
+      changes.holderName,
+      changes.accountNumber,
+      changes.bankName,
+      changes.code,
+    );
   }
 }
 
@@ -135,7 +149,12 @@ export class DriverPayWallet {
     };
   }
 
-  copyWith(changes: { code: string; name?: string; walletId?: string; qrImagePath?: string | undefined }): DriverPayWallet {
+  copyWith(changes: {
+    code: string;
+    name?: string;
+    walletId?: string;
+    qrImagePath?: string | undefined;
+  }): DriverPayWallet {
     return new DriverPayWallet(
       this.id,
       changes.name ?? this.name,
@@ -150,7 +169,8 @@ export class DriverPayWallet {
   }
 }
 
-const _isKbzKey = (key: string): boolean => key === 'kpay' || key === 'kbz' || key === 'kbzpay' || key.includes('kbz');
+const _isKbzKey = (key: string): boolean =>
+  key === 'kpay' || key === 'kbz' || key === 'kbzpay' || key.includes('kbz');
 const _isWaveKey = (key: string): boolean => key === 'wave' || key === 'wavepay' || key === 'wavemoney';
 
 /** The driver's payout methods, each list in the order stored or received. */
@@ -192,7 +212,9 @@ export class DriverBankDetails {
           ? wallets.find((w) => _isWaveKey(familyKey(w)))
           : undefined);
     const found =
-      byFamily ?? wallets.find((w) => w.qrImagePath !== undefined && w.qrImagePath !== '') ?? this.firstPayWallet;
+      byFamily ??
+      wallets.find((w) => w.qrImagePath !== undefined && w.qrImagePath !== '') ??
+      this.firstPayWallet;
     return found?.toWalletDetails();
   }
 }
@@ -235,8 +257,20 @@ export class DriverBankStore {
 
   /** The server's payout details as the store keeps them; every entry kept, in order. */
   static fromApiDto(
-    bankAccounts: ReadonlyArray<{ id: string; holderName: string; accountNumber: string; bankName: string; code: string }>,
-    payWallets: ReadonlyArray<{ id: string; name: string; walletId: string; code: string; qrImageUrl?: string | null }>,
+    bankAccounts: ReadonlyArray<{
+      id: string;
+      holderName: string;
+      accountNumber: string;
+      bankName: string;
+      code: string;
+    }>,
+    payWallets: ReadonlyArray<{
+      id: string;
+      name: string;
+      walletId: string;
+      code: string;
+      qrImageUrl?: string | null;
+    }>,
   ): DriverBankDetails {
     return new DriverBankDetails(
       bankAccounts.map((a) => new DriverBankAccount(a.id, a.holderName, a.accountNumber, a.bankName, a.code)),
@@ -255,14 +289,24 @@ export class DriverBankStore {
   /** Writes both lists, then removes the older keys; store errors reach the caller. */
   async save(details: DriverBankDetails): Promise<void> {
     const { kv } = this;
-    await kv.setString(driverBankStoreKeys.bankAccounts, JSON.stringify(details.bankAccounts.map((a) => a.toJson())));
-    await kv.setString(driverBankStoreKeys.payWallets, JSON.stringify(details.payWallets.map((w) => w.toJson())));
+    await kv.setString(
+      driverBankStoreKeys.bankAccounts,
+      JSON.stringify(details.bankAccounts.map((a) => a.toJson())),
+    );
+    await kv.setString(
+      driverBankStoreKeys.payWallets,
+      JSON.stringify(details.payWallets.map((w) => w.toJson())),
+    );
     for (const key of driverBankStoreKeys.legacy) await kv.remove(key);
   }
 
   /** Forgets every stored payout method, one key after the other; store errors reach the caller. */
   async clear(): Promise<void> {
-    const keys = [driverBankStoreKeys.bankAccounts, driverBankStoreKeys.payWallets, ...driverBankStoreKeys.legacy];
+    const keys = [
+      driverBankStoreKeys.bankAccounts,
+      driverBankStoreKeys.payWallets,
+      ...driverBankStoreKeys.legacy,
+    ];
     for (const key of keys) await this.kv.remove(key);
   }
 
@@ -275,7 +319,10 @@ export class DriverBankStore {
     return this.images.persistImage(sourcePath, `pay_wallet_${driverPayQrFileId(id)}_qr.jpg`);
   }
 
-  private async _decode<T extends { id: string }>(key: string, read: (json: Record<string, unknown>) => T): Promise<T[]> {
+  private async _decode<T extends { id: string }>(
+    key: string,
+    read: (json: Record<string, unknown>) => T,
+  ): Promise<T[]> {
     let text: string | null;
     try {
       text = await this.kv.getString(key);
@@ -319,11 +366,18 @@ export class DriverBankStore {
       accounts.push(new DriverBankAccount(DriverBankStore.newId(), holder, number, bank, ''));
     }
     const wallets: DriverPayWallet[] = [];
-    const single = async (idKey: 'ruv_driver_kpay_id' | 'ruv_driver_wave_id', qrKey: 'ruv_driver_kpay_qr' | 'ruv_driver_wave_qr', name: string, code: string) => {
+    const single = async (
+      idKey: 'ruv_driver_kpay_id' | 'ruv_driver_wave_id',
+      qrKey: 'ruv_driver_kpay_qr' | 'ruv_driver_wave_qr',
+      name: string,
+      code: string,
+    ) => {
       const walletId = await t(idKey);
       const qr = await t(qrKey);
       if (walletId !== '' || qr !== '') {
-        wallets.push(new DriverPayWallet(DriverBankStore.newId(), name, walletId, code, qr === '' ? undefined : qr));
+        wallets.push(
+          new DriverPayWallet(DriverBankStore.newId(), name, walletId, code, qr === '' ? undefined : qr),
+        );
       }
     };
     await single('ruv_driver_kpay_id', 'ruv_driver_kpay_qr', 'KPay', 'kpay');
@@ -336,7 +390,9 @@ export class DriverBankStore {
       const walletId = await t('ruv_driver_other_wallet_id');
       const qr = await t('ruv_driver_other_wallet_qr');
       if (name !== '' || walletId !== '') {
-        wallets.push(new DriverPayWallet(DriverBankStore.newId(), name, walletId, '', qr === '' ? undefined : qr));
+        wallets.push(
+          new DriverPayWallet(DriverBankStore.newId(), name, walletId, '', qr === '' ? undefined : qr),
+        );
       }
     }
     return new DriverBankDetails(accounts, wallets);
@@ -346,5 +402,6 @@ export class DriverBankStore {
 /** The payout store over the platform's key-value store and the registration store's image copies. */
 export const driverBankStoreProvider = holder(
   'driverBankStoreProvider',
-  (ref) => new DriverBankStore(ref.read(driverPlatformProvider).kv, ref.read(driverRegistrationStoreProvider)),
+  (ref) =>
+    new DriverBankStore(ref.read(driverPlatformProvider).kv, ref.read(driverRegistrationStoreProvider)),
 );

@@ -24,7 +24,8 @@ describe('the make and model the form shows', () => {
 
   it('keeps the make from growing over repeated saves', () => {
     let stored = { make: 'Toyota', model: 'Corolla' };
-    for (let save = 0; save < 3; save++) stored = splitVehicleMakeAndModel(vehicleModelText(stored.make, stored.model));
+    for (let save = 0; save < 3; save++)
+      stored = splitVehicleMakeAndModel(vehicleModelText(stored.make, stored.model));
     expect(stored).toEqual({ make: 'Toyota', model: 'Toyota Corolla' });
   });
 });

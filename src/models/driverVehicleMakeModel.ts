@@ -38,4 +38,3 @@ export function splitVehicleMakeAndModel(text: string): { make: string; model: s
   const space = model.search(/\s/);
   return { make: space < 0 ? model : model.slice(0, space), model };
 }
-

@@ -42,11 +42,7 @@ interface Harness {
 let clock: FakeClock;
 const harnesses: Harness[] = [];
 
-function harness(
-  rig: RealtimeRig,
-  apiBaseUrl = `${rig.origin}/api/v1`,
-  random?: () => number,
-): Harness {
+function harness(rig: RealtimeRig, apiBaseUrl = `${rig.origin}/api/v1`, random?: () => number): Harness {
   const api = new FakeRealtimeApi();
   const auth = new FakeRealtimeAuth();
   const factory = new RecordingWebSocketFactory();
@@ -725,7 +721,10 @@ describe('reconnecting', () => {
       expect(rig.pusher.connections()).toHaveLength(1);
 
       // And the socket carries offers again.
-      rig.pusher.publish('private-driver.7', 'trip.offer.created', { trip_id: `up${round}`, offer_id: `u${round}` });
+      rig.pusher.publish('private-driver.7', 'trip.offer.created', {
+        trip_id: `up${round}`,
+        offer_id: `u${round}`,
+      });
       expected.push(`u${round}`);
       await until(() => got.offers.length === expected.length, `offer u${round}`);
       active = offerRide({ trip_id: `up${round}`, offer_id: `u${round}` });
@@ -754,7 +753,11 @@ describe('reconnecting', () => {
     await until(() => h.controller.isReconnectScheduled, 'next attempt scheduled');
     await clock.advance(RECONNECT_MAX_DELAY_MS);
     await until(() => allChannels.every((c) => serverChannels(rig).includes(c)), 'channels again');
-    expect(h.controller.state).toMatchObject({ isConnected: true, trackedTripId: 't1', trackedThreadId: 'th1' });
+    expect(h.controller.state).toMatchObject({
+      isConnected: true,
+      trackedTripId: 't1',
+      trackedThreadId: 'th1',
+    });
   });
 
   it('a connection that stayed up starts the back-off again at 1 s; a short one does not', async () => {

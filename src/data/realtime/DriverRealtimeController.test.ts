@@ -261,7 +261,7 @@ describe('offer tracking', () => {
     expect(api.count('current')).toBe(3);
   });
 
-  it('a run left over from before a disconnect does not hold back the next connection\'s poll', async () => {
+  it("a run left over from before a disconnect does not hold back the next connection's poll", async () => {
     const slow = gate<{ activeOffer?: DriverRideItem }>();
     let calls = 0;
     api.current = () => (++calls === 1 ? slow.promise : Promise.resolve({ activeOffer: liveOffer() }));

@@ -347,7 +347,11 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       try {
         await this.auth().updateDriverId(fetched);
       } catch (error) {
-        debugLog('realtime', 'the driver id could not be stored; it is still right for this connection', error);
+        debugLog(
+          'realtime',
+          'the driver id could not be stored; it is still right for this connection',
+          error,
+        );
       }
     }
     return fetched;
@@ -509,7 +513,11 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       try {
         await client.unsubscribePrivate(name);
       } catch (error) {
-        debugLog('realtime', 'unsubscribing the thread channel failed; the socket is going away anyway', error);
+        debugLog(
+          'realtime',
+          'unsubscribing the thread channel failed; the socket is going away anyway',
+          error,
+        );
       }
     }
     this._setStateSafe((s) => s.copyWith({ trackedThreadId: null }));

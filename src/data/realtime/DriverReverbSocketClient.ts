@@ -55,7 +55,9 @@ function _pending(): Pending {
     reject = rej;
   });
   // Nobody may be waiting any more (after a time-out); a late failure is not an unhandled one.
-  promise.catch((error: unknown) => debugLog('realtime', 'a connect nobody waits for any more failed', error));
+  promise.catch((error: unknown) =>
+    debugLog('realtime', 'a connect nobody waits for any more failed', error),
+  );
   const pending: Pending = {
     promise,
     settled: false,

@@ -194,7 +194,10 @@ function devicePlugin(outside: Record<string, Uint8Array>) {
       files.delete(key(o));
     },
   };
-  return { plugin: plugin as unknown as NonNullable<ConstructorParameters<typeof CapacitorAppFiles>[0]>, files };
+  return {
+    plugin: plugin as unknown as NonNullable<ConstructorParameters<typeof CapacitorAppFiles>[0]>,
+    files,
+  };
 }
 
 describe('a photo handed over from outside the app, on a device', () => {

@@ -29,11 +29,14 @@ export function lazyScreen<M, P>(
   // A screen fetched before its first render shows at once: React reads a thenable that answers
   // synchronously without suspending.
   const screen = lazy(() =>
-    loaded ? ({ then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve(loaded!) } as never) : fetch(),
+    loaded
+      ? ({ then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve(loaded!) } as never)
+      : fetch(),
   ) as LazyScreen<P>;
-  screen.preload = () => fetch().then(
-    () => undefined,
-    () => undefined,
-  );
+  screen.preload = () =>
+    fetch().then(
+      () => undefined,
+      () => undefined,
+    );
   return screen;
 }

@@ -58,12 +58,22 @@ export const bottomNavItems: readonly _NavItem[] = [
     key: 'settings',
     label: { en: 'Settings', my: 'ဆက်တင်များ' },
     picture: (c, selected) =>
-      selected ? <SettingsRounded sx={{ fontSize: 24, color: c }} /> : <SettingsOutlined sx={{ fontSize: 24, color: c }} />,
+      selected ? (
+        <SettingsRounded sx={{ fontSize: 24, color: c }} />
+      ) : (
+        <SettingsOutlined sx={{ fontSize: 24, color: c }} />
+      ),
   },
 ];
 
 /** The bar of the four tabs. */
-export function DriverDashboardBottomNav({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+export function DriverDashboardBottomNav({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
   const theme = useTheme();
   const l10n = useL10n();
   return (
@@ -88,7 +98,13 @@ export function DriverDashboardBottomNav({ selected, onSelect }: { selected: num
               data-tab={item.key}
               aria-current={isSelected ? 'page' : undefined}
               onClick={() => onSelect(index)}
-              sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}
+              sx={{
+                flex: '1 1 0',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+                minWidth: 0,
+              }}
             >
               <Box sx={{ height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 {item.picture(color, isSelected)}

@@ -85,7 +85,12 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
       <Box
         data-testid="dashboard"
         data-tab={selected}
-        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: DriverTheme.scaffoldOf(theme) }}
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: DriverTheme.scaffoldOf(theme),
+        }}
       >
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <KeptTab shown={selected === 0} index={0}>

@@ -19,12 +19,18 @@ const _texts = {
 
 /** Asks whether to leave the app; a dismissal counts as "No". */
 export async function showDriverExitAppSheet(navigator: DriverNavigator): Promise<boolean> {
-  const answer = await navigator.push<boolean>(() => <DriverExitAppSheet />, { kind: 'sheet', name: 'exit-app' });
+  const answer = await navigator.push<boolean>(() => <DriverExitAppSheet />, {
+    kind: 'sheet',
+    name: 'exit-app',
+  });
   return answer === true;
 }
 
 /** Closes the app after a "Yes". */
-export async function confirmAndExitDriverApp(navigator: DriverNavigator, container: Container): Promise<void> {
+export async function confirmAndExitDriverApp(
+  navigator: DriverNavigator,
+  container: Container,
+): Promise<void> {
   if (await showDriverExitAppSheet(navigator)) container.read(driverPlatformProvider).backButton.exitApp();
 }
 
@@ -44,7 +50,13 @@ function DriverExitAppSheet() {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ height: 6 }} />
         <Typography
-          sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.35, textAlign: 'center', color: DriverTheme.onSurfaceOf(theme) }}
+          sx={{
+            fontSize: 20,
+            fontWeight: 800,
+            lineHeight: 1.35,
+            textAlign: 'center',
+            color: DriverTheme.onSurfaceOf(theme),
+          }}
         >
           {l10n.pick(_texts.question)}
         </Typography>

@@ -54,11 +54,26 @@ export const sessionStepScreens = {
     () => import('./screens/OtpScreen'),
     (m) => m.OtpScreen,
   ),
-  driverInfo: lazyScreen(() => onboardingScreensModule.load(), (m) => m.DriverInfoScreen),
-  vehicleInfo: lazyScreen(() => onboardingScreensModule.load(), (m) => m.VehicleInfoScreen),
-  verifying: lazyScreen(() => onboardingScreensModule.load(), (m) => m.VerificationScreen),
-  blocked: lazyScreen(() => onboardingScreensModule.load(), (m) => m.BlockedScreen),
-  forceUpdate: lazyScreen(() => onboardingScreensModule.load(), (m) => m.DriverForceUpdateScreen),
+  driverInfo: lazyScreen(
+    () => onboardingScreensModule.load(),
+    (m) => m.DriverInfoScreen,
+  ),
+  vehicleInfo: lazyScreen(
+    () => onboardingScreensModule.load(),
+    (m) => m.VehicleInfoScreen,
+  ),
+  verifying: lazyScreen(
+    () => onboardingScreensModule.load(),
+    (m) => m.VerificationScreen,
+  ),
+  blocked: lazyScreen(
+    () => onboardingScreensModule.load(),
+    (m) => m.BlockedScreen,
+  ),
+  forceUpdate: lazyScreen(
+    () => onboardingScreensModule.load(),
+    (m) => m.DriverForceUpdateScreen,
+  ),
   dashboard: lazyScreen(
     async () => {
       await dashboardViewModelModule.load();

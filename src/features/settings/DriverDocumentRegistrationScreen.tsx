@@ -25,7 +25,10 @@ import { DriverSettingsHeader } from './common/DriverSettingsHeader';
 import { DriverSettingsPrimaryButton } from './common/DriverSettingsPrimaryButton';
 import { DriverSettingsScreenShell } from './common/DriverSettingsScreenShell';
 import { DriverSettingsTextField } from './common/DriverSettingsTextField';
-import { driverSettingsHorizontalPadding, driverSettingsListBottomPadding } from './common/driverSettingsLayout';
+import {
+  driverSettingsHorizontalPadding,
+  driverSettingsListBottomPadding,
+} from './common/driverSettingsLayout';
 import { planDocumentUpdate, type DocumentSlot } from './documentUpdatePlan';
 import { DriverReplaceablePhoto } from './DriverReplaceablePhoto';
 
@@ -46,11 +49,20 @@ const _texts = {
 
 const _failedText = 'Could not update documents. Try again.';
 
-const _statusLabels: Record<string, string> = { approved: 'Verified', rejected: 'Rejected', suspended: 'Suspended' };
+const _statusLabels: Record<string, string> = {
+  approved: 'Verified',
+  rejected: 'Rejected',
+  suspended: 'Suspended',
+};
 
 type _Photos = Record<DocumentSlot, string | null>;
 type _Replaced = Record<DocumentSlot, boolean>;
-const _noneReplaced: _Replaced = { licenseFront: false, licenseBack: false, vehicleFront: false, vehicleBack: false };
+const _noneReplaced: _Replaced = {
+  licenseFront: false,
+  licenseBack: false,
+  vehicleFront: false,
+  vehicleBack: false,
+};
 const _slots: readonly DocumentSlot[] = ['licenseFront', 'licenseBack', 'vehicleFront', 'vehicleBack'];
 
 function _nonEmpty(value: unknown): value is string | number {
@@ -67,7 +79,12 @@ export function DriverDocumentRegistrationScreen() {
   const pick = usePickSingleImage(shown);
   const [loading, setLoading] = useState(true);
   const [updating, setUpdating] = useState(false);
-  const [photos, setPhotos] = useState<_Photos>({ licenseFront: null, licenseBack: null, vehicleFront: null, vehicleBack: null });
+  const [photos, setPhotos] = useState<_Photos>({
+    licenseFront: null,
+    licenseBack: null,
+    vehicleFront: null,
+    vehicleBack: null,
+  });
   const [replaced, setReplaced] = useState<_Replaced>(_noneReplaced);
   const [licenseExpiry, setLicenseExpiry] = useState('');
   const [vehicleExpiry, setVehicleExpiry] = useState('');
@@ -83,8 +100,12 @@ export function DriverDocumentRegistrationScreen() {
     setLoading(true);
     const api = container.read(driverApiServiceProvider);
     const draft = await container.read(driverRegistrationStoreProvider).load();
-    const profile = await api.fetchProfileRaw().catch((error: unknown) => debugLog('documents', 'profile not loaded', error));
-    const vehicle = await api.fetchVehicle().catch((error: unknown) => debugLog('documents', 'vehicle not loaded', error));
+    const profile = await api
+      .fetchProfileRaw()
+      .catch((error: unknown) => debugLog('documents', 'profile not loaded', error));
+    const vehicle = await api
+      .fetchVehicle()
+      .catch((error: unknown) => debugLog('documents', 'vehicle not loaded', error));
     let number: string | undefined;
     try {
       number = (await api.fetchDocuments()).find((d) => (d.licenseNumber ?? '').trim() !== '')?.licenseNumber;
@@ -132,7 +153,14 @@ export function DriverDocumentRegistrationScreen() {
 
   const update = async () => {
     if (updating) return;
-    const plan = planDocumentUpdate({ photos, replaced, licenseExpiry, vehicleExpiry, licenseNumber, loaded });
+    const plan = planDocumentUpdate({
+      photos,
+      replaced,
+      licenseExpiry,
+      vehicleExpiry,
+      licenseNumber,
+      loaded,
+    });
     if (plan.kind === 'refuse') return snack(plan.message);
     setUpdating(true);
     const api = container.read(driverApiServiceProvider);
@@ -148,8 +176,12 @@ export function DriverDocumentRegistrationScreen() {
           vehicleLicenseExpiryDate: vehicleExpiry.trim(),
           licenseFrontPhotoPath: replaced.licenseFront ? photos.licenseFront : draft.licenseFrontPhotoPath,
           licenseBackPhotoPath: replaced.licenseBack ? photos.licenseBack : draft.licenseBackPhotoPath,
-          vehicleLicenseFrontPhotoPath: replaced.vehicleFront ? photos.vehicleFront : draft.vehicleLicenseFrontPhotoPath,
-          vehicleLicenseBackPhotoPath: replaced.vehicleBack ? photos.vehicleBack : draft.vehicleLicenseBackPhotoPath,
+          vehicleLicenseFrontPhotoPath: replaced.vehicleFront
+            ? photos.vehicleFront
+            : draft.vehicleLicenseFrontPhotoPath,
+          vehicleLicenseBackPhotoPath: replaced.vehicleBack
+            ? photos.vehicleBack
+            : draft.vehicleLicenseBackPhotoPath,
         }),
       );
       if (!shown.current) return;
@@ -157,7 +189,11 @@ export function DriverDocumentRegistrationScreen() {
       await load();
     } catch (error) {
       if (error instanceof DriverApiException)
-        snack(DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, l10n.isMyanmar) ?? error.userMessage, 4000);
+        snack(
+          DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, l10n.isMyanmar) ??
+            error.userMessage,
+          4000,
+        );
       else snack(_failedText);
     } finally {
       if (shown.current) setUpdating(false);
@@ -176,10 +212,28 @@ export function DriverDocumentRegistrationScreen() {
     />
   );
   const card = (title: string, front: DocumentSlot, back: DocumentSlot, withNumber: boolean) => (
-    <Box sx={{ mt: '14px', p: '14px', borderRadius: '16px', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}` }}>
+    <Box
+      sx={{
+        mt: '14px',
+        p: '14px',
+        borderRadius: '16px',
+        bgcolor: DriverTheme.cardOf(theme),
+        border: `1px solid ${DriverTheme.lineOf(theme)}`,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: '10px' }}>
         <Box sx={{ flex: 1, fontWeight: 800, fontSize: sp(16), color: ink }}>{title}</Box>
-        <Box sx={{ px: '10px', py: '3px', borderRadius: '99px', bgcolor: DriverTheme.softGreenOf(theme), color: DriverTheme.accentOf(theme), fontSize: sp(12), fontWeight: 700 }}>
+        <Box
+          sx={{
+            px: '10px',
+            py: '3px',
+            borderRadius: '99px',
+            bgcolor: DriverTheme.softGreenOf(theme),
+            color: DriverTheme.accentOf(theme),
+            fontSize: sp(12),
+            fontWeight: 700,
+          }}
+        >
           {status}
         </Box>
       </Box>
@@ -190,7 +244,13 @@ export function DriverDocumentRegistrationScreen() {
       {withNumber && (
         <>
           <DriverSettingsFieldLabel text="License Number" />
-          <DriverSettingsTextField value={licenseNumber} onChange={setLicenseNumber} hint="License number" icon={BadgeOutlined} data-testid="document-license-number" />
+          <DriverSettingsTextField
+            value={licenseNumber}
+            onChange={setLicenseNumber}
+            hint="License number"
+            icon={BadgeOutlined}
+            data-testid="document-license-number"
+          />
         </>
       )}
       <DriverSettingsFieldLabel text={l10n.pick(_texts.expire)} />
@@ -207,13 +267,23 @@ export function DriverDocumentRegistrationScreen() {
     <DriverSettingsScreenShell
       header={<DriverSettingsHeader title={l10n.pick(_texts.title)} onBack={() => close()} />}
       body={
-        <Box data-testid="document-registration" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          data-testid="document-registration"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
           {loading ? (
             <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
               <CircularProgress sx={{ color: '#0F9D58' }} />
             </Box>
           ) : (
-            <DriverPullToRefresh onRefresh={load} listSx={{ px: driverSettingsHorizontalPadding(), pt: '8px', pb: driverSettingsListBottomPadding() }}>
+            <DriverPullToRefresh
+              onRefresh={load}
+              listSx={{
+                px: driverSettingsHorizontalPadding(),
+                pt: '8px',
+                pb: driverSettingsListBottomPadding(),
+              }}
+            >
               <Box sx={{ fontSize: sp(18), fontWeight: 900, color: ink }}>{l10n.pick(_texts.verify)}</Box>
               <Box sx={{ fontSize: sp(13), color: muted, mt: '4px' }}>{l10n.pick(_texts.hint)}</Box>
               {card(l10n.pick(_texts.driverLicense), 'licenseFront', 'licenseBack', true)}
@@ -224,7 +294,13 @@ export function DriverDocumentRegistrationScreen() {
       }
       bottomBar={
         <DriverSettingsBottomBar
-          button={<DriverSettingsPrimaryButton data-testid="document-update" label={updating ? 'Updating…' : 'Update'} onPressed={() => void update()} />}
+          button={
+            <DriverSettingsPrimaryButton
+              data-testid="document-update"
+              label={updating ? 'Updating…' : 'Update'}
+              onPressed={() => void update()}
+            />
+          }
         />
       }
     />

@@ -12,7 +12,10 @@ import { sp } from '@/theme/textScale';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { DriverSettingsHeader } from './common/DriverSettingsHeader';
 import { DriverSettingsScreenShell } from './common/DriverSettingsScreenShell';
-import { driverSettingsHorizontalPadding, driverSettingsListBottomPadding } from './common/driverSettingsLayout';
+import {
+  driverSettingsHorizontalPadding,
+  driverSettingsListBottomPadding,
+} from './common/driverSettingsLayout';
 import { driverAppPreferencesProvider } from './DriverAppPreferencesNotifier';
 import { DriverAppLanguage } from './DriverAppPreferencesState';
 
@@ -44,7 +47,10 @@ export function DriverPrivacyPolicyScreen() {
   let content;
   if (body !== '') {
     content = (
-      <Box data-testid="privacy-body" sx={{ fontSize: sp(14), lineHeight: 1.45, color: DriverTheme.inkOf(theme), whiteSpace: 'pre-wrap' }}>
+      <Box
+        data-testid="privacy-body"
+        sx={{ fontSize: sp(14), lineHeight: 1.45, color: DriverTheme.inkOf(theme), whiteSpace: 'pre-wrap' }}
+      >
         {body}
       </Box>
     );
@@ -56,8 +62,20 @@ export function DriverPrivacyPolicyScreen() {
     );
   } else {
     content = (
-      <Box sx={{ height: '35vh', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: '10px' }}>
-        <Box data-testid="privacy-missing" sx={{ textAlign: 'center', color: DriverTheme.mutedOf(theme), fontSize: sp(15) }}>
+      <Box
+        sx={{
+          height: '35vh',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: '10px',
+        }}
+      >
+        <Box
+          data-testid="privacy-missing"
+          sx={{ textAlign: 'center', color: DriverTheme.mutedOf(theme), fontSize: sp(15) }}
+        >
           {config.loadFailed ? 'Privacy policy could not be loaded.' : 'Privacy policy is not available yet.'}
         </Box>
         <Button onClick={() => void load()} sx={{ textTransform: 'none', fontWeight: 800 }}>
@@ -70,8 +88,19 @@ export function DriverPrivacyPolicyScreen() {
     <DriverSettingsScreenShell
       header={<DriverSettingsHeader title={title} onBack={() => close()} />}
       body={
-        <Box data-testid="privacy-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <DriverPullToRefresh onRefresh={load} color={theme.palette.primary.main} listSx={{ px: driverSettingsHorizontalPadding(), pt: '12px', pb: driverSettingsListBottomPadding() }}>
+        <Box
+          data-testid="privacy-screen"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <DriverPullToRefresh
+            onRefresh={load}
+            color={theme.palette.primary.main}
+            listSx={{
+              px: driverSettingsHorizontalPadding(),
+              pt: '12px',
+              pb: driverSettingsListBottomPadding(),
+            }}
+          >
             {content}
           </DriverPullToRefresh>
         </Box>

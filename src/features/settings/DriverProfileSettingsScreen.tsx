@@ -33,8 +33,17 @@ import { DriverSettingsHeader } from './common/DriverSettingsHeader';
 import { DriverSettingsPrimaryButton } from './common/DriverSettingsPrimaryButton';
 import { DriverSettingsScreenShell } from './common/DriverSettingsScreenShell';
 import { DriverSettingsTextField } from './common/DriverSettingsTextField';
-import { driverSettingsHorizontalPadding, driverSettingsListBottomPadding } from './common/driverSettingsLayout';
-import { birthdayChoices, birthdayFromText, birthdayIso, birthdayPlaceholders, type Birthday } from './profileBirthday';
+import {
+  driverSettingsHorizontalPadding,
+  driverSettingsListBottomPadding,
+} from './common/driverSettingsLayout';
+import {
+  birthdayChoices,
+  birthdayFromText,
+  birthdayIso,
+  birthdayPlaceholders,
+  type Birthday,
+} from './profileBirthday';
 
 const _texts = {
   title: { en: 'Profile Setting', my: 'ပရိုဖိုင် ဆက်တင်' },
@@ -69,7 +78,9 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
   const [name, setName] = useState(driver.name);
   const [phone, setPhone] = useState(driver.phone);
   const [email, setEmail] = useState(driver.email ?? '');
-  const [birthday, setBirthday] = useState<Birthday>(birthdayFromText(driver.dateOfBirth) ?? birthdayPlaceholders);
+  const [birthday, setBirthday] = useState<Birthday>(
+    birthdayFromText(driver.dateOfBirth) ?? birthdayPlaceholders,
+  );
   const [cities, setCities] = useState<string[]>([]);
   const [citiesError, setCitiesError] = useState<string | null>(null);
   const [location, setLocation] = useState('');
@@ -161,7 +172,12 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
       const store = container.read(driverRegistrationStoreProvider);
       const draft = await store.load();
       let saved = draft.profilePhotoPath;
-      if (photo && photo !== draft.profilePhotoPath && photo !== serverPhoto && (await isLocalPendingPhoto(photo))) {
+      if (
+        photo &&
+        photo !== draft.profilePhotoPath &&
+        photo !== serverPhoto &&
+        (await isLocalPendingPhoto(photo))
+      ) {
         const answer = await api.uploadAvatar(photo);
         saved = answer.avatarUrl ?? photo;
         try {
@@ -171,7 +187,12 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
           debugLog('profile', 'photo not copied into the draft', error);
         }
       }
-      const answer = await api.updateProfile({ displayName: nameText, email: emailText === '' ? null : emailText, city: location, dateOfBirth: iso });
+      const answer = await api.updateProfile({
+        displayName: nameText,
+        email: emailText === '' ? null : emailText,
+        city: location,
+        dateOfBirth: iso,
+      });
       const finalPhoto = answer.avatarUrl ?? saved ?? photo;
       await store.save(
         draft.copyWith({
@@ -185,14 +206,22 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
           profilePhotoPath: finalPhoto,
         }),
       );
-      viewModel.applyLocalProfileEdit({ city: location, dateOfBirth: iso, email: emailText === '' ? null : emailText, name: nameText, avatarUrl: finalPhoto });
+      viewModel.applyLocalProfileEdit({
+        city: location,
+        dateOfBirth: iso,
+        email: emailText === '' ? null : emailText,
+        name: nameText,
+        avatarUrl: finalPhoto,
+      });
       void viewModel._load().catch((error: unknown) => debugLog('profile', 'dashboard reload failed', error));
       if (shown.current) {
         message(l10n.pick(_texts.updated), 'success');
         close();
       }
     } catch (error) {
-      message(error instanceof DriverApiException ? error.userMessage : 'Could not update profile. Try again.');
+      message(
+        error instanceof DriverApiException ? error.userMessage : 'Could not update profile. Try again.',
+      );
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -201,9 +230,22 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
   const ink = DriverTheme.inkOf(theme);
   const muted = DriverTheme.mutedOf(theme);
   const line = DriverTheme.lineOf(theme);
-  const select = (testId: string, value: string, values: string[], onChange: (v: string) => void, hint?: string) => {
+  const select = (
+    testId: string,
+    value: string,
+    values: string[],
+    onChange: (v: string) => void,
+    hint?: string,
+  ) => {
     const list = _unique(values);
-    const shownValue = hint !== undefined ? (value !== '' && list.includes(value) ? value : '') : list.includes(value) ? value : list[0]!;
+    const shownValue =
+      hint !== undefined
+        ? value !== '' && list.includes(value)
+          ? value
+          : ''
+        : list.includes(value)
+          ? value
+          : list[0]!;
     return (
       <Select
         size="small"
@@ -214,7 +256,15 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
         onChange={(e) => {
           if (e.target.value !== '') onChange(String(e.target.value));
         }}
-        renderValue={(v) => (v === '' ? <Box component="span" sx={{ color: muted }}>{hint}</Box> : v)}
+        renderValue={(v) =>
+          v === '' ? (
+            <Box component="span" sx={{ color: muted }}>
+              {hint}
+            </Box>
+          ) : (
+            v
+          )
+        }
         sx={{ borderRadius: '12px', bgcolor: DriverTheme.cardOf(theme), fontSize: sp(14) }}
       >
         {list.map((v) => (
@@ -229,7 +279,16 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
     <DriverSettingsScreenShell
       header={<DriverSettingsHeader title={l10n.pick(_texts.title)} onBack={() => close()} />}
       body={
-        <Box data-testid="profile-settings" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: driverSettingsHorizontalPadding(), pb: driverSettingsListBottomPadding() }}>
+        <Box
+          data-testid="profile-settings"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            px: driverSettingsHorizontalPadding(),
+            pb: driverSettingsListBottomPadding(),
+          }}
+        >
           {loading ? (
             <Box sx={{ height: '60vh', display: 'grid', placeItems: 'center' }}>
               <CircularProgress sx={{ color: '#0F9D58' }} />
@@ -238,37 +297,94 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
             <>
               <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
                 <Box sx={{ position: 'relative' }}>
-                  <DriverAvatar size={96} name={name} photo={photo} backgroundColor="rgba(15,157,88,0.15)" ringColor={line} ringWidth={3} textStyle={{ color: '#0F9D58', fontWeight: 900 }} />
+                  <DriverAvatar
+                    size={96}
+                    name={name}
+                    photo={photo}
+                    backgroundColor="rgba(15,157,88,0.15)"
+                    ringColor={line}
+                    ringWidth={3}
+                    textStyle={{ color: '#0F9D58', fontWeight: 900 }}
+                  />
                   <ButtonBase
                     data-testid="profile-photo-edit"
                     disabled={saving}
                     onClick={() => void pickPhoto()}
-                    sx={{ fontFamily: 'inherit', position: 'absolute', right: 0, bottom: 0, width: 32, height: 32, borderRadius: '50%', bgcolor: '#00A889', color: '#fff' }}
+                    sx={{
+                      fontFamily: 'inherit',
+                      position: 'absolute',
+                      right: 0,
+                      bottom: 0,
+                      width: 32,
+                      height: 32,
+                      borderRadius: '50%',
+                      bgcolor: '#00A889',
+                      color: '#fff',
+                    }}
                   >
                     <EditRounded sx={{ fontSize: 18 }} />
                   </ButtonBase>
                 </Box>
               </Box>
-              <Box sx={{ p: '14px', borderRadius: '16px', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${line}` }}>
+              <Box
+                sx={{
+                  p: '14px',
+                  borderRadius: '16px',
+                  bgcolor: DriverTheme.cardOf(theme),
+                  border: `1px solid ${line}`,
+                }}
+              >
                 <DriverSettingsFieldLabel text="User Name" />
-                <DriverSettingsTextField value={name} onChange={setName} hint="Enter your name" icon={PersonOutlineRounded} data-testid="profile-name" />
+                <DriverSettingsTextField
+                  value={name}
+                  onChange={setName}
+                  hint="Enter your name"
+                  icon={PersonOutlineRounded}
+                  data-testid="profile-name"
+                />
                 <DriverSettingsFieldLabel text="Mobile Number" />
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '12px', py: '10px', borderRadius: '12px', border: `1px solid ${line}`, color: ink }}>
+                <Box
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '10px',
+                    px: '12px',
+                    py: '10px',
+                    borderRadius: '12px',
+                    border: `1px solid ${line}`,
+                    color: ink,
+                  }}
+                >
                   <PhoneOutlined sx={{ color: muted }} />
                   <Box sx={{ flex: 1, fontSize: sp(14) }}>{phone.trim() === '' ? '—' : phone}</Box>
                   <LockOutlined sx={{ color: muted, fontSize: 18 }} />
                 </Box>
                 <Box sx={{ fontSize: sp(12), color: muted, mt: '4px' }}>{l10n.pick(_texts.phoneLocked)}</Box>
                 <DriverSettingsFieldLabel text="Email" />
-                <DriverSettingsTextField value={email} onChange={setEmail} hint="Enter your email id" icon={MailOutlineRounded} keyboardType="email" data-testid="profile-email" />
+                <DriverSettingsTextField
+                  value={email}
+                  onChange={setEmail}
+                  hint="Enter your email id"
+                  icon={MailOutlineRounded}
+                  keyboardType="email"
+                  data-testid="profile-email"
+                />
                 <DriverSettingsFieldLabel text="Date of Birth" />
                 <Box sx={{ display: 'flex', gap: '8px' }}>
-                  {select('profile-month', birthday.month, choices.months, (month) => setBirthday((b) => ({ ...b, month })))}
-                  {select('profile-day', birthday.day, choices.days, (day) => setBirthday((b) => ({ ...b, day })))}
-                  {select('profile-year', birthday.year, choices.years, (year) => setBirthday((b) => ({ ...b, year })))}
+                  {select('profile-month', birthday.month, choices.months, (month) =>
+                    setBirthday((b) => ({ ...b, month })),
+                  )}
+                  {select('profile-day', birthday.day, choices.days, (day) =>
+                    setBirthday((b) => ({ ...b, day })),
+                  )}
+                  {select('profile-year', birthday.year, choices.years, (year) =>
+                    setBirthday((b) => ({ ...b, year })),
+                  )}
                 </Box>
                 <DriverSettingsFieldLabel text="Location" />
-                {citiesError !== null && <Box sx={{ color: '#B42318', fontSize: sp(13), mb: '6px' }}>{citiesError}</Box>}
+                {citiesError !== null && (
+                  <Box sx={{ color: '#B42318', fontSize: sp(13), mb: '6px' }}>{citiesError}</Box>
+                )}
                 {select('profile-location', location, cities, setLocation, l10n.pick(_texts.selectLocation))}
               </Box>
             </>
@@ -277,7 +393,13 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
       }
       bottomBar={
         <DriverSettingsBottomBar
-          button={<DriverSettingsPrimaryButton data-testid="profile-update" label={saving ? 'Updating…' : 'Update Profile'} onPressed={() => void update()} />}
+          button={
+            <DriverSettingsPrimaryButton
+              data-testid="profile-update"
+              label={saving ? 'Updating…' : 'Update Profile'}
+              onPressed={() => void update()}
+            />
+          }
         />
       }
     />

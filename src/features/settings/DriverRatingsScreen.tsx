@@ -18,7 +18,10 @@ import { DriverAvatar } from '@/widgets/DriverAvatar';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { DriverSettingsHeader } from './common/DriverSettingsHeader';
 import { DriverSettingsScreenShell } from './common/DriverSettingsScreenShell';
-import { driverSettingsHorizontalPadding, driverSettingsListBottomPadding } from './common/driverSettingsLayout';
+import {
+  driverSettingsHorizontalPadding,
+  driverSettingsListBottomPadding,
+} from './common/driverSettingsLayout';
 import { acceptanceText, averageFromReviews, cancellationText, starKinds } from './driverRatingsLogic';
 
 const _green = '#0F9D58';
@@ -67,11 +70,17 @@ export function DriverRatingsScreen() {
     );
   } else {
     body = (
-      <DriverPullToRefresh onRefresh={refresh} listSx={{ px: driverSettingsHorizontalPadding(), pt: '12px', pb: driverSettingsListBottomPadding() }}>
+      <DriverPullToRefresh
+        onRefresh={refresh}
+        listSx={{ px: driverSettingsHorizontalPadding(), pt: '12px', pb: driverSettingsListBottomPadding() }}
+      >
         {current.status === 'data' ? (
           <Summary summary={current.value} />
         ) : (
-          <Box data-testid="ratings-error" sx={{ textAlign: 'center', pt: '40px', color: DriverTheme.mutedOf(theme) }}>
+          <Box
+            data-testid="ratings-error"
+            sx={{ textAlign: 'center', pt: '40px', color: DriverTheme.mutedOf(theme) }}
+          >
             <Box sx={{ fontSize: sp(15), mb: '12px' }}>{l10n.pick(_texts.failed)}</Box>
             <Button variant="outlined" onClick={() => container.invalidate(driverRatingsSummaryProvider)}>
               {l10n.pick(_texts.retry)}
@@ -84,7 +93,14 @@ export function DriverRatingsScreen() {
   return (
     <DriverSettingsScreenShell
       header={<DriverSettingsHeader title={l10n.pick(_texts.title)} onBack={() => close()} />}
-      body={<Box data-testid="ratings-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>}
+      body={
+        <Box
+          data-testid="ratings-screen"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {body}
+        </Box>
+      }
     />
   );
 }
@@ -93,25 +109,51 @@ function Summary({ summary }: { summary: DriverRatingsSummary }) {
   const theme = useTheme();
   const l10n = useL10n();
   const average = summary.averageRating > 0 ? summary.averageRating : averageFromReviews(summary.reviews);
-  const card = { bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}`, borderRadius: '16px', p: '16px' };
+  const card = {
+    bgcolor: DriverTheme.cardOf(theme),
+    border: `1px solid ${DriverTheme.lineOf(theme)}`,
+    borderRadius: '16px',
+    p: '16px',
+  };
   return (
     <>
       <Box sx={{ ...card, textAlign: 'center' }}>
-        <Box data-testid="ratings-average" sx={{ fontSize: sp(40), fontWeight: 900, color: DriverTheme.inkOf(theme) }}>
+        <Box
+          data-testid="ratings-average"
+          sx={{ fontSize: sp(40), fontWeight: 900, color: DriverTheme.inkOf(theme) }}
+        >
           {average.toFixed(2)}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <StarRatingRow rating={average} />
         </Box>
-        <Box sx={{ fontSize: sp(13), color: DriverTheme.mutedOf(theme), mt: '6px' }}>{_basedOn(summary.tripCount, l10n.isMyanmar)}</Box>
+        <Box sx={{ fontSize: sp(13), color: DriverTheme.mutedOf(theme), mt: '6px' }}>
+          {_basedOn(summary.tripCount, l10n.isMyanmar)}
+        </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: '12px', mt: '12px' }}>
-        <RateCard title={l10n.pick(_texts.acceptance)} value={acceptanceText(summary.acceptanceRate)} rate={summary.acceptanceRate} color={_green} />
-        <RateCard title={l10n.pick(_texts.cancellation)} value={cancellationText(summary.cancellationRate)} rate={summary.cancellationRate} color={_red} />
+        <RateCard
+          title={l10n.pick(_texts.acceptance)}
+          value={acceptanceText(summary.acceptanceRate)}
+          rate={summary.acceptanceRate}
+          color={_green}
+        />
+        <RateCard
+          title={l10n.pick(_texts.cancellation)}
+          value={cancellationText(summary.cancellationRate)}
+          rate={summary.cancellationRate}
+          color={_red}
+        />
       </Box>
-      <Box sx={{ fontSize: sp(16), fontWeight: 800, color: DriverTheme.inkOf(theme), mt: '20px', mb: '10px' }}>{l10n.pick(_texts.reviews)}</Box>
+      <Box
+        sx={{ fontSize: sp(16), fontWeight: 800, color: DriverTheme.inkOf(theme), mt: '20px', mb: '10px' }}
+      >
+        {l10n.pick(_texts.reviews)}
+      </Box>
       {summary.reviews.length === 0 ? (
-        <Box sx={{ textAlign: 'center', color: DriverTheme.mutedOf(theme), py: '20px', fontSize: sp(14) }}>{l10n.pick(_texts.none)}</Box>
+        <Box sx={{ textAlign: 'center', color: DriverTheme.mutedOf(theme), py: '20px', fontSize: sp(14) }}>
+          {l10n.pick(_texts.none)}
+        </Box>
       ) : (
         summary.reviews.map((r, i) => <ReviewCard key={i} review={r} />)
       )}
@@ -119,11 +161,29 @@ function Summary({ summary }: { summary: DriverRatingsSummary }) {
   );
 }
 
-function RateCard({ title, value, rate, color }: { title: string; value: string; rate: number; color: string }) {
+function RateCard({
+  title,
+  value,
+  rate,
+  color,
+}: {
+  title: string;
+  value: string;
+  rate: number;
+  color: string;
+}) {
   const theme = useTheme();
   const fill = Math.min(1, Math.max(0, rate));
   return (
-    <Box sx={{ flex: 1, bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}`, borderRadius: '16px', p: '14px' }}>
+    <Box
+      sx={{
+        flex: 1,
+        bgcolor: DriverTheme.cardOf(theme),
+        border: `1px solid ${DriverTheme.lineOf(theme)}`,
+        borderRadius: '16px',
+        p: '14px',
+      }}
+    >
       <Box sx={{ fontSize: sp(13), color: DriverTheme.mutedOf(theme) }}>{title}</Box>
       <Box sx={{ fontSize: sp(22), fontWeight: 900, color, my: '6px' }}>{value}</Box>
       <Box sx={{ height: 6, borderRadius: 3, bgcolor: DriverTheme.lineOf(theme), overflow: 'hidden' }}>
@@ -155,7 +215,15 @@ function ReviewCard({ review }: { review: DriverRatingReview }) {
   const photo = review.photoAsset ?? '';
   const web = photo.startsWith('http://') || photo.startsWith('https://');
   return (
-    <Box sx={{ bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}`, borderRadius: '16px', p: '14px', mb: '10px' }}>
+    <Box
+      sx={{
+        bgcolor: DriverTheme.cardOf(theme),
+        border: `1px solid ${DriverTheme.lineOf(theme)}`,
+        borderRadius: '16px',
+        p: '14px',
+        mb: '10px',
+      }}
+    >
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
         <DriverAvatar
           size={40}
@@ -167,12 +235,18 @@ function ReviewCard({ review }: { review: DriverRatingReview }) {
           textStyle={{ color: _green, fontWeight: 800 }}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, fontSize: sp(15), color: DriverTheme.inkOf(theme) }}>{review.passengerName}</Box>
+          <Box sx={{ fontWeight: 800, fontSize: sp(15), color: DriverTheme.inkOf(theme) }}>
+            {review.passengerName}
+          </Box>
           <StarRatingRow rating={review.rating} />
         </Box>
-        {review.timeAgo !== '' && <Box sx={{ fontSize: sp(12), color: DriverTheme.mutedOf(theme) }}>{review.timeAgo}</Box>}
+        {review.timeAgo !== '' && (
+          <Box sx={{ fontSize: sp(12), color: DriverTheme.mutedOf(theme) }}>{review.timeAgo}</Box>
+        )}
       </Box>
-      {review.comment.trim() !== '' && <Box sx={{ mt: '8px', fontSize: sp(14), color: DriverTheme.inkOf(theme) }}>{review.comment}</Box>}
+      {review.comment.trim() !== '' && (
+        <Box sx={{ mt: '8px', fontSize: sp(14), color: DriverTheme.inkOf(theme) }}>{review.comment}</Box>
+      )}
     </Box>
   );
 }

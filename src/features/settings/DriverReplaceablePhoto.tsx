@@ -20,7 +20,13 @@ export type DriverReplaceablePhotoProps = {
 };
 
 /** One photo box of the document and vehicle pages: the photo (or an add icon) and an edit badge. */
-export function DriverReplaceablePhoto({ source, onTap, caption, aspectRatio, 'data-testid': testId }: DriverReplaceablePhotoProps) {
+export function DriverReplaceablePhoto({
+  source,
+  onTap,
+  caption,
+  aspectRatio,
+  'data-testid': testId,
+}: DriverReplaceablePhotoProps) {
   const theme = useTheme();
   const muted = DriverTheme.mutedOf(theme);
   return (

@@ -18,7 +18,10 @@ import { sp } from '@/theme/textScale';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { DriverSettingsHeader } from './common/DriverSettingsHeader';
 import { DriverSettingsScreenShell } from './common/DriverSettingsScreenShell';
-import { driverSettingsHorizontalPadding, driverSettingsListBottomPadding } from './common/driverSettingsLayout';
+import {
+  driverSettingsHorizontalPadding,
+  driverSettingsListBottomPadding,
+} from './common/driverSettingsLayout';
 import { expandedAfterReload, expandedAfterTap, isRuleOpen } from './driverRulesLogic';
 
 const _green = '#0F9D58';
@@ -31,7 +34,12 @@ const _texts = {
   retry: { en: 'Retry', my: 'ထပ်မံကြိုးစားမည်' },
 } as const;
 
-type _State = { loading: boolean; error: string | null; rules: readonly DriverRuleItem[]; expandedId: string | null };
+type _State = {
+  loading: boolean;
+  error: string | null;
+  rules: readonly DriverRuleItem[];
+  expandedId: string | null;
+};
 
 /** The operator's rules for drivers, one card per rule, opened one at a time. */
 export function DriverRulesScreen() {
@@ -49,7 +57,12 @@ export function DriverRulesScreen() {
     try {
       const rules = await container.read(driverApiServiceProvider).fetchDriverRules();
       if (!mounted.current) return;
-      setState((s) => ({ ...s, rules, loading: false, expandedId: expandedAfterReload(rules, s.expandedId) }));
+      setState((s) => ({
+        ...s,
+        rules,
+        loading: false,
+        expandedId: expandedAfterReload(rules, s.expandedId),
+      }));
     } catch (error) {
       if (!mounted.current) return;
       const text = driverErrorText(error, l10nRef.current, {
@@ -87,17 +100,37 @@ export function DriverRulesScreen() {
           key={`${rule.id}-${i}`}
           data-testid="rule-card"
           data-open={open ? 'true' : 'false'}
-          onClick={() => setState((s) => ({ ...s, expandedId: expandedAfterTap(s.rules, rule, s.expandedId) }))}
-          sx={{ fontFamily: 'inherit', width: '100%', display: 'block', textAlign: 'left', mb: '10px', p: '14px', borderRadius: '14px', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}` }}
+          onClick={() =>
+            setState((s) => ({ ...s, expandedId: expandedAfterTap(s.rules, rule, s.expandedId) }))
+          }
+          sx={{
+            fontFamily: 'inherit',
+            width: '100%',
+            display: 'block',
+            textAlign: 'left',
+            mb: '10px',
+            p: '14px',
+            borderRadius: '14px',
+            bgcolor: DriverTheme.cardOf(theme),
+            border: `1px solid ${DriverTheme.lineOf(theme)}`,
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Box sx={{ flex: 1, fontWeight: 800, fontSize: sp(15), color: DriverTheme.inkOf(theme) }}>
               {rule.title === '' ? l10n.pick(_texts.title) : rule.title}
             </Box>
-            {state.rules.length > 1 && (open ? <KeyboardArrowUpRounded sx={{ color: muted }} /> : <KeyboardArrowDownRounded sx={{ color: muted }} />)}
+            {state.rules.length > 1 &&
+              (open ? (
+                <KeyboardArrowUpRounded sx={{ color: muted }} />
+              ) : (
+                <KeyboardArrowDownRounded sx={{ color: muted }} />
+              ))}
           </Box>
           {open && body !== '' && (
-            <Box data-testid="rule-body" sx={{ mt: '8px', fontSize: sp(14), lineHeight: 1.45, color: muted, whiteSpace: 'pre-wrap' }}>
+            <Box
+              data-testid="rule-body"
+              sx={{ mt: '8px', fontSize: sp(14), lineHeight: 1.45, color: muted, whiteSpace: 'pre-wrap' }}
+            >
               {body}
             </Box>
           )}
@@ -106,15 +139,33 @@ export function DriverRulesScreen() {
     });
   } else if (state.error === null) {
     content = (
-      <Box sx={{ height: '28vh', display: 'grid', placeItems: 'center', color: muted, fontSize: sp(15) }}>{l10n.pick(_texts.empty)}</Box>
+      <Box sx={{ height: '28vh', display: 'grid', placeItems: 'center', color: muted, fontSize: sp(15) }}>
+        {l10n.pick(_texts.empty)}
+      </Box>
     );
   } else {
     content = (
-      <Box sx={{ height: '28vh', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: '10px' }}>
-        <Box data-testid="rules-error" sx={{ textAlign: 'center', color: DriverTheme.inkOf(theme), fontSize: sp(15) }}>
+      <Box
+        sx={{
+          height: '28vh',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: '10px',
+        }}
+      >
+        <Box
+          data-testid="rules-error"
+          sx={{ textAlign: 'center', color: DriverTheme.inkOf(theme), fontSize: sp(15) }}
+        >
           {state.error}
         </Box>
-        <Button data-testid="rules-retry" onClick={() => void load()} sx={{ color: _green, fontWeight: 800, textTransform: 'none' }}>
+        <Button
+          data-testid="rules-retry"
+          onClick={() => void load()}
+          sx={{ color: _green, fontWeight: 800, textTransform: 'none' }}
+        >
           {l10n.pick(_texts.retry)}
         </Button>
       </Box>
@@ -124,8 +175,19 @@ export function DriverRulesScreen() {
     <DriverSettingsScreenShell
       header={<DriverSettingsHeader title={l10n.pick(_texts.title)} onBack={() => close()} />}
       body={
-        <Box data-testid="rules-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <DriverPullToRefresh onRefresh={load} color={_green} listSx={{ px: driverSettingsHorizontalPadding(), pt: '12px', pb: driverSettingsListBottomPadding() }}>
+        <Box
+          data-testid="rules-screen"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <DriverPullToRefresh
+            onRefresh={load}
+            color={_green}
+            listSx={{
+              px: driverSettingsHorizontalPadding(),
+              pt: '12px',
+              pb: driverSettingsListBottomPadding(),
+            }}
+          >
             {content}
           </DriverPullToRefresh>
         </Box>

@@ -24,8 +24,14 @@ import { driverWalletSnapshotProvider } from '@/data/api/driverApiProviders';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverPreparingInfoRow } from '@/features/dashboard/tabs/DriverPreparingInfoRow';
 import { DriverSimpleTabScaffold } from '@/features/dashboard/tabs/DriverSimpleTabScaffold';
-import { useDriverDashboardSelector, useDriverDashboardViewModel } from '@/features/dashboard/useDriverDashboard';
-import { driverInboxUnreadCountProvider, driverSupportUnreadCountProvider } from '@/features/messages/inbox/DriverInboxUnreadNotifier';
+import {
+  useDriverDashboardSelector,
+  useDriverDashboardViewModel,
+} from '@/features/dashboard/useDriverDashboard';
+import {
+  driverInboxUnreadCountProvider,
+  driverSupportUnreadCountProvider,
+} from '@/features/messages/inbox/DriverInboxUnreadNotifier';
 import { openDriverBankDetailsScreen } from './bank/openDriverBankDetailsScreen';
 import { openDriverWalletScreen } from './wallet/openDriverWalletScreen';
 import { openDriverMessagesScreen } from '@/features/messages/openDriverMessagesScreen';
@@ -43,7 +49,12 @@ import { DriverAvatar } from '@/widgets/DriverAvatar';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
 import { showDriverSettingsConfirmSheet } from './common/showDriverSettingsConfirmSheet';
-import { accountDeletionUrl, formatWalletBalance, settingsBadgeText, walletBalanceOf } from './driverSettingsTabLogic';
+import {
+  accountDeletionUrl,
+  formatWalletBalance,
+  settingsBadgeText,
+  walletBalanceOf,
+} from './driverSettingsTabLogic';
 
 const _red = '#E14D45';
 const _teal = '#00A889';
@@ -213,7 +224,9 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
   };
 
   const onTap = (route: SettingsRoute) =>
-    void handleRouteTap(route).catch((error: unknown) => debugLog('settings', `opening ${route} failed`, error));
+    void handleRouteTap(route).catch((error: unknown) =>
+      debugLog('settings', `opening ${route} failed`, error),
+    );
 
   const confirmLogout = async () => {
     const yes = await showDriverSettingsConfirmSheet(navigator, 'logout');
@@ -283,16 +296,39 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box
                 data-testid="settings-profile-name"
-                sx={{ fontSize: sp(17), fontWeight: 800, color: ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                sx={{
+                  fontSize: sp(17),
+                  fontWeight: 800,
+                  color: ink,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
               >
                 {driver.name}
               </Box>
-              <Box sx={{ fontSize: sp(13), color: muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Box
+                sx={{
+                  fontSize: sp(13),
+                  color: muted,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {driver.phone}
               </Box>
             </Box>
             <Box
-              sx={{ display: 'flex', alignItems: 'center', gap: '2px', px: '10px', py: '4px', borderRadius: '99px', bgcolor: DriverTheme.softGreenOf(theme) }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '2px',
+                px: '10px',
+                py: '4px',
+                borderRadius: '99px',
+                bgcolor: DriverTheme.softGreenOf(theme),
+              }}
             >
               <StarRounded sx={{ color: '#FFB800', fontSize: 18 }} />
               <Box sx={{ fontSize: sp(13), fontWeight: 800, color: ink }}>{driver.rating.toFixed(1)}</Box>
@@ -301,7 +337,16 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
           <ButtonBase
             data-testid="settings-balance-strip"
             onClick={() => void openWallet(balance)}
-            sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', justifyContent: 'space-between', px: '14px', py: '12px', bgcolor: _teal, color: '#fff' }}
+            sx={{
+              fontFamily: 'inherit',
+              width: '100%',
+              display: 'flex',
+              justifyContent: 'space-between',
+              px: '14px',
+              py: '12px',
+              bgcolor: _teal,
+              color: '#fff',
+            }}
           >
             <Box sx={{ fontSize: sp(14), fontWeight: 600 }}>{l10n.pick(_texts.balance)}</Box>
             <Box data-testid="settings-balance" sx={{ fontSize: sp(16), fontWeight: 900 }}>
@@ -329,9 +374,27 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
           <ButtonBase
             data-testid="settings-delete-account"
             onClick={() => void confirmDeleteAccount()}
-            sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', gap: '12px', px: '14px', py: '12px', justifyContent: 'flex-start' }}
+            sx={{
+              fontFamily: 'inherit',
+              width: '100%',
+              display: 'flex',
+              gap: '12px',
+              px: '14px',
+              py: '12px',
+              justifyContent: 'flex-start',
+            }}
           >
-            <Box sx={{ width: 38, height: 38, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: DriverTheme.softRedOf(theme), color: _red }}>
+            <Box
+              sx={{
+                width: 38,
+                height: 38,
+                borderRadius: '50%',
+                display: 'grid',
+                placeItems: 'center',
+                bgcolor: DriverTheme.softRedOf(theme),
+                color: _red,
+              }}
+            >
               <DeleteOutlineRounded sx={_iconSx} />
             </Box>
             <Box sx={{ flex: 1, textAlign: 'left', fontSize: sp(15), fontWeight: 700, color: _red }}>
@@ -344,12 +407,20 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
           <Button
             data-testid="settings-logout"
             onClick={() => void confirmLogout()}
-            sx={{ color: DriverTheme.accentOf(theme), fontWeight: 800, fontSize: sp(16), textTransform: 'none' }}
+            sx={{
+              color: DriverTheme.accentOf(theme),
+              fontWeight: 800,
+              fontSize: sp(16),
+              textTransform: 'none',
+            }}
           >
             {l10n.pick(_texts.logout)}
           </Button>
         </Box>
-        <Box data-testid="settings-version" sx={{ textAlign: 'center', fontSize: sp(12), color: muted, mt: '4px' }}>
+        <Box
+          data-testid="settings-version"
+          sx={{ textAlign: 'center', fontSize: sp(12), color: muted, mt: '4px' }}
+        >
           {l10n.pick(_texts.version)}
           {version ?? '—'}
         </Box>
@@ -377,7 +448,8 @@ function HeaderButton({
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      sx={{fontFamily: 'inherit', 
+      sx={{
+        fontFamily: 'inherit',
         position: 'relative',
         width: 44,
         height: 44,
@@ -391,7 +463,15 @@ function HeaderButton({
       {dot && (
         <Box
           data-testid={`${testId}-dot`}
-          sx={{ position: 'absolute', top: 8, right: 9, width: 9, height: 9, borderRadius: '50%', bgcolor: _red }}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 9,
+            width: 9,
+            height: 9,
+            borderRadius: '50%',
+            bgcolor: _red,
+          }}
         />
       )}
     </ButtonBase>
@@ -415,8 +495,19 @@ function Section({
   const line = DriverTheme.lineOf(theme);
   return (
     <>
-      <Box sx={{ mt: '22px', mb: '10px', fontSize: sp(15), fontWeight: 800, color: DriverTheme.inkOf(theme) }}>{title}</Box>
-      <Box sx={{ borderRadius: '16px', overflow: 'hidden', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${line}` }}>
+      <Box
+        sx={{ mt: '22px', mb: '10px', fontSize: sp(15), fontWeight: 800, color: DriverTheme.inkOf(theme) }}
+      >
+        {title}
+      </Box>
+      <Box
+        sx={{
+          borderRadius: '16px',
+          overflow: 'hidden',
+          bgcolor: DriverTheme.cardOf(theme),
+          border: `1px solid ${line}`,
+        }}
+      >
         {items.map((item, index) => {
           const badgeText = settingsBadgeText(badge?.(item.route) ?? 0);
           return (
@@ -425,20 +516,54 @@ function Section({
               <ButtonBase
                 data-testid={`settings-entry-${item.route}`}
                 onClick={() => onTap(item.route)}
-                sx={{ fontFamily: 'inherit', width: '100%', display: 'flex', gap: '12px', px: '14px', py: '11px', justifyContent: 'flex-start' }}
+                sx={{
+                  fontFamily: 'inherit',
+                  width: '100%',
+                  display: 'flex',
+                  gap: '12px',
+                  px: '14px',
+                  py: '11px',
+                  justifyContent: 'flex-start',
+                }}
               >
                 <Box
-                  sx={{ width: 38, height: 38, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: DriverTheme.softGreenOf(theme), color: DriverTheme.accentOf(theme) }}
+                  sx={{
+                    width: 38,
+                    height: 38,
+                    borderRadius: '50%',
+                    display: 'grid',
+                    placeItems: 'center',
+                    bgcolor: DriverTheme.softGreenOf(theme),
+                    color: DriverTheme.accentOf(theme),
+                  }}
                 >
                   {item.icon}
                 </Box>
-                <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: sp(15), fontWeight: 600, color: DriverTheme.inkOf(theme) }}>
+                <Box
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    textAlign: 'left',
+                    fontSize: sp(15),
+                    fontWeight: 600,
+                    color: DriverTheme.inkOf(theme),
+                  }}
+                >
                   {label(item.route)}
                 </Box>
                 {badgeText !== null && (
                   <Box
                     data-testid={`settings-badge-${item.route}`}
-                    sx={{ minWidth: 22, px: '7px', py: '2px', borderRadius: '99px', bgcolor: _red, color: '#fff', fontSize: sp(12), fontWeight: 800 }}
+                    sx={{
+                      minWidth: 22,
+                      px: '7px',
+                      py: '2px',
+                      borderRadius: '99px',
+                      bgcolor: _red,
+                      color: '#fff',
+                      fontSize: sp(12),
+                      fontWeight: 800,
+                    }}
                   >
                     {badgeText}
                   </Box>

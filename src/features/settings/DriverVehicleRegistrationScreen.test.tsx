@@ -16,7 +16,12 @@ import { DriverVehicleRegistrationScreen } from './DriverVehicleRegistrationScre
 afterEach(() => cleanup());
 
 const categories = [
-  DriverVehicleCategoryDto.fromJson({ id: 'car-standard', name: 'Standard Car', is_enabled: true, sort_order: 1 }),
+  DriverVehicleCategoryDto.fromJson({
+    id: 'car-standard',
+    name: 'Standard Car',
+    is_enabled: true,
+    sort_order: 1,
+  }),
   DriverVehicleCategoryDto.fromJson({ id: 'bike', name: 'Motorbike', is_enabled: true, sort_order: 2 }),
 ];
 
@@ -96,10 +101,12 @@ describe('the vehicle page', () => {
 
   it('shows an empty catalogue as such', async () => {
     await open({ fetchVehicleCategories: async () => [] });
-    expect(screen.getByTestId('vehicle-reg-type-message').textContent).toBe('No vehicle categories available.');
+    expect(screen.getByTestId('vehicle-reg-type-message').textContent).toBe(
+      'No vehicle categories available.',
+    );
   });
 
-  it("fills the form from the draft when the server cannot be reached", async () => {
+  it('fills the form from the draft when the server cannot be reached', async () => {
     const draft = new DriverRegistrationData({
       vehicleOwner: 'Daw Mya',
       vehicleModel: 'Honda Fit',
@@ -108,7 +115,12 @@ describe('the vehicle page', () => {
       vehicleType: 'bike',
     });
     await open({ fetchVehicle: async () => Promise.reject(new Error('offline')) }, draft);
-    expect([value('owner'), value('model'), value('plate'), value('color')]).toEqual(['Daw Mya', 'Honda Fit', 'MDY 1A-1', 'Blue']);
+    expect([value('owner'), value('model'), value('plate'), value('color')]).toEqual([
+      'Daw Mya',
+      'Honda Fit',
+      'MDY 1A-1',
+      'Blue',
+    ]);
     expect(screen.getByTestId('vehicle-reg-type').textContent).toContain('Motorbike');
   });
 
@@ -119,7 +131,13 @@ describe('the vehicle page', () => {
     await update();
     await waitFor(() => expect(floating()).toBe('Vehicle updated — pending review.'));
     expect(api.updateVehicleMultipart).toHaveBeenCalledWith(
-      expect.objectContaining({ make: 'Toyota', model: 'Toyota Corolla', color: 'Silver', vehiclePhotos: [], replacePhotos: false }),
+      expect.objectContaining({
+        make: 'Toyota',
+        model: 'Toyota Corolla',
+        color: 'Silver',
+        vehiclePhotos: [],
+        replacePhotos: false,
+      }),
     );
     expect(dashboard._load).toHaveBeenCalledTimes(1);
     const saved = await store.load();
@@ -144,7 +162,10 @@ describe('the vehicle page', () => {
     ],
     [
       'another server refusal',
-      new DriverApiException('The given data was invalid.', { statusCode: 422, body: { errors: { plate_number: ['Plate taken.'] } } }),
+      new DriverApiException('The given data was invalid.', {
+        statusCode: 422,
+        body: { errors: { plate_number: ['Plate taken.'] } },
+      }),
       'Plate taken.',
     ],
     ['a transport failure', new TypeError('Failed to fetch'), 'Could not update vehicle. Try again.'],

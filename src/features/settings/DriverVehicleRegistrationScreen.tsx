@@ -37,7 +37,10 @@ import { DriverSettingsPrimaryButton } from './common/DriverSettingsPrimaryButto
 import { DriverSettingsScreenShell } from './common/DriverSettingsScreenShell';
 import { DriverSettingsTextField } from './common/DriverSettingsTextField';
 import { isDriverNetworkMedia } from './common/isDriverNetworkMedia';
-import { driverSettingsHorizontalPadding, driverSettingsListBottomPadding } from './common/driverSettingsLayout';
+import {
+  driverSettingsHorizontalPadding,
+  driverSettingsListBottomPadding,
+} from './common/driverSettingsLayout';
 import { DriverReplaceablePhoto } from './DriverReplaceablePhoto';
 import {
   otherVehiclePhotos,
@@ -100,18 +103,37 @@ function SwitchVehicleDialog() {
   const l10n = useL10n();
   const { close } = useRoute();
   return (
-    <Box data-testid="vehicle-switch-dialog" sx={{ bgcolor: DriverTheme.cardOf(theme), borderRadius: '16px', p: 3, pb: 1.5 }}>
+    <Box
+      data-testid="vehicle-switch-dialog"
+      sx={{ bgcolor: DriverTheme.cardOf(theme), borderRadius: '16px', p: 3, pb: 1.5 }}
+    >
       <Box sx={{ color: DriverTheme.inkOf(theme), fontWeight: 900, lineHeight: 1.35, fontSize: sp(20) }}>
         {l10n.pick(_texts.switchTitle)}
       </Box>
-      <Box sx={{ mt: 1.5, color: DriverTheme.mutedOf(theme), fontWeight: 600, lineHeight: 1.45, fontSize: sp(15) }}>
+      <Box
+        sx={{
+          mt: 1.5,
+          color: DriverTheme.mutedOf(theme),
+          fontWeight: 600,
+          lineHeight: 1.45,
+          fontSize: sp(15),
+        }}
+      >
         {l10n.pick(_texts.switchText)}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <Button data-testid="vehicle-switch-cancel" onClick={() => close(false)} sx={{ fontFamily: 'inherit', color: DriverTheme.mutedOf(theme) }}>
+        <Button
+          data-testid="vehicle-switch-cancel"
+          onClick={() => close(false)}
+          sx={{ fontFamily: 'inherit', color: DriverTheme.mutedOf(theme) }}
+        >
           {l10n.pick(_texts.cancel)}
         </Button>
-        <Button data-testid="vehicle-switch-continue" onClick={() => close(true)} sx={{ fontFamily: 'inherit', color: '#0F9D58', fontWeight: 800 }}>
+        <Button
+          data-testid="vehicle-switch-continue"
+          onClick={() => close(true)}
+          sx={{ fontFamily: 'inherit', color: '#0F9D58', fontWeight: 800 }}
+        >
           {l10n.pick(_texts.continue)}
         </Button>
       </Box>
@@ -147,10 +169,14 @@ export function DriverVehicleRegistrationScreen() {
     if (shown.current) showDriverFloatingMessage(container, text, { durationMs, tone });
   };
 
-  const loadCatalogue = useCallback(async (): Promise<{ list: readonly DriverVehicleCategoryDto[]; message: string | null }> => {
+  const loadCatalogue = useCallback(async (): Promise<{
+    list: readonly DriverVehicleCategoryDto[];
+    message: string | null;
+  }> => {
     try {
       // A failed catalogue stays failed in its holder: a reload asks again.
-      if (container.read(driverVehicleCategoriesProvider).status === 'error') container.invalidate(driverVehicleCategoriesProvider);
+      if (container.read(driverVehicleCategoriesProvider).status === 'error')
+        container.invalidate(driverVehicleCategoriesProvider);
       const list = await container.readFuture(driverVehicleCategoriesProvider);
       return { list, message: list.length === 0 ? _plain.noCategories : null };
     } catch (error) {
@@ -240,7 +266,11 @@ export function DriverVehicleRegistrationScreen() {
     } catch (error) {
       if (!shown.current) return;
       if (error instanceof DriverApiException)
-        snack(DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, l10n.isMyanmar) ?? error.userMessage, 4000);
+        snack(
+          DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, l10n.isMyanmar) ??
+            error.userMessage,
+          4000,
+        );
       else {
         debugLog('vehicle', 'vehicle not saved', error);
         snack(_plain.failed);
@@ -252,7 +282,10 @@ export function DriverVehicleRegistrationScreen() {
   };
 
   const confirmSwitch = async () => {
-    const yes = await navigator.push<boolean>(() => <SwitchVehicleDialog />, { kind: 'dialog', name: 'vehicle-switch' });
+    const yes = await navigator.push<boolean>(() => <SwitchVehicleDialog />, {
+      kind: 'dialog',
+      name: 'vehicle-switch',
+    });
     if (yes === true && shown.current) await save(true);
   };
 
@@ -270,24 +303,52 @@ export function DriverVehicleRegistrationScreen() {
       onTap={updating ? null : () => void pickPhoto(slot)}
     />
   );
-  const category = form.category === null ? null : (catalogue.find((c) => c.id === form.category?.id) ?? null);
+  const category =
+    form.category === null ? null : (catalogue.find((c) => c.id === form.category?.id) ?? null);
   return (
     <DriverSettingsScreenShell
       header={<DriverSettingsHeader title={l10n.pick(_texts.title)} onBack={() => close()} />}
       body={
-        <Box data-testid="vehicle-registration" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          data-testid="vehicle-registration"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
           {loading ? (
             <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
               <CircularProgress sx={{ color: '#0F9D58' }} />
             </Box>
           ) : (
-            <DriverPullToRefresh onRefresh={load} listSx={{ px: driverSettingsHorizontalPadding(), pt: '8px', pb: driverSettingsListBottomPadding() }}>
-              <Box sx={{ p: '14px', borderRadius: '16px', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${line}` }}>
+            <DriverPullToRefresh
+              onRefresh={load}
+              listSx={{
+                px: driverSettingsHorizontalPadding(),
+                pt: '8px',
+                pb: driverSettingsListBottomPadding(),
+              }}
+            >
+              <Box
+                sx={{
+                  p: '14px',
+                  borderRadius: '16px',
+                  bgcolor: DriverTheme.cardOf(theme),
+                  border: `1px solid ${line}`,
+                }}
+              >
                 <DriverSettingsFieldLabel text="Owner Name" />
-                <DriverSettingsTextField value={form.owner} onChange={(owner) => edit({ owner })} hint="Vehicle owner name" icon={PersonOutlineRounded} data-testid="vehicle-reg-owner" />
+                <DriverSettingsTextField
+                  value={form.owner}
+                  onChange={(owner) => edit({ owner })}
+                  hint="Vehicle owner name"
+                  icon={PersonOutlineRounded}
+                  data-testid="vehicle-reg-owner"
+                />
                 <DriverSettingsFieldLabel text="Vehicle Type" />
                 {catalogueMessage !== null && (
-                  <Box role="alert" data-testid="vehicle-reg-type-message" sx={{ color: theme.palette.error.main, fontSize: sp(13), fontWeight: 600, mb: '6px' }}>
+                  <Box
+                    role="alert"
+                    data-testid="vehicle-reg-type-message"
+                    sx={{ color: theme.palette.error.main, fontSize: sp(13), fontWeight: 600, mb: '6px' }}
+                  >
                     {catalogueMessage}
                   </Box>
                 )}
@@ -310,17 +371,40 @@ export function DriverVehicleRegistrationScreen() {
                       values={[_plain.chooseType, ...catalogue.map((c) => c.name)]}
                       value={form.category?.name ?? _plain.chooseType}
                       onChange={(name) =>
-                        edit({ category: name === _plain.chooseType ? null : (catalogue.find((c) => c.name === name) ?? null) })
+                        edit({
+                          category:
+                            name === _plain.chooseType
+                              ? null
+                              : (catalogue.find((c) => c.name === name) ?? null),
+                        })
                       }
                     />
                   </Box>
                 </Box>
                 <DriverSettingsFieldLabel text="Vehicle Name and Model" />
-                <DriverSettingsTextField value={form.model} onChange={(model) => edit({ model })} hint="Make and model" icon={DirectionsCarOutlined} data-testid="vehicle-reg-model" />
+                <DriverSettingsTextField
+                  value={form.model}
+                  onChange={(model) => edit({ model })}
+                  hint="Make and model"
+                  icon={DirectionsCarOutlined}
+                  data-testid="vehicle-reg-model"
+                />
                 <DriverSettingsFieldLabel text="Plate Number" />
-                <DriverSettingsTextField value={form.plate} onChange={(plate) => edit({ plate })} hint="Plate number" icon={ConfirmationNumberOutlined} data-testid="vehicle-reg-plate" />
+                <DriverSettingsTextField
+                  value={form.plate}
+                  onChange={(plate) => edit({ plate })}
+                  hint="Plate number"
+                  icon={ConfirmationNumberOutlined}
+                  data-testid="vehicle-reg-plate"
+                />
                 <DriverSettingsFieldLabel text="Vehicle Color" />
-                <DriverSettingsTextField value={form.color} onChange={(color) => edit({ color })} hint="Color" icon={PaletteOutlined} data-testid="vehicle-reg-color" />
+                <DriverSettingsTextField
+                  value={form.color}
+                  onChange={(color) => edit({ color })}
+                  hint="Color"
+                  icon={PaletteOutlined}
+                  data-testid="vehicle-reg-color"
+                />
                 <DriverSettingsFieldLabel text={l10n.pick(_texts.licenseExpiry)} />
                 <DriverSettingsDateField
                   value={form.expiry}
@@ -348,7 +432,13 @@ export function DriverVehicleRegistrationScreen() {
                   disabled={updating}
                   startIcon={<SwapHorizRounded />}
                   onClick={() => void confirmSwitch()}
-                  sx={{ fontFamily: 'inherit', color: '#0F9D58', fontWeight: 800, fontSize: sp(15), textTransform: 'none' }}
+                  sx={{
+                    fontFamily: 'inherit',
+                    color: '#0F9D58',
+                    fontWeight: 800,
+                    fontSize: sp(15),
+                    textTransform: 'none',
+                  }}
                 >
                   {l10n.pick(_texts.switchVehicle)}
                 </Button>
@@ -359,7 +449,13 @@ export function DriverVehicleRegistrationScreen() {
       }
       bottomBar={
         <DriverSettingsBottomBar
-          button={<DriverSettingsPrimaryButton data-testid="vehicle-reg-update" label={updating ? 'Updating…' : 'Update'} onPressed={() => void save(false)} />}
+          button={
+            <DriverSettingsPrimaryButton
+              data-testid="vehicle-reg-update"
+              label={updating ? 'Updating…' : 'Update'}
+              onPressed={() => void save(false)}
+            />
+          }
         />
       }
     />

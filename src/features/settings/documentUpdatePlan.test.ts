@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { nothingChangedText, planDocumentUpdate, reuploadLicenseText, type DocumentForm } from './documentUpdatePlan';
+import {
+  nothingChangedText,
+  planDocumentUpdate,
+  reuploadLicenseText,
+  type DocumentForm,
+} from './documentUpdatePlan';
 
 const loaded = { licenseExpiry: '2030-01-01', vehicleExpiry: '2029-05-05', licenseNumber: 'A/123' };
 const base: DocumentForm = {
@@ -16,7 +21,10 @@ const base: DocumentForm = {
 
 describe('document update plan', () => {
   it('refuses a save with nothing changed, a number equal once trimmed counting as unchanged', () => {
-    expect(planDocumentUpdate({ ...base, licenseNumber: '  A/123 ' })).toEqual({ kind: 'refuse', message: nothingChangedText });
+    expect(planDocumentUpdate({ ...base, licenseNumber: '  A/123 ' })).toEqual({
+      kind: 'refuse',
+      message: nothingChangedText,
+    });
   });
 
   it('asks for a licence photo when the number or expiry changed without one, even with a vehicle photo replaced', () => {
@@ -38,7 +46,14 @@ describe('document update plan', () => {
     });
     expect(plan).toEqual({
       kind: 'send',
-      uploads: [{ documentType: 'license_back', file: 'temporary/driver_reg_photos/b.jpg', licenseExpiryDate: '2030-01-01', licenseNumber: 'B/9' }],
+      uploads: [
+        {
+          documentType: 'license_back',
+          file: 'temporary/driver_reg_photos/b.jpg',
+          licenseExpiryDate: '2030-01-01',
+          licenseNumber: 'B/9',
+        },
+      ],
       vehicle: null,
     });
   });
@@ -47,7 +62,12 @@ describe('document update plan', () => {
     const plan = planDocumentUpdate({
       ...base,
       licenseNumber: 'B/9',
-      photos: { licenseFront: 'tmp/f.jpg', licenseBack: 'tmp/b.jpg', vehicleFront: 'tmp/vf.jpg', vehicleBack: 'tmp/vb.jpg' },
+      photos: {
+        licenseFront: 'tmp/f.jpg',
+        licenseBack: 'tmp/b.jpg',
+        vehicleFront: 'tmp/vf.jpg',
+        vehicleBack: 'tmp/vb.jpg',
+      },
       replaced: { licenseFront: true, licenseBack: true, vehicleFront: true, vehicleBack: true },
     });
     expect(plan.kind === 'send' && plan.uploads.map((u) => [u.documentType, u.licenseNumber])).toEqual([
@@ -65,7 +85,11 @@ describe('document update plan', () => {
     expect(planDocumentUpdate({ ...base, vehicleExpiry: '2031-02-02' })).toEqual({
       kind: 'send',
       uploads: [],
-      vehicle: { vehicleLicenseFrontPhoto: null, vehicleLicenseBackPhoto: null, vehicleLicenseExpiryDate: '2031-02-02' },
+      vehicle: {
+        vehicleLicenseFrontPhoto: null,
+        vehicleLicenseBackPhoto: null,
+        vehicleLicenseExpiryDate: '2031-02-02',
+      },
     });
   });
 });

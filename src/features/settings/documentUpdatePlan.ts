@@ -8,7 +8,11 @@ export type DocumentForm = {
   readonly licenseExpiry: string;
   readonly vehicleExpiry: string;
   readonly licenseNumber: string;
-  readonly loaded: { readonly licenseExpiry: string; readonly vehicleExpiry: string; readonly licenseNumber: string };
+  readonly loaded: {
+    readonly licenseExpiry: string;
+    readonly vehicleExpiry: string;
+    readonly licenseNumber: string;
+  };
 };
 
 export type DocumentUpload = {

@@ -1,7 +1,11 @@
 import type { DriverRuleItem } from '@/models/DriverRuleItem';
 
 /** A card is open when its rule is the expanded one, or when it is the only rule. */
-export function isRuleOpen(rules: readonly DriverRuleItem[], rule: DriverRuleItem, expandedId: string | null): boolean {
+export function isRuleOpen(
+  rules: readonly DriverRuleItem[],
+  rule: DriverRuleItem,
+  expandedId: string | null,
+): boolean {
   return rules.length === 1 || rule.id === expandedId;
 }
 
@@ -16,7 +20,10 @@ export function expandedAfterTap(
 }
 
 /** The expanded id kept after a reload only while its rule is still listed. */
-export function expandedAfterReload(rules: readonly DriverRuleItem[], expandedId: string | null): string | null {
+export function expandedAfterReload(
+  rules: readonly DriverRuleItem[],
+  expandedId: string | null,
+): string | null {
   if (expandedId === null) return null;
   return rules.some((r) => r.id === expandedId) ? expandedId : null;
 }

@@ -4,7 +4,12 @@ import { DriverRatingReview } from '@/models/DriverRatingsSummary';
 import { DriverRuleItem } from '@/models/DriverRuleItem';
 import { acceptanceText, averageFromReviews, cancellationText, starKinds } from './driverRatingsLogic';
 import { expandedAfterReload, expandedAfterTap, isRuleOpen } from './driverRulesLogic';
-import { accountDeletionUrl, formatWalletBalance, settingsBadgeText, walletBalanceOf } from './driverSettingsTabLogic';
+import {
+  accountDeletionUrl,
+  formatWalletBalance,
+  settingsBadgeText,
+  walletBalanceOf,
+} from './driverSettingsTabLogic';
 
 describe('settings tab values', () => {
   it.each([
@@ -31,8 +36,12 @@ describe('settings tab values', () => {
   });
 
   it('opens the deletion page with lang "en" for English and "my" otherwise', () => {
-    expect(accountDeletionUrl('en', 'https://ruv.example')).toBe('https://ruv.example/delete-account/driver?lang=en');
-    expect(accountDeletionUrl('my', 'https://ruv.example/')).toBe('https://ruv.example/delete-account/driver?lang=my');
+    expect(accountDeletionUrl('en', 'https://ruv.example')).toBe(
+      'https://ruv.example/delete-account/driver?lang=en',
+    );
+    expect(accountDeletionUrl('my', 'https://ruv.example/')).toBe(
+      'https://ruv.example/delete-account/driver?lang=my',
+    );
   });
 });
 
@@ -48,7 +57,8 @@ describe('ratings', () => {
   ])('a rating of %s draws %j', (rating, kinds) => expect(starKinds(rating)).toEqual(kinds));
 
   it('averages the reviews when the summary has none', () => {
-    const review = (rating: number) => new DriverRatingReview({ passengerName: 'A', rating, comment: '', timeAgo: '' });
+    const review = (rating: number) =>
+      new DriverRatingReview({ passengerName: 'A', rating, comment: '', timeAgo: '' });
     expect(averageFromReviews([review(5), review(4)])).toBe(4.5);
     expect(averageFromReviews([])).toBe(0);
   });

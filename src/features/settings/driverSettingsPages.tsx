@@ -25,14 +25,26 @@ export function openDriverRules(navigator: DriverNavigator): Promise<unknown> {
   return DriverRulesScreen.open(navigator);
 }
 
-export function openDriverProfileSettings(navigator: DriverNavigator, driver: DriverProfile): Promise<unknown> {
-  return navigator.push(() => <DriverProfileSettingsScreen driver={driver} />, { kind: 'page', name: 'profile-settings' });
+export function openDriverProfileSettings(
+  navigator: DriverNavigator,
+  driver: DriverProfile,
+): Promise<unknown> {
+  return navigator.push(() => <DriverProfileSettingsScreen driver={driver} />, {
+    kind: 'page',
+    name: 'profile-settings',
+  });
 }
 
 export function openDriverDocumentRegistration(navigator: DriverNavigator): Promise<unknown> {
-  return navigator.push(() => <DriverDocumentRegistrationScreen />, { kind: 'page', name: 'document-registration' });
+  return navigator.push(() => <DriverDocumentRegistrationScreen />, {
+    kind: 'page',
+    name: 'document-registration',
+  });
 }
 
 export function openDriverVehicleRegistration(navigator: DriverNavigator): Promise<unknown> {
-  return navigator.push(() => <DriverVehicleRegistrationScreen />, { kind: 'page', name: 'vehicle-registration' });
+  return navigator.push(() => <DriverVehicleRegistrationScreen />, {
+    kind: 'page',
+    name: 'vehicle-registration',
+  });
 }

@@ -100,7 +100,7 @@ describe('a load', () => {
     expect(vehicleFormFrom({ vehicle_owner: 'Ko Min' }, draft, catalogue).owner).toBe('Ko Min');
   });
 
-  it("falls back to the draft without a server vehicle, an empty draft slot staying empty", () => {
+  it('falls back to the draft without a server vehicle, an empty draft slot staying empty', () => {
     expect(vehicleFormFrom(null, draft, catalogue)).toMatchObject({
       owner: 'Draft Owner',
       model: 'Honda Fit',
@@ -115,7 +115,11 @@ describe('a load', () => {
   });
 
   it("uses the draft's photos when the server's list holds only blanks", () => {
-    expect(vehicleFormFrom({ photo_urls: ['', null] }, draft, catalogue).photos).toEqual(['tmp/a.png', null, 'tmp/c.png']);
+    expect(vehicleFormFrom({ photo_urls: ['', null] }, draft, catalogue).photos).toEqual([
+      'tmp/a.png',
+      null,
+      'tmp/c.png',
+    ]);
   });
 });
 
@@ -134,7 +138,11 @@ describe('the checks before sending', () => {
   });
 
   it.each([
-    ['two local vehicle photos', { photos: ['tmp/1', 'tmp/2', 'https://m/3'] as const }, vehicleRefusalTexts.switchPhotos],
+    [
+      'two local vehicle photos',
+      { photos: ['tmp/1', 'tmp/2', 'https://m/3'] as const },
+      vehicleRefusalTexts.switchPhotos,
+    ],
     [
       'three photos but a licence photo from the server',
       { photos: ['tmp/1', 'tmp/2', 'tmp/3'] as const, licenseFront: 'tmp/f' },
@@ -174,8 +182,20 @@ describe('an update', () => {
   it.each([
     ['only the third photo', ['https://m/1', null, 'tmp/3'], [false, false, true], ['tmp/3'], false],
     ['all three photos', ['tmp/1', 'tmp/2', 'tmp/3'], [true, true, true], ['tmp/1', 'tmp/2', 'tmp/3'], true],
-    ['drafted local photos not picked now', ['tmp/1', 'tmp/2', 'tmp/3'], [false, true, false], ['tmp/2'], false],
-    ['a picked slot whose file is gone', ['gone/1', 'tmp/2', 'tmp/3'], [true, true, true], ['tmp/2', 'tmp/3'], false],
+    [
+      'drafted local photos not picked now',
+      ['tmp/1', 'tmp/2', 'tmp/3'],
+      [false, true, false],
+      ['tmp/2'],
+      false,
+    ],
+    [
+      'a picked slot whose file is gone',
+      ['gone/1', 'tmp/2', 'tmp/3'],
+      [true, true, true],
+      ['tmp/2', 'tmp/3'],
+      false,
+    ],
   ] as const)('with %s picked', (_, photos, replaced, sent, replace) => {
     const plan = planVehicleUpdate(form({ photos, photosReplaced: replaced }), isLocal);
     expect(plan.vehiclePhotos).toEqual(sent);
@@ -184,7 +204,12 @@ describe('an update', () => {
 
   it('sends a licence photo only when picked now and on the device', () => {
     const plan = planVehicleUpdate(
-      form({ licenseFront: 'tmp/f', licenseFrontReplaced: true, licenseBack: 'tmp/b', licenseBackReplaced: false }),
+      form({
+        licenseFront: 'tmp/f',
+        licenseFrontReplaced: true,
+        licenseBack: 'tmp/b',
+        licenseBackReplaced: false,
+      }),
       isLocal,
     );
     expect([plan.vehicleLicenseFrontPhoto, plan.vehicleLicenseBackPhoto]).toEqual(['tmp/f', null]);
@@ -193,7 +218,12 @@ describe('an update', () => {
 
 describe('a switch to a new vehicle', () => {
   it('sends the texts, the local photos in slot order and both licence photos, without an expiry', () => {
-    const f = form({ photos: ['tmp/1', 'tmp/2', 'tmp/3'], licenseFront: 'tmp/f', licenseBack: 'tmp/b', model: 'Corolla' });
+    const f = form({
+      photos: ['tmp/1', 'tmp/2', 'tmp/3'],
+      licenseFront: 'tmp/f',
+      licenseBack: 'tmp/b',
+      model: 'Corolla',
+    });
     expect(planVehicleSwitch(f, isLocal)).toEqual({
       vehicleCategoryId: 'car-standard',
       make: 'Corolla',
@@ -210,8 +240,14 @@ describe('a switch to a new vehicle', () => {
 
 describe('the draft after a save', () => {
   it('holds the trimmed texts, the type id and the three slots, an empty one as empty text', () => {
-    const before = new DriverRegistrationData({ driverName: 'Kept', vehiclePhotoPaths: ['old/1', 'old/2', 'old/3'] });
-    const after = vehicleDraftAfterSave(before, form({ owner: ' Ko Ko ', photos: ['tmp/1', null, 'https://m/3'] }));
+    const before = new DriverRegistrationData({
+      driverName: 'Kept',
+      vehiclePhotoPaths: ['old/1', 'old/2', 'old/3'],
+    });
+    const after = vehicleDraftAfterSave(
+      before,
+      form({ owner: ' Ko Ko ', photos: ['tmp/1', null, 'https://m/3'] }),
+    );
     expect(after).toMatchObject({
       driverName: 'Kept',
       vehicleOwner: 'Ko Ko',

@@ -49,9 +49,7 @@ export function pickVehicleText(value: unknown, fallback: string): string {
 export function vehiclePhotoSlotsFrom(photoUrls: unknown, draftPaths: readonly string[]): VehiclePhotoSlots {
   let photos: string[] = [];
   if (Array.isArray(photoUrls)) {
-    photos = photoUrls
-      .map((entry: unknown) => (_textOf(entry) ?? '').trim())
-      .filter((entry) => entry !== '');
+    photos = photoUrls.map((entry: unknown) => (_textOf(entry) ?? '').trim()).filter((entry) => entry !== '');
   }
   if (photos.length === 0) photos = [...draftPaths];
   const slot = (i: number) => {
@@ -122,7 +120,10 @@ export function vehicleFormRefusal(form: VehicleForm): string | null {
  * Why a new vehicle cannot be registered: it needs three vehicle photos and both licence photos
  * as files on the device (a photo shown from the server never counts, a drafted file does).
  */
-export function vehicleSwitchRefusal(form: VehicleForm, isLocal: (path: string | null) => boolean): string | null {
+export function vehicleSwitchRefusal(
+  form: VehicleForm,
+  isLocal: (path: string | null) => boolean,
+): string | null {
   if (form.photos.filter((p) => isLocal(p)).length < 3) return vehicleRefusalTexts.switchPhotos;
   if (!isLocal(form.licenseFront) || !isLocal(form.licenseBack)) return vehicleRefusalTexts.switchLicense;
   return null;
@@ -132,7 +133,10 @@ export function vehicleSwitchRefusal(form: VehicleForm, isLocal: (path: string |
  * The update of the current vehicle: every text, and only the photos picked since the load that are
  * files on the device. Three new vehicle photos replace the server's set.
  */
-export function planVehicleUpdate(form: VehicleForm, isLocal: (path: string | null) => boolean): DriverVehicleUpdate {
+export function planVehicleUpdate(
+  form: VehicleForm,
+  isLocal: (path: string | null) => boolean,
+): DriverVehicleUpdate {
   const { make, model } = splitVehicleMakeAndModel(form.model);
   const vehiclePhotos = form.photos.filter(
     (path, i): path is string => form.photosReplaced[i] === true && path !== null && isLocal(path),
@@ -147,14 +151,18 @@ export function planVehicleUpdate(form: VehicleForm, isLocal: (path: string | nu
     vehicleOwner: form.owner.trim(),
     vehicleLicenseExpiryDate: expiry === '' ? null : expiry,
     vehiclePhotos,
-    vehicleLicenseFrontPhoto: form.licenseFrontReplaced && isLocal(form.licenseFront) ? form.licenseFront : null,
+    vehicleLicenseFrontPhoto:
+      form.licenseFrontReplaced && isLocal(form.licenseFront) ? form.licenseFront : null,
     vehicleLicenseBackPhoto: form.licenseBackReplaced && isLocal(form.licenseBack) ? form.licenseBack : null,
     replacePhotos: vehiclePhotos.length >= 3,
   };
 }
 
 /** The registration of a new vehicle; call only after `vehicleSwitchRefusal` gave null. */
-export function planVehicleSwitch(form: VehicleForm, isLocal: (path: string | null) => boolean): DriverVehicleOnboarding {
+export function planVehicleSwitch(
+  form: VehicleForm,
+  isLocal: (path: string | null) => boolean,
+): DriverVehicleOnboarding {
   const { make, model } = splitVehicleMakeAndModel(form.model);
   return {
     vehicleCategoryId: form.category?.id ?? '',
@@ -170,7 +178,10 @@ export function planVehicleSwitch(form: VehicleForm, isLocal: (path: string | nu
 }
 
 /** The draft after a save: the texts as sent, the category id and every photo source shown. */
-export function vehicleDraftAfterSave(draft: DriverRegistrationData, form: VehicleForm): DriverRegistrationData {
+export function vehicleDraftAfterSave(
+  draft: DriverRegistrationData,
+  form: VehicleForm,
+): DriverRegistrationData {
   return draft.copyWith({
     vehicleOwner: form.owner.trim(),
     vehicleModel: form.model.trim(),

@@ -13,7 +13,10 @@ let config: DriverRealtimeConnectionConfig;
 beforeAll(async () => {
   await DriverMapConfig.load(new MemoryConfigAsset('API_BASE_URL=https://api.example.com/api/v1\n'));
   config = DriverRealtimeConnectionConfig.fromAppConfig({
-    realtime: { enabled: true, events: { offer_created: 'OfferCreated', 'trip.status_changed': 'TripChanged' } },
+    realtime: {
+      enabled: true,
+      events: { offer_created: 'OfferCreated', 'trip.status_changed': 'TripChanged' },
+    },
   });
 });
 
@@ -50,16 +53,28 @@ describe('handleDriverRealtimeEvent', () => {
   });
 
   it('a dismissal without a trip id falls back to the tracked offer', () => {
-    const [emission] = handleDriverRealtimeEvent(config, 'trip.offer.expired', {}, { trackedOfferTripId: 't9' });
-    expect(emission).toMatchObject({ kind: 'offerDismissed', dismissed: { tripId: 't9', reason: 'expired' } });
+    const [emission] = handleDriverRealtimeEvent(
+      config,
+      'trip.offer.expired',
+      {},
+      { trackedOfferTripId: 't9' },
+    );
+    expect(emission).toMatchObject({
+      kind: 'offerDismissed',
+      dismissed: { tripId: 't9', reason: 'expired' },
+    });
   });
 
   it('the trip-end names give their status; a status-changed event named otherwise gives its name', () => {
     const status = (name: string) =>
-      (handleDriverRealtimeEvent(config, name, { trip_id: 't1' }, { trackedOfferTripId: null })[0] as Extract<
-        DriverRealtimeEmission,
-        { kind: 'tripStatus' }
-      >).change.status;
+      (
+        handleDriverRealtimeEvent(
+          config,
+          name,
+          { trip_id: 't1' },
+          { trackedOfferTripId: null },
+        )[0] as Extract<DriverRealtimeEmission, { kind: 'tripStatus' }>
+      ).change.status;
     expect(status('trip.cancelled')).toBe('cancelled_by_system');
     expect(status('TripChanged')).toBe('TripChanged');
   });

@@ -64,7 +64,10 @@ export const DRIVER_REALTIME_EVENT_ROUTES: readonly Route[] = [
     // The tracking goes in every case: the offer is no longer the driver's.
     handle: (data, _, { trackedOfferTripId }) => {
       const dismissed = offerDismissedFromEvent(data, DriverOfferDismissReason.revoked, trackedOfferTripId);
-      return [...(dismissed ? [{ kind: 'offerDismissed', dismissed } as const] : none), { kind: 'forgetTrackedOffer' }];
+      return [
+        ...(dismissed ? [{ kind: 'offerDismissed', dismissed } as const] : none),
+        { kind: 'forgetTrackedOffer' },
+      ];
     },
   },
   { event: 'trip.status_changed', altKeys: ['trip_status_changed'], handle: tripStatus },

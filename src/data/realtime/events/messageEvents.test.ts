@@ -12,11 +12,33 @@ const msg = (extra: JsonMap = {}): JsonMap => ({
 });
 
 describe('messageFromEvent', () => {
-  it.each<[string, JsonMap, { threadId: string; id: string; relatedTripId: string | null; key: string | null } | null]>([
-    ['`thread_id` and `message`', { thread_id: 'th1', message: msg(), related_trip_id: 't1' }, { threadId: 'th1', id: 'm1', relatedTripId: 't1', key: 'id:m1' }],
-    ['`message_thread_id` and `data`', { message_thread_id: 7, data: msg({ id: ' m2 ' }) }, { threadId: '7', id: ' m2 ', relatedTripId: null, key: 'id:m2' }],
-    ['a client id when there is no id', { thread_id: 'th1', message: msg({ id: '', client_message_id: 'c1' }) }, { threadId: 'th1', id: '', relatedTripId: null, key: 'client:th1:c1' }],
-    ['no key without either id', { thread_id: 'th1', message: msg({ id: null, client_message_id: ' ' }) }, { threadId: 'th1', id: '', relatedTripId: null, key: null }],
+  it.each<
+    [
+      string,
+      JsonMap,
+      { threadId: string; id: string; relatedTripId: string | null; key: string | null } | null,
+    ]
+  >([
+    [
+      '`thread_id` and `message`',
+      { thread_id: 'th1', message: msg(), related_trip_id: 't1' },
+      { threadId: 'th1', id: 'm1', relatedTripId: 't1', key: 'id:m1' },
+    ],
+    [
+      '`message_thread_id` and `data`',
+      { message_thread_id: 7, data: msg({ id: ' m2 ' }) },
+      { threadId: '7', id: ' m2 ', relatedTripId: null, key: 'id:m2' },
+    ],
+    [
+      'a client id when there is no id',
+      { thread_id: 'th1', message: msg({ id: '', client_message_id: 'c1' }) },
+      { threadId: 'th1', id: '', relatedTripId: null, key: 'client:th1:c1' },
+    ],
+    [
+      'no key without either id',
+      { thread_id: 'th1', message: msg({ id: null, client_message_id: ' ' }) },
+      { threadId: 'th1', id: '', relatedTripId: null, key: null },
+    ],
     ['nothing without a thread', { message: msg() }, null],
     ['nothing for an empty thread', { thread_id: '', message: msg() }, null],
     ['nothing when the message is not an object', { thread_id: 'th1', message: 'hello' }, null],

@@ -12,7 +12,9 @@ export const SEEN_MESSAGE_KEYS_LIMIT = 256;
 export function messageKey(threadId: string, message: JsonMap): string | null {
   const id = isMissing(message['id']) ? '' : jsonText(message['id']).trim();
   if (id !== '') return `id:${id}`;
-  const clientId = isMissing(message['client_message_id']) ? '' : jsonText(message['client_message_id']).trim();
+  const clientId = isMissing(message['client_message_id'])
+    ? ''
+    : jsonText(message['client_message_id']).trim();
   if (clientId !== '') return `client:${threadId}:${clientId}`;
   return null;
 }
@@ -22,7 +24,9 @@ export function messageKey(threadId: string, message: JsonMap): string | null {
  * `thread_id` (else `message_thread_id`), the message from `message` (else `data`). None without a
  * thread or a message object; a message that does not map raises, which drops the event.
  */
-export function messageFromEvent(data: JsonMap): { created: DriverMessageCreated; key: string | null } | null {
+export function messageFromEvent(
+  data: JsonMap,
+): { created: DriverMessageCreated; key: string | null } | null {
   const threadId = optionalText(data['thread_id']) ?? optionalText(data['message_thread_id']) ?? '';
   const raw = isMissing(data['message']) ? data['data'] : data['message'];
   if (threadId === '' || !isJsonObject(raw)) return null;

@@ -7,7 +7,11 @@ describe('offerFromEvent', () => {
   it.each<[string, JsonMap, { id: string; offerId: string | undefined } | null]>([
     ['the offer object', { offer: { trip_id: 't1', offer_id: 'o1' } }, { id: 't1', offerId: 'o1' }],
     ['the data itself without `offer`', { trip_id: 't2', offer_id: 'o2' }, { id: 't2', offerId: 'o2' }],
-    ['the data itself when `offer` is null', { offer: null, trip_id: 't3' }, { id: 't3', offerId: undefined }],
+    [
+      'the data itself when `offer` is null',
+      { offer: null, trip_id: 't3' },
+      { id: 't3', offerId: undefined },
+    ],
   ])('reads %s', (_, data, ride) => {
     expect(offerFromEvent(data)).toMatchObject(ride!);
   });
@@ -34,9 +38,27 @@ describe('offerKey', () => {
 describe('offerDismissedFromEvent', () => {
   const { expired, revoked } = DriverOfferDismissReason;
   it.each<[string, JsonMap, DriverOfferDismissReason, string | null, DriverOfferDismissed | null]>([
-    ['the event\'s trip and reason', { trip_id: 't1', reason: 'assigned_elsewhere' }, revoked, 't9', new DriverOfferDismissed('t1', revoked, 'assigned_elsewhere')],
-    ['the tracked trip when the event names none', { reason: 'trip_expired' }, expired, 't9', new DriverOfferDismissed('t9', expired, 'trip_expired')],
-    ['a numeric trip id as text, no reason', { trip_id: 42 }, expired, null, new DriverOfferDismissed('42', expired, null)],
+    [
+      "the event's trip and reason",
+      { trip_id: 't1', reason: 'assigned_elsewhere' },
+      revoked,
+      't9',
+      new DriverOfferDismissed('t1', revoked, 'assigned_elsewhere'),
+    ],
+    [
+      'the tracked trip when the event names none',
+      { reason: 'trip_expired' },
+      expired,
+      't9',
+      new DriverOfferDismissed('t9', expired, 'trip_expired'),
+    ],
+    [
+      'a numeric trip id as text, no reason',
+      { trip_id: 42 },
+      expired,
+      null,
+      new DriverOfferDismissed('42', expired, null),
+    ],
     ['nothing without any trip', {}, expired, null, null],
     ['nothing for an empty trip id and no tracking', { trip_id: '' }, revoked, null, null],
   ])('%s', (_, data, reason, tracked, dismissed) => {

@@ -1,5 +1,12 @@
 import { DriverWalletSnapshotDto } from '@/data/api/dto/DriverWalletDtos';
-import { isJsonObject, isMissing, jsonText, optionalText, parseDecimalInteger, type JsonMap } from '@/utils/json';
+import {
+  isJsonObject,
+  isMissing,
+  jsonText,
+  optionalText,
+  parseDecimalInteger,
+  type JsonMap,
+} from '@/utils/json';
 import { DriverWalletUpdated } from '../DriverWalletUpdated';
 
 /**

@@ -4,7 +4,10 @@ import { DriverTripRiderActions } from '@/features/rides/rider_chat/DriverTripRi
 import { driverTripUnreadChatProvider } from '@/features/rides/rider_chat/DriverTripUnreadChatNotifier';
 import { DriverAddExtraChargePanel } from '@/features/rides/trip/DriverAddExtraChargePanel';
 import { DriverCollapsibleTripSheet } from '@/features/rides/trip/DriverCollapsibleTripSheet';
-import { DriverActiveTripSheet, DriverPickupOverlayCard } from '@/features/rides/trip/DriverTripSheetContents';
+import {
+  DriverActiveTripSheet,
+  DriverPickupOverlayCard,
+} from '@/features/rides/trip/DriverTripSheetContents';
 import { tripTexts } from '@/features/rides/trip/tripTexts';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';

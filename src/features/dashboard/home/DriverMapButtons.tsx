@@ -218,14 +218,28 @@ export function DriverSosAssetIcon({ size, color = mapButtonColors.red }: { size
 }
 
 /** The safety button that opens the SOS dialog. */
-export function DriverSafetyButton({ size, onTap, label }: { size: number; onTap: () => void; label: string }) {
+export function DriverSafetyButton({
+  size,
+  onTap,
+  label,
+}: {
+  size: number;
+  onTap: () => void;
+  label: string;
+}) {
   const theme = useTheme();
   return (
     <ButtonBase
       aria-label={label}
       data-testid="dashboard-sos"
       onClick={onTap}
-      sx={{ width: size, height: size, borderRadius: '50%', bgcolor: DriverTheme.cardOf(theme), boxShadow: _shadow(0.14) }}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        bgcolor: DriverTheme.cardOf(theme),
+        boxShadow: _shadow(0.14),
+      }}
     >
       <DriverSosAssetIcon size={0.64 * size} />
     </ButtonBase>
@@ -351,4 +365,3 @@ export function DriverAvailabilityActionButton({
     </ButtonBase>
   );
 }
-

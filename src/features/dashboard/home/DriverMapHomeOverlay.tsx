@@ -178,7 +178,11 @@ function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number;
     const measure = () => {
       const rect = element.getBoundingClientRect();
       if (rect.width > 0 && rect.height > 0) {
-        setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
+        setSize((old) =>
+          old.width === rect.width && old.height === rect.height
+            ? old
+            : { width: rect.width, height: rect.height },
+        );
       }
     };
     measure();
@@ -215,7 +219,14 @@ export function DriverMapHomeOverlay() {
     };
   }, []);
   const isShown = useCallback(() => mounted.current, []);
-  const ctx: HomeActionContext = { container, viewModel: vm, navigator, overlay: overlayLayer, l10n, isShown };
+  const ctx: HomeActionContext = {
+    container,
+    viewModel: vm,
+    navigator,
+    overlay: overlayLayer,
+    l10n,
+    isShown,
+  };
 
   // Offer messages: each new one once, as a snack-bar message, then cleared.
   useEffect(() => {
@@ -231,7 +242,9 @@ export function DriverMapHomeOverlay() {
   }, [vm, container]);
 
   const tripShown = s.pickupRide !== undefined || s.activeRide !== undefined;
-  const bottom = tripShown ? `calc(env(safe-area-inset-bottom, 0px) + ${g.liftedWithoutInset}px)` : `${g.M}px`;
+  const bottom = tripShown
+    ? `calc(env(safe-area-inset-bottom, 0px) + ${g.liftedWithoutInset}px)`
+    : `${g.M}px`;
   const ink = DriverTheme.inkOf(theme);
   const chipShown = s.locationMessage !== undefined;
   const banShown = s.driveBanned && !tripShown;
@@ -254,7 +267,16 @@ export function DriverMapHomeOverlay() {
       }}
     >
       {/* 1: profile bubble and upcoming requests */}
-      <Box sx={{ position: 'absolute', left: g.E, top: g.T, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: g.E,
+          top: g.T,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <ButtonBase
           aria-label={l10n.pick(_texts.profile)}
           data-testid="profile-bubble"
@@ -283,7 +305,17 @@ export function DriverMapHomeOverlay() {
       </Box>
 
       {/* 2: earnings pill */}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, top: g.T + 0.002 * box.height, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: g.T + 0.002 * box.height,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
         <Box
           data-testid="earnings-pill"
           sx={{
@@ -314,7 +346,10 @@ export function DriverMapHomeOverlay() {
             )}
           </IconButton>
           <Box sx={{ width: '1px', height: 26, bgcolor: 'rgba(255,255,255,0.45)' }} />
-          <Typography data-testid="earnings-text" sx={{ color: '#fff', fontSize: 22, fontWeight: 900, whiteSpace: 'nowrap' }}>
+          <Typography
+            data-testid="earnings-text"
+            sx={{ color: '#fff', fontSize: 22, fontWeight: 900, whiteSpace: 'nowrap' }}
+          >
             {earningsPillText(s.isLoading, s.showEarningsOnMap, s.earningsDigits)}
           </Typography>
         </Box>
@@ -322,7 +357,17 @@ export function DriverMapHomeOverlay() {
 
       {/* 3: location chip */}
       {chipShown && (
-        <Box sx={{ position: 'absolute', left: g.chipInset, right: g.chipInset, top: g.T + 0.085 * box.height, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: g.chipInset,
+            right: g.chipInset,
+            top: g.T + 0.085 * box.height,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <Box
             data-testid="location-chip"
             sx={{
@@ -376,7 +421,17 @@ export function DriverMapHomeOverlay() {
       )}
 
       {/* 5: notifications and map layers */}
-      <Box sx={{ position: 'absolute', right: g.E, top: g.T, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: `${g.G}px` }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          right: g.E,
+          top: g.T,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: `${g.G}px`,
+        }}
+      >
         <DriverRoundMapButton
           size={g.S}
           label={l10n.pick(_texts.notifications)}
@@ -391,7 +446,14 @@ export function DriverMapHomeOverlay() {
       {/* 6: map tools, speed, SOS */}
       <Box
         data-testid="bottom-left-column"
-        sx={{ position: 'absolute', left: 0.07 * box.width, bottom, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        sx={{
+          position: 'absolute',
+          left: 0.07 * box.width,
+          bottom,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
       >
         <MapToolsGroup shown={s.showMapServices} size={g.S} gap={g.G} isShown={isShown} />
         <DriverPlusMinusMapButton
@@ -430,7 +492,15 @@ export function DriverMapHomeOverlay() {
       {/* 8: availability */}
       {!tripShown && (
         <Box
-          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0.2 * g.M, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0.2 * g.M,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
         >
           <Box sx={{ pointerEvents: 'auto', opacity: dimmed ? 0.45 : 1 }} data-testid="availability-holder">
             <DriverAvailabilityActionButton
@@ -463,10 +533,17 @@ export function DriverMapHomeOverlay() {
       )}
 
       {/* 10: offer card */}
-      <Box sx={{ position: 'absolute', left: g.E, right: g.E, bottom: g.M, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
-        <DriverIncomingOfferSlot
-          onMoreInfo={(rideId) => void openDriverRideDetail(navigator, rideId)}
-        />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: g.E,
+          right: g.E,
+          bottom: g.M,
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        <DriverIncomingOfferSlot onMoreInfo={(rideId) => void openDriverRideDetail(navigator, rideId)} />
       </Box>
 
       {/* 11, 12: the held trip's sheets */}
@@ -485,7 +562,17 @@ export function DriverMapHomeOverlay() {
 }
 
 /** The three busy tools: fade and slide in when shown; gone at once when hidden. */
-function MapToolsGroup({ shown, size, gap, isShown }: { shown: boolean; size: number; gap: number; isShown: () => boolean }) {
+function MapToolsGroup({
+  shown,
+  size,
+  gap,
+  isShown,
+}: {
+  shown: boolean;
+  size: number;
+  gap: number;
+  isShown: () => boolean;
+}) {
   const [entered, setEntered] = useState(false);
   useEffect(() => {
     if (!shown) {

@@ -42,7 +42,9 @@ function _slice(s: DriverDashboardState): _Slice {
 
 function _same(a: _Slice, b: _Slice): boolean {
   return (
-    a.canAccept === b.canAccept && a.rides.length === b.rides.length && a.rides.every((r, i) => r === b.rides[i])
+    a.canAccept === b.canAccept &&
+    a.rides.length === b.rides.length &&
+    a.rides.every((r, i) => r === b.rides[i])
   );
 }
 
@@ -70,7 +72,9 @@ export function DriverUpcomingRequestsSheet({
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
       }}
     >
-      <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: DriverTheme.lineOf(theme), mx: 'auto', mt: 1 }} />
+      <Box
+        sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: DriverTheme.lineOf(theme), mx: 'auto', mt: 1 }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1 }}>
         <Typography sx={{ flex: 1, fontSize: 20, fontWeight: 900, color: DriverTheme.inkOf(theme) }}>
           {l10n.pick(_texts.title)}
@@ -86,7 +90,12 @@ export function DriverUpcomingRequestsSheet({
           </Typography>
           <Box sx={{ overflowY: 'auto', px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {rides.map((ride) => (
-              <UpcomingRequestCard key={ride.id} ride={ride} canAccept={canAccept} onAccept={() => onAccept(ride.id)} />
+              <UpcomingRequestCard
+                key={ride.id}
+                ride={ride}
+                canAccept={canAccept}
+                onAccept={() => onAccept(ride.id)}
+              />
             ))}
           </Box>
         </>
@@ -119,7 +128,14 @@ function UpcomingRequestCard({
     <Box
       data-testid="upcoming-card"
       data-ride-id={ride.id}
-      sx={{ border: `1px solid ${line}`, borderRadius: '18px', p: 1.75, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      sx={{
+        border: `1px solid ${line}`,
+        borderRadius: '18px',
+        p: 1.75,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
     >
       <DriverRideCustomerHeader ride={ride} />
       {ride.isParcel && <DriverParcelDetailsCard ride={ride} />}
@@ -134,7 +150,9 @@ function UpcomingRequestCard({
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: DriverTheme.inkOf(theme) }}>{ride.formattedId}</Typography>
+          <Typography sx={{ fontWeight: 800, color: DriverTheme.inkOf(theme) }}>
+            {ride.formattedId}
+          </Typography>
           {ride.cancelFee <= 0 && <DriverRideCollectAmount ride={ride} amountFontSize={17} />}
         </Box>
         <Box
@@ -185,7 +203,13 @@ function CardButtonLabel({ text }: { text: string }) {
     <Box
       component="span"
       data-part="label"
-      sx={{ display: 'block', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      sx={{
+        display: 'block',
+        minWidth: 0,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
     >
       {text}
     </Box>

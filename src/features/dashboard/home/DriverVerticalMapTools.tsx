@@ -95,7 +95,10 @@ function ConfirmDialog({ question, explanation }: { question: string; explanatio
   const l10n = useL10n();
   const { close } = useRoute();
   return (
-    <Box data-testid="map-tool-confirm" sx={{ bgcolor: DriverTheme.cardOf(theme), borderRadius: '16px', p: 3, pb: 1.5 }}>
+    <Box
+      data-testid="map-tool-confirm"
+      sx={{ bgcolor: DriverTheme.cardOf(theme), borderRadius: '16px', p: 3, pb: 1.5 }}
+    >
       <Typography sx={{ color: DriverTheme.inkOf(theme), fontWeight: 900, lineHeight: 1.35, fontSize: 20 }}>
         {question}
       </Typography>
@@ -106,7 +109,11 @@ function ConfirmDialog({ question, explanation }: { question: string; explanatio
         <Button onClick={() => close(false)} sx={{ color: DriverTheme.mutedOf(theme) }}>
           {l10n.pick(_dialogTexts.cancel)}
         </Button>
-        <Button onClick={() => close(true)} sx={{ color: '#0F9D58', fontWeight: 800 }} data-testid="map-tool-confirm-yes">
+        <Button
+          onClick={() => close(true)}
+          sx={{ color: '#0F9D58', fontWeight: 800 }}
+          data-testid="map-tool-confirm-yes"
+        >
           {l10n.pick(_dialogTexts.confirm)}
         </Button>
       </Box>
@@ -180,7 +187,12 @@ export function DriverVerticalMapTools({
             icon={<Icon sx={{ fontSize: iconSize, color: active ? '#fff' : tool.color }} />}
             onTap={() => {
               const tap = mapToolTap(tool, vm.state.mapServiceMode, vm, l10n);
-              void confirmAndRun({ navigator, container, isShown }, tap.operation, tap.explanation, tap.question);
+              void confirmAndRun(
+                { navigator, container, isShown },
+                tap.operation,
+                tap.explanation,
+                tap.question,
+              );
             }}
           />
         );

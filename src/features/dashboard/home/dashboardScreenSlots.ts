@@ -36,7 +36,8 @@ export const dashboardScreenSlots = {
   },
   /** The notice that the held trip was cancelled. */
   async showTripCancelledSheet(navigator: DriverNavigator, byRider: boolean): Promise<void> {
-    const { showDriverTripCancelledSheet } = await import('@/features/rides/trip/showDriverTripCancelledSheet');
+    const { showDriverTripCancelledSheet } =
+      await import('@/features/rides/trip/showDriverTripCancelledSheet');
     await showDriverTripCancelledSheet(navigator, byRider);
   },
   /** The driver's profile page. */
@@ -51,7 +52,8 @@ export const dashboardScreenSlots = {
   },
   /** The notifications page. */
   async openNotifications(navigator: DriverNavigator): Promise<void> {
-    const { openDriverNotificationsScreen } = await import('@/features/notifications/openDriverNotificationsScreen');
+    const { openDriverNotificationsScreen } =
+      await import('@/features/notifications/openDriverNotificationsScreen');
     await openDriverNotificationsScreen(navigator);
   },
 };

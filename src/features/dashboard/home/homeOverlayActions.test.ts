@@ -72,7 +72,10 @@ describe('the home overlay actions', () => {
     vi.restoreAllMocks();
   });
 
-  const ctxFor = (vm: ReturnType<typeof fakeViewModel>, l10n: AppLocalizations = new AppLocalizationsEn()): HomeActionContext => ({
+  const ctxFor = (
+    vm: ReturnType<typeof fakeViewModel>,
+    l10n: AppLocalizations = new AppLocalizationsEn(),
+  ): HomeActionContext => ({
     container,
     viewModel: vm as unknown as DriverDashboardViewModel,
     navigator,
@@ -86,8 +89,14 @@ describe('the home overlay actions', () => {
   describe('availability', () => {
     it.each([
       ['while loading', DriverDashboardState.initial],
-      ['busy with a pickup', base.copyWith({ availability: DriverAvailability.busy, pickupOverlayRideId: 'T1' })],
-      ['busy on the payment page', base.copyWith({ availability: DriverAvailability.busy, paymentOverlayRideId: 'T1' })],
+      [
+        'busy with a pickup',
+        base.copyWith({ availability: DriverAvailability.busy, pickupOverlayRideId: 'T1' }),
+      ],
+      [
+        'busy on the payment page',
+        base.copyWith({ availability: DriverAvailability.busy, paymentOverlayRideId: 'T1' }),
+      ],
     ])('does nothing %s', async (_name, state) => {
       const vm = fakeViewModel(state);
       await toggleAvailability(ctxFor(vm));
@@ -112,7 +121,11 @@ describe('the home overlay actions', () => {
     it('refuses under a ban while offline, naming its end, with no disclosure and no call', async () => {
       const until = new Date(2026, 0, 5, 7, 4);
       const vm = fakeViewModel(
-        base.copyWith({ availability: DriverAvailability.offline, driveBanned: true, driveBannedUntil: until }),
+        base.copyWith({
+          availability: DriverAvailability.offline,
+          driveBanned: true,
+          driveBannedUntil: until,
+        }),
       );
       await toggleAvailability(ctxFor(vm, new AppLocalizationsMy()));
       expect(vm.calls).toEqual([]);
@@ -163,7 +176,9 @@ describe('the home overlay actions', () => {
     });
 
     it('closes the sheet, takes another offer card away, then accepts', () => {
-      const vm = fakeViewModel(base.copyWith({ showIncomingRequest: true, pendingIncomingOfferRideId: 'T2' }));
+      const vm = fakeViewModel(
+        base.copyWith({ showIncomingRequest: true, pendingIncomingOfferRideId: 'T2' }),
+      );
       expect(acceptUpcomingRide(ctxFor(vm), 'T1')).toBe(true);
       expect(vm.calls).toEqual(['showUpcoming:false', 'dismissOffer', 'accept:T1']);
     });
@@ -179,7 +194,11 @@ describe('the home overlay actions', () => {
   describe('cancelling a pickup', () => {
     it.each([
       [new DriverCancelTripResponse({ trip: offer, penalty: 0 }), 'Trip cancelled.', 'success'],
-      [new DriverCancelTripResponse({ trip: offer, penalty: 2000 }), 'Cancelled. 2,000 Ks deducted. Wallet: —', 'warning'],
+      [
+        new DriverCancelTripResponse({ trip: offer, penalty: 2000 }),
+        'Cancelled. 2,000 Ks deducted. Wallet: —',
+        'warning',
+      ],
       [
         new DriverCancelTripResponse({ trip: offer, penalty: 500, walletBalanceAfter: 12000 }),
         'Cancelled. 500 Ks deducted. Wallet: 12,000 Ks',

@@ -219,7 +219,10 @@ export async function openRidePayment(ctx: HomeActionContext, rideId: string): P
 }
 
 /** The profile bubble; nothing before the profile is loaded. */
-export async function openProfileSettings(ctx: HomeActionContext, profile: DriverProfile | undefined): Promise<void> {
+export async function openProfileSettings(
+  ctx: HomeActionContext,
+  profile: DriverProfile | undefined,
+): Promise<void> {
   if (!profile) return;
   await dashboardScreenSlots.openProfileSettings(ctx.navigator, profile);
 }

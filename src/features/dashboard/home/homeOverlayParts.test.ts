@@ -78,7 +78,9 @@ describe('the home overlay parts', () => {
     const cancelled = new DriverRideItem({ id: 'a', pastStatusLabel: 'Cancelled', driverPenalty: 2000 });
     expect(pastRideCardAmount(cancelled)).toEqual({ text: '-2,000 Ks', penalty: true });
     expect(pastRideCardAmount(new DriverRideItem({ id: 'b', pastStatusLabel: 'Cancelled' }))).toBeUndefined();
-    expect(pastRideCardAmount(new DriverRideItem({ id: 'c', pastStatusLabel: 'Completed' }))?.penalty).toBe(false);
+    expect(pastRideCardAmount(new DriverRideItem({ id: 'c', pastStatusLabel: 'Completed' }))?.penalty).toBe(
+      false,
+    );
   });
 
   it.each([

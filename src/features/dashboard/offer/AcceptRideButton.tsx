@@ -72,7 +72,8 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
     const text = labelText.current;
     if (!box || !text) return;
     const style = getComputedStyle(box);
-    const room = box.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+    const room =
+      box.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
     // The label's width at its full size, from what it measures at the current one.
     const natural = text.scrollWidth / labelScale;
     const next = acceptLabelScale(natural, room);

@@ -39,7 +39,10 @@ function detailRig(serverMessages: DriverMessageDto[], markRead: () => Promise<v
       subscribeThreadChannel: async () => {},
       unsubscribeThreadChannel: async () => {},
     }),
-    inbox: { setViewingThread: () => {}, refresh: async () => void refreshes.push(`after ${reads.length} reads`) },
+    inbox: {
+      setViewingThread: () => {},
+      refresh: async () => void refreshes.push(`after ${reads.length} reads`),
+    },
     lifecycle: new ManualAppLifecycle(),
     files: { exists: async () => false, delete: async () => {} },
     afterFrame: (step) => step(),
@@ -109,7 +112,9 @@ describe('the inbox badge while a thread is open', () => {
     await flushMicrotasks();
     expect(rig.refreshes).toEqual(['after 1 reads', 'after 2 reads']);
 
-    rig.messages.emit(new DriverMessageCreated('TH-5', msg({ id: 'M-3', sender_type: 'driver', body: 'Coming' })));
+    rig.messages.emit(
+      new DriverMessageCreated('TH-5', msg({ id: 'M-3', sender_type: 'driver', body: 'Coming' })),
+    );
     failRead = true;
     rig.messages.emit(new DriverMessageCreated('TH-5', msg({ id: 'M-4', body: 'Hello?' })));
     await flushMicrotasks();

@@ -15,7 +15,10 @@ import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideIte
 import type { DriverDashboardState } from '@/features/dashboard/DriverDashboardState';
 import { dashboardScreenSlots } from '@/features/dashboard/home/dashboardScreenSlots';
 import { acceptUpcomingRide } from '@/features/dashboard/home/homeOverlayActions';
-import { useDriverDashboardSelector, useDriverDashboardViewModel } from '@/features/dashboard/useDriverDashboard';
+import {
+  useDriverDashboardSelector,
+  useDriverDashboardViewModel,
+} from '@/features/dashboard/useDriverDashboard';
 import { driverInboxUnreadCountProvider } from '@/features/messages/inbox/DriverInboxUnreadNotifier';
 import { driverNotificationsProvider } from '@/features/notifications/DriverNotificationsViewModel';
 import { driverSettingsListBottomPadding } from '@/features/settings/common/driverSettingsLayout';
@@ -79,22 +82,75 @@ type _Slice = { rides: DriverRideItem[]; pickupId: string | undefined };
 const _sameSlice = (a: _Slice, b: _Slice) =>
   a.pickupId === b.pickupId && a.rides.length === b.rides.length && a.rides.every((r, i) => r === b.rides[i]);
 
-function HeaderButton({ icon, badge, dot, onTap, size, label, testId }: { icon: ReactNode; badge?: string; dot: boolean; onTap: () => void; size: number; label: string; testId: string }) {
+function HeaderButton({
+  icon,
+  badge,
+  dot,
+  onTap,
+  size,
+  label,
+  testId,
+}: {
+  icon: ReactNode;
+  badge?: string;
+  dot: boolean;
+  onTap: () => void;
+  size: number;
+  label: string;
+  testId: string;
+}) {
   const theme = useTheme();
   return (
     <ButtonBase
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      sx={{ width: size, height: size, borderRadius: '14px', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}`, position: 'relative', flex: 'none' }}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '14px',
+        bgcolor: DriverTheme.cardOf(theme),
+        border: `1px solid ${DriverTheme.lineOf(theme)}`,
+        position: 'relative',
+        flex: 'none',
+      }}
     >
       {icon}
       {badge !== undefined ? (
-        <Box data-testid={`${testId}-badge`} sx={{ position: 'absolute', top: -6, right: -6, minWidth: 20, height: 20, px: 0.5, borderRadius: '10px', bgcolor: '#E14D45', color: '#fff', fontSize: 11, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-testid={`${testId}-badge`}
+          sx={{
+            position: 'absolute',
+            top: -6,
+            right: -6,
+            minWidth: 20,
+            height: 20,
+            px: 0.5,
+            borderRadius: '10px',
+            bgcolor: '#E14D45',
+            color: '#fff',
+            fontSize: 11,
+            fontWeight: 800,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {badge}
         </Box>
       ) : dot ? (
-        <Box data-testid={`${testId}-dot`} sx={{ position: 'absolute', top: 8, right: 8, width: 9, height: 9, borderRadius: '50%', bgcolor: '#E14D45' }} />
+        <Box
+          data-testid={`${testId}-dot`}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            width: 9,
+            height: 9,
+            borderRadius: '50%',
+            bgcolor: '#E14D45',
+          }}
+        />
       ) : null}
     </ButtonBase>
   );
@@ -138,10 +194,20 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
     <Box data-testid="my-rides-tab" sx={{ height: '100%', bgcolor: DriverTheme.scaffoldOf(theme) }}>
       <DriverPullToRefresh
         onRefresh={() => vm._load()}
-        listSx={{ px: 2, pt: 'calc(env(safe-area-inset-top, 0px) + 20px)', pb: driverSettingsListBottomPadding(), display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        listSx={{
+          px: 2,
+          pt: 'calc(env(safe-area-inset-top, 0px) + 20px)',
+          pb: driverSettingsListBottomPadding(),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 26, fontWeight: 900, color: DriverTheme.inkOf(theme) }}>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, fontSize: 26, fontWeight: 900, color: DriverTheme.inkOf(theme) }}
+          >
             {l10n.pick(_texts.title)}
           </Typography>
           <HeaderButton
@@ -162,7 +228,17 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
             onTap={() => void dashboardScreenSlots.openNotifications(navigator)}
           />
         </Box>
-        <Box role="tablist" sx={{ display: 'flex', p: 0.5, gap: 0.5, borderRadius: '14px', border: `1px solid ${DriverTheme.lineOf(theme)}`, bgcolor: DriverTheme.cardOf(theme) }}>
+        <Box
+          role="tablist"
+          sx={{
+            display: 'flex',
+            p: 0.5,
+            gap: 0.5,
+            borderRadius: '14px',
+            border: `1px solid ${DriverTheme.lineOf(theme)}`,
+            bgcolor: DriverTheme.cardOf(theme),
+          }}
+        >
           {_filters.map((f) => (
             <ButtonBase
               key={f}
@@ -170,14 +246,33 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
               aria-selected={f === filter}
               data-testid={`my-rides-filter-${f}`}
               onClick={() => setFilter(f)}
-              sx={{ flex: '1 1 0', py: 1, borderRadius: '10px', fontWeight: 800, fontSize: 14, bgcolor: f === filter ? _accent : 'transparent', color: f === filter ? '#fff' : _accent }}
+              sx={{
+                flex: '1 1 0',
+                py: 1,
+                borderRadius: '10px',
+                fontWeight: 800,
+                fontSize: 14,
+                bgcolor: f === filter ? _accent : 'transparent',
+                color: f === filter ? '#fff' : _accent,
+              }}
             >
               {l10n.pick(_texts[f])}
             </ButtonBase>
           ))}
         </Box>
         {rides.length === 0 ? (
-          <Box data-testid="my-rides-empty" sx={{ p: 3, borderRadius: '16px', border: `1px solid ${DriverTheme.lineOf(theme)}`, bgcolor: DriverTheme.cardOf(theme), textAlign: 'center', color: DriverTheme.mutedOf(theme), fontWeight: 600 }}>
+          <Box
+            data-testid="my-rides-empty"
+            sx={{
+              p: 3,
+              borderRadius: '16px',
+              border: `1px solid ${DriverTheme.lineOf(theme)}`,
+              bgcolor: DriverTheme.cardOf(theme),
+              textAlign: 'center',
+              color: DriverTheme.mutedOf(theme),
+              fontWeight: 600,
+            }}
+          >
             {l10n.pick(_emptyText[filter])}
           </Box>
         ) : filter === 'past' ? (
@@ -197,7 +292,9 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
                 key={ride.id}
                 ride={ride}
                 isPickupRide={isPickupRide}
-                onPickup={canPickup ? () => void acceptUpcomingRide(ctx, ride.id, { closeSheet: false }) : undefined}
+                onPickup={
+                  canPickup ? () => void acceptUpcomingRide(ctx, ride.id, { closeSheet: false }) : undefined
+                }
               />
             );
           })
@@ -207,12 +304,32 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
   );
 }
 
-function MyRideListCard({ ride, isPickupRide, onPickup }: { ride: DriverRideItem; isPickupRide: boolean; onPickup: (() => void) | undefined }) {
+function MyRideListCard({
+  ride,
+  isPickupRide,
+  onPickup,
+}: {
+  ride: DriverRideItem;
+  isPickupRide: boolean;
+  onPickup: (() => void) | undefined;
+}) {
   const theme = useTheme();
   const l10n = useL10n();
   const navigator = useNavigator();
   return (
-    <Box data-testid="my-ride-card" data-ride-id={ride.id} sx={{ p: 1.75, borderRadius: '18px', bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box
+      data-testid="my-ride-card"
+      data-ride-id={ride.id}
+      sx={{
+        p: 1.75,
+        borderRadius: '18px',
+        bgcolor: DriverTheme.cardOf(theme),
+        border: `1px solid ${DriverTheme.lineOf(theme)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
+    >
       <DriverRideCustomerHeader ride={ride} />
       <DriverRideMessageRow />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
@@ -221,22 +338,53 @@ function MyRideListCard({ ride, isPickupRide, onPickup }: { ride: DriverRideItem
         <DriverRideTag text={ride.serviceScope} color="#3C9AE8" />
         <Box sx={{ flex: 1 }} />
         <RouteRounded sx={{ fontSize: 18, color: DriverTheme.mutedOf(theme) }} />
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: DriverTheme.mutedOf(theme) }}>{myRideDistanceText(ride.distanceKm)}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: DriverTheme.mutedOf(theme) }}>
+          {myRideDistanceText(ride.distanceKm)}
+        </Typography>
       </Box>
       <DriverRideDashedDivider />
       <DriverRideMetaRow ride={ride} />
-      <DriverRideRouteSection pickupLabel={ride.pickupLabel} dropoffLabel={ride.dropoffLabel} stopLabels={rideStopLabels(ride)} stopCount={ride.stopCount} />
+      <DriverRideRouteSection
+        pickupLabel={ride.pickupLabel}
+        dropoffLabel={ride.dropoffLabel}
+        stopLabels={rideStopLabels(ride)}
+        stopCount={ride.stopCount}
+      />
       {isPickupRide && (
-        <Box sx={{ p: 1.25, borderRadius: '12px', bgcolor: 'rgba(0,168,137,0.12)', color: _accent, textAlign: 'center', fontWeight: 800 }}>
+        <Box
+          sx={{
+            p: 1.25,
+            borderRadius: '12px',
+            bgcolor: 'rgba(0,168,137,0.12)',
+            color: _accent,
+            textAlign: 'center',
+            fontWeight: 800,
+          }}
+        >
           {l10n.pick(_texts.pickupInProgress)}
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" onClick={() => void openDriverRideDetail(navigator, ride.id)} sx={{ flex: 1, borderRadius: '12px', color: _accent, borderColor: _accent }}>
+        <Button
+          variant="outlined"
+          onClick={() => void openDriverRideDetail(navigator, ride.id)}
+          sx={{ flex: 1, borderRadius: '12px', color: _accent, borderColor: _accent }}
+        >
           {l10n.pick(_texts.moreInfo)}
         </Button>
         {onPickup && (
-          <Button variant="contained" data-testid="my-ride-pickup" onClick={onPickup} sx={{ flex: 1, borderRadius: '12px', bgcolor: _accent, color: '#fff', '&:hover': { bgcolor: _accent } }}>
+          <Button
+            variant="contained"
+            data-testid="my-ride-pickup"
+            onClick={onPickup}
+            sx={{
+              flex: 1,
+              borderRadius: '12px',
+              bgcolor: _accent,
+              color: '#fff',
+              '&:hover': { bgcolor: _accent },
+            }}
+          >
             {l10n.pick(_texts.pickupCustomer)}
           </Button>
         )}

@@ -15,12 +15,18 @@ import type { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { openDriverPastRideDetail } from './openDriverPastRideDetail';
 
-export const pastRideColors = { red: '#E14D45', green: '#0F9D58', softGreen: 'rgba(15,157,88,0.12)', softRed: 'rgba(225,77,69,0.12)' };
+export const pastRideColors = {
+  red: '#E14D45',
+  green: '#0F9D58',
+  softGreen: 'rgba(15,157,88,0.12)',
+  softRed: 'rgba(225,77,69,0.12)',
+};
 
 /** The one amount of a past ride's card: the penalty of a cancelled ride, else the bill; none for a free cancel. */
 export function pastRideCardAmount(ride: DriverRideItem): { text: string; penalty: boolean } | undefined {
   const penalty = ride.driverPenalty ?? 0;
-  if (ride.isCancelledPast) return penalty > 0 ? { text: `-${formatRideKs(penalty)}`, penalty: true } : undefined;
+  if (ride.isCancelledPast)
+    return penalty > 0 ? { text: `-${formatRideKs(penalty)}`, penalty: true } : undefined;
   return { text: formatRideKs(ride.displayTotalBill), penalty: false };
 }
 
@@ -63,7 +69,11 @@ export function DriverPastRideCard({ ride }: { ride: DriverRideItem }) {
         {amount && (
           <Typography
             data-testid="past-ride-amount"
-            sx={{ fontWeight: 900, color: amount.penalty ? pastRideColors.red : DriverTheme.accentOf(theme), whiteSpace: 'nowrap' }}
+            sx={{
+              fontWeight: 900,
+              color: amount.penalty ? pastRideColors.red : DriverTheme.accentOf(theme),
+              whiteSpace: 'nowrap',
+            }}
           >
             {amount.text}
           </Typography>

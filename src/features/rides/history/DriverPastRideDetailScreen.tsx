@@ -14,7 +14,10 @@ import type { Container } from '@/core/holders';
 import { debugLog } from '@/core/devLog';
 import { useContainer } from '@/core/react';
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
-import { useDriverDashboardSelector, useDriverDashboardViewModel } from '@/features/dashboard/useDriverDashboard';
+import {
+  useDriverDashboardSelector,
+  useDriverDashboardViewModel,
+} from '@/features/dashboard/useDriverDashboard';
 import { DriverTripRiderActions } from '@/features/rides/rider_chat/DriverTripRiderActions';
 import { DriverParcelBadge } from '@/features/rides/views/DriverParcelBadge';
 import { DriverParcelDetailsCard } from '@/features/rides/views/DriverParcelDetailsCard';
@@ -87,10 +90,16 @@ export function pastRideSummaryText(ride: DriverRideItem): string {
  * Shares the ride's summary through the system's share sheet; says it is ready only when a sheet
  * opened, and that sharing is not available otherwise.
  */
-export async function sharePastRide(container: Container, ride: DriverRideItem, l10n: AppLocalizations): Promise<void> {
+export async function sharePastRide(
+  container: Container,
+  ride: DriverRideItem,
+  l10n: AppLocalizations,
+): Promise<void> {
   const messenger = container.read(driverFloatingMessageProvider);
   messenger.hide();
-  const opened = await container.read(driverPlatformProvider).share.shareText(ride.formattedId, pastRideSummaryText(ride));
+  const opened = await container
+    .read(driverPlatformProvider)
+    .share.shareText(ride.formattedId, pastRideSummaryText(ride));
   messenger.show(l10n.pick(opened ? pastRideTexts.shareReady : pastRideTexts.shareUnavailable));
 }
 
@@ -99,9 +108,21 @@ function Card({ title, children, testId }: { title?: string; children: ReactNode
   return (
     <Box
       data-testid={testId}
-      sx={{ bgcolor: DriverTheme.cardOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}`, borderRadius: '18px', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+      sx={{
+        bgcolor: DriverTheme.cardOf(theme),
+        border: `1px solid ${DriverTheme.lineOf(theme)}`,
+        borderRadius: '18px',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
     >
-      {title !== undefined && <Typography sx={{ fontWeight: 900, fontSize: 16, color: DriverTheme.inkOf(theme) }}>{title}</Typography>}
+      {title !== undefined && (
+        <Typography sx={{ fontWeight: 900, fontSize: 16, color: DriverTheme.inkOf(theme) }}>
+          {title}
+        </Typography>
+      )}
       {children}
     </Box>
   );
@@ -114,13 +135,20 @@ function Stars({ label, rating }: { label: string; rating: number | undefined })
   const full = rating === undefined ? 0 : Math.max(0, Math.min(5, rating));
   return (
     <Box>
-      <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13, fontWeight: 600 }}>{label}</Typography>
+      <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13, fontWeight: 600 }}>
+        {label}
+      </Typography>
       {rating === undefined ? (
-        <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13 }}>{l10n.pick(pastRideTexts.waiting)}</Typography>
+        <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13 }}>
+          {l10n.pick(pastRideTexts.waiting)}
+        </Typography>
       ) : (
         <Box sx={{ display: 'flex' }}>
           {[1, 2, 3, 4, 5].map((k) => (
-            <StarRounded key={k} sx={{ fontSize: 28, color: k <= full ? '#FFC107' : dark ? '#2D3834' : '#E2E9E5' }} />
+            <StarRounded
+              key={k}
+              sx={{ fontSize: 28, color: k <= full ? '#FFC107' : dark ? '#2D3834' : '#E2E9E5' }}
+            />
           ))}
         </Box>
       )}
@@ -165,38 +193,74 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
   const riderName = ride.riderName.trim();
 
   return (
-    <Box data-testid="past-ride-detail" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: DriverTheme.scaffoldOf(theme) }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', px: 2, pt: 'calc(env(safe-area-inset-top, 0px) + 12px)', pb: 1 }}>
+    <Box
+      data-testid="past-ride-detail"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: DriverTheme.scaffoldOf(theme),
+      }}
+    >
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '48px 1fr 48px',
+          alignItems: 'center',
+          px: 2,
+          pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+          pb: 1,
+        }}
+      >
         <DriverRideBackButton onTap={() => close()} />
         <Typography component="h1" sx={{ textAlign: 'center', fontSize: 20, fontWeight: 800, color: ink }}>
           {facts.hasReview ? 'Complete Ride' : 'Ride Details'}
         </Typography>
         {facts.hasReview && (
-          <IconButton aria-label="share" data-testid="past-ride-share" onClick={() => void sharePastRide(container, ride, l10n)}>
+          <IconButton
+            aria-label="share"
+            data-testid="past-ride-share"
+            onClick={() => void sharePastRide(container, ride, l10n)}
+          >
             <ShareRounded />
           </IconButton>
         )}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <DriverPullToRefresh onRefresh={() => vm.refreshRide(rideId)} listSx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <DriverPullToRefresh
+          onRefresh={() => vm.refreshRide(rideId)}
+          listSx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
           <Card>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
               <DriverRideCustomerAvatar ride={ride} radius={24} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', gap: 0.75, alignItems: 'center' }}>
-                  <Typography noWrap sx={{ fontWeight: 800, color: ink }}>{ride.riderName}</Typography>
+                  <Typography noWrap sx={{ fontWeight: 800, color: ink }}>
+                    {ride.riderName}
+                  </Typography>
                   {ride.isParcel && <DriverParcelBadge ride={ride} />}
                 </Box>
                 <DriverRideRatingRow rating={ride.riderRating} reviewCount={ride.reviewCount} />
               </Box>
               {[
-                { icon: <ChatBubbleRounded />, label: 'chat', run: () => DriverTripRiderActions.openRiderChat(container, ride, shown) },
-                { icon: <PhoneRounded />, label: 'call', run: () => DriverTripRiderActions.callRider(container, ride, shown) },
+                {
+                  icon: <ChatBubbleRounded />,
+                  label: 'chat',
+                  run: () => DriverTripRiderActions.openRiderChat(container, ride, shown),
+                },
+                {
+                  icon: <PhoneRounded />,
+                  label: 'call',
+                  run: () => DriverTripRiderActions.callRider(container, ride, shown),
+                },
               ].map((a) => (
                 <ButtonBase
                   key={a.label}
                   aria-label={a.label}
-                  onClick={() => void a.run().catch((e: unknown) => debugLog('rides', `${a.label} failed`, e))}
+                  onClick={() =>
+                    void a.run().catch((e: unknown) => debugLog('rides', `${a.label} failed`, e))
+                  }
                   sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#0F9D58', color: '#fff' }}
                 >
                   {a.icon}
@@ -229,7 +293,10 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
               </Card>
               <Card title={l10n.pick(pastRideTexts.payment)} testId="past-ride-payment">
                 <DriverRideBillRow label={l10n.pick(pastRideTexts.paymentId)} value="#1011" />
-                <DriverRideBillRow label={l10n.pick(pastRideTexts.methodType)} value={ride.paymentMethod.toLowerCase()} />
+                <DriverRideBillRow
+                  label={l10n.pick(pastRideTexts.methodType)}
+                  value={ride.paymentMethod.toLowerCase()}
+                />
                 <DriverRideBillRow
                   label={l10n.pick(pastRideTexts.status)}
                   value={ride.paymentStatus}
@@ -246,20 +313,40 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                 valueColor={pastRideColors.red}
                 valueWeight={900}
               />
-              <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13 }}>{l10n.pick(pastRideTexts.penaltyNote)}</Typography>
+              <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13 }}>
+                {l10n.pick(pastRideTexts.penaltyNote)}
+              </Typography>
             </Card>
           )}
         </DriverPullToRefresh>
       </Box>
       {facts.rateable && (
-        <Box data-testid="past-ride-rate" sx={{ bgcolor: DriverTheme.cardOf(theme), borderTop: `1px solid ${DriverTheme.lineOf(theme)}`, p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        <Box
+          data-testid="past-ride-rate"
+          sx={{
+            bgcolor: DriverTheme.cardOf(theme),
+            borderTop: `1px solid ${DriverTheme.lineOf(theme)}`,
+            p: 2,
+            pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+          }}
+        >
           <Typography sx={{ fontWeight: 800, color: ink, textAlign: 'center' }}>
             {riderName === '' ? 'Rate customer' : `Rate ${riderName}`}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
             {[1, 2, 3, 4, 5].map((k) => (
-              <IconButton key={k} aria-label={`${k}`} disabled={submitting} onClick={() => setRating(k)} data-testid={`rate-star-${k}`}>
-                {rating >= k ? <StarRounded sx={{ fontSize: 34, color: '#FFB800' }} /> : <StarBorderRounded sx={{ fontSize: 34, color: DriverTheme.mutedOf(theme) }} />}
+              <IconButton
+                key={k}
+                aria-label={`${k}`}
+                disabled={submitting}
+                onClick={() => setRating(k)}
+                data-testid={`rate-star-${k}`}
+              >
+                {rating >= k ? (
+                  <StarRounded sx={{ fontSize: 34, color: '#FFB800' }} />
+                ) : (
+                  <StarBorderRounded sx={{ fontSize: 34, color: DriverTheme.mutedOf(theme) }} />
+                )}
               </IconButton>
             ))}
           </Box>

@@ -16,7 +16,10 @@ export const rideHistoryTexts = {
 
 /** Pushes the detail page of an upcoming or active ride. */
 export function openDriverRideDetail(navigator: DriverNavigator, rideId: string): Promise<unknown> {
-  return navigator.push(() => <DriverRideDetailScreen rideId={rideId} />, { kind: 'page', name: 'ride-detail' });
+  return navigator.push(() => <DriverRideDetailScreen rideId={rideId} />, {
+    kind: 'page',
+    name: 'ride-detail',
+  });
 }
 
 /** A plain page that says the ride is gone. */
@@ -56,7 +59,14 @@ export function DriverRideDetailScreen({ rideId }: { rideId: string }) {
         <DriverRideBackButton onTap={() => close()} />
         <Typography
           component="h1"
-          sx={{ textAlign: 'center', fontSize: 20, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            textAlign: 'center',
+            fontSize: 20,
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {active ? 'Active Ride' : 'Upcoming Ride'}
         </Typography>

@@ -8,7 +8,12 @@ import { driverFloatingMessageProvider } from '@/widgets/floating/DriverFloating
 import { sharePastRide } from './DriverPastRideDetailScreen';
 
 describe('sharing a past ride', () => {
-  const ride = new DriverRideItem({ id: 'T7', pickupLabel: 'Sule', dropoffLabel: 'Airport', pastStatusLabel: 'Completed' });
+  const ride = new DriverRideItem({
+    id: 'T7',
+    pickupLabel: 'Sule',
+    dropoffLabel: 'Airport',
+    pastStatusLabel: 'Completed',
+  });
 
   it.each([
     [true, 'Ride summary ready to share', 1],

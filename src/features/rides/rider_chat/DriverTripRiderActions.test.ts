@@ -41,13 +41,21 @@ describe('DriverTripRiderActions.callRider', () => {
     ['tel:0945;ext=1', 'tel:09451'],
   ])('dials %j as %j', async (phone, url) => {
     const r = rig(noTrip);
-    await DriverTripRiderActions.callRider(r.container, new DriverRideItem({ id: 'T1', riderPhone: phone }), shown);
+    await DriverTripRiderActions.callRider(
+      r.container,
+      new DriverRideItem({ id: 'T1', riderPhone: phone }),
+      shown,
+    );
     expect(r.platform.launcher.opened).toEqual([url]);
   });
 
   it('reads the trip again when the ride has no number', async () => {
     const r = rig(async () => new DriverRideItem({ id: 'T1', riderPhone: '09 123' }));
-    await DriverTripRiderActions.callRider(r.container, new DriverRideItem({ id: 'T1', riderPhone: '  ' }), shown);
+    await DriverTripRiderActions.callRider(
+      r.container,
+      new DriverRideItem({ id: 'T1', riderPhone: '  ' }),
+      shown,
+    );
     expect(r.platform.launcher.opened).toEqual(['tel:09123']);
   });
 
@@ -77,11 +85,19 @@ describe('DriverTripRiderActions.callRider', () => {
 
   it('says the dialer could not open, unless the caller has gone', async () => {
     const r = rig(noTrip, false);
-    await DriverTripRiderActions.callRider(r.container, new DriverRideItem({ id: 'T1', riderPhone: '0911' }), {
-      current: false,
-    });
+    await DriverTripRiderActions.callRider(
+      r.container,
+      new DriverRideItem({ id: 'T1', riderPhone: '0911' }),
+      {
+        current: false,
+      },
+    );
     expect(r.message()).toBeUndefined();
-    await DriverTripRiderActions.callRider(r.container, new DriverRideItem({ id: 'T1', riderPhone: '0911' }), shown);
+    await DriverTripRiderActions.callRider(
+      r.container,
+      new DriverRideItem({ id: 'T1', riderPhone: '0911' }),
+      shown,
+    );
     expect(r.message()).toBe('Could not open phone dialer');
   });
 });

@@ -3,7 +3,10 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '@/core/clock';
 import { Notifier } from '@/core/Notifier';
-import { DriverDashboardState, type DriverDashboardStateChanges } from '@/features/dashboard/DriverDashboardState';
+import {
+  DriverDashboardState,
+  type DriverDashboardStateChanges,
+} from '@/features/dashboard/DriverDashboardState';
 import { driverDashboardProvider } from '@/features/dashboard/DriverDashboardViewModel';
 import { renderInKitShell } from '@/features/settings/common/renderInKitShell';
 import { DriverRideItem, DriverRideListPhase } from '@/models/DriverRideItem';
@@ -58,38 +61,43 @@ describe('the ride payment page when the ride changes under it', () => {
   it.each([
     ['the rider', 'cancelled_by_user'],
     ['the operator', 'cancelled_by_system'],
-  ])('leaves without a result when %s cancels, never claiming the payment was received', async (_who, status) => {
-    const { dashboard, shell, closed, result } = await openPage();
-    expect(screen.getByTestId('ride-payment-message').textContent).toBe(
-      'Collect cash from the rider to complete this ride.',
-    );
-    // As the dashboard records a trip that ended without completion.
-    act(() =>
-      dashboard.change({
-        rides: [
-          ride.copyWith({
-            phase: DriverRideListPhase.past,
-            pastStatusLabel: 'Cancelled',
-            paymentStatus: 'N/A',
-            tripStatus: status,
-          }),
-        ],
-        clearPaymentOverlayRideId: true,
-      }),
-    );
-    await act(flushMicrotasks);
-    expect(screen.queryByText('Payment has been received for this ride.')).toBeNull();
-    expect(screen.queryByTestId('ride-payment')).toBeNull();
-    expect(shell.navigator.routes).toHaveLength(0);
-    await closed;
-    expect(result()).toBe(false);
-    expect(dashboard.completions).toBe(0);
-  });
+  ])(
+    'leaves without a result when %s cancels, never claiming the payment was received',
+    async (_who, status) => {
+      const { dashboard, shell, closed, result } = await openPage();
+      expect(screen.getByTestId('ride-payment-message').textContent).toBe(
+        'Collect cash from the rider to complete this ride.',
+      );
+      // As the dashboard records a trip that ended without completion.
+      act(() =>
+        dashboard.change({
+          rides: [
+            ride.copyWith({
+              phase: DriverRideListPhase.past,
+              pastStatusLabel: 'Cancelled',
+              paymentStatus: 'N/A',
+              tripStatus: status,
+            }),
+          ],
+          clearPaymentOverlayRideId: true,
+        }),
+      );
+      await act(flushMicrotasks);
+      expect(screen.queryByText('Payment has been received for this ride.')).toBeNull();
+      expect(screen.queryByTestId('ride-payment')).toBeNull();
+      expect(shell.navigator.routes).toHaveLength(0);
+      await closed;
+      expect(result()).toBe(false);
+      expect(dashboard.completions).toBe(0);
+    },
+  );
 
   it('stays for a ride the rider has paid, saying so', async () => {
     const { dashboard } = await openPage();
     act(() => dashboard.change({ rides: [ride.copyWith({ paymentStatus: 'Paid' })] }));
-    expect(screen.getByTestId('ride-payment-message').textContent).toBe('Payment has been received for this ride.');
+    expect(screen.getByTestId('ride-payment-message').textContent).toBe(
+      'Payment has been received for this ride.',
+    );
     expect(screen.getByTestId('ride-payment-complete').textContent).toBe('Collect Cash');
   });
 });

@@ -61,7 +61,9 @@ describe('picking one photo', () => {
     const shell = await open();
     shell.platform.imagePicker.willPick('temporary/picked_images/c.jpg');
     await pickWith(shell, 'camera', [], 'replacement');
-    expect(shell.platform.imagePicker.requests).toEqual([{ source: 'camera', maxWidth: 1600, maxHeight: 1600, quality: 85 }]);
+    expect(shell.platform.imagePicker.requests).toEqual([
+      { source: 'camera', maxWidth: 1600, maxHeight: 1600, quality: 85 },
+    ]);
   });
 
   it('gives nothing when the source sheet is dismissed, without opening the picker', async () => {

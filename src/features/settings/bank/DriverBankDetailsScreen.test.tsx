@@ -30,7 +30,8 @@ function fakeApi(first: Record<string, unknown>) {
       new Promise<DriverBankDetailsDto>((resolve, reject) => {
         puts.push({
           details,
-          answer: (reply) => (reply instanceof Error ? reject(reply) : resolve(DriverBankDetailsDto.fromJson(reply))),
+          answer: (reply) =>
+            reply instanceof Error ? reject(reply) : resolve(DriverBankDetailsDto.fromJson(reply)),
         });
       }),
   };
@@ -61,10 +62,20 @@ async function open(first: Record<string, unknown>) {
   return { shell, puts, store, kept, platform };
 }
 
-const bank = { id: 'BA-1', code: 'KBZ', bank_name: 'KBZ Bank', holder_name: 'U Aung', account_number: '111222333' };
+const bank = {
+  id: 'BA-1',
+  code: 'KBZ',
+  bank_name: 'KBZ Bank',
+  holder_name: 'U Aung',
+  account_number: '111222333',
+};
 const floating = () => screen.getByTestId('floating-message').textContent;
 
-async function addPayWallet(platform: ReturnType<typeof createFakePlatform>, walletId: string, picked: string) {
+async function addPayWallet(
+  platform: ReturnType<typeof createFakePlatform>,
+  walletId: string,
+  picked: string,
+) {
   fireEvent.click(screen.getByTestId('payout-add'));
   fireEvent.click(await screen.findByTestId('payout-kind-pay'));
   fireEvent.change(await screen.findByTestId('payout-wallet-id'), { target: { value: walletId } });
@@ -103,7 +114,9 @@ describe('the payout methods editor', () => {
 
     const firstReply = {
       bank_accounts: [bank],
-      pay_wallets: [{ id: 'PW-9', code: 'kbzpay', name: 'KBZPay', wallet_id: '0911', qr_image_url: 'https://x/qr.jpg' }],
+      pay_wallets: [
+        { id: 'PW-9', code: 'kbzpay', name: 'KBZPay', wallet_id: '0911', qr_image_url: 'https://x/qr.jpg' },
+      ],
     };
     await act(async () => puts[0]!.answer(firstReply));
     await waitFor(() => expect(puts).toHaveLength(2));

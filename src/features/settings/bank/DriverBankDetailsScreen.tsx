@@ -9,14 +9,28 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { debugLog } from '@/core/devLog';
 import { useContainer } from '@/core/react/holderHooks';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
-import { DriverBankDetailsDto, DriverPayoutOptionsDto, DriverBankAccountDto, DriverPayWalletDto } from '@/data/api/dto/DriverPayoutDtos';
+import {
+  DriverBankDetailsDto,
+  DriverPayoutOptionsDto,
+  DriverBankAccountDto,
+  DriverPayWalletDto,
+} from '@/data/api/dto/DriverPayoutDtos';
 import { driverApiServiceProvider, driverBankDetailsProvider } from '@/data/api/driverApiProviders';
-import { DriverBankAccount, DriverBankDetails, DriverBankStore, DriverPayWallet, driverBankStoreProvider } from '@/data/DriverBankStore';
+import {
+  DriverBankAccount,
+  DriverBankDetails,
+  DriverBankStore,
+  DriverPayWallet,
+  driverBankStoreProvider,
+} from '@/data/DriverBankStore';
 import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverModalSheetShell } from '@/features/settings/common/DriverModalSheetShell';
 import { DriverSettingsHeader } from '@/features/settings/common/DriverSettingsHeader';
 import { DriverSettingsScreenShell } from '@/features/settings/common/DriverSettingsScreenShell';
-import { driverSettingsHorizontalPadding, driverSettingsListBottomPadding } from '@/features/settings/common/driverSettingsLayout';
+import {
+  driverSettingsHorizontalPadding,
+  driverSettingsListBottomPadding,
+} from '@/features/settings/common/driverSettingsLayout';
 import { showDriverSettingsConfirmSheet } from '@/features/settings/common/showDriverSettingsConfirmSheet';
 import { useL10n } from '@/l10n/useL10n';
 import { driverPlatformProvider } from '@/platform/Platform';
@@ -102,10 +116,24 @@ function AddChooserSheet({ options }: { options: DriverPayoutOptionsDto }) {
   const hasPay = options.payWallets.length > 0;
   return (
     <DriverModalSheetShell data-testid="payout-add-chooser" showHandle={false} radius={20}>
-      <Box sx={{ fontSize: sp(18), fontWeight: 900, color: DriverTheme.inkOf(theme), mb: '14px' }}>{l10n.pick(texts.add)}</Box>
-      <KindOptionTile testId="payout-kind-bank" icon={AccountBalanceOutlined} title={l10n.pick(texts.bank)} subtitle={hasBank ? plain.bankSub : plain.bankNone} onTap={hasBank ? () => close('bank') : null} />
+      <Box sx={{ fontSize: sp(18), fontWeight: 900, color: DriverTheme.inkOf(theme), mb: '14px' }}>
+        {l10n.pick(texts.add)}
+      </Box>
+      <KindOptionTile
+        testId="payout-kind-bank"
+        icon={AccountBalanceOutlined}
+        title={l10n.pick(texts.bank)}
+        subtitle={hasBank ? plain.bankSub : plain.bankNone}
+        onTap={hasBank ? () => close('bank') : null}
+      />
       <Box sx={{ height: 8 }} />
-      <KindOptionTile testId="payout-kind-pay" icon={AccountBalanceWalletOutlined} title={l10n.pick(texts.pay)} subtitle={hasPay ? plain.paySub : plain.payNone} onTap={hasPay ? () => close('pay') : null} />
+      <KindOptionTile
+        testId="payout-kind-pay"
+        icon={AccountBalanceWalletOutlined}
+        title={l10n.pick(texts.pay)}
+        subtitle={hasPay ? plain.paySub : plain.payNone}
+        onTap={hasPay ? () => close('pay') : null}
+      />
     </DriverModalSheetShell>
   );
 }
@@ -194,11 +222,31 @@ export function DriverBankDetailsScreen() {
           return;
         }
         const dto = new DriverBankDetailsDto({
-          bankAccounts: banks.map((a) => new DriverBankAccountDto({ id: a.id, holderName: a.holderName, accountNumber: a.accountNumber, bankName: a.bankName, code: a.code })),
-          payWallets: send.map((w) => new DriverPayWalletDto({ id: w.id, name: w.name, walletId: w.walletId, code: w.code, qrImageUrl: w.qrImagePath })),
+          bankAccounts: banks.map(
+            (a) =>
+              new DriverBankAccountDto({
+                id: a.id,
+                holderName: a.holderName,
+                accountNumber: a.accountNumber,
+                bankName: a.bankName,
+                code: a.code,
+              }),
+          ),
+          payWallets: send.map(
+            (w) =>
+              new DriverPayWalletDto({
+                id: w.id,
+                name: w.name,
+                walletId: w.walletId,
+                code: w.code,
+                qrImageUrl: w.qrImagePath,
+              }),
+          ),
           options: DriverPayoutOptionsDto.empty,
         });
-        const reply = await container.read(driverApiServiceProvider).putBankDetails(dto, { pickedQrPaths: picked.current });
+        const reply = await container
+          .read(driverApiServiceProvider)
+          .putBankDetails(dto, { pickedQrPaths: picked.current });
         if (!mounted.current) return;
         container.invalidate(driverBankDetailsProvider);
         // A change made while this save was on its way is sent by the save queued behind it.
@@ -232,10 +280,13 @@ export function DriverBankDetailsScreen() {
   const showAddChooser = async () => {
     if (!hasOptions(live.current.options)) await refreshOptions();
     if (!mounted.current) return;
-    const kind = await navigator.push<DriverPayoutKind>(() => <AddChooserSheet options={live.current.options} />, {
-      kind: 'sheet',
-      name: 'payout-add-chooser',
-    });
+    const kind = await navigator.push<DriverPayoutKind>(
+      () => <AddChooserSheet options={live.current.options} />,
+      {
+        kind: 'sheet',
+        name: 'payout-add-chooser',
+      },
+    );
     if (kind !== undefined && kind !== null && mounted.current) await pickKind(kind);
   };
 
@@ -246,7 +297,11 @@ export function DriverBankDetailsScreen() {
       newMethodId: a.id,
       selectedBank: matchOptionCode(live.current.options.banks, a.code, a.bankName) ?? null,
       selectedPay: live.current.form?.selectedPay ?? null,
-      values: { ...(live.current.form?.values ?? { walletId: '' }), holderName: a.holderName, accountNumber: a.accountNumber },
+      values: {
+        ...(live.current.form?.values ?? { walletId: '' }),
+        holderName: a.holderName,
+        accountNumber: a.accountNumber,
+      },
       qrPath: live.current.form?.qrPath ?? null,
     });
 
@@ -257,16 +312,23 @@ export function DriverBankDetailsScreen() {
       newMethodId: w.id,
       selectedBank: live.current.form?.selectedBank ?? null,
       selectedPay: matchOptionCode(live.current.options.payWallets, w.code, w.name) ?? null,
-      values: { ...(live.current.form?.values ?? { holderName: '', accountNumber: '' }), walletId: w.walletId },
+      values: {
+        ...(live.current.form?.values ?? { holderName: '', accountNumber: '' }),
+        walletId: w.walletId,
+      },
       qrPath: w.qrImagePath ?? null,
     });
 
   const pickPayQr = async () => {
     try {
-      const image = await container.read(driverPlatformProvider).imagePicker.pick({ source: 'gallery', maxWidth: 1200, maxHeight: 1200, quality: 88 });
+      const image = await container
+        .read(driverPlatformProvider)
+        .imagePicker.pick({ source: 'gallery', maxWidth: 1200, maxHeight: 1200, quality: 88 });
       const current = live.current.form;
       if (image === null || !mounted.current || current === null) return;
-      const kept = await container.read(driverBankStoreProvider).persistPayQr(image.path, current.newMethodId);
+      const kept = await container
+        .read(driverBankStoreProvider)
+        .persistPayQr(image.path, current.newMethodId);
       if (!mounted.current || live.current.form?.editingId !== current.editingId) return;
       picked.current.add(kept);
       setFormBoth({ ...live.current.form, qrPath: kept });
@@ -291,7 +353,11 @@ export function DriverBankDetailsScreen() {
         banks:
           f.editingId === newId
             ? [...banks, new DriverBankAccount(f.newMethodId, holder, number, bankName, code)]
-            : banks.map((a) => (a.id === f.editingId ? a.copyWith({ accountNumber: number, bankName, code, holderName: holder }) : a)),
+            : banks.map((a) =>
+                a.id === f.editingId
+                  ? a.copyWith({ accountNumber: number, bankName, code, holderName: holder })
+                  : a,
+              ),
         wallets,
       });
     } else {
@@ -305,7 +371,9 @@ export function DriverBankDetailsScreen() {
         wallets:
           f.editingId === newId
             ? [...wallets, new DriverPayWallet(f.newMethodId, name, walletId, code, f.qrPath)]
-            : wallets.map((w) => (w.id === f.editingId ? w.copyWith({ code, name, walletId, qrImagePath: f.qrPath! }) : w)),
+            : wallets.map((w) =>
+                w.id === f.editingId ? w.copyWith({ code, name, walletId, qrImagePath: f.qrPath! }) : w,
+              ),
       });
     }
     setFormBoth(null);
@@ -316,7 +384,11 @@ export function DriverBankDetailsScreen() {
     const sure = await showDriverSettingsConfirmSheet(navigator, 'deletePaymentMethod');
     if (!sure || !mounted.current) return;
     const { banks, wallets } = live.current.lists;
-    setLists(kind === 'bank' ? { banks: banks.filter((a) => a.id !== id), wallets } : { banks, wallets: wallets.filter((w) => w.id !== id) });
+    setLists(
+      kind === 'bank'
+        ? { banks: banks.filter((a) => a.id !== id), wallets }
+        : { banks, wallets: wallets.filter((w) => w.id !== id) },
+    );
     if (live.current.form?.editingId === id) setFormBoth(null);
     await persist();
   };
@@ -337,21 +409,42 @@ export function DriverBankDetailsScreen() {
       <DriverSettingsScreenShell
         header={<DriverSettingsHeader title={l10n.pick(texts.title)} onBack={() => close()} />}
         body={
-          <DriverPullToRefresh onRefresh={load} testId="bank-details-screen" listSx={{ pl: side, pr: side, pt: '8px', pb: driverSettingsListBottomPadding() }}>
-            <Box sx={{ fontSize: sp(18), fontWeight: 900, color: DriverTheme.inkOf(theme) }}>{l10n.pick(texts.heading)}</Box>
-            <Box sx={{ mt: '6px', fontSize: sp(13), fontWeight: 600, color: muted }}>{l10n.pick(texts.lead)}</Box>
+          <DriverPullToRefresh
+            onRefresh={load}
+            testId="bank-details-screen"
+            listSx={{ pl: side, pr: side, pt: '8px', pb: driverSettingsListBottomPadding() }}
+          >
+            <Box sx={{ fontSize: sp(18), fontWeight: 900, color: DriverTheme.inkOf(theme) }}>
+              {l10n.pick(texts.heading)}
+            </Box>
+            <Box sx={{ mt: '6px', fontSize: sp(13), fontWeight: 600, color: muted }}>
+              {l10n.pick(texts.lead)}
+            </Box>
             {!hasOptions(options) && (
-              <Box data-testid="payout-no-options" sx={{ mt: '12px', fontSize: sp(13), fontWeight: 600, color: muted }}>
+              <Box
+                data-testid="payout-no-options"
+                sx={{ mt: '12px', fontSize: sp(13), fontWeight: 600, color: muted }}
+              >
                 {l10n.pick(texts.noOptions)}
               </Box>
             )}
             <Box sx={{ height: 16 }} />
             {noMethods && form === null && <EmptyPayoutHint />}
             {lists.banks.map((a) => (
-              <BankMethodCard key={`b${a.id}`} account={a} onEdit={() => startEditBank(a)} onDelete={() => void remove('bank', a.id)} />
+              <BankMethodCard
+                key={`b${a.id}`}
+                account={a}
+                onEdit={() => startEditBank(a)}
+                onDelete={() => void remove('bank', a.id)}
+              />
             ))}
             {lists.wallets.map((w) => (
-              <PayMethodCard key={`p${w.id}`} wallet={w} onEdit={() => startEditPay(w)} onDelete={() => void remove('pay', w.id)} />
+              <PayMethodCard
+                key={`p${w.id}`}
+                wallet={w}
+                onEdit={() => startEditPay(w)}
+                onDelete={() => void remove('pay', w.id)}
+              />
             ))}
             <Box sx={{ height: 8 }} />
             {form === null ? (
@@ -361,7 +454,13 @@ export function DriverBankDetailsScreen() {
                 startIcon={<AddRounded />}
                 onClick={() => void showAddChooser()}
                 data-testid="payout-add"
-                sx={{ minHeight: 48, borderRadius: '12px', borderColor: green, color: green, fontWeight: 800 }}
+                sx={{
+                  minHeight: 48,
+                  borderRadius: '12px',
+                  borderColor: green,
+                  color: green,
+                  fontWeight: 800,
+                }}
               >
                 {l10n.pick(texts.add)}
               </Button>

@@ -16,7 +16,10 @@ import NumbersRounded from '@mui/icons-material/NumbersRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import type { DriverPayoutOptionDto } from '@/data/api/dto/DriverPayoutDtos';
 import type { DriverBankAccount, DriverPayWallet } from '@/data/DriverBankStore';
-import { DriverSettingsTextField, type DriverKeyboardType } from '@/features/settings/common/DriverSettingsTextField';
+import {
+  DriverSettingsTextField,
+  type DriverKeyboardType,
+} from '@/features/settings/common/DriverSettingsTextField';
 import { DriverKpayQrPreview, DriverKpayQrUploadBox } from '@/features/settings/payout/DriverKpayQrViews';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
@@ -40,7 +43,17 @@ export const payoutViewTexts = {
   cancel: { en: 'Cancel', my: 'ပယ်ဖျက်မည်' },
 } as const;
 
-function PayoutIconButton({ icon: Icon, color, onClick, label }: { icon: typeof SvgIcon; color: string; onClick: () => void; label: string }) {
+function PayoutIconButton({
+  icon: Icon,
+  color,
+  onClick,
+  label,
+}: {
+  icon: typeof SvgIcon;
+  color: string;
+  onClick: () => void;
+  label: string;
+}) {
   return (
     <ButtonBase
       onClick={onClick}
@@ -78,11 +91,24 @@ function PayoutMethodCard(props: {
     >
       {props.leading}
       <Box sx={{ ml: '12px', flex: '1 1 auto', minWidth: 0 }}>
-        <Box sx={{ fontSize: sp(10), fontWeight: 800, letterSpacing: 0.2, color: alpha(DriverTheme.onSurfaceOf(theme), 0.85) }}>
+        <Box
+          sx={{
+            fontSize: sp(10),
+            fontWeight: 800,
+            letterSpacing: 0.2,
+            color: alpha(DriverTheme.onSurfaceOf(theme), 0.85),
+          }}
+        >
           {props.tag}
         </Box>
-        <Box sx={{ mt: '2px', fontSize: sp(15), fontWeight: 900, color: DriverTheme.inkOf(theme), ...ellipsis }}>{props.title}</Box>
-        <Box sx={{ fontSize: sp(12), fontWeight: 600, color: DriverTheme.mutedOf(theme), ...ellipsis }}>{props.subtitle}</Box>
+        <Box
+          sx={{ mt: '2px', fontSize: sp(15), fontWeight: 900, color: DriverTheme.inkOf(theme), ...ellipsis }}
+        >
+          {props.title}
+        </Box>
+        <Box sx={{ fontSize: sp(12), fontWeight: 600, color: DriverTheme.mutedOf(theme), ...ellipsis }}>
+          {props.subtitle}
+        </Box>
       </Box>
       <Box sx={{ width: 6 }} />
       <PayoutIconButton icon={EditRounded} color={green} onClick={props.onEdit} label="Edit" />
@@ -92,13 +118,31 @@ function PayoutMethodCard(props: {
   );
 }
 
-export function BankMethodCard({ account, onEdit, onDelete }: { account: DriverBankAccount; onEdit: () => void; onDelete: () => void }) {
+export function BankMethodCard({
+  account,
+  onEdit,
+  onDelete,
+}: {
+  account: DriverBankAccount;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   return (
     <PayoutMethodCard
       testId="payout-bank-card"
       tag="Bank"
       leading={
-        <Box sx={{ width: 44, height: 44, borderRadius: '10px', bgcolor: alpha(green, 0.1), display: 'grid', placeItems: 'center', flex: '0 0 auto' }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '10px',
+            bgcolor: alpha(green, 0.1),
+            display: 'grid',
+            placeItems: 'center',
+            flex: '0 0 auto',
+          }}
+        >
           <AccountBalanceRounded sx={{ fontSize: 22, color: green }} />
         </Box>
       }
@@ -110,7 +154,15 @@ export function BankMethodCard({ account, onEdit, onDelete }: { account: DriverB
   );
 }
 
-export function PayMethodCard({ wallet, onEdit, onDelete }: { wallet: DriverPayWallet; onEdit: () => void; onDelete: () => void }) {
+export function PayMethodCard({
+  wallet,
+  onEdit,
+  onDelete,
+}: {
+  wallet: DriverPayWallet;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   return (
     <PayoutMethodCard
       testId="payout-pay-card"
@@ -130,14 +182,28 @@ export function EmptyPayoutHint() {
   return (
     <Box
       data-testid="payout-empty"
-      sx={{ mb: '14px', p: '16px', bgcolor: DriverTheme.softSurfaceOf(theme), borderRadius: '14px', fontSize: sp(13), fontWeight: 600, color: DriverTheme.mutedOf(theme) }}
+      sx={{
+        mb: '14px',
+        p: '16px',
+        bgcolor: DriverTheme.softSurfaceOf(theme),
+        borderRadius: '14px',
+        fontSize: sp(13),
+        fontWeight: 600,
+        color: DriverTheme.mutedOf(theme),
+      }}
     >
       {l10n.pick(payoutViewTexts.emptyHint)}
     </Box>
   );
 }
 
-export function KindOptionTile(props: { icon: typeof SvgIcon; title: string; subtitle: string; onTap: (() => void) | null; testId: string }) {
+export function KindOptionTile(props: {
+  icon: typeof SvgIcon;
+  title: string;
+  subtitle: string;
+  onTap: (() => void) | null;
+  testId: string;
+}) {
   const theme = useTheme();
   const enabled = props.onTap !== null;
   const muted = DriverTheme.mutedOf(theme);
@@ -183,7 +249,15 @@ function PayoutOptionDropdown(props: {
   return (
     <Box sx={{ mb: '14px' }}>
       <Box sx={{ fontSize: sp(13), fontWeight: 700, color: muted }}>{props.label}</Box>
-      <Box sx={{ mt: '6px', bgcolor: DriverTheme.fieldOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}`, borderRadius: '12px', px: '12px' }}>
+      <Box
+        sx={{
+          mt: '6px',
+          bgcolor: DriverTheme.fieldOf(theme),
+          border: `1px solid ${DriverTheme.lineOf(theme)}`,
+          borderRadius: '12px',
+          px: '12px',
+        }}
+      >
         <Select
           variant="standard"
           disableUnderline
@@ -195,7 +269,9 @@ function PayoutOptionDropdown(props: {
           inputProps={{ 'data-testid': props.testId, 'aria-label': props.label }}
           renderValue={(code) =>
             code === '' ? (
-              <Box component="span" sx={{ fontWeight: 600, color: muted }}>{props.hint}</Box>
+              <Box component="span" sx={{ fontWeight: 600, color: muted }}>
+                {props.hint}
+              </Box>
             ) : (
               props.options.find((o) => o.code === code)?.name
             )
@@ -213,11 +289,21 @@ function PayoutOptionDropdown(props: {
   );
 }
 
-function BankField(props: { label: string; value: string; onChange: (v: string) => void; hint: string; icon: typeof SvgIcon; keyboardType?: DriverKeyboardType; testId: string }) {
+function BankField(props: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  icon: typeof SvgIcon;
+  keyboardType?: DriverKeyboardType;
+  testId: string;
+}) {
   const theme = useTheme();
   return (
     <Box sx={{ mb: '14px' }}>
-      <Box sx={{ fontSize: sp(13), fontWeight: 700, color: DriverTheme.mutedOf(theme), mb: '6px' }}>{props.label}</Box>
+      <Box sx={{ fontSize: sp(13), fontWeight: 700, color: DriverTheme.mutedOf(theme), mb: '6px' }}>
+        {props.label}
+      </Box>
       <DriverSettingsTextField
         value={props.value}
         onChange={props.onChange}
@@ -255,21 +341,63 @@ export function PayoutMethodForm(props: {
   return (
     <Box
       data-testid="payout-form"
-      sx={{ bgcolor: DriverTheme.softSurfaceOf(theme), border: `1px solid ${DriverTheme.lineOf(theme)}`, borderRadius: '14px', p: '14px' }}
+      sx={{
+        bgcolor: DriverTheme.softSurfaceOf(theme),
+        border: `1px solid ${DriverTheme.lineOf(theme)}`,
+        borderRadius: '14px',
+        p: '14px',
+      }}
     >
       <Box sx={{ fontSize: sp(15), fontWeight: 900, color: DriverTheme.inkOf(theme), mb: '12px' }}>
         {`${props.isNew ? 'New ' : 'Edit '}${props.kind === 'bank' ? 'Bank' : 'Pay'}`}
       </Box>
       {props.kind === 'bank' ? (
         <>
-          <PayoutOptionDropdown label={l10n.pick(payoutViewTexts.bankLabel)} options={props.bankOptions} selected={props.selectedBank} hint="Select bank" onChange={props.onBankChange} testId="payout-bank-select" />
-          <BankField label={l10n.pick(payoutViewTexts.holderName)} value={values.holderName} onChange={(v) => onValues({ ...values, holderName: v })} hint="Enter holder name" icon={PersonOutlineRounded} testId="payout-holder" />
-          <BankField label={l10n.pick(payoutViewTexts.accountNumber)} value={values.accountNumber} onChange={(v) => onValues({ ...values, accountNumber: v })} hint="Enter account number" icon={NumbersRounded} keyboardType="numeric" testId="payout-account" />
+          <PayoutOptionDropdown
+            label={l10n.pick(payoutViewTexts.bankLabel)}
+            options={props.bankOptions}
+            selected={props.selectedBank}
+            hint="Select bank"
+            onChange={props.onBankChange}
+            testId="payout-bank-select"
+          />
+          <BankField
+            label={l10n.pick(payoutViewTexts.holderName)}
+            value={values.holderName}
+            onChange={(v) => onValues({ ...values, holderName: v })}
+            hint="Enter holder name"
+            icon={PersonOutlineRounded}
+            testId="payout-holder"
+          />
+          <BankField
+            label={l10n.pick(payoutViewTexts.accountNumber)}
+            value={values.accountNumber}
+            onChange={(v) => onValues({ ...values, accountNumber: v })}
+            hint="Enter account number"
+            icon={NumbersRounded}
+            keyboardType="numeric"
+            testId="payout-account"
+          />
         </>
       ) : (
         <>
-          <PayoutOptionDropdown label={l10n.pick(payoutViewTexts.payWallet)} options={props.payOptions} selected={props.selectedPay} hint="Select pay wallet" onChange={props.onPayChange} testId="payout-pay-select" />
-          <BankField label={l10n.pick(payoutViewTexts.walletId)} value={values.walletId} onChange={(v) => onValues({ ...values, walletId: v })} hint="Enter wallet ID or phone" icon={AccountBalanceWalletOutlined} keyboardType="tel" testId="payout-wallet-id" />
+          <PayoutOptionDropdown
+            label={l10n.pick(payoutViewTexts.payWallet)}
+            options={props.payOptions}
+            selected={props.selectedPay}
+            hint="Select pay wallet"
+            onChange={props.onPayChange}
+            testId="payout-pay-select"
+          />
+          <BankField
+            label={l10n.pick(payoutViewTexts.walletId)}
+            value={values.walletId}
+            onChange={(v) => onValues({ ...values, walletId: v })}
+            hint="Enter wallet ID or phone"
+            icon={AccountBalanceWalletOutlined}
+            keyboardType="tel"
+            testId="payout-wallet-id"
+          />
           <DriverKpayQrUploadBox
             image={props.qrPath}
             onPick={props.onPickQr}
@@ -281,7 +409,12 @@ export function PayoutMethodForm(props: {
         </>
       )}
       <Box sx={{ display: 'flex', gap: '10px', mt: '8px' }}>
-        <Button variant="outlined" onClick={props.onCancel} data-testid="payout-cancel" sx={{ flex: '1 1 0', minHeight: 44, borderRadius: '12px', fontWeight: 800 }}>
+        <Button
+          variant="outlined"
+          onClick={props.onCancel}
+          data-testid="payout-cancel"
+          sx={{ flex: '1 1 0', minHeight: 44, borderRadius: '12px', fontWeight: 800 }}
+        >
           {l10n.pick(payoutViewTexts.cancel)}
         </Button>
         <Button
@@ -289,7 +422,14 @@ export function PayoutMethodForm(props: {
           disableElevation
           onClick={props.onSave}
           data-testid="payout-save"
-          sx={{ flex: '1 1 0', minHeight: 44, borderRadius: '12px', fontWeight: 800, bgcolor: green, '&:hover': { bgcolor: '#0c8a4d' } }}
+          sx={{
+            flex: '1 1 0',
+            minHeight: 44,
+            borderRadius: '12px',
+            fontWeight: 800,
+            bgcolor: green,
+            '&:hover': { bgcolor: '#0c8a4d' },
+          }}
         >
           {props.isNew ? 'Add' : 'Save'}
         </Button>

@@ -34,10 +34,14 @@ describe('matching a saved method to an option', () => {
 });
 
 describe('pay wallets sent with a save', () => {
-  const w = (id: string, code: string, name: string) => new DriverPayWallet(id, name, '0911', code, undefined);
+  const w = (id: string, code: string, name: string) =>
+    new DriverPayWallet(id, name, '0911', code, undefined);
 
   it('sends each wallet under its option code and names the ones that match no option', () => {
-    const { send, unmatched } = payWalletsForApiSync(wallets, [w('1', '', 'KBZ Pay'), w('2', 'oldpay', 'Old Pay')]);
+    const { send, unmatched } = payWalletsForApiSync(wallets, [
+      w('1', '', 'KBZ Pay'),
+      w('2', 'oldpay', 'Old Pay'),
+    ]);
     expect(send.map((x) => [x.id, x.code])).toEqual([['1', 'kbzpay']]);
     expect(unmatched.map((x) => x.name)).toEqual(['Old Pay']);
   });
@@ -54,7 +58,10 @@ describe('save failure messages', () => {
     new DriverApiException(message, { body: { message, errors } });
 
   it.each([
-    [api('The QR image URL must be a valid URL.'), 'Could not upload the QR image. Please pick it again and save.'],
+    [
+      api('The QR image URL must be a valid URL.'),
+      'Could not upload the QR image. Please pick it again and save.',
+    ],
     [api('Invalid.', { 'pay_wallets.1.code': ['The selected code is invalid.'] }), 'This payout wallet code'],
     [api('The pay_wallets.0.code is invalid.'), 'This payout wallet code'],
     [api('Too many accounts.'), 'Too many accounts.'],

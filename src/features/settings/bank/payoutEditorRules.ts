@@ -95,7 +95,9 @@ export class DriverPayoutSaveQueue {
   enqueue(run: (isCurrent: () => boolean) => Promise<void>): Promise<void> {
     const mine = ++this.changes;
     const next = this.tail.then(() => run(() => this.changes === mine));
-    this.tail = next.catch((error: unknown) => debugLog('payout-save', 'a save failed; the next one runs', error));
+    this.tail = next.catch((error: unknown) =>
+      debugLog('payout-save', 'a save failed; the next one runs', error),
+    );
     return next;
   }
 }

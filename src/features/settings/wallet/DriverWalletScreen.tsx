@@ -17,7 +17,11 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { debugLog } from '@/core/devLog';
 import { useContainer } from '@/core/react/holderHooks';
 import { DriverApiException } from '@/data/api/DriverApiException';
-import type { DriverWalletTopUpDto, DriverWalletTransactionDto, DriverWalletWithdrawalDto } from '@/data/api/dto/DriverWalletDtos';
+import type {
+  DriverWalletTopUpDto,
+  DriverWalletTransactionDto,
+  DriverWalletWithdrawalDto,
+} from '@/data/api/dto/DriverWalletDtos';
 import {
   driverApiServiceProvider,
   driverWalletSnapshotProvider,
@@ -29,7 +33,10 @@ import { driverRealtimeProvider } from '@/data/realtime/driverRealtimeProvider';
 import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverSettingsHeader } from '@/features/settings/common/DriverSettingsHeader';
 import { DriverSettingsScreenShell } from '@/features/settings/common/DriverSettingsScreenShell';
-import { driverSettingsHorizontalPadding, driverSettingsListBottomPadding } from '@/features/settings/common/driverSettingsLayout';
+import {
+  driverSettingsHorizontalPadding,
+  driverSettingsListBottomPadding,
+} from '@/features/settings/common/driverSettingsLayout';
 import { formatDriverMessageDateTime } from '@/features/settings/common/formatDriverMessageDateTime';
 import { openDriverWalletTopUpFlow } from '@/features/wallet/topup/openDriverWalletTopUpFlow';
 import { formatWalletBalance } from '@/features/wallet/topup/topUpTexts';
@@ -40,7 +47,12 @@ import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
 import { openDriverBankDetailsScreen } from '../bank/openDriverBankDetailsScreen';
 import { DriverWithdrawScreen } from './DriverWithdrawScreen';
-import { figuresAfterEvent, figuresOfSnapshot, initialWalletFigures, type DriverWalletFigures } from './walletFigures';
+import {
+  figuresAfterEvent,
+  figuresOfSnapshot,
+  initialWalletFigures,
+  type DriverWalletFigures,
+} from './walletFigures';
 import { reservedLine, walletPlainTexts, walletTexts } from './walletTexts';
 import { payoutMethodChoices } from './withdrawRules';
 
@@ -49,7 +61,13 @@ const green = '#0F9D58';
 const red = '#E14D45';
 
 /** The page's copy of one ledger entry. */
-type WalletTransaction = { title: string; reference: string; amount: number; isCredit: boolean; date: string };
+type WalletTransaction = {
+  title: string;
+  reference: string;
+  amount: number;
+  isCredit: boolean;
+  date: string;
+};
 
 type WalletHistoryTab = 'credits' | 'debits';
 
@@ -81,7 +99,10 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
   const [figures, setFigures] = useState<DriverWalletFigures>(() => initialWalletFigures(initialBalance));
   const [pendingTopUps, setPendingTopUps] = useState<DriverWalletTopUpDto[]>([]);
   const [openWithdrawals, setOpenWithdrawals] = useState<DriverWalletWithdrawalDto[]>([]);
-  const [ledger, setLedger] = useState<{ credits: WalletTransaction[]; debits: WalletTransaction[] }>({ credits: [], debits: [] });
+  const [ledger, setLedger] = useState<{ credits: WalletTransaction[]; debits: WalletTransaction[] }>({
+    credits: [],
+    debits: [],
+  });
   // The failure of a load while the page has never had the server's figures: shown with a retry.
   const [loadError, setLoadError] = useState<string | null>(null);
   const [detailsAsk, setDetailsAsk] = useState<((open: boolean) => void) | null>(null);
@@ -141,20 +162,22 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
   useEffect(() => {
     mounted.current = true;
     void loadFromApi();
-    const subscription = container.read(driverRealtimeProvider).walletUpdated.listen((event: DriverWalletUpdated) => {
-      if (!mounted.current) return;
-      if (event.wallet.walletId !== '') {
-        everLoaded.current = true;
-        setLoadError(null);
-        setFigures((current) => figuresAfterEvent(current, event));
-        container.invalidate(driverWalletSnapshotProvider);
-        container.invalidate(driverWalletTransactionsProvider);
-        void loadRequestLists();
-        void loadTransactionsOnly();
-      } else {
-        void loadFromApi();
-      }
-    });
+    const subscription = container
+      .read(driverRealtimeProvider)
+      .walletUpdated.listen((event: DriverWalletUpdated) => {
+        if (!mounted.current) return;
+        if (event.wallet.walletId !== '') {
+          everLoaded.current = true;
+          setLoadError(null);
+          setFigures((current) => figuresAfterEvent(current, event));
+          container.invalidate(driverWalletSnapshotProvider);
+          container.invalidate(driverWalletTransactionsProvider);
+          void loadRequestLists();
+          void loadTransactionsOnly();
+        } else {
+          void loadFromApi();
+        }
+      });
     return () => {
       mounted.current = false;
       subscription();
@@ -244,8 +267,13 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
           testId="wallet-screen"
           listSx={{ pl: side, pr: side, pt: '8px', pb: driverSettingsListBottomPadding() }}
         >
-          <Box data-testid="wallet-balance-card" sx={{ bgcolor: teal, color: '#fff', borderRadius: '18px', p: '18px' }}>
-            <Box sx={{ fontSize: sp(13), fontWeight: 700, opacity: 0.92 }}>{l10n.pick(walletTexts.available)}</Box>
+          <Box
+            data-testid="wallet-balance-card"
+            sx={{ bgcolor: teal, color: '#fff', borderRadius: '18px', p: '18px' }}
+          >
+            <Box sx={{ fontSize: sp(13), fontWeight: 700, opacity: 0.92 }}>
+              {l10n.pick(walletTexts.available)}
+            </Box>
             {loadError !== null ? (
               <Box data-testid="wallet-load-error" sx={{ mt: '8px' }}>
                 <Box sx={{ fontSize: sp(14), fontWeight: 700 }}>{l10n.pick(walletTexts.loadFailed)}</Box>
@@ -257,7 +285,13 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
                   }}
                   data-testid="wallet-retry"
                   variant="contained"
-                  sx={{ mt: '10px', bgcolor: '#fff', color: teal, fontWeight: 800, '&:hover': { bgcolor: '#f0f0f0' } }}
+                  sx={{
+                    mt: '10px',
+                    bgcolor: '#fff',
+                    color: teal,
+                    fontWeight: 800,
+                    '&:hover': { bgcolor: '#f0f0f0' },
+                  }}
                 >
                   {l10n.pick(walletTexts.retry)}
                 </Button>
@@ -265,7 +299,10 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
             ) : (
               <>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
-                  <Box data-testid="wallet-available" sx={{ fontSize: sp(28), fontWeight: 900, flex: '1 1 auto' }}>
+                  <Box
+                    data-testid="wallet-available"
+                    sx={{ fontSize: sp(28), fontWeight: 900, flex: '1 1 auto' }}
+                  >
                     {visible ? formatWalletBalance(figures.available) : walletPlainTexts.hidden}
                   </Box>
                   <IconButton
@@ -278,17 +315,33 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
                   </IconButton>
                 </Box>
                 {figures.reserved > 0 && (
-                  <Box data-testid="wallet-reserved" sx={{ fontSize: sp(12), fontWeight: 700, opacity: 0.92 }}>
+                  <Box
+                    data-testid="wallet-reserved"
+                    sx={{ fontSize: sp(12), fontWeight: 700, opacity: 0.92 }}
+                  >
                     {visible
-                      ? reservedLine(formatWalletBalance(figures.reserved), formatWalletBalance(figures.balance))
+                      ? reservedLine(
+                          formatWalletBalance(figures.reserved),
+                          formatWalletBalance(figures.balance),
+                        )
                       : walletPlainTexts.reservedHidden}
                   </Box>
                 )}
               </>
             )}
             <Box sx={{ display: 'flex', gap: '10px', mt: '14px' }}>
-              {actionButton(l10n.pick(walletTexts.topUp), <AddRounded />, () => void openTopUp(), 'wallet-topup')}
-              {actionButton(l10n.pick(walletTexts.withdraw), <PaymentsRounded />, () => void openWithdraw(), 'wallet-withdraw')}
+              {actionButton(
+                l10n.pick(walletTexts.topUp),
+                <AddRounded />,
+                () => void openTopUp(),
+                'wallet-topup',
+              )}
+              {actionButton(
+                l10n.pick(walletTexts.withdraw),
+                <PaymentsRounded />,
+                () => void openWithdraw(),
+                'wallet-withdraw',
+              )}
             </Box>
             <Box sx={{ textAlign: 'center', fontSize: sp(11), fontWeight: 600, opacity: 0.85, mt: '12px' }}>
               {l10n.pick(walletTexts.note)}
@@ -300,7 +353,9 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
               data-testid="wallet-pending"
               sx={{ mt: '14px', p: '14px', borderRadius: '14px', bgcolor: card, border: `1px solid ${line}` }}
             >
-              <Box sx={{ fontSize: sp(14), fontWeight: 900, color: ink, mb: '6px' }}>{l10n.pick(walletTexts.pending)}</Box>
+              <Box sx={{ fontSize: sp(14), fontWeight: 900, color: ink, mb: '6px' }}>
+                {l10n.pick(walletTexts.pending)}
+              </Box>
               {pendingTopUps.map((t, i) => (
                 <Box key={`t${i}`} sx={{ fontSize: sp(13), fontWeight: 600, color: muted }}>
                   {`Top-up ${formatWalletBalance(t.amount)} · ${t.status}`}
@@ -338,7 +393,9 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
               </ButtonBase>
             ))}
           </Box>
-          <Box sx={{ fontSize: sp(16), fontWeight: 900, color: ink, mt: '16px', mb: '8px' }}>{l10n.pick(walletTexts.history)}</Box>
+          <Box sx={{ fontSize: sp(16), fontWeight: 900, color: ink, mt: '16px', mb: '8px' }}>
+            {l10n.pick(walletTexts.history)}
+          </Box>
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
               <CircularProgress size={28} sx={{ color: green }} />
@@ -346,34 +403,80 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
           ) : entries.length === 0 ? (
             <Box
               data-testid="wallet-empty"
-              sx={{ p: '18px', borderRadius: '14px', bgcolor: card, border: `1px solid ${line}`, color: muted, fontWeight: 600, textAlign: 'center' }}
+              sx={{
+                p: '18px',
+                borderRadius: '14px',
+                bgcolor: card,
+                border: `1px solid ${line}`,
+                color: muted,
+                fontWeight: 600,
+                textAlign: 'center',
+              }}
             >
               {l10n.pick(walletTexts.empty)}
             </Box>
           ) : (
-            <Box data-testid="wallet-history" sx={{ borderRadius: '14px', bgcolor: card, border: `1px solid ${line}`, overflow: 'hidden' }}>
+            <Box
+              data-testid="wallet-history"
+              sx={{ borderRadius: '14px', bgcolor: card, border: `1px solid ${line}`, overflow: 'hidden' }}
+            >
               {entries.map((entry, i) => (
-                <Box key={i} data-testid="wallet-history-tile" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', borderTop: i === 0 ? 'none' : `1px solid ${line}` }}>
-                  <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: DriverTheme.softSurfaceOf(theme), display: 'grid', placeItems: 'center', flex: '0 0 auto' }}>
+                <Box
+                  key={i}
+                  data-testid="wallet-history-tile"
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '12px',
+                    p: '12px 14px',
+                    borderTop: i === 0 ? 'none' : `1px solid ${line}`,
+                  }}
+                >
+                  <Box
+                    sx={{
+                      width: 36,
+                      height: 36,
+                      borderRadius: '10px',
+                      bgcolor: DriverTheme.softSurfaceOf(theme),
+                      display: 'grid',
+                      placeItems: 'center',
+                      flex: '0 0 auto',
+                    }}
+                  >
                     <ReceiptLongRounded sx={{ fontSize: 20, color: muted }} />
                   </Box>
                   <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-                    <Box sx={{ fontSize: sp(14), fontWeight: 800, color: ink, minHeight: '1.2em' }}>{entry.title}</Box>
+                    <Box sx={{ fontSize: sp(14), fontWeight: 800, color: ink, minHeight: '1.2em' }}>
+                      {entry.title}
+                    </Box>
                     {entry.date.trim() !== '' && (
-                      <Box sx={{ fontSize: sp(12), fontWeight: 600, color: muted }}>{formatDriverMessageDateTime(entry.date)}</Box>
+                      <Box sx={{ fontSize: sp(12), fontWeight: 600, color: muted }}>
+                        {formatDriverMessageDateTime(entry.date)}
+                      </Box>
                     )}
                     {entry.reference.trim() !== '' && (
                       <Box sx={{ fontSize: sp(12), fontWeight: 600, color: muted }}>{entry.reference}</Box>
                     )}
                   </Box>
-                  <Box sx={{ fontSize: sp(14), fontWeight: 900, color: entry.isCredit ? green : red, whiteSpace: 'nowrap' }}>
+                  <Box
+                    sx={{
+                      fontSize: sp(14),
+                      fontWeight: 900,
+                      color: entry.isCredit ? green : red,
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
                     {`${entry.isCredit ? '↘' : '↖'} ${formatWalletBalance(entry.amount)}`}
                   </Box>
                 </Box>
               ))}
             </Box>
           )}
-          <Dialog open={detailsAsk !== null} onClose={() => detailsAsk?.(false)} data-testid="wallet-details-dialog">
+          <Dialog
+            open={detailsAsk !== null}
+            onClose={() => detailsAsk?.(false)}
+            data-testid="wallet-details-dialog"
+          >
             <DialogTitle sx={{ fontWeight: 900 }}>{l10n.pick(walletTexts.detailsTitle)}</DialogTitle>
             <DialogContent sx={{ fontWeight: 600 }}>{l10n.pick(walletTexts.detailsBody)}</DialogContent>
             <DialogActions>

@@ -17,11 +17,17 @@ function open(details: Record<string, unknown>, answer: () => Promise<void>) {
       return answer();
     },
   };
-  const shell = renderInKitShell(null, { overrides: [{ holder: driverApiServiceProvider, value: api as never }] });
+  const shell = renderInKitShell(null, {
+    overrides: [{ holder: driverApiServiceProvider, value: api as never }],
+  });
   let result: Promise<boolean | undefined> | undefined;
   act(() => {
     result = shell.navigator.push<boolean>(() => (
-      <DriverWithdrawScreen available={50000} minimum={10000} details={DriverBankDetailsDto.fromJson(details)} />
+      <DriverWithdrawScreen
+        available={50000}
+        minimum={10000}
+        details={DriverBankDetailsDto.fromJson(details)}
+      />
     ));
   });
   return { sent, result: result! };
@@ -37,7 +43,10 @@ describe('the withdrawal form', () => {
       if (refuse) {
         throw new DriverApiException('The given data was invalid.', {
           statusCode: 422,
-          body: { message: 'The given data was invalid.', errors: { amount: ['Withdrawals are paused today.'] } },
+          body: {
+            message: 'The given data was invalid.',
+            errors: { amount: ['Withdrawals are paused today.'] },
+          },
         });
       }
     });
@@ -57,7 +66,10 @@ describe('the withdrawal form', () => {
   });
 
   it('with no method it can name, sends nothing at all', async () => {
-    const { sent } = open({ pay_wallets: [{ code: '', name: '', wallet_id: '0911' }] }, async () => undefined);
+    const { sent } = open(
+      { pay_wallets: [{ code: '', name: '', wallet_id: '0911' }] },
+      async () => undefined,
+    );
     fireEvent.change(screen.getByTestId('withdraw-amount-input'), { target: { value: '20000' } });
     expect(screen.getByTestId('withdraw-submit')).toHaveProperty('disabled', true);
     fireEvent.click(screen.getByTestId('withdraw-submit'));

@@ -25,7 +25,12 @@ import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
 import { walletPlainTexts, walletTexts } from './walletTexts';
-import { parseWithdrawAmount, payoutLabel, payoutMethodChoices, withdrawAmountProblem } from './withdrawRules';
+import {
+  parseWithdrawAmount,
+  payoutLabel,
+  payoutMethodChoices,
+  withdrawAmountProblem,
+} from './withdrawRules';
 
 export type DriverWithdrawScreenProps = {
   available: number;
@@ -54,7 +59,8 @@ export function DriverWithdrawScreen({ available, minimum, details }: DriverWith
       mounted.current = false;
     };
   }, []);
-  const stillShown = () => mounted.current && route !== null && navigator.routes.some((r) => r.id === route.id);
+  const stillShown = () =>
+    mounted.current && route !== null && navigator.routes.some((r) => r.id === route.id);
   const snack = (message: string) => showDriverFloatingMessage(container, message);
   // With nothing to choose there is nothing to send to: the button stays off.
   const canSend = choices.length > 0;
@@ -70,7 +76,8 @@ export function DriverWithdrawScreen({ available, minimum, details }: DriverWith
       await container.read(driverApiServiceProvider).requestWalletWithdraw({ amount, payoutMethod });
       if (stillShown()) close(true);
     } catch (error) {
-      if (stillShown()) snack(error instanceof DriverApiException ? error.userMessage : walletPlainTexts.withdrawFailed);
+      if (stillShown())
+        snack(error instanceof DriverApiException ? error.userMessage : walletPlainTexts.withdrawFailed);
     } finally {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);
@@ -86,10 +93,19 @@ export function DriverWithdrawScreen({ available, minimum, details }: DriverWith
       body={
         <Box
           data-testid="withdraw-screen"
-          sx={{ flex: '1 1 auto', overflowY: 'auto', pl: side, pr: side, pt: '8px', pb: driverSettingsListBottomPadding() }}
+          sx={{
+            flex: '1 1 auto',
+            overflowY: 'auto',
+            pl: side,
+            pr: side,
+            pt: '8px',
+            pb: driverSettingsListBottomPadding(),
+          }}
         >
           <Box sx={{ bgcolor: teal, color: '#fff', borderRadius: '16px', p: '16px', mb: '18px' }}>
-            <Box sx={{ fontSize: sp(13), fontWeight: 700, opacity: 0.9 }}>{l10n.pick(walletTexts.available)}</Box>
+            <Box sx={{ fontSize: sp(13), fontWeight: 700, opacity: 0.9 }}>
+              {l10n.pick(walletTexts.available)}
+            </Box>
             <Box data-testid="withdraw-available" sx={{ fontSize: sp(26), fontWeight: 900, mt: '4px' }}>
               {formatWalletBalance(available)}
             </Box>
@@ -129,17 +145,26 @@ export function DriverWithdrawScreen({ available, minimum, details }: DriverWith
               onChange={(e) => setPayoutMethod(e.target.value)}
               disabled={submitting}
               fullWidth
-              inputProps={{ 'data-testid': 'withdraw-method-select', 'aria-label': walletPlainTexts.withdrawTo }}
+              inputProps={{
+                'data-testid': 'withdraw-method-select',
+                'aria-label': walletPlainTexts.withdrawTo,
+              }}
               sx={{ borderRadius: '12px', bgcolor: DriverTheme.fieldOf(theme), fontWeight: 700 }}
             >
               {choices.map((c) => (
-                <MenuItem key={c.code} value={c.code} sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <MenuItem
+                  key={c.code}
+                  value={c.code}
+                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
                   {c.label}
                 </MenuItem>
               ))}
             </Select>
           )}
-          <Box sx={{ mt: '18px', fontSize: sp(13), fontWeight: 600, color: muted }}>{l10n.pick(walletTexts.withdrawNote)}</Box>
+          <Box sx={{ mt: '18px', fontSize: sp(13), fontWeight: 600, color: muted }}>
+            {l10n.pick(walletTexts.withdrawNote)}
+          </Box>
         </Box>
       }
       bottomBar={

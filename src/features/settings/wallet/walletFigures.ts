@@ -37,7 +37,10 @@ export function figuresOfSnapshot(snapshot: DriverWalletSnapshotDto): DriverWall
  * or less and an empty channel list keep what was there, and so does a figure the event left out
  * (the snapshot's own defaults never stand in for the server's values).
  */
-export function figuresAfterEvent(figures: DriverWalletFigures, event: DriverWalletUpdated): DriverWalletFigures {
+export function figuresAfterEvent(
+  figures: DriverWalletFigures,
+  event: DriverWalletUpdated,
+): DriverWalletFigures {
   const w = event.wallet;
   const has = (key: string) => event.carried === null || event.carried.has(key);
   return {
@@ -45,7 +48,8 @@ export function figuresAfterEvent(figures: DriverWalletFigures, event: DriverWal
     available: has('available') ? w.available : figures.available,
     reserved: has('pending_payout') ? w.pendingPayout : figures.reserved,
     minTopUp: has('min_topup_amount') && w.minTopupAmount > 0 ? w.minTopupAmount : figures.minTopUp,
-    minWithdraw: has('min_withdraw_amount') && w.minWithdrawAmount > 0 ? w.minWithdrawAmount : figures.minWithdraw,
+    minWithdraw:
+      has('min_withdraw_amount') && w.minWithdrawAmount > 0 ? w.minWithdrawAmount : figures.minWithdraw,
     channels: has('topup_channels') && w.topupChannels.length > 0 ? w.topupChannels : figures.channels,
   };
 }

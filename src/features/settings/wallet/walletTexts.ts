@@ -52,4 +52,5 @@ export const walletPlainTexts = {
   submitting: 'Submitting…',
 } as const;
 
-export const reservedLine = (reserved: string, balance: string) => `Reserved: ${reserved} · Wallet: ${balance}`;
+export const reservedLine = (reserved: string, balance: string) =>
+  `Reserved: ${reserved} · Wallet: ${balance}`;

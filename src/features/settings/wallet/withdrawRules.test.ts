@@ -9,7 +9,12 @@ import {
 } from './withdrawRules';
 
 const details = (json: Record<string, unknown>) => DriverBankDetailsDto.fromJson(json);
-const bank = (bank_name: string, account_number: string) => ({ code: 'KBZ', bank_name, account_number, holder_name: 'U Aung' });
+const bank = (bank_name: string, account_number: string) => ({
+  code: 'KBZ',
+  bank_name,
+  account_number,
+  holder_name: 'U Aung',
+});
 const wallet = (code: string, name: string, wallet_id: string) => ({ code, name, wallet_id });
 
 describe('withdraw amount checks', () => {
@@ -68,7 +73,11 @@ describe('payout choices', () => {
   it('infers a blank code from the name and offers a code once; case makes codes differ', () => {
     const choices = payoutMethodChoices(
       details({
-        pay_wallets: [wallet('', 'KBZ Pay', '0911'), wallet('', 'K-Pay', '0933'), wallet('KPay', 'KPay', '0944')],
+        pay_wallets: [
+          wallet('', 'KBZ Pay', '0911'),
+          wallet('', 'K-Pay', '0933'),
+          wallet('KPay', 'KPay', '0944'),
+        ],
       }),
     );
     expect(choices).toEqual([

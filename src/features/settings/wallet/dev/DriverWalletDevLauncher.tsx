@@ -40,7 +40,12 @@ export function DriverWalletDevLauncher() {
       >
         Wallet (dev)
       </Button>
-      <Button variant="contained" size="small" data-testid="dev-bank-open" onClick={() => void openDriverBankDetailsScreen(container)}>
+      <Button
+        variant="contained"
+        size="small"
+        data-testid="dev-bank-open"
+        onClick={() => void openDriverBankDetailsScreen(container)}
+      >
         Payout (dev)
       </Button>
     </Box>
