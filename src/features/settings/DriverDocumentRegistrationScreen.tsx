@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
@@ -10,27 +9,18 @@ import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { DriverRegistrationPhotoDedupe } from '@/data/registration/DriverRegistrationPhotoDedupe';
 import { driverRegistrationStoreProvider } from '@/data/registration/DriverRegistrationStore';
-import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import { usePickSingleImage } from '@/features/session/registration/pickSingleImage';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { isJsonObject } from '@/utils/json';
-import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
-import { DriverSettingsBottomBar } from './common/DriverSettingsBottomBar';
 import { DriverSettingsDateField } from './common/DriverSettingsDateField';
 import { DriverSettingsFieldLabel } from './common/DriverSettingsFieldLabel';
-import { DriverSettingsHeader } from './common/DriverSettingsHeader';
-import { DriverSettingsPrimaryButton } from './common/DriverSettingsPrimaryButton';
-import { DriverSettingsScreenShell } from './common/DriverSettingsScreenShell';
 import { DriverSettingsTextField } from './common/DriverSettingsTextField';
-import {
-  driverSettingsHorizontalPadding,
-  driverSettingsListBottomPadding,
-} from './common/driverSettingsLayout';
 import { planDocumentUpdate, type DocumentSlot } from './documentUpdatePlan';
 import { DriverReplaceablePhoto } from './DriverReplaceablePhoto';
+import { DriverReviewFormPage } from './DriverReviewFormPage';
 
 const _texts = {
   title: { en: 'Document Registration', my: 'စာရွက်စာတမ်း မှတ်ပုံတင်ခြင်း' },
@@ -74,7 +64,6 @@ export function DriverDocumentRegistrationScreen() {
   const theme = useTheme();
   const l10n = useL10n();
   const container = useContainer();
-  const { close } = useRoute();
   const shown = useRef(true);
   const pick = usePickSingleImage(shown);
   const [loading, setLoading] = useState(true);
@@ -264,45 +253,19 @@ export function DriverDocumentRegistrationScreen() {
     </Box>
   );
   return (
-    <DriverSettingsScreenShell
-      header={<DriverSettingsHeader title={l10n.pick(_texts.title)} onBack={() => close()} />}
-      body={
-        <Box
-          data-testid="document-registration"
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          {loading ? (
-            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress sx={{ color: '#0F9D58' }} />
-            </Box>
-          ) : (
-            <DriverPullToRefresh
-              onRefresh={load}
-              listSx={{
-                px: driverSettingsHorizontalPadding(),
-                pt: '8px',
-                pb: driverSettingsListBottomPadding(),
-              }}
-            >
-              <Box sx={{ fontSize: sp(18), fontWeight: 900, color: ink }}>{l10n.pick(_texts.verify)}</Box>
-              <Box sx={{ fontSize: sp(13), color: muted, mt: '4px' }}>{l10n.pick(_texts.hint)}</Box>
-              {card(l10n.pick(_texts.driverLicense), 'licenseFront', 'licenseBack', true)}
-              {card(l10n.pick(_texts.vehicleLicense), 'vehicleFront', 'vehicleBack', false)}
-            </DriverPullToRefresh>
-          )}
-        </Box>
-      }
-      bottomBar={
-        <DriverSettingsBottomBar
-          button={
-            <DriverSettingsPrimaryButton
-              data-testid="document-update"
-              label={updating ? 'Updating…' : 'Update'}
-              onPressed={() => void update()}
-            />
-          }
-        />
-      }
-    />
+    <DriverReviewFormPage
+      title={l10n.pick(_texts.title)}
+      testId="document-registration"
+      updateTestId="document-update"
+      loading={loading}
+      updating={updating}
+      onRefresh={load}
+      onUpdate={() => void update()}
+    >
+      <Box sx={{ fontSize: sp(18), fontWeight: 900, color: ink }}>{l10n.pick(_texts.verify)}</Box>
+      <Box sx={{ fontSize: sp(13), color: muted, mt: '4px' }}>{l10n.pick(_texts.hint)}</Box>
+      {card(l10n.pick(_texts.driverLicense), 'licenseFront', 'licenseBack', true)}
+      {card(l10n.pick(_texts.vehicleLicense), 'vehicleFront', 'vehicleBack', false)}
+    </DriverReviewFormPage>
   );
 }

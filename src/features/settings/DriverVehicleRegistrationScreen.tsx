@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
@@ -26,21 +25,12 @@ import { useL10n } from '@/l10n/useL10n';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
-import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { DriverVehicleCategoryIcon } from '@/widgets/DriverVehicleCategoryIcon';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
-import { DriverSettingsBottomBar } from './common/DriverSettingsBottomBar';
 import { DriverSettingsDateField } from './common/DriverSettingsDateField';
 import { DriverSettingsFieldLabel } from './common/DriverSettingsFieldLabel';
-import { DriverSettingsHeader } from './common/DriverSettingsHeader';
-import { DriverSettingsPrimaryButton } from './common/DriverSettingsPrimaryButton';
-import { DriverSettingsScreenShell } from './common/DriverSettingsScreenShell';
 import { DriverSettingsTextField } from './common/DriverSettingsTextField';
 import { isDriverNetworkMedia } from './common/isDriverNetworkMedia';
-import {
-  driverSettingsHorizontalPadding,
-  driverSettingsListBottomPadding,
-} from './common/driverSettingsLayout';
 import { DriverReplaceablePhoto } from './DriverReplaceablePhoto';
 import {
   otherVehiclePhotos,
@@ -53,6 +43,7 @@ import {
   type VehicleForm,
   type VehiclePhotoSlots,
 } from './vehicleRegistrationPlan';
+import { DriverReviewFormPage } from './DriverReviewFormPage';
 
 const _texts = {
   title: { en: 'Vehicle Information', my: 'မော်တော်ယာဉ် အချက်အလက်များ' },
@@ -148,7 +139,6 @@ export function DriverVehicleRegistrationScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const viewModel = useDriverDashboardViewModel();
-  const { close } = useRoute();
   const shown = useRef(true);
   const pick = usePickSingleImage(shown);
   const [loading, setLoading] = useState(true);
@@ -306,158 +296,130 @@ export function DriverVehicleRegistrationScreen() {
   const category =
     form.category === null ? null : (catalogue.find((c) => c.id === form.category?.id) ?? null);
   return (
-    <DriverSettingsScreenShell
-      header={<DriverSettingsHeader title={l10n.pick(_texts.title)} onBack={() => close()} />}
-      body={
-        <Box
-          data-testid="vehicle-registration"
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          {loading ? (
-            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress sx={{ color: '#0F9D58' }} />
-            </Box>
-          ) : (
-            <DriverPullToRefresh
-              onRefresh={load}
-              listSx={{
-                px: driverSettingsHorizontalPadding(),
-                pt: '8px',
-                pb: driverSettingsListBottomPadding(),
-              }}
-            >
-              <Box
-                sx={{
-                  p: '14px',
-                  borderRadius: '16px',
-                  bgcolor: DriverTheme.cardOf(theme),
-                  border: `1px solid ${line}`,
-                }}
-              >
-                <DriverSettingsFieldLabel text="Owner Name" />
-                <DriverSettingsTextField
-                  value={form.owner}
-                  onChange={(owner) => edit({ owner })}
-                  hint="Vehicle owner name"
-                  icon={PersonOutlineRounded}
-                  data-testid="vehicle-reg-owner"
-                />
-                <DriverSettingsFieldLabel text="Vehicle Type" />
-                {catalogueMessage !== null && (
-                  <Box
-                    role="alert"
-                    data-testid="vehicle-reg-type-message"
-                    sx={{ color: theme.palette.error.main, fontSize: sp(13), fontWeight: 600, mb: '6px' }}
-                  >
-                    {catalogueMessage}
-                  </Box>
-                )}
-                <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                  {category !== null && (
-                    <Box sx={{ mr: '10px', flex: '0 0 auto' }} data-testid="vehicle-reg-type-icon">
-                      <DriverVehicleCategoryIcon
-                        categoryId={category.id}
-                        iconUrl={category.iconUrl ?? category.mapIconUrl}
-                        iconVersion={category.iconVersion ?? category.mapIconVersion}
-                        width={40}
-                        height={28}
-                      />
-                    </Box>
-                  )}
-                  <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-                    <DropdownBox
-                      aria-label="Vehicle Type"
-                      data-testid="vehicle-reg-type"
-                      values={[_plain.chooseType, ...catalogue.map((c) => c.name)]}
-                      value={form.category?.name ?? _plain.chooseType}
-                      onChange={(name) =>
-                        edit({
-                          category:
-                            name === _plain.chooseType
-                              ? null
-                              : (catalogue.find((c) => c.name === name) ?? null),
-                        })
-                      }
-                    />
-                  </Box>
-                </Box>
-                <DriverSettingsFieldLabel text="Vehicle Name and Model" />
-                <DriverSettingsTextField
-                  value={form.model}
-                  onChange={(model) => edit({ model })}
-                  hint="Make and model"
-                  icon={DirectionsCarOutlined}
-                  data-testid="vehicle-reg-model"
-                />
-                <DriverSettingsFieldLabel text="Plate Number" />
-                <DriverSettingsTextField
-                  value={form.plate}
-                  onChange={(plate) => edit({ plate })}
-                  hint="Plate number"
-                  icon={ConfirmationNumberOutlined}
-                  data-testid="vehicle-reg-plate"
-                />
-                <DriverSettingsFieldLabel text="Vehicle Color" />
-                <DriverSettingsTextField
-                  value={form.color}
-                  onChange={(color) => edit({ color })}
-                  hint="Color"
-                  icon={PaletteOutlined}
-                  data-testid="vehicle-reg-color"
-                />
-                <DriverSettingsFieldLabel text={l10n.pick(_texts.licenseExpiry)} />
-                <DriverSettingsDateField
-                  value={form.expiry}
-                  onChange={(expiry) => edit({ expiry })}
-                  hint={l10n.pick(_texts.licenseExpiry)}
-                  icon={EventOutlined}
-                  enabled={!updating}
-                  data-testid="vehicle-reg-expiry"
-                />
-                {heading(l10n.pick(_texts.vehiclePhotos))}
-                <Box sx={{ display: 'flex', gap: '8px' }}>
-                  {photo(0, form.photos[0])}
-                  {photo(1, form.photos[1])}
-                  {photo(2, form.photos[2])}
-                </Box>
-                {heading(l10n.pick(_texts.licensePhotos))}
-                <Box sx={{ display: 'flex', gap: '10px' }}>
-                  {photo('licenseFront', form.licenseFront, l10n.pick(_texts.front))}
-                  {photo('licenseBack', form.licenseBack, l10n.pick(_texts.back))}
-                </Box>
-              </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'center', mt: '10px' }}>
-                <Button
-                  data-testid="vehicle-reg-switch"
-                  disabled={updating}
-                  startIcon={<SwapHorizRounded />}
-                  onClick={() => void confirmSwitch()}
-                  sx={{
-                    fontFamily: 'inherit',
-                    color: '#0F9D58',
-                    fontWeight: 800,
-                    fontSize: sp(15),
-                    textTransform: 'none',
-                  }}
-                >
-                  {l10n.pick(_texts.switchVehicle)}
-                </Button>
-              </Box>
-            </DriverPullToRefresh>
-          )}
-        </Box>
-      }
-      bottomBar={
-        <DriverSettingsBottomBar
-          button={
-            <DriverSettingsPrimaryButton
-              data-testid="vehicle-reg-update"
-              label={updating ? 'Updating…' : 'Update'}
-              onPressed={() => void save(false)}
-            />
-          }
+    <DriverReviewFormPage
+      title={l10n.pick(_texts.title)}
+      testId="vehicle-registration"
+      updateTestId="vehicle-reg-update"
+      loading={loading}
+      updating={updating}
+      onRefresh={load}
+      onUpdate={() => void save(false)}
+    >
+      <Box
+        sx={{
+          p: '14px',
+          borderRadius: '16px',
+          bgcolor: DriverTheme.cardOf(theme),
+          border: `1px solid ${line}`,
+        }}
+      >
+        <DriverSettingsFieldLabel text="Owner Name" />
+        <DriverSettingsTextField
+          value={form.owner}
+          onChange={(owner) => edit({ owner })}
+          hint="Vehicle owner name"
+          icon={PersonOutlineRounded}
+          data-testid="vehicle-reg-owner"
         />
-      }
-    />
+        <DriverSettingsFieldLabel text="Vehicle Type" />
+        {catalogueMessage !== null && (
+          <Box
+            role="alert"
+            data-testid="vehicle-reg-type-message"
+            sx={{ color: theme.palette.error.main, fontSize: sp(13), fontWeight: 600, mb: '6px' }}
+          >
+            {catalogueMessage}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          {category !== null && (
+            <Box sx={{ mr: '10px', flex: '0 0 auto' }} data-testid="vehicle-reg-type-icon">
+              <DriverVehicleCategoryIcon
+                categoryId={category.id}
+                iconUrl={category.iconUrl ?? category.mapIconUrl}
+                iconVersion={category.iconVersion ?? category.mapIconVersion}
+                width={40}
+                height={28}
+              />
+            </Box>
+          )}
+          <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+            <DropdownBox
+              aria-label="Vehicle Type"
+              data-testid="vehicle-reg-type"
+              values={[_plain.chooseType, ...catalogue.map((c) => c.name)]}
+              value={form.category?.name ?? _plain.chooseType}
+              onChange={(name) =>
+                edit({
+                  category:
+                    name === _plain.chooseType ? null : (catalogue.find((c) => c.name === name) ?? null),
+                })
+              }
+            />
+          </Box>
+        </Box>
+        <DriverSettingsFieldLabel text="Vehicle Name and Model" />
+        <DriverSettingsTextField
+          value={form.model}
+          onChange={(model) => edit({ model })}
+          hint="Make and model"
+          icon={DirectionsCarOutlined}
+          data-testid="vehicle-reg-model"
+        />
+        <DriverSettingsFieldLabel text="Plate Number" />
+        <DriverSettingsTextField
+          value={form.plate}
+          onChange={(plate) => edit({ plate })}
+          hint="Plate number"
+          icon={ConfirmationNumberOutlined}
+          data-testid="vehicle-reg-plate"
+        />
+        <DriverSettingsFieldLabel text="Vehicle Color" />
+        <DriverSettingsTextField
+          value={form.color}
+          onChange={(color) => edit({ color })}
+          hint="Color"
+          icon={PaletteOutlined}
+          data-testid="vehicle-reg-color"
+        />
+        <DriverSettingsFieldLabel text={l10n.pick(_texts.licenseExpiry)} />
+        <DriverSettingsDateField
+          value={form.expiry}
+          onChange={(expiry) => edit({ expiry })}
+          hint={l10n.pick(_texts.licenseExpiry)}
+          icon={EventOutlined}
+          enabled={!updating}
+          data-testid="vehicle-reg-expiry"
+        />
+        {heading(l10n.pick(_texts.vehiclePhotos))}
+        <Box sx={{ display: 'flex', gap: '8px' }}>
+          {photo(0, form.photos[0])}
+          {photo(1, form.photos[1])}
+          {photo(2, form.photos[2])}
+        </Box>
+        {heading(l10n.pick(_texts.licensePhotos))}
+        <Box sx={{ display: 'flex', gap: '10px' }}>
+          {photo('licenseFront', form.licenseFront, l10n.pick(_texts.front))}
+          {photo('licenseBack', form.licenseBack, l10n.pick(_texts.back))}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '10px' }}>
+        <Button
+          data-testid="vehicle-reg-switch"
+          disabled={updating}
+          startIcon={<SwapHorizRounded />}
+          onClick={() => void confirmSwitch()}
+          sx={{
+            fontFamily: 'inherit',
+            color: '#0F9D58',
+            fontWeight: 800,
+            fontSize: sp(15),
+            textTransform: 'none',
+          }}
+        >
+          {l10n.pick(_texts.switchVehicle)}
+        </Button>
+      </Box>
+    </DriverReviewFormPage>
   );
 }
