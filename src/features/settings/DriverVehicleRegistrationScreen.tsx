@@ -154,6 +154,23 @@ export function DriverVehicleRegistrationScreen() {
     setFormState(formRef.current);
   }, []);
   const edit = (changes: Partial<VehicleForm>) => setForm((f) => ({ ...f, ...changes }));
+  const textField = (
+    label: string,
+    key: 'owner' | 'model' | 'plate' | 'color',
+    hint: string,
+    icon: typeof PaletteOutlined,
+  ) => (
+    <>
+      <DriverSettingsFieldLabel text={label} />
+      <DriverSettingsTextField
+        value={form[key]}
+        onChange={(text) => edit({ [key]: text })}
+        hint={hint}
+        icon={icon}
+        data-testid={`vehicle-reg-${key}`}
+      />
+    </>
+  );
 
   const snack = (text: string, durationMs = 2000, tone: 'plain' | 'success' = 'plain') => {
     if (shown.current) showDriverFloatingMessage(container, text, { durationMs, tone });
@@ -313,14 +330,7 @@ export function DriverVehicleRegistrationScreen() {
           border: `1px solid ${line}`,
         }}
       >
-        <DriverSettingsFieldLabel text="Owner Name" />
-        <DriverSettingsTextField
-          value={form.owner}
-          onChange={(owner) => edit({ owner })}
-          hint="Vehicle owner name"
-          icon={PersonOutlineRounded}
-          data-testid="vehicle-reg-owner"
-        />
+        {textField('Owner Name', 'owner', 'Vehicle owner name', PersonOutlineRounded)}
         <DriverSettingsFieldLabel text="Vehicle Type" />
         {catalogueMessage !== null && (
           <Box
@@ -358,30 +368,9 @@ export function DriverVehicleRegistrationScreen() {
             />
           </Box>
         </Box>
-        <DriverSettingsFieldLabel text="Vehicle Name and Model" />
-        <DriverSettingsTextField
-          value={form.model}
-          onChange={(model) => edit({ model })}
-          hint="Make and model"
-          icon={DirectionsCarOutlined}
-          data-testid="vehicle-reg-model"
-        />
-        <DriverSettingsFieldLabel text="Plate Number" />
-        <DriverSettingsTextField
-          value={form.plate}
-          onChange={(plate) => edit({ plate })}
-          hint="Plate number"
-          icon={ConfirmationNumberOutlined}
-          data-testid="vehicle-reg-plate"
-        />
-        <DriverSettingsFieldLabel text="Vehicle Color" />
-        <DriverSettingsTextField
-          value={form.color}
-          onChange={(color) => edit({ color })}
-          hint="Color"
-          icon={PaletteOutlined}
-          data-testid="vehicle-reg-color"
-        />
+        {textField('Vehicle Name and Model', 'model', 'Make and model', DirectionsCarOutlined)}
+        {textField('Plate Number', 'plate', 'Plate number', ConfirmationNumberOutlined)}
+        {textField('Vehicle Color', 'color', 'Color', PaletteOutlined)}
         <DriverSettingsFieldLabel text={l10n.pick(_texts.licenseExpiry)} />
         <DriverSettingsDateField
           value={form.expiry}
