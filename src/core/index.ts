@@ -5,3 +5,4 @@ export * from './holders';
 export * from './devLog';
 export * from './driverText';
 export * from './lazyModule';
+export * from './replyOrder';

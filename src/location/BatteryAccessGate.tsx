@@ -4,7 +4,7 @@ import { useContainer } from '@/core/react';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { BatteryAccess, type BatteryDevices } from './BatteryAccess';
 import { useAccessPages } from './accessPagesModule';
-import { useOneRunAtATime } from './useOneRunAtATime';
+import { useBusyAction } from '@/core/react';
 
 /**
  * Shows its child, or the battery page while the app is held by battery optimisation and the page
@@ -19,7 +19,7 @@ export function BatteryAccessGate({ children }: { children: ReactNode }) {
   );
   const [showPrompt, setShowPrompt] = useState(false);
   const alive = useRef(false);
-  const { busy, run } = useOneRunAtATime(alive);
+  const { busy, run } = useBusyAction();
 
   const refresh = useCallback(async () => {
     if (!alive.current) return;

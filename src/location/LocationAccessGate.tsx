@@ -7,7 +7,7 @@ import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { LocationAccess, type LocationDevices } from './LocationAccess';
 import { useAccessPages } from './accessPagesModule';
-import { useOneRunAtATime } from './useOneRunAtATime';
+import { useBusyAction } from '@/core/react';
 
 export type LocationAccessGateProps = {
   children: ReactNode;
@@ -30,7 +30,7 @@ export function LocationAccessGate({ children, onAccessChanged }: LocationAccess
   const [view, setView] = useState({ checking: true, allowed: false });
   const allowed = useRef(false);
   const alive = useRef(false);
-  const { busy, run } = useOneRunAtATime(alive);
+  const { busy, run } = useBusyAction();
   const callback = useRef(onAccessChanged);
   callback.current = onAccessChanged;
   // One check at a time of each kind: effects that run twice share it.

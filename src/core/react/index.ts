@@ -2,3 +2,5 @@
 // free of React: framework-free code imports `@/core`, views import `@/core/react`.
 export { HolderScope, useContainer, useWatch, useNotifier } from './holderHooks';
 export { useOwnedNotifier } from './useOwnedNotifier';
+export { useStillShown, useShownTest } from './useStillShown';
+export { useBusyAction, type BusyAction } from './useBusyAction';

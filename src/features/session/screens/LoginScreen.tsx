@@ -18,7 +18,7 @@ import { sp } from '@/theme/textScale';
 import { splashPale } from './authArtwork';
 import { FitWidth } from './FitWidth';
 import { clampNumber, useElementSize } from './useElementSize';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '@/core/react';
 
 export const loginTexts = {
   headline: { en: 'Dizodo with confidence on every trip', my: 'သင့်ခရီးစဉ်တိုင်းမှာ စိတ်ချပါ' },

@@ -26,7 +26,7 @@ import {
 import { OtpRateLimitSupportPanel } from './OtpRateLimitSupportPanel';
 import { otpRateLimitOf, otpSupportTexts, type OtpRateLimit } from './otpSupport';
 import { AuthNote, useOtpSupportActions } from './PhoneScreen';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '@/core/react';
 
 export const otpTexts = {
   verify: { en: 'Verify', my: 'အတည်ပြုမည်' },

@@ -22,7 +22,7 @@ import { OtpRateLimitSupportPanel } from './OtpRateLimitSupportPanel';
 import { openDriverDialer, otpRateLimitOf, otpSupportTexts, type OtpRateLimit } from './otpSupport';
 import { isPlausiblePhoneLength, phoneSubmission } from './phoneDigits';
 import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '@/core/react';
 
 export const phoneTexts = {
   titleLogIn: { en: 'Log in', my: 'ဝင်ရောက်မည်' },

@@ -8,7 +8,7 @@ import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNot
 import { debugLog } from '@/core/devLog';
 import { useContainer, useNotifier, useWatch } from '@/core/react';
 import { driverSessionProvider } from '@/features/session/DriverSessionViewModel';
-import { useStillShown } from '@/features/session/screens/useStillShown';
+import { useStillShown } from '@/core/react';
 import { DriverSettingsPrimaryButton } from '@/features/settings/common/DriverSettingsPrimaryButton';
 import {
   driverSettingsHorizontalPadding,

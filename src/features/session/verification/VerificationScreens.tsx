@@ -13,7 +13,7 @@ import { useContainer, useNotifier } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { driverSessionProvider } from '@/features/session/DriverSessionViewModel';
 import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
-import { useStillShown } from '@/features/session/screens/useStillShown';
+import { useStillShown } from '@/core/react';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';

@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useOneRunAtATime } from './useOneRunAtATime';
+import { useBusyAction } from './useBusyAction';
 
 function gate() {
   let release: () => void = () => {};
   const work = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
-  const hook = renderHook(() => useOneRunAtATime({ current: true }));
+  const hook = renderHook(() => useBusyAction());
   return { hook, work, release: () => release() };
 }
 
-describe('useOneRunAtATime', () => {
+describe('useBusyAction', () => {
   it('ignores a second tap while the first run is under way, and takes one after it', async () => {
     const { hook, work, release } = gate();
-    let first!: Promise<void>;
+    let first!: Promise<void | undefined>;
     act(() => {
       first = hook.result.current.run(work);
       void hook.result.current.run(work);
@@ -40,5 +40,35 @@ describe('useOneRunAtATime', () => {
     const again = vi.fn(async () => {});
     await act(() => hook.result.current.run(again));
     expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts one run for two taps in the same frame, and the skipped tap answers undefined', async () => {
+    const hook = renderHook(() => useBusyAction());
+    let release: (v: string) => void = () => {};
+    const work = vi.fn(() => new Promise<string>((resolve) => (release = resolve)));
+    let first!: Promise<string | undefined>;
+    let second!: Promise<string | undefined>;
+    act(() => {
+      first = hook.result.current.run(work);
+      second = hook.result.current.run(work);
+    });
+    await act(async () => {
+      release('sent');
+      expect(await second).toBeUndefined();
+      expect(await first).toBe('sent');
+    });
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves its state alone once the view has gone', async () => {
+    const hook = renderHook(() => useBusyAction());
+    let release: () => void = () => {};
+    let run!: Promise<void | undefined>;
+    act(() => {
+      run = hook.result.current.run(() => new Promise<void>((resolve) => (release = resolve)));
+    });
+    hook.unmount();
+    release();
+    await expect(run).resolves.toBeUndefined();
   });
 });
