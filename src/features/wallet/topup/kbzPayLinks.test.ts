@@ -3,6 +3,7 @@ import {
   buildKbzGatewayRequest,
   decideKbzNavigation,
   deepLinkFromIntentUrl,
+  isAllowedWebPage,
   isKbzAppLaunchUrl,
   isOnKbzHost,
   isSafeKbzToken,
@@ -174,6 +175,55 @@ describe('links the payment page may hand to KBZPay', () => {
     ['', false],
   ])('%s: %s', (url, ok) => {
     expect(isKbzAppLaunchUrl(url)).toBe(ok);
+  });
+
+  // Each row stands against one way of weakening a rule: a hostile link that only the whole rule
+  // refuses, next to a harmless one that a rule made too strict would refuse.
+  const pkg = 'package=com.kbzbank.kpaycustomer';
+  it.each([
+    [
+      'a script fallback that names an https page later',
+      intent(`scheme=kbzpay;${pkg};S.browser_fallback_url=javascript%3Aalert(1)%2F%2Fhttps%3A%2F%2Fw`),
+      false,
+    ],
+    [
+      'a raw script fallback that names an https page later',
+      intent(`scheme=kbzpay;${pkg};S.browser_fallback_url=javascript:alert(1)//https://w`),
+      false,
+    ],
+    ['a raw https fallback', intent(`scheme=kbzpay;${pkg};S.browser_fallback_url=https://w`), true],
+    ['a selector field', intent(`scheme=kbzpay;${pkg};sel.action=android.intent.action.VIEW`), false],
+    ['a selector in lower case', intent(`scheme=kbzpay;${pkg};selector`), false],
+    ['an extra whose name only ends in "sel"', intent(`scheme=kbzpay;${pkg};S.xsel=1`), true],
+    ['intent fields behind a web address', `https://evil.example/#Intent;scheme=kbzpay;${pkg};end`, false],
+    ['intent fields behind another scheme', `market://x#Intent;scheme=kbzpay;${pkg};end`, false],
+    ['a space inside', 'kbzpay://h/x y', false],
+    ['a tab inside', 'kbzpay://h/x\ty', false],
+    ['a line break inside', 'kbzpay://h/x\ny', false],
+    ['an opening angle bracket', 'kbzpay://h/x<script>', false],
+    ['a closing angle bracket', 'kbzpay://h/x>', false],
+    ['a single quote', "kbzpay://h/x'onload=1", false],
+    ['a backslash', 'kbzpay://h/x\\y', false],
+    ['an intent link with a quote', intent(`scheme=kbzpay;${pkg};S.a="x"`), false],
+  ])('%s: %s', (_, url, ok) => {
+    expect(isKbzAppLaunchUrl(url)).toBe(ok);
+  });
+
+  it.each([
+    ['https://pay.kbzpay.com/x', true],
+    ['http://localhost:4173/__kbz/pay', true],
+    ['http://127.0.0.1:8787/x', true],
+    ['http://[::1]:8787/x', true],
+    ['http://10.0.2.2:8787/x', true],
+    ['http://pay.kbzpay.com/x', false],
+    ['http://localhost.evil.example/x', false],
+    ['http://10.0.2.2.evil.example/x', false],
+    ['http://127.0.0.2/x', false],
+    ['http://evil.example/?localhost', false],
+    ['ftp://localhost/x', false],
+    ['data:text/html,hi', false],
+  ])('%s may be shown in the web view: %s', (url, ok) => {
+    expect(isAllowedWebPage(url)).toBe(ok);
   });
 
   it.each([
