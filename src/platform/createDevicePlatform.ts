@@ -18,6 +18,7 @@ import type { IconRasterizer } from './raster/IconRasterizer';
 import type { ImagePicker } from './imagepicker/ImagePicker';
 import type { GallerySaver } from './gallery/GallerySaver';
 import { lazyPaymentWebViewFactory, lazyService } from './lazyService';
+import { frameWebViewAbilities, inAppBrowserWebViewAbilities } from './webview/PaymentWebView';
 import { CapacitorPushService } from './push/CapacitorPushService';
 import { UnavailablePushService } from './push/PushService';
 import type { LocalNotificationService } from './notifications/LocalNotificationService';
@@ -136,12 +137,14 @@ export function createDevicePlatform(buildVersion: string): Platform {
           : import('./gallery/BrowserGallerySaver').then((m) => new m.BrowserGallerySaver()),
       { hasAccess: true, requestAccess: true, savePng: true },
     ),
-    paymentWebView: lazyPaymentWebViewFactory(isNative, () =>
-      isNative
-        ? import('./webview/InAppBrowserPaymentWebView').then(
-            (m) => new m.InAppBrowserPaymentWebViewFactory(),
-          )
-        : import('./webview/FramePaymentWebView').then((m) => new m.FramePaymentWebViewFactory()),
+    paymentWebView: lazyPaymentWebViewFactory(
+      isNative ? inAppBrowserWebViewAbilities : frameWebViewAbilities,
+      () =>
+        isNative
+          ? import('./webview/InAppBrowserPaymentWebView').then(
+              (m) => new m.InAppBrowserPaymentWebViewFactory(),
+            )
+          : import('./webview/FramePaymentWebView').then((m) => new m.FramePaymentWebViewFactory()),
     ),
     // The browser refuses to set "Referer" and "Origin" itself; the native client sends them.
     outsideHttp: isNative ? new NativeOutsideHttp() : new FetchOutsideHttp(),

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { lazyPaymentWebViewFactory, lazyService } from './lazyService';
-import type { PaymentWebViewFactory } from './webview/PaymentWebView';
+import {
+  frameWebViewAbilities,
+  inAppBrowserWebViewAbilities,
+  type PaymentWebViewFactory,
+} from './webview/PaymentWebView';
 
 interface Greeter {
   greet(name: string): Promise<string>;
@@ -41,7 +45,7 @@ describe('lazyService', () => {
 describe('lazyPaymentWebViewFactory', () => {
   function realFactory(log: string[]): PaymentWebViewFactory {
     return {
-      controlsNavigation: true,
+      abilities: inAppBrowserWebViewAbilities,
       create: () => ({
         attach: (host) => log.push(`attach ${host ? host.id : 'null'}`),
         load: async (url) => void log.push(`load ${url}`),
@@ -53,6 +57,7 @@ describe('lazyPaymentWebViewFactory', () => {
   }
   const handlers = {
     onNavigationRequest: () => 'navigate' as const,
+    onNavigated: () => {},
     onPageFinished: () => {},
     onResourceError: () => {},
     onChannelMessage: () => {},
@@ -61,7 +66,9 @@ describe('lazyPaymentWebViewFactory', () => {
 
   it('passes on where the view was attached before its code came, then loads and runs scripts', async () => {
     const log: string[] = [];
-    const view = lazyPaymentWebViewFactory(false, async () => realFactory(log)).create(options);
+    const view = lazyPaymentWebViewFactory(frameWebViewAbilities, async () => realFactory(log)).create(
+      options,
+    );
     view.attach({ id: 'host' } as HTMLElement);
     expect(view.currentUrl).toBe('');
     await view.load('https://pay.example', {});
@@ -74,8 +81,11 @@ describe('lazyPaymentWebViewFactory', () => {
   it('disposes a view closed before its code came, without attaching it', async () => {
     const log: string[] = [];
     let arrive: (f: PaymentWebViewFactory) => void = () => {};
-    const factory = lazyPaymentWebViewFactory(true, () => new Promise((resolve) => (arrive = resolve)));
-    expect(factory.controlsNavigation).toBe(true);
+    const factory = lazyPaymentWebViewFactory(
+      inAppBrowserWebViewAbilities,
+      () => new Promise((resolve) => (arrive = resolve)),
+    );
+    expect(factory.abilities).toBe(inAppBrowserWebViewAbilities);
     const view = factory.create(options);
     view.attach({ id: 'host' } as HTMLElement);
     view.dispose();

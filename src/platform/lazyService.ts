@@ -1,5 +1,9 @@
 import { debugLog } from '@/core/devLog';
-import type { PaymentWebView, PaymentWebViewFactory } from './webview/PaymentWebView';
+import type {
+  PaymentWebView,
+  PaymentWebViewAbilities,
+  PaymentWebViewFactory,
+} from './webview/PaymentWebView';
 
 /**
  * A device service whose code is fetched with its first call (its own chunk), for services that
@@ -32,11 +36,11 @@ export function lazyService<T extends { [K in keyof T]: (...args: never[]) => Pr
  * on when the real view is there; `load` and `runScript` wait for it.
  */
 export function lazyPaymentWebViewFactory(
-  controlsNavigation: boolean,
+  abilities: PaymentWebViewAbilities,
   load: () => Promise<PaymentWebViewFactory>,
 ): PaymentWebViewFactory {
   return {
-    controlsNavigation,
+    abilities,
     create(options) {
       let host: HTMLElement | null = null;
       let disposed = false;

@@ -1,19 +1,21 @@
 import { debugLog } from '@/core/devLog';
-import type {
-  PaymentWebView,
-  PaymentWebViewFactory,
-  PaymentWebViewHandlers,
-  PaymentWebViewOptions,
+import {
+  frameWebViewAbilities,
+  type PaymentWebView,
+  type PaymentWebViewFactory,
+  type PaymentWebViewHandlers,
+  type PaymentWebViewOptions,
 } from './PaymentWebView';
 
 /**
  * The browser's stand-in for the payment web view: an inline frame. Only pages of the app's own
  * origin can be scripted (the simulator serves its payment pages through the app's origin for
  * this); the frame cannot send extra headers nor change its user agent, and it cannot refuse a
- * navigation except a click on a link, which it puts through the navigation handler itself.
+ * navigation except a click on a link, which it puts through the navigation handler itself;
+ * every other move of the page is reported once the page is there. It reports no load errors.
  */
 export class FramePaymentWebViewFactory implements PaymentWebViewFactory {
-  readonly controlsNavigation = false;
+  readonly abilities = frameWebViewAbilities;
 
   create(options: PaymentWebViewOptions): PaymentWebView {
     return new FramePaymentWebView(options);
@@ -27,6 +29,8 @@ class FramePaymentWebView implements PaymentWebView {
   private disposed = false;
   /** The address to load once the frame has its place on screen. */
   private pending: string | null = null;
+  /** A link click the handler let through: its page was asked about already. */
+  private granted: string | null = null;
 
   constructor(options: PaymentWebViewOptions) {
     this.handlers = options.handlers;
@@ -91,6 +95,9 @@ class FramePaymentWebView implements PaymentWebView {
       doc.addEventListener('click', (event) => this.onClick(event), true);
     }
     if (url === 'about:blank') return;
+    const asked = this.granted === url;
+    this.granted = null;
+    if (!asked) this.handlers.onNavigated(url);
     this.handlers.onPageFinished(url);
   }
 
@@ -138,6 +145,7 @@ class FramePaymentWebView implements PaymentWebView {
       event.stopImmediatePropagation();
       return;
     }
+    this.granted = target;
     // A link that opens another tab would leave the frame: keep it in the frame instead.
     if (link.target && link.target !== '_self') {
       event.preventDefault();

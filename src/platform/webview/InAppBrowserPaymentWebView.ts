@@ -1,43 +1,87 @@
-import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import { InAppBrowser, ToolBarType, type OpenWebViewOptions } from '@capgo/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { debugLog } from '@/core/devLog';
-import type {
-  PaymentWebView,
-  PaymentWebViewFactory,
-  PaymentWebViewHandlers,
-  PaymentWebViewOptions,
+import { LatestReply } from '@/core/replyOrder';
+import { inAppBrowserGuardKey, inAppBrowserPageGuardScript } from './inAppBrowserPageGuard';
+import {
+  inAppBrowserWebViewAbilities,
+  type PaymentWebView,
+  type PaymentWebViewFactory,
+  type PaymentWebViewHandlers,
+  type PaymentWebViewOptions,
 } from './PaymentWebView';
 
 /** How long a script's result is awaited before the call counts as failed. */
 const _scriptTimeoutMs = 4000;
 
+/** The plugin's events this view listens to, with what each carries. */
+export type InAppBrowserEvents = {
+  urlChangeEvent: { url: string };
+  browserPageLoaded: unknown;
+  pageLoadError: unknown;
+  messageFromWebview: { detail?: Record<string, unknown> };
+};
+
+/** The part of the in-app browser plugin this view uses. */
+export interface InAppBrowserBridge {
+  openWebView(options: OpenWebViewOptions): Promise<unknown>;
+  setUrl(options: { url: string }): Promise<unknown>;
+  close(): Promise<unknown>;
+  executeScript(options: { code: string }): Promise<unknown>;
+  addListener<E extends keyof InAppBrowserEvents>(
+    event: E,
+    listener: (event: InAppBrowserEvents[E]) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
 /**
- * Android: the in-app browser plugin's web view, laid over the page's place on screen. It sends
- * the load headers and the user agent; the page's script channel and script results travel over
- * the plugin's message bridge. The plugin reports an address change only after it happened, so
- * a refused navigation is answered by loading the previous page again.
+ * Android: the in-app browser plugin's web view, laid over the page's place on screen.
+ *
+ * What the plugin does (its Android source): it reports the top page's address once it is there
+ * (`urlChangeEvent`, from the web view's history), also for the app's own loads; it cannot be
+ * asked before. Opened with `preventDeeplink`, it drops every navigation that is not http(s)
+ * without a word; without it, it would launch them itself with no check of the target app, and
+ * the app would not hear of it, so the view keeps it on and runs a page guard that refuses and
+ * reports those navigations it can see. `pageLoadError` comes for any failed resource and says
+ * neither which nor whether it was the top page. `setUrl` loads with the headers the view was
+ * opened with; the user agent travels among them.
  */
 export class InAppBrowserPaymentWebViewFactory implements PaymentWebViewFactory {
-  readonly controlsNavigation = true;
+  readonly abilities = inAppBrowserWebViewAbilities;
+
+  constructor(private readonly plugin: InAppBrowserBridge = InAppBrowser as unknown as InAppBrowserBridge) {}
 
   create(options: PaymentWebViewOptions): PaymentWebView {
-    return new InAppBrowserPaymentWebView(options);
+    return new InAppBrowserPaymentWebView(options, this.plugin);
   }
+}
+
+function _sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k]);
 }
 
 class InAppBrowserPaymentWebView implements PaymentWebView {
   private readonly handlers: PaymentWebViewHandlers;
   private readonly listeners: Array<Promise<PluginListenerHandle>> = [];
   private readonly pendingScripts = new Map<string, (value: unknown) => void>();
+  /** Each load overtakes the one before; disposal overtakes all. */
+  private readonly loads = new LatestReply();
+  /** Loads run one after another: opening and closing the native view never overlap. */
+  private queue: Promise<void> = Promise.resolve();
   private nextScript = 1;
-  private open = false;
+  /** The headers the native view was opened with (it sends them with every later load). */
+  private openedWith: Record<string, string> | null = null;
   private host: HTMLElement | null = null;
   private url = '';
   private disposed = false;
   /** A load asked for before the view had its place on screen. */
   private pending: { url: string; headers: Record<string, string> } | null = null;
 
-  constructor(private readonly options: PaymentWebViewOptions) {
+  constructor(
+    private readonly options: PaymentWebViewOptions,
+    private readonly plugin: InAppBrowserBridge,
+  ) {
     this.handlers = options.handlers;
   }
 
@@ -49,7 +93,10 @@ class InAppBrowserPaymentWebView implements PaymentWebView {
     if (this.disposed) return;
     this.host = host;
     if (host === null) {
-      if (this.open) void this.close();
+      if (this.openedWith !== null) {
+        this.loads.invalidate();
+        this.enqueue(() => this.close());
+      }
       return;
     }
     const pending = this.pending;
@@ -57,34 +104,52 @@ class InAppBrowserPaymentWebView implements PaymentWebView {
     if (pending) void this.load(pending.url, pending.headers);
   }
 
-  async load(url: string, headers: Record<string, string>): Promise<void> {
-    if (this.disposed) return;
-    this.url = url;
+  load(url: string, headers: Record<string, string>): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     if (this.host === null) {
       // Laid over the page's place once it has one.
+      this.url = url;
       this.pending = { url, headers };
-      return;
+      return Promise.resolve();
     }
-    if (this.open) await this.close();
-    this.listen();
-    const box = this.host.getBoundingClientRect();
-    await InAppBrowser.openWebView({
-      url,
-      // The plugin has no user-agent option; the header is the closest it offers.
-      headers: { ...headers, 'User-Agent': this.options.userAgent },
-      toolbarType: ToolBarType.BLANK,
-      preventDeeplink: true,
-      isPresentAfterPageLoad: false,
-      x: box.left,
-      y: box.top,
-      width: box.width,
-      height: box.height,
+    const ticket = this.loads.begin();
+    return this.enqueue(async () => {
+      if (!ticket.current || this.host === null) return;
+      const all = { ...headers, 'User-Agent': this.options.userAgent };
+      if (this.openedWith !== null && _sameHeaders(this.openedWith, all)) {
+        // The open view loads it with the same headers: no closing and opening again.
+        await this.plugin.setUrl({ url });
+        return;
+      }
+      if (this.openedWith !== null) await this.close();
+      if (!ticket.current) return;
+      this.listen();
+      const box = this.host.getBoundingClientRect();
+      this.openedWith = all;
+      try {
+        await this.plugin.openWebView({
+          url,
+          // The plugin has no user-agent option; it takes the header as the user agent.
+          headers: all,
+          toolbarType: ToolBarType.BLANK,
+          preventDeeplink: true,
+          isPresentAfterPageLoad: false,
+          x: box.left,
+          y: box.top,
+          width: box.width,
+          height: box.height,
+        });
+      } catch (error) {
+        this.openedWith = null;
+        throw error;
+      }
+      // Closed (or overtaken) while the native view was opening: it must not stay on screen.
+      if (!ticket.current) await this.close();
     });
-    this.open = true;
   }
 
   async runScript(code: string): Promise<unknown> {
-    if (!this.open) throw new Error('No page is loaded.');
+    if (this.openedWith === null) throw new Error('No page is loaded.');
     const id = `s${this.nextScript++}`;
     const wrapped = `(function(){var r;try{r=(function(){return eval(${JSON.stringify(code)});})();}catch(e){r='';}
 window.mobileApp&&window.mobileApp.postMessage({detail:{ruvScript:${JSON.stringify(id)},value:String(r)}});})();`;
@@ -97,7 +162,7 @@ window.mobileApp&&window.mobileApp.postMessage({detail:{ruvScript:${JSON.stringi
         clearTimeout(timer);
         resolve(value);
       });
-      InAppBrowser.executeScript({ code: wrapped }).catch((error: unknown) => {
+      this.plugin.executeScript({ code: wrapped }).catch((error: unknown) => {
         clearTimeout(timer);
         this.pendingScripts.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
@@ -106,47 +171,69 @@ window.mobileApp&&window.mobileApp.postMessage({detail:{ruvScript:${JSON.stringi
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
-    void this.close();
+    this.loads.close();
+    this.pending = null;
+    this.enqueue(() => this.close());
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(work);
+    this.queue = run.catch((error: unknown) => debugLog('payment-web-view', 'the native view', error));
+    return run;
   }
 
   private async close(): Promise<void> {
-    this.open = false;
+    if (this.openedWith === null) return;
+    this.openedWith = null;
     for (const handle of this.listeners.splice(0)) void handle.then((h) => h.remove());
     try {
-      await InAppBrowser.close();
+      await this.plugin.close();
     } catch (error) {
       debugLog('payment-web-view', 'close', error);
     }
   }
 
+  /** The page guard and the script channel, again for each page (both keep themselves single). */
+  private prepareThePage(): Promise<unknown> {
+    const channel = this.options.channelName;
+    return this.plugin
+      .executeScript({
+        code:
+          `${inAppBrowserPageGuardScript};window.${channel}=window.${channel}||{postMessage:function(m){` +
+          `window.mobileApp&&window.mobileApp.postMessage({detail:{ruvChannel:String(m)}});}};`,
+      })
+      .catch((error: unknown) => debugLog('payment-web-view', 'the page refused the guard', error));
+  }
+
   private listen(): void {
     if (this.listeners.length > 0) return;
-    const channel = this.options.channelName;
     this.listeners.push(
-      InAppBrowser.addListener('urlChangeEvent', (event: { url: string }) => {
-        const next = event.url;
-        if (this.handlers.onNavigationRequest(next) === 'prevent') {
-          if (this.url !== '' && this.url !== next) void InAppBrowser.setUrl({ url: this.url });
-          return;
-        }
-        this.url = next;
+      this.plugin.addListener('urlChangeEvent', (event) => {
+        if (this.disposed) return;
+        this.url = event.url;
+        void this.prepareThePage();
+        this.handlers.onNavigated(event.url);
       }),
-      InAppBrowser.addListener('browserPageLoaded', () => {
-        // The channel is a global of the page, made again on each load before the page's hooks.
-        void InAppBrowser.executeScript({
-          code: `window.${channel}={postMessage:function(m){window.mobileApp&&window.mobileApp.postMessage({detail:{ruvChannel:String(m)}});}};`,
-        }).then(() => this.handlers.onPageFinished(this.url));
-      }),
-      InAppBrowser.addListener('pageLoadError', () => {
-        this.handlers.onResourceError({
-          description: 'WebView load failed',
-          errorCode: -1,
-          url: this.url,
-          isForMainFrame: true,
+      this.plugin.addListener('browserPageLoaded', () => {
+        if (this.disposed) return;
+        void this.prepareThePage().then(() => {
+          if (!this.disposed) this.handlers.onPageFinished(this.url);
         });
       }),
-      InAppBrowser.addListener('messageFromWebview', (event: { detail: Record<string, unknown> }) => {
+      this.plugin.addListener('pageLoadError', () => {
+        if (this.disposed) return;
+        // Any resource of the page: the plugin says neither which nor why.
+        this.handlers.onResourceError({
+          description: '',
+          errorCode: -1,
+          url: this.url,
+          isForMainFrame: null,
+        });
+      }),
+      this.plugin.addListener('messageFromWebview', (event) => {
+        if (this.disposed) return;
         const detail = event.detail ?? {};
         const scriptId = detail['ruvScript'];
         if (typeof scriptId === 'string') {
@@ -155,7 +242,13 @@ window.mobileApp&&window.mobileApp.postMessage({detail:{ruvScript:${JSON.stringi
           return;
         }
         const message = detail['ruvChannel'];
-        if (typeof message === 'string') this.handlers.onChannelMessage(message, this.url);
+        if (typeof message === 'string') {
+          this.handlers.onChannelMessage(message, this.url);
+          return;
+        }
+        const refused = detail[inAppBrowserGuardKey];
+        // The guard has already stopped it; the answer cannot let it through.
+        if (typeof refused === 'string') this.handlers.onNavigationRequest(refused);
       }),
     );
   }

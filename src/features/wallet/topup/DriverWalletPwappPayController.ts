@@ -21,12 +21,14 @@ import {
   isSafeKbzToken,
   isUnknownUrlSchemeError,
   kbzAppLinks,
+  type KbzNavigationRule,
   kbzAutoOpenIntervalMs,
   kbzAutoOpenTick,
   kbzExternalHopUrl,
   kbzOrderText,
   parsePwaPaymentParams,
   readKbzGatewayReply,
+  schemeOf,
 } from './kbzPayLinks';
 import { kbzBridgeName, kbzClickScript, kbzFindLaunchHrefScript, kbzHookScript } from './kbzPayScripts';
 import { isDeadTopUpStatus, TopUpStatusWatcher } from './TopUpStatusWatcher';
@@ -86,6 +88,10 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
   private autoOpenTimer: TimerHandle | null = null;
   private autoOpenAttempts = 0;
   private handingOff = false;
+  /** KBZPay pages already loaded again with the service as referrer: each one only once. */
+  private readonly refererLoads = new Set<string>();
+  /** The top page's address as last reported after a move. */
+  private reportedAt = '';
 
   constructor(private readonly deps: DriverWalletPwappPayDeps) {
     super({
@@ -104,6 +110,7 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
       channelName: kbzBridgeName,
       handlers: {
         onNavigationRequest: (url) => this.onNavigationRequest(url),
+        onNavigated: (url) => this.onNavigated(url),
         onPageFinished: () => this.onPageFinished(),
         onResourceError: (error) => this.onResourceError(error),
         onChannelMessage: (message, pageUrl) => this.onChannelMessage(message, pageUrl),
@@ -157,7 +164,13 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
         this.update({ openedKbzApp: true, loadFailed: false, error: null });
       } else if (this.paymentUrl !== '' && isAllowedWebPage(this.paymentUrl)) {
         this.update({ openedKbzApp: false });
-        await this.webView.load(this.paymentUrl, { Referer: this.referer });
+        this.refererLoads.add(this.paymentUrl);
+        try {
+          await this.webView.load(this.paymentUrl, { Referer: this.referer });
+        } catch (error) {
+          debugLog('topup', 'the web view could not open the payment page', error);
+          this.update({ loadFailed: true, error: webViewLoadFailedText });
+        }
       } else if (this.paymentUrl !== '') {
         // The web view shows https pages only.
         this.update({ openedKbzApp: false, loadFailed: true, error: webViewLoadFailedText });
@@ -261,13 +274,9 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     }
   }
 
+  /** A navigation the web view asks about before it happens: the answer holds. */
   onNavigationRequest(url: string): WebNavigationDecision {
-    const rule = decideKbzNavigation(url, {
-      initialUrl: this.paymentUrl,
-      pageUrl: this.webView.currentUrl,
-      kbzHost: this.deps.settings.webHost,
-    });
-    if (rule.poll) void this.watcher.pollOnce();
+    const rule = this.navigationRule(url);
     switch (rule.action) {
       case 'handOff':
         void this.handOffToKbzApp(url);
@@ -278,9 +287,65 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
       case 'navigate':
         return 'navigate';
       case 'reloadWithReferer':
-        void this.webView.load(url, { Referer: this.referer });
+        // The page's own request for an address loaded with the referrer before goes ahead.
+        if (this.refererLoads.has(url.trim())) return 'navigate';
+        this.reloadWithReferer(url);
         return 'prevent';
     }
+  }
+
+  /**
+   * The top page has moved, reported by a web view that could not ask before (the app's own
+   * loads come here too): nothing can be refused any more, only followed up.
+   */
+  onNavigated(url: string): void {
+    const before = this.reportedAt;
+    this.reportedAt = url.trim();
+    // A move within the same document (its fragment) is no new page.
+    if (before !== '' && _withoutFragment(before) === _withoutFragment(url.trim())) return;
+    const rule = this.navigationRule(url);
+    switch (rule.action) {
+      case 'handOff':
+        void this.handOffToKbzApp(url);
+        return;
+      case 'prevent': {
+        const scheme = schemeOf(url);
+        // The web view shows a page it may not show: the failure panel takes its place.
+        if (scheme === 'http' || scheme === 'https') this.showLoadFailure(webViewLoadFailedText);
+        return;
+      }
+      case 'navigate':
+        return;
+      case 'reloadWithReferer':
+        if (!this.deps.webViews.abilities.sendsHeaders) return;
+        if (this.refererLoads.has(url.trim())) return;
+        this.reloadWithReferer(url);
+        return;
+    }
+  }
+
+  private navigationRule(url: string): KbzNavigationRule {
+    const rule = decideKbzNavigation(url, {
+      initialUrl: this.paymentUrl,
+      pageUrl: this.webView.currentUrl,
+      kbzHost: this.deps.settings.webHost,
+    });
+    if (rule.poll) void this.watcher.pollOnce();
+    return rule;
+  }
+
+  /** So that the gateway's further pages see the service as their referrer; once per address. */
+  private reloadWithReferer(url: string): void {
+    const target = url.trim();
+    this.refererLoads.add(target);
+    this.webView.load(target, { Referer: this.referer }).catch((error: unknown) => {
+      debugLog('topup', 'the web view could not load the page again', error);
+    });
+  }
+
+  private showLoadFailure(text: string): void {
+    if (this.isDisposed || this.state.openedKbzApp) return;
+    this.update({ loadFailed: true, error: text });
   }
 
   onPageFinished(): void {
@@ -288,17 +353,19 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     this.scheduleAutoOpenKbzApp();
   }
 
+  /** Only an error known to be the top page's counts; an image or a frame that failed does not. */
   onResourceError(error: WebResourceError): void {
-    if (!error.isForMainFrame) return;
+    if (error.isForMainFrame !== true) {
+      debugLog('topup', `a resource of the payment page failed (${error.errorCode})`);
+      return;
+    }
     const url = error.url.trim();
     if (isUnknownUrlSchemeError(error) || isKbzAppLaunchUrl(url)) {
       void this.handOffToKbzApp(url);
       return;
     }
-    if (!this.isDisposed && !this.state.openedKbzApp) {
-      const text = error.description.trim();
-      this.update({ loadFailed: true, error: text === '' ? webViewLoadFailedText : text });
-    }
+    const text = error.description.trim();
+    this.showLoadFailure(text === '' ? webViewLoadFailedText : text);
   }
 
   /** The page's channel: only a KBZPay app link, and only from a KBZPay page. */
@@ -402,6 +469,11 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     if (this.isDisposed) return;
     this.setState({ ...this.state, ...patch });
   }
+}
+
+function _withoutFragment(url: string): string {
+  const at = url.indexOf('#');
+  return at < 0 ? url : url.slice(0, at);
 }
 
 /** The page named as referrer: the channel's, else the service's default origin; no trailing "/". */
