@@ -84,6 +84,31 @@ describe('KBZPay top-ups', () => {
     expect(html).not.toMatch(/intent:\/\//);
   });
 
+  it.each([
+    ['an emulator, with no origin', {}, 'localhost', 'http://localhost:PORT'],
+    [
+      'the Android app, whose own origin serves nothing',
+      { Origin: 'https://localhost' },
+      'localhost',
+      'http://localhost:PORT',
+    ],
+    ['an emulator, with the app configured for its address', {}, '10.0.2.2', 'http://10.0.2.2:PORT'],
+    ['a phone, with the app configured for a host of its own', {}, 'kbzpay.sim', 'http://kbzpay.sim:PORT'],
+  ])('name the host the app is configured with for %s', async (_, headers, webHost, origin) => {
+    await call(sim, 'POST', '/__sim/kbzpay', { body: { web_host: webHost } });
+    const created = await call(sim, 'POST', '/driver/wallet/top-up/pwapp', {
+      token,
+      body: { amount: 10000 },
+      headers: { Host: `10.0.2.2:${sim.port}`, ...headers },
+    });
+    expect(new URL(created.json.payment_url as string).origin).toBe(origin.replace('PORT', String(sim.port)));
+  });
+
+  it('refuses a web host that is not a host name', async () => {
+    const reply = await call(sim, 'POST', '/__sim/kbzpay', { body: { web_host: 'evil.example/x' } });
+    expect(reply.status).toBe(422);
+  });
+
   it('leave the sign out when told to, and live as long as set', async () => {
     await call(sim, 'POST', '/__sim/kbzpay', { body: { signed: false, ttl_seconds: 90 } });
     const created = await call(sim, 'POST', '/driver/wallet/top-up/pwapp', {

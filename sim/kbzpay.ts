@@ -22,20 +22,44 @@ export type SettledStatus = 'approved' | 'failed' | 'expired' | 'rejected';
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 /**
- * Where the app reaches the fake payment pages: a browser app on this machine through its own
- * origin (its server proxies "/__kbz/" here), anything else here directly.
+ * Where the app reaches the fake payment pages: a browser app served on this machine (an origin
+ * with a port: the dev or preview server, which proxies "/__kbz/" here) through its own origin;
+ * anything else, the Android app among them (its own origin serves nothing to its in-app
+ * browser), here directly, `reached` being the origin it called. Those pages are named with
+ * `webHost`, the host the app takes KBZPay pages from, unless the reached host is already in it:
+ * an emulator calls at 10.0.2.2 while the app's configuration names localhost (forward the port
+ * with `adb reverse`, see sim/README.md).
  */
-export function kbzPageOrigin(req: FastifyRequest, fallback: string): string {
+export function kbzPageOrigin(req: FastifyRequest, reached: string, webHost: string): string {
   const origin = req.headers.origin;
-  if (typeof origin !== 'string') return fallback;
-  try {
-    const url = new URL(origin);
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && LOCAL_HOSTS.has(url.hostname))
-      return url.origin;
-  } catch {
-    // not an origin: fall back
+  if (typeof origin === 'string') {
+    try {
+      const url = new URL(origin);
+      if (
+        (url.protocol === 'http:' || url.protocol === 'https:') &&
+        LOCAL_HOSTS.has(url.hostname) &&
+        url.port !== ''
+      )
+        return url.origin;
+    } catch {
+      // not an origin: the pages are reached here
+    }
   }
-  return fallback;
+  return namedWith(reached, webHost);
+}
+
+function namedWith(origin: string, webHost: string): string {
+  const host = webHost.trim().toLowerCase();
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return origin;
+  }
+  const reached = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === '' || reached === host || reached.endsWith(`.${host}`)) return url.origin;
+  url.hostname = host;
+  return url.origin;
 }
 
 /** The payment parameters of a top-up, as the gateway's page address carries them. */
@@ -240,7 +264,13 @@ export function registerKbzPayRoutes(app: FastifyInstance, ctx: SimContext): voi
     const page = v.string('page', { oneOf: KBZ_PAGES }) as SimKbzPage | undefined;
     const signed = v.boolean('signed');
     const ttl = v.integer('ttl_seconds', { min: 1, max: 86_400 });
+    const webHost = v.string('web_host', { max: 253 });
     v.done();
+    if (webHost !== undefined && !/^[a-z0-9.-]+$/i.test(webHost)) {
+      throw new HttpError(422, 'The web host is not a host name.', {
+        web_host: ['The web host is not a host name.'],
+      });
+    }
     state.kbz = {
       gateway: gateway ?? state.kbz.gateway,
       token: token ?? state.kbz.token,
@@ -248,6 +278,7 @@ export function registerKbzPayRoutes(app: FastifyInstance, ctx: SimContext): voi
       page: page ?? state.kbz.page,
       signed: signed ?? state.kbz.signed,
       ttl_seconds: ttl ?? state.kbz.ttl_seconds,
+      web_host: webHost?.toLowerCase() ?? state.kbz.web_host,
     };
     return { kbzpay: state.kbz };
   });

@@ -4,6 +4,7 @@
  * Paths of stored files are kept relative ("/storage/..."); the wire layer makes them absolute.
  */
 import { randomBytes } from 'node:crypto';
+import { defaultKbzWebHost } from './kbzWebHost';
 import { buildSeed } from './seed';
 
 export interface SimPoint {
@@ -179,6 +180,8 @@ export interface SimKbzSettings {
   signed: boolean;
   /** Lifetime of the next top-ups, in seconds. */
   ttl_seconds: number;
+  /** The host the app takes KBZPay pages from (its KBZPAY_WEB_HOST); the pages are named with it. */
+  web_host: string;
 }
 
 export const defaultKbzSettings = (): SimKbzSettings => ({
@@ -188,6 +191,7 @@ export const defaultKbzSettings = (): SimKbzSettings => ({
   page: 'link',
   signed: true,
   ttl_seconds: 15 * 60,
+  web_host: defaultKbzWebHost(),
 });
 
 export interface SimWithdrawal {

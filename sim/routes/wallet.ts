@@ -115,7 +115,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
         expires_at: now + state.kbz.ttl_seconds * 1000,
         ...(channel === 'pwapp'
           ? {
-              page_origin: kbzPageOrigin(req, ctx.origin(req)),
+              page_origin: kbzPageOrigin(req, ctx.origin(req), state.kbz.web_host),
               kbz_page: state.kbz.page,
               kbz_signed: state.kbz.signed,
             }
