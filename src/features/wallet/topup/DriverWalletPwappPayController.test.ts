@@ -230,6 +230,17 @@ describe('the payment page in the web view', () => {
     expect(shell.launches).toEqual([appLink]);
   });
 
+  it('lets the reload of a further KBZPay page through, and reloads it again on a later visit', async () => {
+    const { view } = await onPage();
+    const step2 = 'https://pay.kbzpay.com/step2';
+    expect([step2, step2, step2].map((url) => view.handlers.onNavigationRequest(url))).toEqual([
+      'prevent',
+      'navigate',
+      'prevent',
+    ]);
+    expect(view.loads.map((l) => l.url)).toEqual([payUrl, step2, step2]);
+  });
+
   it('asks for the status at once on the app scheme, and looks for the app link in the page', async () => {
     const { view } = await onPage();
     view.scriptResult = (code) =>

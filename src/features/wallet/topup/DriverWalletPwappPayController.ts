@@ -88,7 +88,10 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
   private autoOpenTimer: TimerHandle | null = null;
   private autoOpenAttempts = 0;
   private handingOff = false;
-  /** KBZPay pages already loaded again with the service as referrer: each one only once. */
+  /**
+   * KBZPay pages the app has just loaded again with the service as referrer: the next ask or
+   * report of each is that load itself, which goes ahead (so a reload never reloads again).
+   */
   private readonly refererLoads = new Set<string>();
   /** The top page's address as last reported after a move. */
   private reportedAt = '';
@@ -164,7 +167,6 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
         this.update({ openedKbzApp: true, loadFailed: false, error: null });
       } else if (this.paymentUrl !== '' && isAllowedWebPage(this.paymentUrl)) {
         this.update({ openedKbzApp: false });
-        this.refererLoads.add(this.paymentUrl);
         try {
           await this.webView.load(this.paymentUrl, { Referer: this.referer });
         } catch (error) {
@@ -287,8 +289,7 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
       case 'navigate':
         return 'navigate';
       case 'reloadWithReferer':
-        // The page's own request for an address loaded with the referrer before goes ahead.
-        if (this.refererLoads.has(url.trim())) return 'navigate';
+        if (this.refererLoads.delete(url.trim())) return 'navigate';
         this.reloadWithReferer(url);
         return 'prevent';
     }
@@ -318,7 +319,7 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
         return;
       case 'reloadWithReferer':
         if (!this.deps.webViews.abilities.sendsHeaders) return;
-        if (this.refererLoads.has(url.trim())) return;
+        if (this.refererLoads.delete(url.trim())) return;
         this.reloadWithReferer(url);
         return;
     }
@@ -334,7 +335,7 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     return rule;
   }
 
-  /** So that the gateway's further pages see the service as their referrer; once per address. */
+  /** So that the gateway's further pages see the service as their referrer. */
   private reloadWithReferer(url: string): void {
     const target = url.trim();
     this.refererLoads.add(target);

@@ -218,6 +218,14 @@ describe('the Android in-app browser, as its plugin behaves', () => {
     expect(rig.plugin.shown).toHaveLength(0);
   });
 
+  it('puts the failure panel over a page it may not show, once the plugin has shown it', async () => {
+    const rig = androidRig();
+    const controller = await onPage(rig);
+    rig.plugin.tapLink('http://evil.example/pay');
+    await clock.advance(50);
+    expect(controller.state).toMatchObject({ loadFailed: true, error: 'WebView load failed' });
+  });
+
   it('keeps a working payment page when one of its images fails', async () => {
     const rig = androidRig();
     const controller = await onPage(rig);
