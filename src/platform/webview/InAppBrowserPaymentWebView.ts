@@ -20,6 +20,7 @@ export type InAppBrowserEvents = {
   browserPageLoaded: unknown;
   pageLoadError: unknown;
   messageFromWebview: { detail?: Record<string, unknown> };
+  closeEvent: { url: string };
 };
 
 /** The part of the in-app browser plugin this view uses. */
@@ -44,7 +45,8 @@ export interface InAppBrowserBridge {
  * the app would not hear of it, so the view keeps it on and runs a page guard that refuses and
  * reports those navigations it can see. `pageLoadError` comes for any failed resource and says
  * neither which nor whether it was the top page. `setUrl` loads with the headers the view was
- * opened with; the user agent travels among them.
+ * opened with; the user agent travels among them. The phone's back button closes the native view
+ * without the app (`closeEvent`).
  */
 export class InAppBrowserPaymentWebViewFactory implements PaymentWebViewFactory {
   readonly abilities = inAppBrowserWebViewAbilities;
@@ -143,8 +145,8 @@ class InAppBrowserPaymentWebView implements PaymentWebView {
         this.openedWith = null;
         throw error;
       }
-      // Closed (or overtaken) while the native view was opening: it must not stay on screen.
-      if (!ticket.current) await this.close();
+      // Closed while the native view was opening: it must not stay on screen.
+      if (this.disposed) await this.close();
     });
   }
 
@@ -221,6 +223,10 @@ window.mobileApp&&window.mobileApp.postMessage({detail:{ruvScript:${JSON.stringi
         void this.prepareThePage().then(() => {
           if (!this.disposed) this.handlers.onPageFinished(this.url);
         });
+      }),
+      this.plugin.addListener('closeEvent', () => {
+        // The phone's back button closes the native view by itself: a later load opens it again.
+        this.openedWith = null;
       }),
       this.plugin.addListener('pageLoadError', () => {
         if (this.disposed) return;

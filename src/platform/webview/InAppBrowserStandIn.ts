@@ -151,6 +151,14 @@ export class InAppBrowserStandIn implements InAppBrowserBridge {
     this.navigate(dialog, url);
   }
 
+  /** The driver presses the phone's back button over the native view: it closes by itself. */
+  pressBack(): void {
+    const dialog = this.shownDialog();
+    this.emit('closeEvent', { url: dialog.url });
+    // The plugin still holds the dialog it no longer shows.
+    this.shown.splice(this.shown.indexOf(dialog), 1);
+  }
+
   /** The page changes its address without a new document (history API, fragment). */
   sameDocument(url: string): void {
     const dialog = this.shownDialog();

@@ -226,6 +226,16 @@ describe('the Android in-app browser, as its plugin behaves', () => {
     expect(controller.state).toMatchObject({ loadFailed: true, error: 'WebView load failed' });
   });
 
+  it("opens the native view again for a load after the phone's back button closed it", async () => {
+    const rig = androidRig();
+    const controller = await onPage(rig);
+    rig.plugin.pressBack();
+    void controller.webView.load(step2, { Referer: 'https://ruv.example' });
+    await clock.advance(50);
+    expect(rig.plugin.opened.map((o) => o.url)).toEqual([payUrl, step2]);
+    expect(rig.plugin.shown).toHaveLength(1);
+  });
+
   it('keeps a working payment page when one of its images fails', async () => {
     const rig = androidRig();
     const controller = await onPage(rig);
