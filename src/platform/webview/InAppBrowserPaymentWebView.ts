@@ -74,6 +74,8 @@ class InAppBrowserPaymentWebView implements PaymentWebView {
   private nextScript = 1;
   /** The headers the native view was opened with (it sends them with every later load). */
   private openedWith: Record<string, string> | null = null;
+  /** The app is closing the native view itself (its close event is no news then). */
+  private closing = false;
   private host: HTMLElement | null = null;
   private url = '';
   private disposed = false;
@@ -190,10 +192,13 @@ window.mobileApp&&window.mobileApp.postMessage({detail:{ruvScript:${JSON.stringi
     if (this.openedWith === null) return;
     this.openedWith = null;
     for (const handle of this.listeners.splice(0)) void handle.then((h) => h.remove());
+    this.closing = true;
     try {
       await this.plugin.close();
     } catch (error) {
       debugLog('payment-web-view', 'close', error);
+    } finally {
+      this.closing = false;
     }
   }
 
@@ -226,7 +231,7 @@ window.mobileApp&&window.mobileApp.postMessage({detail:{ruvScript:${JSON.stringi
       }),
       this.plugin.addListener('closeEvent', () => {
         // The phone's back button closes the native view by itself: a later load opens it again.
-        this.openedWith = null;
+        if (!this.closing) this.openedWith = null;
       }),
       this.plugin.addListener('pageLoadError', () => {
         if (this.disposed) return;
