@@ -1,9 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-/** The app's configuration file that points at this simulator. */
-const APP_CONFIG = fileURLToPath(new URL('../public/config/driver.env', import.meta.url));
-
 let cached: string | null = null;
 
 /**
@@ -16,12 +13,14 @@ export function defaultKbzWebHost(): string {
   let host = process.env.SIM_KBZ_WEB_HOST?.trim() ?? '';
   if (host === '') {
     try {
-      const line = readFileSync(APP_CONFIG, 'utf8')
+      // The app's configuration file that points at this simulator.
+      const file = fileURLToPath(new URL('../public/config/driver.env', import.meta.url));
+      const line = readFileSync(file, 'utf8')
         .split(/\r?\n/)
         .find((l) => l.startsWith('KBZPAY_WEB_HOST='));
       host = line?.slice('KBZPAY_WEB_HOST='.length).trim() ?? '';
     } catch {
-      // no configuration file: the built-in host
+      // no configuration file here (or no file address, as under a page's test): the built-in host
     }
   }
   cached = (host === '' ? 'localhost' : host).toLowerCase();
