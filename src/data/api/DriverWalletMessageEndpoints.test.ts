@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DriverBadReplyError } from './DriverApiErrors';
 import { DriverApiException } from './DriverApiException';
 import { DriverApiSimHarness, bodyKeys, type SimMultipartBody, type SimRequest } from './DriverApiSimHarness';
 import {
@@ -264,13 +265,18 @@ describe('wallet', () => {
     expect((await h.service().fetchWalletTopUp('X')).status).toBe('approved');
   });
 
-  it('asks for a withdrawal, reading the status only', async () => {
-    await expect(
-      h.service().requestWalletWithdraw({ amount: 10000, payoutMethod: 'kbzpay' }),
-    ).resolves.toBeUndefined();
+  it('asks for a withdrawal and takes it as recorded only when the reply holds it', async () => {
+    const ask = () => h.service().requestWalletWithdraw({ amount: 10000, payoutMethod: 'kbzpay' });
+    await expect(ask()).resolves.toBeUndefined();
     const request = await h.onlyRequest();
     expect(request).toMatchObject({ method: 'POST', path: '/api/v1/driver/wallet/withdraw', status: 200 });
     expect(bodyKeys(request)).toEqual(['amount', 'payout_method']);
+    for (const reply of [{ raw: '' }, { body: {} }, { body: { message: 'OK' } }]) {
+      await h.answer('POST', '/driver/wallet/withdraw', reply);
+      await expect(ask()).rejects.toBeInstanceOf(DriverBadReplyError);
+    }
+    await h.answer('POST', '/driver/wallet/withdraw', { body: { data: { id: 'W-1', status: 'pending' } } });
+    await expect(ask()).resolves.toBeUndefined();
   });
 });
 

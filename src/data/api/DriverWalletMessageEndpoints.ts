@@ -3,10 +3,18 @@ import { DriverApiConfig } from '@/config/DriverApiConfig';
 import { DriverApiMappers } from '@/data/api/DriverApiMappers';
 import type { DriverNotificationItem } from '@/models/DriverNotificationItem';
 import { voiceFormatOfPath } from '@/platform/voice/VoiceAudio';
-import { isMissing, jsonText, objectOrUndefined, readObjectList, textOr, type JsonMap } from '@/utils/json';
+import {
+  isJsonObject,
+  isMissing,
+  jsonText,
+  objectOrUndefined,
+  readObjectList,
+  textOr,
+  type JsonMap,
+} from '@/utils/json';
 import { DriverApiException } from './DriverApiException';
 import { DriverTripEndpoints } from './DriverTripEndpoints';
-import { dataList, dataObject, dataOrBare, pathSegment } from './driverApiWire';
+import { dataList, dataObject, dataOrBare, missingInReply, pathSegment } from './driverApiWire';
 import { DriverMessageDto, DriverMessageThreadDto } from './dto/DriverMessageDtos';
 import { DriverBankDetailsDto, DriverPayoutOptionsDto, DriverPayWalletDto } from './dto/DriverPayoutDtos';
 import {
@@ -162,12 +170,17 @@ export abstract class DriverWalletMessageEndpoints extends DriverTripEndpoints {
     return dataList(reply).map((entry) => DriverWalletWithdrawalDto.fromJson(entry));
   }
 
-  /** Asks for a payout of `amount` whole kyats to a saved method. */
+  /**
+   * Asks for a payout of `amount` whole kyats to a saved method. The server answers with the
+   * request it recorded ("withdrawal", or under "data"); a reply without it is a bad reply.
+   */
   async requestWalletWithdraw(request: { amount: number; payoutMethod: string }): Promise<void> {
-    await this.client.postEmpty('/driver/wallet/withdraw', {
+    const reply = await this.client.postJson('/driver/wallet/withdraw', {
       amount: request.amount,
       payout_method: request.payoutMethod,
     });
+    if (!isJsonObject(reply['withdrawal']) && !isJsonObject(reply['data']))
+      throw missingInReply('withdrawal');
   }
 
   /** Starts a top-up through the payment web page; the reply carries its URL. */

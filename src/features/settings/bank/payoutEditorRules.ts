@@ -105,6 +105,7 @@ export function isPayWalletCodeError(error: DriverApiException): boolean {
 /** The message for a save that the server did not take (the device copy was written before it). */
 export function persistErrorText(error: unknown, pick: (t: { en: string; my: string }) => string): string {
   if (!(error instanceof DriverApiException)) return pick(payoutEditorMessages.syncFailed);
+  if (error.driverText !== null) return pick(error.driverText);
   const text = error.userMessage.toLowerCase();
   if (text.includes('qr_image_url') || text.includes('valid url')) return pick(payoutEditorMessages.qrUpload);
   if (isPayWalletCodeError(error)) return pick(payoutEditorMessages.walletCode);
