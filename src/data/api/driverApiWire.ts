@@ -13,10 +13,15 @@ export function missingInReply(what: string): DriverBadReplyError {
   return new DriverBadReplyError(200, { cause: new TypeError(`The reply has no ${what}`) });
 }
 
-/** `trip` when the reply named it by an id; a bad reply otherwise. */
+/** `record` (read from a reply) when the reply named it by an id; a bad reply otherwise. */
+export function requireId<T extends { id: string }>(record: T, what: string): T {
+  if (record.id.trim() === '') throw missingInReply(what);
+  return record;
+}
+
+/** The trip a reply answered with, named by its id; a bad reply otherwise. */
 export function requireTrip<T extends { id: string }>(trip: T): T {
-  if (trip.id.trim() === '') throw missingInReply('trip');
-  return trip;
+  return requireId(trip, 'trip');
 }
 
 /** The reply's "data" when that is an object, otherwise the whole reply. */
