@@ -1,6 +1,6 @@
 /**
- * The payout methods editor under a slow sync and a full phone, reached as a driver does: the
- * settings tab, then "Payment Method".
+ * The payout methods editor under a slow sync and a full phone, and a withdrawal answered with
+ * nothing, reached as a driver does: the settings tab, then "Payment Method" or the wallet.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -89,4 +89,32 @@ test('a save the phone cannot store says so, sends nothing and keeps the typed m
   await expect
     .poll(async () => (await control.record()).bank_accounts.map((a) => a.holder_name))
     .toEqual(['U Aung Ko Ko', 'U Aung Aung']);
+});
+
+test('a withdrawal answered without the request it recorded is not reported as sent', async ({
+  page,
+  request,
+  sim,
+  screens,
+  settings,
+}) => {
+  await settings.open();
+  await settings.entry('wallet').click();
+  const wallet = new WalletScreens(page);
+  await expect(wallet.available).toHaveText('45,000 Ks');
+  const control = new WalletControl(request);
+  const before = (await control.record()).wallet.withdrawals;
+  await wallet.withdraw.click();
+  await wallet.amount.fill('15000');
+  await sim.injectFault({
+    path: '/driver/wallet/withdraw',
+    method: 'POST',
+    status: 200,
+    body: { message: 'OK' },
+  });
+  await wallet.submit.click();
+  await expect(screens.floating).toHaveText('ငွေထုတ်တောင်းဆိုမှု မအောင်မြင်ပါ။ ထပ်မံကြိုးစားပါ။');
+  await expect(page.getByTestId('withdraw-screen')).toBeVisible();
+  await expect(wallet.amount).toHaveValue('15000');
+  expect((await control.record()).wallet.withdrawals).toEqual(before);
 });
