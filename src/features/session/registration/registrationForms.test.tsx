@@ -155,6 +155,32 @@ describe('the Driver Information form', () => {
     expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ driverName: 'Ko Thura Aung' }));
   });
 
+  it('back while a draft save runs saves what was typed meanwhile before it leaves', async () => {
+    const clock = useFakeClock(0);
+    const session = new FakeSession({});
+    let release: () => void = () => {};
+    session.saveDriverInfoDraft.mockImplementationOnce(async (form: DriverInfoForm) => {
+      session.driverDrafts.push(form);
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    const left: string[][] = [];
+    renderInKitShell(
+      <DriverInfoScreen
+        onBack={() => left.push(session.driverDrafts.map((d) => d.driverName))}
+        onSubmit={async () => {}}
+      />,
+      { overrides: [{ holder: driverSessionProvider, value: session }] },
+    );
+    await act(async () => {});
+    fireEvent.change(screen.getByTestId('driver-name'), { target: { value: 'Ko' } });
+    await act(async () => clock.advance(450));
+    fireEvent.change(screen.getByTestId('driver-name'), { target: { value: 'Ko Thura' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    expect(left).toEqual([]);
+    await act(async () => release());
+    expect(left).toEqual([['Ko', 'Ko Thura']]);
+  });
+
   it('keeps a photo picked while a draft save runs, and saves it right after', async () => {
     const clock = useFakeClock(0);
     const session = new FakeSession({});
