@@ -159,6 +159,8 @@ export function DriverBankDetailsScreen() {
   const queue = useRef(new DriverPayoutSaveQueue());
   // QR files picked in this page's life: they may be uploaded even when kept outside the upload folder.
   const picked = useRef(new Set<string>());
+  // Local ids of methods the server has since named by ids of its own.
+  const renamed = useRef(new Map<string, string>());
 
   const setLists = (next: Lists) => {
     live.current.lists = next;
@@ -285,6 +287,7 @@ export function DriverBankDetailsScreen() {
         const ids = new Map([...serverIdsOf(banks, next.banks), ...serverIdsOf(send, next.wallets)]);
         const serverId = open === null ? undefined : ids.get(open.editingId);
         if (open !== null && serverId !== undefined) {
+          renamed.current.set(open.editingId, serverId);
           setFormBoth({ ...open, editingId: serverId, newMethodId: serverId });
         }
         try {
@@ -368,9 +371,13 @@ export function DriverBankDetailsScreen() {
       const kept = await container
         .read(driverBankStoreProvider)
         .persistPayQr(image.path, current.newMethodId);
-      if (!mounted.current || live.current.form?.editingId !== current.editingId) return;
+      const open = live.current.form;
+      if (!mounted.current || open === null) return;
+      const same =
+        open.editingId === current.editingId || open.editingId === renamed.current.get(current.editingId);
+      if (!same) return;
       picked.current.add(kept);
-      setFormBoth({ ...live.current.form, qrPath: kept });
+      setFormBoth({ ...open, qrPath: kept });
     } catch (error) {
       debugLog('bank-details', 'QR image not kept', error);
     }
