@@ -52,3 +52,32 @@ test.describe('on the code screen', () => {
     await expect(screens.dashboard).toBeVisible();
   });
 });
+
+// An error status whose reply has no body says nothing of its own: the driver reads the sentence
+// of its kind, in the app's language, never "Request failed (500)".
+for (const [language, serverTrouble] of [
+  ['en', 'The server is having trouble right now. Please try again in a moment.'],
+  ['my', 'ဆာဗာတွင် ယခု အခက်အခဲ ရှိနေပါသည်။ ခဏအကြာတွင် ထပ်မံ ကြိုးစားပေးပါ။'],
+] as const) {
+  test.describe(`an empty error reply in ${language}`, () => {
+    test.use({ look: { language, dark: false } });
+
+    test('reads as server trouble on the phone screen, for 500 and 503 alike', async ({
+      page,
+      login,
+      phone,
+      sim,
+    }) => {
+      await login.open();
+      await login.logIn();
+      const message = page.getByTestId('floating-message');
+      for (const status of [500, 503]) {
+        await sim.injectFault({ path: '/driver/auth/request-otp', method: 'POST', status, raw: '' });
+        await phone.requestCode('09123456789');
+        await expect(message).toHaveText(serverTrouble);
+        await expect(phone.continueButton).toBeEnabled();
+        await expect(message).toBeHidden({ timeout: 10_000 });
+      }
+    });
+  });
+}

@@ -304,6 +304,9 @@ describe('faults', () => {
     expect(broken.status).toBe(200);
     expect(broken.text).toBe('{"balance": ');
     expect(broken.json).toBeUndefined();
+    await call(sim, 'POST', '/__sim/faults', { body: { path: '/driver/wallet', raw: '', status: 500 } });
+    const empty = await call(sim, 'GET', '/driver/wallet', { token });
+    expect([empty.status, empty.text]).toEqual([500, '']);
 
     await call(sim, 'POST', '/__sim/faults', {
       body: { method: 'POST', path: '/api/v1/driver/trips/*', status: 409 },

@@ -409,7 +409,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
       patternMessage: 'The path must start with "/".',
     });
     const status = v.integer('status', { min: 100, max: 599 });
-    const raw = v.string('raw', { max: 100_000, trim: false });
+    // An empty `raw` is an empty body, not a missing one.
+    const raw = body['raw'] === '' ? '' : v.string('raw', { max: 100_000, trim: false });
     const delay = v.integer('delay_ms', { min: 0, max: 120_000 }) ?? 0;
     const times = v.integer('times', { min: 1, max: 10_000 }) ?? 1;
     const headers = v.object('headers');

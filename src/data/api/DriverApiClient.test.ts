@@ -16,6 +16,7 @@ import {
   type DriverFailureKind,
 } from './DriverApiErrors';
 import { DriverApiException } from './DriverApiException';
+import { driverEnglishTexts, driverErrorText, type DriverTextPicker } from './driverErrorText';
 
 // ---------------------------------------------------------------------------------------------
 // A real HTTP server on the loopback interface: each test says what it answers and reads what
@@ -256,8 +257,11 @@ describe('error replies', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a 500 with an empty body', { status: 500 }, 'Request failed (500)'],
-    ['a 400 whose body is a JSON list', json(400, ['bad']), 'Request failed (400)'],
+    [
+      'a 400 whose body is a JSON list',
+      json(400, ['bad']),
+      'The server did not accept the request. Please try again.',
+    ],
     ['a 404 with "error" only', json(404, { error: 'Not here' }), 'Not here'],
     ['a null "message" and an "error"', json(400, { message: null, error: 'From error' }), 'From error'],
     ['a number "message"', json(400, { message: 42 }), '42'],
@@ -380,7 +384,7 @@ describe('401 replies', () => {
     const onUnauthorized = vi.fn();
     const error = await apiError(call(client({ onUnauthorized })));
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
-    expect(error.message).toBe('Request failed (401)');
+    expect(error.message).toBe('Your session has ended. Please sign in again.');
   });
 
   it('an error raised by onUnauthorized ends the call instead', async () => {
@@ -700,9 +704,31 @@ describe("failures that are not the backend's answer", () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
-  it('a 500 with an empty body stays an API error with its fixed message', async () => {
-    reply = { status: 500 };
-    expect((await apiError(client().getJson('/x'))).message).toBe('Request failed (500)');
+  it.each<[string, Reply, string, RegExp]>([
+    ['a 500 with an empty body', { status: 500 }, 'The server is having trouble right now.', /ဆာဗာ/u],
+    ['a 503 with "{}"', json(503, {}), 'The server is having trouble right now.', /ဆာဗာ/u],
+    ['a 401 with an empty body', { status: 401 }, 'Your session has ended.', /ဝင်ရောက်/u],
+    ['a 403 with no message', json(403, { errors: {} }), 'The server did not accept the request.', /လက်မခံ/u],
+  ])(
+    '%s stays an API error and reads as the sentence of its kind, in both languages',
+    async (_, r, en, my) => {
+      reply = r;
+      const error = await apiError(client().getJson('/x'));
+      expect(error.statusCode).toBe(r.status);
+      const burmese: DriverTextPicker = { pick: (t) => t.my };
+      expect(driverErrorText(error, driverEnglishTexts)).toContain(en);
+      expect(driverErrorText(error, burmese)).toMatch(my);
+      expect(error.userMessage).not.toContain('Request failed');
+    },
+  );
+
+  it('a reply with words of its own keeps them: a message, or a field error without a message', async () => {
+    reply = json(500, { message: 'Database is down' });
+    expect(driverErrorText(await apiError(client().getJson('/x')), driverEnglishTexts)).toBe(
+      'Database is down',
+    );
+    reply = json(422, { errors: { amount: ['Too small'] } });
+    expect(driverErrorText(await apiError(client().getJson('/x')), driverEnglishTexts)).toBe('Too small');
   });
 
   it('no connection through the real adapter is a connection error', async () => {

@@ -9,8 +9,13 @@ import type {
   MultipartPart,
 } from '@/platform/http/HttpTransport';
 import { isJsonObject, jsonText, parseDecimalInteger, type JsonMap } from '@/utils/json';
-import { DriverBadReplyEncodingError, DriverBadReplyError, DriverServerError } from './DriverApiErrors';
-import { DriverApiException } from './DriverApiException';
+import {
+  DriverBadReplyEncodingError,
+  DriverBadReplyError,
+  DriverServerError,
+  driverWordlessErrorText,
+} from './DriverApiErrors';
+import { DriverApiException, firstFieldError } from './DriverApiException';
 
 export type DriverApiClientOptions = {
   /** The session as it was when the client was made; its token is the bearer of every call. */
@@ -296,9 +301,14 @@ export class DriverApiClient {
     if (status >= 200 && status <= 299) return;
     const message = body ? (_present(body['message']) ?? _present(body['error'])) : undefined;
     if (status === 401) this.onUnauthorized();
-    throw new DriverApiException(message ?? `Request failed (${status})`, {
+    // A reply without words of its own (an empty body, a list, no message and no field error)
+    // reads as the sentence of its kind of status, in the driver's language.
+    const wordless = message === undefined && firstFieldError(body) === undefined;
+    const driverText = wordless ? driverWordlessErrorText(status) : null;
+    throw new DriverApiException(driverText?.en ?? message ?? `Request failed (${status})`, {
       statusCode: status,
       body,
+      driverText,
       errorCode: body ? (_present(body['error_code']) ?? null) : null,
       retryAfterSeconds: _retryAfter(response, body),
       supportPhones: _supportPhones(body),

@@ -38,6 +38,29 @@ export const driverFailureTexts = {
   },
 } as const satisfies Record<DriverFailureKind, DriverText>;
 
+/**
+ * What a driver reads for an error status whose reply says nothing (an empty body, or JSON with
+ * no message and no field error), by the kind of status.
+ */
+export const driverWordlessErrorTexts = {
+  serverError: driverFailureTexts.serverError,
+  unauthorized: {
+    en: 'Your session has ended. Please sign in again.',
+    my: 'သင်၏ ဝင်ရောက်မှု သက်တမ်း ကုန်ဆုံးသွားပါပြီ။ ထပ်မံ ဝင်ရောက်ပေးပါ။',
+  },
+  refused: {
+    en: 'The server did not accept the request. Please try again.',
+    my: 'ဆာဗာမှ တောင်းဆိုမှုကို လက်မခံပါ။ ထပ်မံ ကြိုးစားပေးပါ။',
+  },
+} as const satisfies Record<string, DriverText>;
+
+/** The sentence for an error status `status` whose reply carries no words of its own. */
+export function driverWordlessErrorText(status: number): DriverText {
+  if (status >= 500) return driverWordlessErrorTexts.serverError;
+  if (status === 401) return driverWordlessErrorTexts.unauthorized;
+  return driverWordlessErrorTexts.refused;
+}
+
 /** A reply whose text is not JSON (an HTML page, a truncated body, blanks). */
 export class DriverBadReplyError extends SyntaxError {
   readonly kind = 'badReply' as const;

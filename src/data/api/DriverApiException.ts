@@ -38,21 +38,8 @@ export class DriverApiException extends Error {
 
   /** The server's own text: the first field error, else the message, else "Request failed". */
   get userMessage(): string {
-    const errors = this.body?.['errors'];
-    if (isJsonObject(errors)) {
-      for (const value of Object.values(errors)) {
-        if (Array.isArray(value)) {
-          if (value.length === 0) continue;
-          const first: unknown = value[0];
-          if (first === null || first === undefined) continue;
-          const text = jsonText(first).trim();
-          if (text.length > 0) return text;
-        } else if (typeof value === 'string') {
-          const text = value.trim();
-          if (text.length > 0) return text;
-        }
-      }
-    }
+    const field = firstFieldError(this.body);
+    if (field !== undefined) return field;
     const message = this.message.trim();
     return message.length > 0 ? message : 'Request failed';
   }
@@ -72,4 +59,23 @@ export class DriverApiException extends Error {
   override toString(): string {
     return this.userMessage;
   }
+}
+
+/** The first field error of an error reply's `errors` that has a text, if any. */
+export function firstFieldError(body: Record<string, unknown> | null | undefined): string | undefined {
+  const errors = body?.['errors'];
+  if (!isJsonObject(errors)) return undefined;
+  for (const value of Object.values(errors)) {
+    if (Array.isArray(value)) {
+      if (value.length === 0) continue;
+      const first: unknown = value[0];
+      if (first === null || first === undefined) continue;
+      const text = jsonText(first).trim();
+      if (text.length > 0) return text;
+    } else if (typeof value === 'string') {
+      const text = value.trim();
+      if (text.length > 0) return text;
+    }
+  }
+  return undefined;
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
 import { latLng } from '@/models/LatLng';
+import { DriverBadReplyError, driverFailureKindOf } from './DriverApiErrors';
 import { DriverApiException } from './DriverApiException';
 import { DriverApiSimHarness, bodyKeys, type SimRequest } from './DriverApiSimHarness';
 
@@ -55,9 +56,17 @@ describe('dashboard', () => {
     expect(bootstrap.availabilityStatus).toBe('offline');
   });
 
-  it('fails with a type error when the profile is missing, after both requests', async () => {
-    await h.answer('GET', '/driver/dashboard', { body: { earnings_summary: {} } });
-    await expect(h.service().fetchDashboard()).rejects.toBeInstanceOf(TypeError);
+  it.each([
+    ['without the profile', { body: { earnings_summary: {} } }],
+    ['with an empty body', { raw: '' }],
+  ])('fails as a bad reply when the reply comes %s, after both requests', async (_, reply) => {
+    await h.answer('GET', '/driver/dashboard', reply);
+    const error = await h
+      .service()
+      .fetchDashboard()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DriverBadReplyError);
+    expect(driverFailureKindOf(error)).toBe('badReply');
   });
 
   it.each([
@@ -183,6 +192,21 @@ describe('trip actions', () => {
     const request = await h.onlyRequest();
     expect(request.path).toBe(`/api/v1/driver/trips/${tripId}/${action}`);
     expect(request.body).toEqual({});
+  });
+
+  it.each([
+    ['accept', 'accept', (id: string) => h.service().acceptTrip(id)],
+    ['arriving', 'arriving', (id: string) => h.service().arriving(id)],
+    ['arrived', 'arrived', (id: string) => h.service().arrived(id)],
+    ['payment confirmation', 'confirm-payment', (id: string) => h.service().confirmPayment(id, 'cash')],
+    ['an extra charge', 'extra-charges', (id: string) => h.service().addExtraCharge(id, 1500)],
+    ['completion', 'complete', (id: string) => h.service().completeTrip(id)],
+  ])('a 200 reply to %s without the trip is a bad reply, never a ride with no id', async (_, path, call) => {
+    for (const reply of [{ body: { message: 'OK' } }, { body: {} }, { raw: '' }]) {
+      const { tripId } = await offer();
+      await h.answer('POST', `/driver/trips/${tripId}/${path}`, reply);
+      await expect(call(tripId)).rejects.toBeInstanceOf(DriverBadReplyError);
+    }
   });
 
   it('rejects with the offer id, reading the status only', async () => {

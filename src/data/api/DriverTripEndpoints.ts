@@ -33,7 +33,9 @@ import {
   dataOrBare,
   doubleText,
   localDateText,
+  missingInReply,
   pathSegment,
+  requireTrip,
   utcTimestampText,
 } from './driverApiWire';
 import { DriverAvailabilitySnapshotDto } from './dto/DriverAvailabilitySnapshotDto';
@@ -78,7 +80,7 @@ export abstract class DriverTripEndpoints extends DriverAccountEndpoints {
       currentTripId = currentTrip.id !== '' ? currentTrip.id : optionalText(tripJson['id']);
     }
     const profile = reply['profile'];
-    if (!isJsonObject(profile)) throw new TypeError('"profile" must be an object');
+    if (!isJsonObject(profile)) throw missingInReply('driver profile');
     const earnings = objectOrEmpty(reply['earnings_summary'], 'earnings_summary');
     const availability = objectOrUndefined(reply['availability'], 'availability');
     numberOrUndefined(reply['unread_notifications'], 'unread_notifications');
@@ -116,7 +118,9 @@ export abstract class DriverTripEndpoints extends DriverAccountEndpoints {
   }
 
   async fetchTrip(tripId: string): Promise<DriverRideItem> {
-    return DriverApiMappers.rideFromSummary(dataOrBare(await this.client.getJson(_trip(tripId))));
+    return requireTrip(
+      DriverApiMappers.rideFromSummary(dataOrBare(await this.client.getJson(_trip(tripId)))),
+    );
   }
 
   // ----- trip actions -----
@@ -132,7 +136,9 @@ export abstract class DriverTripEndpoints extends DriverAccountEndpoints {
       body['latitude'] = options.position.latitude;
       body['longitude'] = options.position.longitude;
     }
-    return DriverApiMappers.rideFromSummary(await this.client.postJson(_trip(tripId, 'accept'), body));
+    return requireTrip(
+      DriverApiMappers.rideFromSummary(await this.client.postJson(_trip(tripId, 'accept'), body)),
+    );
   }
 
   async rejectTrip(tripId: string, options: { offerId?: string | null } = {}): Promise<void> {
@@ -158,7 +164,7 @@ export abstract class DriverTripEndpoints extends DriverAccountEndpoints {
 
   async confirmPayment(tripId: string, method: string): Promise<DriverRideItem> {
     const reply = await this.client.postJson(_trip(tripId, 'confirm-payment'), { method });
-    return DriverApiMappers.rideFromSummary(reply);
+    return requireTrip(DriverApiMappers.rideFromSummary(reply));
   }
 
   /**
@@ -194,7 +200,7 @@ export abstract class DriverTripEndpoints extends DriverAccountEndpoints {
       amount,
       label: 'Extra charge',
     });
-    return DriverApiMappers.rideFromSummary(reply);
+    return requireTrip(DriverApiMappers.rideFromSummary(reply));
   }
 
   async rateRider(tripId: string, rating: number): Promise<void> {
@@ -211,7 +217,7 @@ export abstract class DriverTripEndpoints extends DriverAccountEndpoints {
   }
 
   private async _tripAction(tripId: string, action: string): Promise<DriverRideItem> {
-    return DriverApiMappers.rideFromSummary(await this.client.postJson(_trip(tripId, action)));
+    return requireTrip(DriverApiMappers.rideFromSummary(await this.client.postJson(_trip(tripId, action))));
   }
 
   // ----- availability, position, places and SOS -----

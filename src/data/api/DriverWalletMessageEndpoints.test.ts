@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DriverBadReplyError } from './DriverApiErrors';
 import { DriverApiException } from './DriverApiException';
 import { DriverApiSimHarness, bodyKeys, type SimMultipartBody, type SimRequest } from './DriverApiSimHarness';
 import {
@@ -264,13 +265,40 @@ describe('wallet', () => {
     expect((await h.service().fetchWalletTopUp('X')).status).toBe('approved');
   });
 
-  it('asks for a withdrawal, reading the status only', async () => {
-    await expect(
-      h.service().requestWalletWithdraw({ amount: 10000, payoutMethod: 'kbzpay' }),
-    ).resolves.toBeUndefined();
+  it.each([
+    [
+      'a sent message',
+      'POST',
+      '/driver/messages/threads/TH-1/messages',
+      () => h.service().sendMessage('TH-1', { clientMessageId: 'c-1', messageType: 'text', body: 'Hi' }),
+    ],
+    [
+      'a trip thread',
+      'POST',
+      '/driver/messages/threads/for-trip',
+      () => h.service().ensureTripRiderThread('T-1'),
+    ],
+    ['a web top-up', 'POST', '/driver/wallet/top-up/pwapp', () => h.service().startWalletTopUpPwapp(5000)],
+    ['an MMQR top-up', 'POST', '/driver/wallet/top-up/mmqr', () => h.service().startWalletTopUpMmqr(5000)],
+  ])('a 200 reply without %s is a bad reply, never a record with no id', async (_, method, path, call) => {
+    for (const reply of [{ raw: '' }, { body: {} }, { body: { data: { status: 'pending' } } }]) {
+      await h.answer(method, path, reply);
+      await expect(call()).rejects.toBeInstanceOf(DriverBadReplyError);
+    }
+  });
+
+  it('asks for a withdrawal and takes it as recorded only when the reply holds it', async () => {
+    const ask = () => h.service().requestWalletWithdraw({ amount: 10000, payoutMethod: 'kbzpay' });
+    await expect(ask()).resolves.toBeUndefined();
     const request = await h.onlyRequest();
     expect(request).toMatchObject({ method: 'POST', path: '/api/v1/driver/wallet/withdraw', status: 200 });
     expect(bodyKeys(request)).toEqual(['amount', 'payout_method']);
+    for (const reply of [{ raw: '' }, { body: {} }, { body: { message: 'OK' } }]) {
+      await h.answer('POST', '/driver/wallet/withdraw', reply);
+      await expect(ask()).rejects.toBeInstanceOf(DriverBadReplyError);
+    }
+    await h.answer('POST', '/driver/wallet/withdraw', { body: { data: { id: 'W-1', status: 'pending' } } });
+    await expect(ask()).resolves.toBeUndefined();
   });
 });
 
@@ -305,6 +333,15 @@ describe('payout methods', () => {
       payWallets,
       options: DriverPayoutOptionsDto.empty,
     });
+
+  it.each([
+    ['an empty body', { raw: '' }],
+    ['no lists', { body: { message: 'Saved.' } }],
+    ['one list only', { body: { bank_accounts: [] } }],
+  ])('a save answered with %s is a bad reply, not an empty list of methods', async (_, reply) => {
+    await h.answer('PUT', '/driver/bank-details', reply);
+    await expect(h.service().putBankDetails(details())).rejects.toBeInstanceOf(DriverBadReplyError);
+  });
 
   it('uploads a local QR image first, then saves the methods with its URL', async () => {
     const qr = await h.writeImage('documents/ruv_driver_uploads/pay_wallet_PW-1_qr.jpg');
@@ -353,7 +390,8 @@ describe('payout methods', () => {
       transport: {
         send: async (request) => {
           sent.push(request.body?.kind === 'text' ? request.body.text : '');
-          return { status: 200, header: () => 'application/json', bytes: new TextEncoder().encode('{}') };
+          const reply = '{"bank_accounts":[],"pay_wallets":[]}';
+          return { status: 200, header: () => 'application/json', bytes: new TextEncoder().encode(reply) };
         },
       },
     });

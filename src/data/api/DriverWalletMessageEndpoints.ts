@@ -3,10 +3,18 @@ import { DriverApiConfig } from '@/config/DriverApiConfig';
 import { DriverApiMappers } from '@/data/api/DriverApiMappers';
 import type { DriverNotificationItem } from '@/models/DriverNotificationItem';
 import { voiceFormatOfPath } from '@/platform/voice/VoiceAudio';
-import { isMissing, jsonText, objectOrUndefined, readObjectList, textOr, type JsonMap } from '@/utils/json';
+import {
+  isJsonObject,
+  isMissing,
+  jsonText,
+  objectOrUndefined,
+  readObjectList,
+  textOr,
+  type JsonMap,
+} from '@/utils/json';
 import { DriverApiException } from './DriverApiException';
 import { DriverTripEndpoints } from './DriverTripEndpoints';
-import { dataList, dataObject, dataOrBare, pathSegment } from './driverApiWire';
+import { dataList, dataObject, dataOrBare, missingInReply, pathSegment, requireId } from './driverApiWire';
 import { DriverMessageDto, DriverMessageThreadDto } from './dto/DriverMessageDtos';
 import { DriverBankDetailsDto, DriverPayoutOptionsDto, DriverPayWalletDto } from './dto/DriverPayoutDtos';
 import {
@@ -96,7 +104,7 @@ export abstract class DriverWalletMessageEndpoints extends DriverTripEndpoints {
     if (!isMissing(message.voiceUploadId)) body['voice_upload_id'] = message.voiceUploadId;
     body['client_message_id'] = message.clientMessageId;
     const reply = await this.client.postJson(_thread(threadId, 'messages'), body);
-    return DriverMessageDto.fromJson(dataObject(reply));
+    return requireId(DriverMessageDto.fromJson(dataObject(reply)), 'message');
   }
 
   /**
@@ -133,7 +141,7 @@ export abstract class DriverWalletMessageEndpoints extends DriverTripEndpoints {
   /** The trip's rider thread, which the backend creates when needed. */
   async ensureTripRiderThread(tripId: string): Promise<DriverMessageThreadDto> {
     const reply = await this.client.postJson('/driver/messages/threads/for-trip', { trip_id: tripId });
-    return DriverMessageThreadDto.fromJson(dataObject(reply));
+    return requireId(DriverMessageThreadDto.fromJson(dataObject(reply)), 'thread');
   }
 
   // ----- wallet -----
@@ -162,24 +170,29 @@ export abstract class DriverWalletMessageEndpoints extends DriverTripEndpoints {
     return dataList(reply).map((entry) => DriverWalletWithdrawalDto.fromJson(entry));
   }
 
-  /** Asks for a payout of `amount` whole kyats to a saved method. */
+  /**
+   * Asks for a payout of `amount` whole kyats to a saved method. The server answers with the
+   * request it recorded ("withdrawal", or under "data"); a reply without it is a bad reply.
+   */
   async requestWalletWithdraw(request: { amount: number; payoutMethod: string }): Promise<void> {
-    await this.client.postEmpty('/driver/wallet/withdraw', {
+    const reply = await this.client.postJson('/driver/wallet/withdraw', {
       amount: request.amount,
       payout_method: request.payoutMethod,
     });
+    if (!isJsonObject(reply['withdrawal']) && !isJsonObject(reply['data']))
+      throw missingInReply('withdrawal');
   }
 
   /** Starts a top-up through the payment web page; the reply carries its URL. */
   async startWalletTopUpPwapp(amount: number): Promise<DriverWalletTopUpDto> {
     const reply = await this.client.postJson('/driver/wallet/top-up/pwapp', { amount });
-    return DriverWalletTopUpDto.fromJson(dataOrBare(reply));
+    return requireId(DriverWalletTopUpDto.fromJson(dataOrBare(reply)), 'top-up');
   }
 
   /** Starts a top-up by MMQR code; the reply carries the code's text. */
   async startWalletTopUpMmqr(amount: number): Promise<DriverWalletTopUpDto> {
     const reply = await this.client.postJson('/driver/wallet/top-up/mmqr', { amount });
-    return DriverWalletTopUpDto.fromJson(dataOrBare(reply));
+    return requireId(DriverWalletTopUpDto.fromJson(dataOrBare(reply)), 'top-up');
   }
 
   // ----- payout methods -----
@@ -219,6 +232,10 @@ export abstract class DriverWalletMessageEndpoints extends DriverTripEndpoints {
       bank_accounts: details.bankAccounts.map((account) => account.toJson()),
       pay_wallets: payWallets.map((wallet) => wallet.toJson()),
     });
+    // The reply replaces the lists on screen and on the device: one without them would wipe both.
+    if (!Array.isArray(reply['bank_accounts']) || !Array.isArray(reply['pay_wallets'])) {
+      throw missingInReply('payout methods');
+    }
     return DriverBankDetailsDto.fromJson(reply);
   }
 

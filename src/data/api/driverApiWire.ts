@@ -3,6 +3,26 @@
  * "data" object, "data" list) and how ids, numbers and dates are written into requests.
  */
 import { isJsonObject, isMissing, type JsonMap } from '@/utils/json';
+import { DriverBadReplyError } from './DriverApiErrors';
+
+/**
+ * A successful reply that lacks what the call needs (`what`): a bad reply, not a success, so no
+ * screen reports an action the server may not have recorded.
+ */
+export function missingInReply(what: string): DriverBadReplyError {
+  return new DriverBadReplyError(200, { cause: new TypeError(`The reply has no ${what}`) });
+}
+
+/** `record` (read from a reply) when the reply named it by an id; a bad reply otherwise. */
+export function requireId<T extends { id: string }>(record: T, what: string): T {
+  if (record.id.trim() === '') throw missingInReply(what);
+  return record;
+}
+
+/** The trip a reply answered with, named by its id; a bad reply otherwise. */
+export function requireTrip<T extends { id: string }>(trip: T): T {
+  return requireId(trip, 'trip');
+}
 
 /** The reply's "data" when that is an object, otherwise the whole reply. */
 export function dataOrBare(reply: JsonMap): JsonMap {

@@ -9,6 +9,7 @@ import {
   driverDraftPhotoFileName,
   driverLegacyVehicleLicenseKey,
   driverPhotoDownloadTimeoutMs,
+  driverRegistrationDraftInWritingKey,
   driverRegistrationKeys,
   driverRegistrationUploadFolder,
   driverUniqueMicrosecondStamp,
@@ -24,6 +25,30 @@ class ScriptedHttp implements HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
     return this.reply(request);
+  }
+}
+
+/** Passes `allowed` writes and removals on to `inner`, then fails every call, as a killed app. */
+class KilledKeyValueStore extends MemoryKeyValueStore {
+  constructor(
+    private readonly inner: MemoryKeyValueStore,
+    private allowed: number,
+  ) {
+    super();
+  }
+  private spend(): void {
+    if (this.allowed-- <= 0) throw new Error('killed');
+  }
+  protected override async readRaw(key: string): Promise<string | null> {
+    return this.inner.raw.get(key) ?? null;
+  }
+  protected override async writeRaw(key: string, raw: string): Promise<void> {
+    this.spend();
+    this.inner.raw.set(key, raw);
+  }
+  protected override async removeRaw(key: string): Promise<void> {
+    this.spend();
+    this.inner.raw.delete(key);
   }
 }
 
@@ -101,10 +126,40 @@ describe('DriverRegistrationStore drafts', () => {
     );
   });
 
-  it('writes the keys one by one in their fixed order', async () => {
+  it('writes the keys one by one in their fixed order, framed by the whole record', async () => {
     const { store, kv } = setup();
     await store.save(full);
-    expect(kv.log).toEqual(Object.values(driverRegistrationKeys).map((key) => `set ${key}`));
+    expect(kv.log).toEqual([
+      `set ${driverRegistrationDraftInWritingKey}`,
+      ...Object.values(driverRegistrationKeys).map((key) => `set ${key}`),
+      `remove ${driverRegistrationDraftInWritingKey}`,
+    ]);
+  });
+
+  it('a save cut off after any write loads as the earlier draft or the new one, whole', async () => {
+    const { kv, files, http, store } = setup();
+    const earlier = new DriverRegistrationData({ ...full, driverName: 'Ko Min', location: 'Bago' });
+    await store.save(earlier);
+    const next = new DriverRegistrationData({
+      ...full,
+      location: 'Mandalay',
+      licenseNumber: '9/XYZ(N)000111',
+      profilePhotoPath: null,
+      vehiclePhotoPaths: [],
+    });
+    const writes = kv.log.length;
+    kv.log.length = 0;
+    for (let cut = 0; cut <= writes; cut++) {
+      await store.save(earlier);
+      // The app is killed after `cut` writes of the next save.
+      const dying = new KilledKeyValueStore(kv, cut);
+      await new DriverRegistrationStore({ kv: dying, files, http }).save(next).catch(() => {});
+      const loaded = await store.load();
+      expect([earlier, next].map((d) => JSON.stringify(d))).toContain(JSON.stringify(loaded));
+    }
+    // A record that cannot be read is passed over for the fields.
+    await kv.setString(driverRegistrationDraftInWritingKey, '{"driverName":');
+    expect(JSON.stringify(await store.load())).toBe(JSON.stringify(next));
   });
 
   it.each([

@@ -34,6 +34,12 @@ export const driverRegistrationKeys = {
   vehicleLicenseBackPhotoPath: 'ruv_driver_vehicle_license_back',
 } as const;
 
+/**
+ * The whole draft a save is writing, as one JSON record: written before the fields and removed
+ * after the last of them, so a save cut off half-way is read back from here, whole.
+ */
+export const driverRegistrationDraftInWritingKey = 'ruv_driver_registration_draft_in_writing';
+
 /** An older single vehicle-licence photo; read only when the front key is missing. */
 export const driverLegacyVehicleLicenseKey = 'ruv_driver_vehicle_license_photo';
 
@@ -117,6 +123,8 @@ export class DriverRegistrationStore {
 
   async load(): Promise<DriverRegistrationData> {
     const { kv } = this.deps;
+    const inWriting = _decodeDraftRecord(await kv.getString(driverRegistrationDraftInWritingKey));
+    if (inWriting !== null) return inWriting;
     const k = driverRegistrationKeys;
     const photosText = await kv.getString(k.vehiclePhotoPaths);
     const vehiclePhotoPaths = photosText !== null && photosText !== '' ? _decodePhotoList(photosText) : [];
@@ -140,10 +148,15 @@ export class DriverRegistrationStore {
     });
   }
 
-  /** Writes every field, one key after the other. */
+  /**
+   * Writes every field, one key after the other, framed by the whole record under
+   * `driverRegistrationDraftInWritingKey`: a save cut off anywhere loads as the earlier draft
+   * (cut before the record was written) or as this one, never as a mix of both.
+   */
   async save(data: DriverRegistrationData): Promise<void> {
     const { kv } = this.deps;
     const k = driverRegistrationKeys;
+    await kv.setString(driverRegistrationDraftInWritingKey, JSON.stringify(_draftRecord(data)));
     await kv.setBool(k.hasSession, data.hasSession);
     for (const field of _textFields) await kv.setString(k[field], data[field]);
     for (const field of _personalPhotoFields) await this._setNullableString(k[field], data[field]);
@@ -151,11 +164,13 @@ export class DriverRegistrationStore {
     else await kv.setString(k.vehiclePhotoPaths, JSON.stringify(data.vehiclePhotoPaths));
     await this._setNullableString(k.vehicleLicenseFrontPhotoPath, data.vehicleLicenseFrontPhotoPath);
     await this._setNullableString(k.vehicleLicenseBackPhotoPath, data.vehicleLicenseBackPhotoPath);
+    await kv.remove(driverRegistrationDraftInWritingKey);
   }
 
   /** Forgets the draft (and the older licence key) and deletes the files of the photo folder. */
   async clear(): Promise<void> {
     const { kv } = this.deps;
+    await kv.remove(driverRegistrationDraftInWritingKey);
     for (const key of Object.values(driverRegistrationKeys)) await kv.remove(key);
     await kv.remove(driverLegacyVehicleLicenseKey);
     await this._clearUploadDirectory();
@@ -263,6 +278,56 @@ export class DriverRegistrationStore {
     const folder = await this._uploadDirectory();
     // `list` gives the folder's own files only: sub-folders and their contents stay.
     for (const path of await files.list(folder)) await files.delete(path);
+  }
+}
+
+const _draftPhotoFields = [
+  ..._personalPhotoFields,
+  'vehicleLicenseFrontPhotoPath',
+  'vehicleLicenseBackPhotoPath',
+] as const;
+
+function _draftRecord(data: DriverRegistrationData): Record<string, unknown> {
+  const record: Record<string, unknown> = { hasSession: data.hasSession };
+  for (const field of _textFields) record[field] = data[field];
+  for (const field of _draftPhotoFields) record[field] = data[field];
+  record['vehiclePhotoPaths'] = [...data.vehiclePhotoPaths];
+  return record;
+}
+
+/** The draft of a save that was cut off, or none (none written, or a record that cannot be read). */
+function _decodeDraftRecord(text: string | null): DriverRegistrationData | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+      throw new TypeError('not a record');
+    const record = parsed as Record<string, unknown>;
+    const texts: Partial<Record<(typeof _textFields)[number], string>> = {};
+    for (const field of _textFields) {
+      const value = record[field];
+      if (typeof value !== 'string') throw new TypeError(`${field} is not a text`);
+      texts[field] = value;
+    }
+    const photos: Partial<Record<(typeof _draftPhotoFields)[number], string | null>> = {};
+    for (const field of _draftPhotoFields) {
+      const value = record[field];
+      if (value !== null && typeof value !== 'string') throw new TypeError(`${field} is not a path`);
+      photos[field] = value;
+    }
+    const list = record['vehiclePhotoPaths'];
+    if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) {
+      throw new TypeError('vehiclePhotoPaths is not a list of texts');
+    }
+    return new DriverRegistrationData({
+      hasSession: record['hasSession'] === true,
+      ...texts,
+      ...photos,
+      vehiclePhotoPaths: list as string[],
+    });
+  } catch (error) {
+    debugLog('registration', 'draft record of a cut-off save not readable; the fields are read', error);
+    return null;
   }
 }
 

@@ -9,6 +9,7 @@ import {
   type JsonMap,
 } from '@/utils/json';
 import type { DriverEarningPeriod } from './DriverEarningPeriod';
+import { plainWholeDigits } from '@/utils/amountDigits';
 
 const _dayMs = 24 * 60 * 60 * 1000;
 
@@ -110,9 +111,9 @@ function _peakIndex(amounts: readonly number[]): number {
 function _formatCompactAmount(amount: number): string {
   if (amount >= 1_000_000) {
     const millions = amount / 1_000_000;
-    return `${millions.toFixed(amount < 10_000_000 ? 1 : 0)}M`;
+    return amount < 10_000_000 ? `${millions.toFixed(1)}M` : `${plainWholeDigits(Math.round(millions))}M`;
   }
-  if (amount < 1000) return String(amount);
+  if (amount < 1000) return `${amount < 0 ? '-' : ''}${plainWholeDigits(amount)}`;
   const thousands = amount / 1000;
   const digits = amount < 10_000 ? 2 : amount < 100_000 ? 1 : 0;
   return `${thousands.toFixed(digits)}K`;

@@ -503,6 +503,61 @@ describe('registration forms', () => {
     expect(r.vm.state.isSubmitting).toBe(false);
   });
 
+  it.each(['personal', 'vehicle'] as const)(
+    'a draft save after a %s submit has named the photos for sending never deletes those files',
+    async (part) => {
+      const folder = driverRegistrationUploadFolder;
+      const r = await newDriverAt(part === 'personal' ? 'driverInfo' : 'vehicleInfo');
+      const personal = {
+        ...driverInfo(r),
+        profilePhotoPath: await writePhoto(r, 'p.jpg', 1),
+        licenseFrontPhotoPath: await writePhoto(r, 'f.jpg', 2),
+        licenseBackPhotoPath: await writePhoto(r, 'b.jpg', 3),
+      };
+      const vehicle = {
+        ownerName: 'Daw Hla',
+        vehicleType: 'car-standard',
+        vehicleModel: 'Toyota Corolla',
+        plateNumber: 'YGN 1A-2345',
+        vehicleColor: 'White',
+        vehiclePhotoPaths: [await writePhoto(r, 'v1.jpg', 4), await writePhoto(r, 'v2.jpg', 5)],
+        vehicleLicenseFrontPhotoPath: await writePhoto(r, 'lf.jpg', 6),
+        vehicleLicenseBackPhotoPath: await writePhoto(r, 'lb.jpg', 7),
+      };
+      // The form holds the draft copies of an earlier save when the driver presses Continue.
+      if (part === 'personal') await r.vm.saveDriverInfoDraft(personal);
+      else await r.vm.saveVehicleInfoDraft(vehicle);
+      const drafted = r.vm.state;
+      const form =
+        part === 'personal'
+          ? {
+              ...personal,
+              profilePhotoPath: drafted.profilePhotoPath,
+              licenseFrontPhotoPath: drafted.licenseFrontPhotoPath,
+              licenseBackPhotoPath: drafted.licenseBackPhotoPath,
+            }
+          : { ...vehicle, vehiclePhotoPaths: drafted.vehiclePhotoPaths.filter((p) => p !== '') };
+      await simFault(sim, 'POST', `/driver/onboarding/${part}`, 500);
+      const submit = () =>
+        part === 'personal'
+          ? r.vm.submitDriverInfo(form as typeof personal)
+          : r.vm.submitVehicleInfo(form as typeof vehicle);
+      await expect(submit()).rejects.toBeTruthy();
+      const sending =
+        part === 'personal'
+          ? [`${folder}/profile.jpg`, `${folder}/license_front.jpg`, `${folder}/license_back.jpg`]
+          : [`${folder}/vehicle_1.jpg`, `${folder}/vehicle_2.jpg`, `${folder}/vehicle_license_front.jpg`];
+      // A draft save that starts now finds the sending names in the state as the previous copies.
+      if (part === 'personal') await r.vm.saveDriverInfoDraft(form as typeof personal);
+      else await r.vm.saveVehicleInfoDraft(form as typeof vehicle);
+      for (const path of sending) expect(await r.platform.files.exists(path), path).toBe(true);
+      await submit();
+      const sent = await simRequests(sim, `/driver/onboarding/${part}`);
+      expect(sent.map((q) => q.status)).toEqual([500, 200]);
+      r.dispose();
+    },
+  );
+
   it('submitVehicleInfo sends the make as the first word and moves to the step of the returned status', async () => {
     const r = await newDriverAt('vehicleInfo');
     const photos = [

@@ -668,7 +668,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
 
   /**
    * The path to keep for one draft photo: the previous one when nothing new was picked or the
-   * copy fails, else a new copy under a unique name (the copy it replaces is deleted).
+   * copy fails, else a new copy under a unique name. The draft copy it replaces is deleted; the
+   * file under the sending name (`fileName` itself, which a submit may be about to upload) never.
    */
   private async _persistDraftImage(
     source: string | null,
@@ -683,7 +684,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       debugLog('session', 'photo not copied; previous kept', error);
       return previous;
     }
-    if (previous !== null && previous !== '' && previous !== copied) {
+    const isSendingCopy = previous !== null && previous.slice(previous.lastIndexOf('/') + 1) === fileName;
+    if (previous !== null && previous !== '' && previous !== copied && !isSendingCopy) {
       try {
         if (await this.deps.files.exists(previous)) await this.deps.files.delete(previous);
       } catch (error) {

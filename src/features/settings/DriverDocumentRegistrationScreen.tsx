@@ -7,6 +7,7 @@ import { debugLog } from '@/core/devLog';
 import { useContainer } from '@/core/react';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import { DriverRegistrationPhotoDedupe } from '@/data/registration/DriverRegistrationPhotoDedupe';
 import { driverRegistrationStoreProvider } from '@/data/registration/DriverRegistrationStore';
 import { usePickSingleImage } from '@/features/session/registration/pickSingleImage';
@@ -180,7 +181,7 @@ export function DriverDocumentRegistrationScreen() {
       if (error instanceof DriverApiException)
         snack(
           DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, l10n.isMyanmar) ??
-            error.userMessage,
+            driverErrorText(error, l10n),
           4000,
         );
       else snack(_failedText);

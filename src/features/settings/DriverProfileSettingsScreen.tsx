@@ -15,6 +15,7 @@ import { clock } from '@/core/clock';
 import { useContainer, useWatch } from '@/core/react';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import { driverRegistrationStoreProvider } from '@/data/registration/DriverRegistrationStore';
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import { useDriverDashboardViewModel } from '@/features/dashboard/useDriverDashboard';
@@ -220,7 +221,9 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
       }
     } catch (error) {
       message(
-        error instanceof DriverApiException ? error.userMessage : 'Could not update profile. Try again.',
+        error instanceof DriverApiException
+          ? driverErrorText(error, l10n)
+          : 'Could not update profile. Try again.',
       );
     } finally {
       if (shown.current) setSaving(false);

@@ -12,6 +12,7 @@ import { debugLog } from '@/core/devLog';
 import { useContainer } from '@/core/react';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import type { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
 import { DriverRegistrationPhotoDedupe } from '@/data/registration/DriverRegistrationPhotoDedupe';
 import { driverRegistrationStoreProvider } from '@/data/registration/DriverRegistrationStore';
@@ -275,7 +276,7 @@ export function DriverVehicleRegistrationScreen() {
       if (error instanceof DriverApiException)
         snack(
           DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, l10n.isMyanmar) ??
-            error.userMessage,
+            driverErrorText(error, l10n),
           4000,
         );
       else {

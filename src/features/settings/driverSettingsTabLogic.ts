@@ -2,6 +2,7 @@ import { DriverApiConfig } from '@/config/DriverApiConfig';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
 import type { AsyncValue } from '@/core/holders';
 import type { DriverWalletSnapshotDto } from '@/data/api/dto/DriverWalletDtos';
+import { groupedWholeDigits } from '@/utils/amountDigits';
 
 /** A badge's text: the count, "99+" from 100; null (no badge) at 0 or below. */
 export function settingsBadgeText(count: number): string | null {
@@ -11,9 +12,7 @@ export function settingsBadgeText(count: number): string | null {
 
 /** The wallet money text: digits grouped by "," every three places, then " Ks". */
 export function formatWalletBalance(amount: number): string {
-  const whole = Math.trunc(amount);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${whole < 0 ? '-' : ''}${digits} Ks`;
+  return `${groupedWholeDigits(amount)} Ks`;
 }
 
 /** The available balance of the wallet snapshot; 0 while there is none. */

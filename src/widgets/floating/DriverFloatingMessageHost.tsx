@@ -19,9 +19,14 @@ const toneBackgrounds: Partial<Record<DriverFloatingMessageTone, string>> = {
   danger: '#e14d45',
 };
 
+/** The most lines a floating message shows; a longer text ends in an ellipsis. */
+export const driverFloatingMessageMaxLines = 4;
+
 /**
- * Shows the current floating message near the bottom of the screen, above every page and sheet.
- * Mount it once, beside the navigation stack.
+ * Shows the current floating message at the top of the screen, under the status bar, above every
+ * page and sheet: the screens keep their main buttons at the bottom (and the trip sheets, the
+ * payment page and the rating sheet theirs), which a message there would cover. It never takes a
+ * tap, and a long text is cut after a few lines. Mount it once, beside the navigation stack.
  */
 export function DriverFloatingMessageHost() {
   const theme = useTheme();
@@ -35,7 +40,7 @@ export function DriverFloatingMessageHost() {
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+        top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
         px: '12px',
         display: 'flex',
         justifyContent: 'center',
@@ -66,7 +71,20 @@ export function DriverFloatingMessageHost() {
               overflowWrap: 'anywhere',
             }}
           >
-            {message.text}
+            <Box
+              component="span"
+              data-testid="floating-message-text"
+              sx={{
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: driverFloatingMessageMaxLines,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                maxHeight: `calc(${driverFloatingMessageMaxLines} * 1.43em)`,
+              }}
+            >
+              {message.text}
+            </Box>
           </Box>
         </Fade>
       )}

@@ -47,6 +47,7 @@ import {
   toggleAvailability,
   type HomeActionContext,
 } from './homeOverlayActions';
+import { plainWholeDigits } from '@/utils/amountDigits';
 
 // The trip sheets load with the first trip.
 const DriverHomeTripSheets = lazy(() =>
@@ -144,7 +145,7 @@ function _slice(s: DriverDashboardState): _OverlaySlice {
     isLoading: s.isLoading,
     availability: s.availability,
     driver: s.driver,
-    earningsDigits: s.earnings ? String(Math.round(s.earnings.todayAmount)) : '--',
+    earningsDigits: s.earnings ? plainWholeDigits(Math.round(s.earnings.todayAmount)) : '--',
     locationMessage: s.locationMessage,
     isLocating: s.isLocating,
     currentLocation: s.currentLocation,

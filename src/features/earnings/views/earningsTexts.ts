@@ -1,3 +1,5 @@
+import { plainWholeDigits } from '@/utils/amountDigits';
+
 /** The earnings tab's texts. Names, captions and amounts that read the same in both languages are plain strings. */
 export const earningsTexts = {
   earning: { en: 'Earning', my: 'ဝင်ငွေ' },
@@ -27,5 +29,8 @@ export const incomePrefix = 'Income:  ';
 
 /** Earnings amounts are plain digits and " Ks", without separators: 12500 Ks. */
 export function earningsKs(amount: number): string {
+  if (Number.isInteger(amount) || !Number.isFinite(amount)) {
+    return `${amount < 0 ? '-' : ''}${plainWholeDigits(amount)} Ks`;
+  }
   return `${amount} Ks`;
 }

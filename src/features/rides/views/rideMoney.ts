@@ -1,17 +1,12 @@
 import type { DriverRideItem } from '@/models/DriverRideItem';
+import { groupedWholeDigits } from '@/utils/amountDigits';
 
 /**
  * An amount of whole kyats as its digits grouped by "," every three places from the right, with
  * "-" in front of a negative amount; no unit. Digits are ASCII in both languages.
  */
 export function formatRideAmountDigits(amount: number): string {
-  const digits = String(Math.abs(Math.trunc(amount)));
-  let grouped = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) grouped += ',';
-    grouped += digits[i];
-  }
-  return amount < 0 && grouped !== '0' ? `-${grouped}` : grouped;
+  return groupedWholeDigits(amount);
 }
 
 /** An amount of whole kyats as the ride views write it: 12500 as "12,500 Ks". */

@@ -136,29 +136,30 @@ export function DriverInfoScreen({ onBack, onSubmit }: DriverInfoScreenProps) {
     });
   };
 
-  const submit = () => {
-    const f = formRef.current;
-    return submitChecked({
-      refusal: driverInfoRefusal(
-        {
-          profilePhoto: f.profile,
-          name: f.name,
-          cities: f.cities,
-          city: f.city,
-          cityError: f.cityError,
-          day: f.day,
-          month: f.month,
-          year: f.year,
-          licenseNumber: f.licenseNumber,
-          licenseFront: f.licenseFront,
-          licenseBack: f.licenseBack,
-        },
-        new Date(clock.now()),
-      ),
-      photos: [f.profile, f.licenseFront, f.licenseBack],
-      send: () => onSubmit(_submission(f)),
+  const submit = () =>
+    submitChecked(() => {
+      const f = formRef.current;
+      return {
+        refusal: driverInfoRefusal(
+          {
+            profilePhoto: f.profile,
+            name: f.name,
+            cities: f.cities,
+            city: f.city,
+            cityError: f.cityError,
+            day: f.day,
+            month: f.month,
+            year: f.year,
+            licenseNumber: f.licenseNumber,
+            licenseFront: f.licenseFront,
+            licenseBack: f.licenseBack,
+          },
+          new Date(clock.now()),
+        ),
+        photos: [f.profile, f.licenseFront, f.licenseBack],
+        send: () => onSubmit(_submission(f)),
+      };
     });
-  };
 
   const cityValues = form.cities.length > 0 ? form.cities : [loadingCity];
   const cityShown =

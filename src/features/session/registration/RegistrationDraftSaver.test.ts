@@ -11,7 +11,8 @@ function rig(initial: Form = { name: '', photo: null }) {
   const saves: Form[] = [];
   const syncs: Form[] = [];
   let shown = true;
-  let hold: (() => void) | null = null;
+  let holding = false;
+  const held: (() => void)[] = [];
   let failNext = false;
   const saver = new RegistrationDraftSaver<Form>({
     read: () => ({ ...form }),
@@ -21,8 +22,8 @@ function rig(initial: Form = { name: '', photo: null }) {
         failNext = false;
         throw new Error('disk full');
       }
-      if (hold === null) return;
-      await new Promise<void>((resolve) => (hold = resolve));
+      if (!holding) return;
+      await new Promise<void>((resolve) => held.push(resolve));
     },
     sync: (f) => syncs.push(f),
     isShown: () => shown,
@@ -32,11 +33,12 @@ function rig(initial: Form = { name: '', photo: null }) {
     saves,
     syncs,
     set: (patch: Partial<Form>) => (form = { ...form, ...patch }),
-    holdSaves: () => (hold = () => {}),
-    release: () => {
-      const r = hold;
-      hold = null;
-      r?.();
+    /** Saves from now on wait for `release`. */
+    holdSaves: () => (holding = true),
+    /** Lets the oldest waiting save end; `keepHolding` makes later saves wait too. */
+    release: (keepHolding = false) => {
+      holding = keepHolding;
+      held.shift()?.();
     },
     failNext: () => (failNext = true),
     hide: () => (shown = false),
@@ -62,24 +64,59 @@ describe('RegistrationDraftSaver', () => {
     expect(r.syncs).toHaveLength(1);
   });
 
-  it('drops a text save asked for while one runs, but follows a running save with one for a new photo', async () => {
+  it('follows a running save with one save of the newest form, which every ask meanwhile waits for', async () => {
     useFakeClock(0);
     const r = rig();
     r.saver.restoring = false;
     r.holdSaves();
     const first = r.saver.persist();
     await flushMicrotasks();
-    await r.saver.persist();
+    // Typed, then a photo, then back: three asks while the first save runs.
+    r.set({ name: 'Ko Thura' });
+    let backDone = false;
+    const typed = r.saver.persist();
     r.set({ photo: 'temporary/driver_reg_photos/p_1.jpg' });
-    await r.saver.persist({ queue: true });
+    const photo = r.saver.persist();
+    const back = r.saver.persist().then(() => (backDone = true));
     expect(r.saves).toHaveLength(1);
-    r.release();
+    r.release(true);
     await first;
+    await flushMicrotasks();
+    // Back has not returned while the newest form is still on its way to the draft.
+    expect(backDone).toBe(false);
+    r.release();
+    await Promise.all([typed, photo, back]);
     expect(r.saves).toEqual([
       { name: '', photo: null },
-      { name: '', photo: 'temporary/driver_reg_photos/p_1.jpg' },
+      { name: 'Ko Thura', photo: 'temporary/driver_reg_photos/p_1.jpg' },
     ]);
-    expect(r.syncs.map((f) => f.photo)).toEqual([null, 'temporary/driver_reg_photos/p_1.jpg']);
+    expect(r.syncs.map((f) => f.name)).toEqual(['', 'Ko Thura']);
+  });
+
+  it('settles before a submit: a pending save runs at once, a running one is awaited, none starts later', async () => {
+    const clock = useFakeClock(0);
+    const r = rig();
+    r.saver.restoring = false;
+    r.set({ name: 'Ko' });
+    r.saver.schedule();
+    await r.saver.settle();
+    expect(r.saves).toEqual([{ name: 'Ko', photo: null }]);
+    await clock.advance(1000);
+    expect(r.saves).toHaveLength(1);
+    // A running save is finished, not repeated; a failure does not stop the submit.
+    r.holdSaves();
+    const running = r.saver.persist();
+    await flushMicrotasks();
+    let settled = false;
+    const settling = r.saver.settle().then(() => (settled = true));
+    await flushMicrotasks();
+    expect(settled).toBe(false);
+    r.release();
+    await Promise.all([running, settling]);
+    expect(r.saves).toHaveLength(2);
+    r.failNext();
+    r.saver.schedule();
+    await expect(r.saver.settle()).resolves.toBeUndefined();
   });
 
   it('passes a failed save on and saves again later', async () => {

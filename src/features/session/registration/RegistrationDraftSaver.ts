@@ -19,21 +19,22 @@ export type RegistrationDraftSaverDeps<F> = {
 
 /**
  * The draft saving of a registration form: after 450 ms of quiet, at once for photos, on back and
- * when the app is paused. Saves never overlap; a photo picked while one runs is saved by one more
- * save right after it, so the new photo always reaches the draft.
+ * when the app is paused. Saves never overlap. A save asked for while one runs is not dropped: one
+ * more save follows the running one and reads the form when it starts, so whatever the driver
+ * typed or picked meanwhile reaches the draft (any number of asks meanwhile share that one save).
  */
 export class RegistrationDraftSaver<F> {
   /** True until the form has been filled from the draft; no save is scheduled meanwhile. */
   restoring = true;
-  private _saving = false;
-  private _again = false;
+  private _running: Promise<void> | null = null;
+  private _queued: Promise<void> | null = null;
   private _timer: TimerHandle | null = null;
   private _disposed = false;
 
   constructor(private readonly deps: RegistrationDraftSaverDeps<F>) {}
 
   get saving(): boolean {
-    return this._saving;
+    return this._running !== null;
   }
 
   /** A text or box changed: save after the quiet time, replacing a pending save. */
@@ -52,27 +53,53 @@ export class RegistrationDraftSaver<F> {
   }
 
   /**
-   * Saves now. A request while a save runs is dropped, unless `queue` is set (a new photo): then
-   * one more save follows the running one. A failure passes on; the saver stays usable.
+   * Saves the form as it is now: at once, or right after the running save (which does not hold
+   * the newest form). Resolves once a save that read the form after this call has ended; its
+   * failure passes on and the saver stays usable.
    */
-  async persist({ queue = false }: { queue?: boolean } = {}): Promise<void> {
-    if (this._disposed || !this.deps.isShown()) return;
-    if (this._saving) {
-      if (queue) this._again = true;
-      return;
-    }
-    this._saving = true;
-    const form = this.deps.read();
+  persist(): Promise<void> {
+    if (this._disposed || !this.deps.isShown()) return Promise.resolve();
+    if (this._queued !== null) return this._queued;
+    const running = this._running;
+    if (running === null) return this._start();
+    const queued = running
+      .catch((error: unknown) => debugLog('registration', 'draft save failed; the next one runs', error))
+      .then(() => {
+        this._queued = null;
+        if (this._disposed || !this.deps.isShown()) return;
+        return this._start();
+      });
+    this._queued = queued;
+    return queued;
+  }
+
+  /**
+   * Before a submit: the pending save is not left to start later, and the newest form is in the
+   * draft once this resolves (a failed save is logged; the submit goes on).
+   */
+  async settle(): Promise<void> {
+    const pending = this._timer !== null;
+    this.cancelPending();
     try {
-      await this.deps.save(form);
-      if (!this._disposed && this.deps.isShown()) this.deps.sync(form);
-    } finally {
-      this._saving = false;
+      if (pending) await this.persist();
+      else await (this._queued ?? this._running);
+    } catch (error) {
+      debugLog('registration', 'draft save before the submit failed', error);
     }
-    if (this._again && !this._disposed) {
-      this._again = false;
-      await this.persist();
-    }
+  }
+
+  private _start(): Promise<void> {
+    const form = this.deps.read();
+    const run = (async () => {
+      try {
+        await this.deps.save(form);
+        if (!this._disposed && this.deps.isShown()) this.deps.sync(form);
+      } finally {
+        this._running = null;
+      }
+    })();
+    this._running = run;
+    return run;
   }
 
   /** The screen closed: the pending save is dropped. */

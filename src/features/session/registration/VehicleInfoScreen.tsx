@@ -156,23 +156,24 @@ export function VehicleInfoScreen({ onBack, onSubmit }: VehicleInfoScreenProps) 
     );
   };
 
-  const submit = () => {
-    const f = formRef.current;
-    return submitChecked({
-      refusal: vehicleInfoRefusal({
-        owner: f.owner,
-        categoryId: f.category?.id ?? null,
-        model: f.model,
-        plate: f.plate,
-        color: f.color,
-        photos: f.photos,
-        licenseFront: f.licenseFront,
-        licenseBack: f.licenseBack,
-      }),
-      photos: [...personalPhotos(), ...f.photos, f.licenseFront, f.licenseBack],
-      send: () => onSubmit({ ..._submission(f), vehicleType: f.category!.id }),
+  const submit = () =>
+    submitChecked(() => {
+      const f = formRef.current;
+      return {
+        refusal: vehicleInfoRefusal({
+          owner: f.owner,
+          categoryId: f.category?.id ?? null,
+          model: f.model,
+          plate: f.plate,
+          color: f.color,
+          photos: f.photos,
+          licenseFront: f.licenseFront,
+          licenseBack: f.licenseBack,
+        }),
+        photos: [...personalPhotos(), ...f.photos, f.licenseFront, f.licenseBack],
+        send: () => onSubmit({ ..._submission(f), vehicleType: f.category!.id }),
+      };
     });
-  };
 
   const names = [chooseType, ...form.categories.map((c) => c.name)];
   const filled = form.photos.filter((p) => p !== null).length;

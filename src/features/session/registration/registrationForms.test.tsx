@@ -125,6 +125,62 @@ describe('the Driver Information form', () => {
     expect(session.driverDrafts.map((d) => d.driverName)).toEqual(['Ko T']);
   });
 
+  it('Continue saves the pending draft before the submit, and no draft save starts during it', async () => {
+    const clock = useFakeClock(new Date(2026, 11, 26, 10).getTime());
+    const order: string[] = [];
+    const session = new FakeSession({
+      driverName: 'Ko Thura',
+      location: 'Yangon',
+      licenseNumber: '12/ABCDE',
+      birthdayDay: '01',
+      birthdayMonth: '02',
+      birthdayYear: '1990',
+      profilePhotoPath: 'documents/ruv_driver_uploads/p.jpg',
+      licenseFrontPhotoPath: 'documents/ruv_driver_uploads/f.jpg',
+      licenseBackPhotoPath: 'documents/ruv_driver_uploads/b.jpg',
+    });
+    session.saveDriverInfoDraft.mockImplementation(async (form: DriverInfoForm) => {
+      order.push(`draft ${form.driverName}`);
+    });
+    const { onSubmit } = open('driver', {}, session);
+    onSubmit.mockImplementation(async () => {
+      order.push('submit');
+      await clock.advance(1000);
+    });
+    await act(async () => {});
+    fireEvent.change(screen.getByTestId('driver-name'), { target: { value: 'Ko Thura Aung' } });
+    await act(async () => fireEvent.click(screen.getByTestId('signup-continue')));
+    await act(async () => clock.advance(1000));
+    expect(order).toEqual(['draft Ko Thura Aung', 'submit']);
+    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ driverName: 'Ko Thura Aung' }));
+  });
+
+  it('back while a draft save runs saves what was typed meanwhile before it leaves', async () => {
+    const clock = useFakeClock(0);
+    const session = new FakeSession({});
+    let release: () => void = () => {};
+    session.saveDriverInfoDraft.mockImplementationOnce(async (form: DriverInfoForm) => {
+      session.driverDrafts.push(form);
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    const left: string[][] = [];
+    renderInKitShell(
+      <DriverInfoScreen
+        onBack={() => left.push(session.driverDrafts.map((d) => d.driverName))}
+        onSubmit={async () => {}}
+      />,
+      { overrides: [{ holder: driverSessionProvider, value: session }] },
+    );
+    await act(async () => {});
+    fireEvent.change(screen.getByTestId('driver-name'), { target: { value: 'Ko' } });
+    await act(async () => clock.advance(450));
+    fireEvent.change(screen.getByTestId('driver-name'), { target: { value: 'Ko Thura' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    expect(left).toEqual([]);
+    await act(async () => release());
+    expect(left).toEqual([['Ko', 'Ko Thura']]);
+  });
+
   it('keeps a photo picked while a draft save runs, and saves it right after', async () => {
     const clock = useFakeClock(0);
     const session = new FakeSession({});

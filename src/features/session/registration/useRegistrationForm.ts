@@ -140,7 +140,7 @@ export function useRegistrationForm<F, L>(hooks: RegistrationFormHooks<F, L>) {
   const changePhoto = async (patch: Partial<F>) => {
     setForm(patch);
     try {
-      await saverRef.current?.persist({ queue: true });
+      await saverRef.current?.persist();
     } catch (error) {
       debugLog('registration', 'draft save after a photo failed', error);
     }
@@ -179,10 +179,16 @@ export function useRegistrationForm<F, L>(hooks: RegistrationFormHooks<F, L>) {
       if (aliveRef.current) back();
     },
     /**
-     * Continue: the refusal, else a repeated photo (4 s), else the step machine; its failure is
-     * shown for 4 s (the server's repeated-photo words in the driver's language).
+     * Continue: the pending draft save first, then the refusal, else a repeated photo (4 s), else
+     * the step machine; its failure is shown for 4 s (the server's repeated-photo words in the
+     * driver's language).
      */
-    submit: async ({ refusal, photos, send }: CheckedSubmit) => {
+    submit: async (check: () => CheckedSubmit) => {
+      // The draft is complete before the step machine copies the photos to their sending names,
+      // and no save is left to start in the middle of that; the form is read after it.
+      await saverRef.current?.settle();
+      if (!aliveRef.current) return;
+      const { refusal, photos, send } = check();
       if (refusal !== null) {
         message(refusal);
         return;

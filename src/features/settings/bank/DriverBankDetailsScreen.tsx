@@ -51,8 +51,10 @@ import {
   DriverPayoutSaveQueue,
   labelForCode,
   matchOptionCode,
+  payoutEditorMessages,
   payWalletsForApiSync,
   persistErrorText,
+  serverIdsOf,
   unmatchedWalletText,
 } from './payoutEditorRules';
 
@@ -89,6 +91,9 @@ const plain = {
 } as const;
 
 type Lists = { banks: readonly DriverBankAccount[]; wallets: readonly DriverPayWallet[] };
+
+/** A change of the lists a save carries: the form it came from, and the lists before and after. */
+type ListChange = { form: FormState | null; before: Lists; after: Lists };
 
 type FormState = {
   kind: DriverPayoutKind;
@@ -154,6 +159,8 @@ export function DriverBankDetailsScreen() {
   const queue = useRef(new DriverPayoutSaveQueue());
   // QR files picked in this page's life: they may be uploaded even when kept outside the upload folder.
   const picked = useRef(new Set<string>());
+  // Local ids of methods the server has since named by ids of its own.
+  const renamed = useRef(new Map<string, string>());
 
   const setLists = (next: Lists) => {
     live.current.lists = next;
@@ -166,6 +173,11 @@ export function DriverBankDetailsScreen() {
   const setFormBoth = (next: FormState | null) => {
     live.current.form = next;
     setForm(next);
+  };
+  /** A change typed into the open form (the live one: a reply may have given it a new id). */
+  const editForm = (change: Partial<FormState>) => {
+    const open = live.current.form;
+    if (open !== null) setFormBoth({ ...open, ...change });
   };
   const message = (text: string, success = false) =>
     showDriverFloatingMessage(container, text, { tone: success ? 'success' : 'plain' });
@@ -208,13 +220,29 @@ export function DriverBankDetailsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const persist = (successMessage?: string) =>
+  /**
+   * Saves the lists on the device, then on the server. `change` is what this save carries: when
+   * the device refuses the save, nothing is sent, the lists go back to `before` and the form, if
+   * any, comes back with what the driver typed.
+   */
+  const persist = (successMessage: string | undefined, change: ListChange) =>
     queue.current
       .enqueue(async (isCurrent) => {
         if (!mounted.current) return;
         const { banks, wallets } = live.current.lists;
         const store = container.read(driverBankStoreProvider);
-        await store.save(new DriverBankDetails(banks, wallets));
+        try {
+          await store.save(new DriverBankDetails(banks, wallets));
+        } catch (error) {
+          debugLog('bank-details', 'payout methods not saved on the device', error);
+          if (!mounted.current) return;
+          message(l10n.pick(payoutEditorMessages.deviceSaveFailed));
+          if (live.current.lists === change.after) {
+            setLists(change.before);
+            if (change.form !== null && live.current.form === null) setFormBoth(change.form);
+          }
+          return;
+        }
         const { send, unmatched } = payWalletsForApiSync(live.current.options.payWallets, wallets);
         if (unmatched.length > 0) {
           // Sending without it would delete it on the server: refuse, and keep everything.
@@ -254,7 +282,21 @@ export function DriverBankDetailsScreen() {
         const next = listsOfDto(reply);
         setLists(next);
         if (hasOptions(reply.options)) setOptions(reply.options);
-        await store.save(new DriverBankDetails(next.banks, next.wallets));
+        // A form opened on a method while it was on its way edits it under the server's id now.
+        const open = live.current.form;
+        const ids = new Map([...serverIdsOf(banks, next.banks), ...serverIdsOf(send, next.wallets)]);
+        const serverId = open === null ? undefined : ids.get(open.editingId);
+        if (open !== null && serverId !== undefined) {
+          renamed.current.set(open.editingId, serverId);
+          setFormBoth({ ...open, editingId: serverId, newMethodId: serverId });
+        }
+        try {
+          await store.save(new DriverBankDetails(next.banks, next.wallets));
+        } catch (error) {
+          debugLog('bank-details', 'server copy of the payout methods not kept on the device', error);
+          if (mounted.current) message(l10n.pick(payoutEditorMessages.deviceCopyFailed));
+          return;
+        }
         if (successMessage !== undefined && mounted.current) message(successMessage, true);
       })
       .catch((error: unknown) => {
@@ -329,25 +371,33 @@ export function DriverBankDetailsScreen() {
       const kept = await container
         .read(driverBankStoreProvider)
         .persistPayQr(image.path, current.newMethodId);
-      if (!mounted.current || live.current.form?.editingId !== current.editingId) return;
+      const open = live.current.form;
+      if (!mounted.current || open === null) return;
+      const same =
+        open.editingId === current.editingId || open.editingId === renamed.current.get(current.editingId);
+      if (!same) return;
       picked.current.add(kept);
-      setFormBoth({ ...live.current.form, qrPath: kept });
+      setFormBoth({ ...open, qrPath: kept });
     } catch (error) {
       debugLog('bank-details', 'QR image not kept', error);
     }
   };
 
-  /** Applies the form to the lists; false (with the reason shown) when it is not complete. */
-  const commitForm = (): boolean => {
+  /**
+   * Applies the form to the lists: the form with the lists before and after, or none (with the
+   * reason shown) when it is not complete.
+   */
+  const commitForm = (): ListChange | null => {
     const f = live.current.form;
-    if (f === null) return true;
+    if (f === null) return null;
+    const before = live.current.lists;
     const { banks, wallets } = live.current.lists;
     const { options: o } = live.current;
     if (f.kind === 'bank') {
       const holder = f.values.holderName.trim();
       const number = f.values.accountNumber.trim();
       const code = (f.selectedBank ?? '').trim();
-      if (holder === '' || number === '' || code === '') return (message(plain.bankInvalid), false);
+      if (holder === '' || number === '' || code === '') return (message(plain.bankInvalid), null);
       const bankName = labelForCode(o.banks, code);
       setLists({
         banks:
@@ -363,8 +413,8 @@ export function DriverBankDetailsScreen() {
     } else {
       const code = (f.selectedPay ?? '').trim();
       const walletId = f.values.walletId.trim();
-      if (code === '' || walletId === '') return (message(plain.payInvalid), false);
-      if (f.qrPath === null || f.qrPath === '') return (message(plain.qrMissing), false);
+      if (code === '' || walletId === '') return (message(plain.payInvalid), null);
+      if (f.qrPath === null || f.qrPath === '') return (message(plain.qrMissing), null);
       const name = labelForCode(o.payWallets, code);
       setLists({
         banks,
@@ -377,20 +427,21 @@ export function DriverBankDetailsScreen() {
       });
     }
     setFormBoth(null);
-    return true;
+    return { form: f, before, after: live.current.lists };
   };
 
   const remove = async (kind: DriverPayoutKind, id: string) => {
     const sure = await showDriverSettingsConfirmSheet(navigator, 'deletePaymentMethod');
     if (!sure || !mounted.current) return;
-    const { banks, wallets } = live.current.lists;
+    const before = live.current.lists;
+    const { banks, wallets } = before;
     setLists(
       kind === 'bank'
         ? { banks: banks.filter((a) => a.id !== id), wallets }
         : { banks, wallets: wallets.filter((w) => w.id !== id) },
     );
     if (live.current.form?.editingId === id) setFormBoth(null);
-    await persist();
+    await persist(undefined, { form: null, before, after: live.current.lists });
   };
 
   if (loading) {
@@ -472,16 +523,17 @@ export function DriverBankDetailsScreen() {
                 payOptions={options.payWallets}
                 selectedBank={form.selectedBank}
                 selectedPay={form.selectedPay}
-                onBankChange={(code) => setFormBoth({ ...form, selectedBank: code })}
-                onPayChange={(code) => setFormBoth({ ...form, selectedPay: code })}
+                onBankChange={(code) => editForm({ selectedBank: code })}
+                onPayChange={(code) => editForm({ selectedPay: code })}
                 values={form.values}
-                onValues={(values) => setFormBoth({ ...form, values })}
+                onValues={(values) => editForm({ values })}
                 qrPath={form.qrPath}
                 onPickQr={() => void pickPayQr()}
-                onRemoveQr={() => setFormBoth({ ...form, qrPath: null })}
+                onRemoveQr={() => editForm({ qrPath: null })}
                 onCancel={() => setFormBoth(null)}
                 onSave={() => {
-                  if (commitForm()) void persist(plain.saved);
+                  const committed = commitForm();
+                  if (committed !== null) void persist(plain.saved, committed);
                 }}
               />
             )}

@@ -7,6 +7,7 @@ import {
   matchOptionCode,
   payWalletsForApiSync,
   persistErrorText,
+  serverIdsOf,
 } from './payoutEditorRules';
 
 const option = (code: string, name: string) => new DriverPayoutOptionDto({ code, name });
@@ -68,6 +69,28 @@ describe('save failure messages', () => {
     [new TypeError('offline'), 'Could not sync payout methods. Saved on device only.'],
   ])('%#', (error, text) => {
     expect(persistErrorText(error, pick)).toContain(text);
+  });
+
+  it('says in Burmese too that the server did not take a save the phone kept', () => {
+    const my = persistErrorText(new TypeError('offline'), (t: { my: string }) => t.my);
+    expect(my).toMatch(/[\u1000-\u109f]/u);
+    expect(my).not.toContain('Saved on device only');
+  });
+});
+
+describe('the server ids of the methods a save sent', () => {
+  const ids = (...list: string[]) => list.map((id) => ({ id }));
+  it.each([
+    [
+      'pairs the sent methods with the answered ones by position',
+      ids('BA-1', 'local-7'),
+      ids('BA-1', 'bank-9'),
+      [['local-7', 'bank-9']],
+    ],
+    ['names none when the server kept every id', ids('BA-1'), ids('BA-1'), []],
+    ['names none when the lists differ in length', ids('BA-1', 'local-7'), ids('bank-9'), []],
+  ])('%s', (_, sent, answered, expected) => {
+    expect([...serverIdsOf(sent, answered)]).toEqual(expected);
   });
 });
 

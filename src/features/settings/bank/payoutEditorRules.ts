@@ -55,8 +55,37 @@ export const payoutEditorMessages = {
     en: 'This payout wallet code is no longer accepted by the server. If you removed it, pull to refresh; otherwise contact support.',
     my: 'ငွေထုတ် wallet အဟောင်းကို server မမှတ်တမ်းတင်တော့ပါ။ ဖျက်ပြီးသား ဖြစ်လျှင် refresh လုပ်ပါ (သို့) support ကို ဆက်သွယ်ပါ။',
   },
-  syncFailed: 'Could not sync payout methods. Saved on device only.',
+  syncFailed: {
+    en: 'Could not sync payout methods. Saved on device only.',
+    my: 'ငွေထုတ်နည်းလမ်းများကို server သို့ ပို့၍ မရပါ။ ဤဖုန်းထဲတွင်သာ သိမ်းထားပါသည်။',
+  },
+  deviceSaveFailed: {
+    en: 'Could not save the payout method on this phone (its storage may be full). Nothing was sent. Free some space and save again.',
+    my: 'ငွေထုတ်နည်းလမ်းကို ဤဖုန်းတွင် သိမ်း၍ မရပါ (သိုလှောင်နေရာ ပြည့်နေနိုင်သည်)။ မည်သည့်အရာမျှ မပို့ရသေးပါ။ နေရာလွတ် ပြုလုပ်ပြီး ထပ်မံ သိမ်းပါ။',
+  },
+  deviceCopyFailed: {
+    en: 'Method saved to your account, but this phone could not keep a copy (its storage may be full).',
+    my: 'နည်းလမ်းကို သင့်အကောင့်တွင် သိမ်းပြီးပါပြီ။ သို့သော် ဤဖုန်းတွင် မိတ္တူ မသိမ်းနိုင်ပါ (သိုလှောင်နေရာ ပြည့်နေနိုင်သည်)။',
+  },
 } as const;
+
+/**
+ * The server's id of each method that was sent under another (a new method's local id): the
+ * server answers the lists in the order they were sent, so the methods pair up by position. None
+ * when the lengths differ.
+ */
+export function serverIdsOf(
+  sent: readonly { id: string }[],
+  answered: readonly { id: string }[],
+): Map<string, string> {
+  const ids = new Map<string, string>();
+  if (sent.length !== answered.length) return ids;
+  sent.forEach((method, index) => {
+    const server = answered[index]!.id;
+    if (server !== method.id) ids.set(method.id, server);
+  });
+  return ids;
+}
 
 /** "<name>" is offered no longer: the save is refused and the method kept until the driver acts. */
 export const unmatchedWalletText = (name: string) => ({
@@ -73,9 +102,10 @@ export function isPayWalletCodeError(error: DriverApiException): boolean {
   return Object.keys(errors).some((key) => key.startsWith('pay_wallets') && key.includes('code'));
 }
 
-/** The message for a failed save. */
+/** The message for a save that the server did not take (the device copy was written before it). */
 export function persistErrorText(error: unknown, pick: (t: { en: string; my: string }) => string): string {
-  if (!(error instanceof DriverApiException)) return payoutEditorMessages.syncFailed;
+  if (!(error instanceof DriverApiException)) return pick(payoutEditorMessages.syncFailed);
+  if (error.driverText !== null) return pick(error.driverText);
   const text = error.userMessage.toLowerCase();
   if (text.includes('qr_image_url') || text.includes('valid url')) return pick(payoutEditorMessages.qrUpload);
   if (isPayWalletCodeError(error)) return pick(payoutEditorMessages.walletCode);

@@ -225,7 +225,9 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
       }
     } catch (error) {
       if (!mounted.current) return;
-      snack(error instanceof DriverApiException ? error.userMessage : walletPlainTexts.detailsFailed);
+      snack(
+        error instanceof DriverApiException ? driverErrorText(error, l10n) : walletPlainTexts.detailsFailed,
+      );
     }
   };
 

@@ -1,3 +1,5 @@
+import { groupedWholeDigits } from '@/utils/amountDigits';
+
 /** The top-up pages' own texts. Where a text has one form it is shown in both languages. */
 const both = (text: string) => ({ en: text, my: text }) as const;
 
@@ -74,10 +76,7 @@ export const saveFailedText = (message: string) => `Save failed: ${message}`;
 
 /** Digits of a whole number with "," between groups of three from the right. */
 export function formatAmountDigits(amount: number): string {
-  const negative = amount < 0;
-  const digits = String(Math.trunc(Math.abs(amount)));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return negative ? `-${grouped}` : grouped;
+  return groupedWholeDigits(amount);
 }
 
 /** The wallet's money text: 12500 reads "12,500 Ks". */
