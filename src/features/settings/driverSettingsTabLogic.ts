@@ -1,6 +1,6 @@
 import { DriverApiConfig } from '@/config/DriverApiConfig';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
-import type { AsyncValue } from '@/core/holders';
+import { AsyncValue } from '@/core/holders';
 import type { DriverWalletSnapshotDto } from '@/data/api/dto/DriverWalletDtos';
 
 /** A badge's text: the count, "99+" from 100; null (no badge) at 0 or below. */
@@ -16,10 +16,9 @@ export function formatWalletBalance(amount: number): string {
   return `${whole < 0 ? '-' : ''}${digits} Ks`;
 }
 
-/** The available balance of the wallet snapshot; 0 while there is none. */
+/** The available balance of the wallet snapshot (the last one while it is fetched again); 0 while there is none. */
 export function walletBalanceOf(value: AsyncValue<DriverWalletSnapshotDto | null>): number {
-  if (value.status !== 'data' || value.value === null) return 0;
-  return value.value.available;
+  return AsyncValue.valueOrNull(value)?.available ?? 0;
 }
 
 /**

@@ -134,18 +134,10 @@ export function supportUnreadCountOf(threads: readonly DriverMessageThreadDto[])
   return threads.filter((t) => _supportTypes.has(t.type)).reduce((sum, t) => sum + t.unreadCount, 0);
 }
 
-/** The last support count worked out per container, kept while the list is fetched again. */
-const _lastSupportCount = new WeakMap<Container, number>();
-
 /**
- * The support badge, from the thread list alone: 0 before the first list and after a failed
- * fetch; while a list is fetched again the previous one still counts.
+ * The support badge, from the thread list alone: 0 before the first list, after a failed fetch
+ * and after a sign-out; while a list is fetched again the previous one still counts.
  */
-export const driverSupportUnreadCountProvider = holder('driverSupportUnreadCountProvider', (ref) => {
-  const value = ref.watch(driverMessageThreadsProvider);
-  const container = ref.container;
-  if (value.status === 'loading') return _lastSupportCount.get(container) ?? 0;
-  const count = value.status === 'data' ? supportUnreadCountOf(AsyncValue.valueOrNull(value) ?? []) : 0;
-  _lastSupportCount.set(container, count);
-  return count;
-});
+export const driverSupportUnreadCountProvider = holder('driverSupportUnreadCountProvider', (ref) =>
+  supportUnreadCountOf(AsyncValue.valueOrNull(ref.watch(driverMessageThreadsProvider)) ?? []),
+);
