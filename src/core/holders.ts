@@ -150,6 +150,18 @@ export function readOnlyNotifierHolder<N extends AnyNotifier>(
 
 type ReadableHolder = Holder<unknown> | ReadOnlyNotifierHolder<AnyNotifier>;
 
+const _accountHolders = new Set<ReadableHolder>();
+
+/**
+ * Marks a holder whose value belongs to the signed-in account (a cached API result, a view model
+ * or count of the account's data); `container.resetAccountHolders()` resets them all at sign-out.
+ * A holder registers when its module loads: one never loaded was never built either.
+ */
+export function accountHolder<H extends ReadableHolder>(holder: H): H {
+  _accountHolders.add(holder);
+  return holder;
+}
+
 function _holderOf(h: ReadableHolder): Holder<unknown> {
   return h instanceof ReadOnlyNotifierHolder ? h.inner : h;
 }
@@ -173,7 +185,7 @@ type Entry = {
   kept: { value: unknown; refreshing: AsyncValue<unknown> } | null;
 };
 
-export type Override = { holder: Holder<unknown>; value: unknown };
+export type Override = { holder: ReadableHolder; value: unknown };
 
 export class Container {
   readonly store = createStore();
@@ -183,7 +195,7 @@ export class Container {
   private readonly overrides = new Map<Holder<unknown>, unknown>();
 
   constructor(overrides: Override[] = []) {
-    for (const o of overrides) this.overrides.set(o.holder, o.value);
+    for (const o of overrides) this.overrides.set(_holderOf(o.holder), o.value);
   }
 
   read<T>(holder: Holder<T>): T;
@@ -224,6 +236,14 @@ export class Container {
     const h = _holderOf(holder);
     const e = this.entries.get(h);
     if (e) this.replaceBuild(e, e.current);
+  }
+
+  /**
+   * Resets every account holder, in the order their modules registered them (sign-out). Run it
+   * only once no view of the account watches them any more, or those views build them again.
+   */
+  resetAccountHolders(): void {
+    for (const h of _accountHolders) this.reset(h);
   }
 
   /** Invalidates the holder and forgets a future holder's value: the next build starts as loading. */

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '@/core/BroadcastStream';
-import { AsyncValue, holder, notifierHolder, type Container } from '@/core/holders';
+import { accountHolder, AsyncValue, holder, notifierHolder, type Container } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
 import { driverMessageThreadsProvider } from '@/data/api/driverApiProviders';
 import type { DriverMessageThreadDto } from '@/data/api/dto/DriverMessageDtos';
@@ -121,9 +121,11 @@ export function driverInboxUnreadServicesOf(container: Container): DriverInboxUn
 }
 
 /** The inbox's unread count, for the badges; kept for the whole run once used. */
-export const driverInboxUnreadCountProvider = notifierHolder(
-  'driverInboxUnreadCountProvider',
-  (ref) => new DriverInboxUnreadNotifier(driverInboxUnreadServicesOf(ref.container)),
+export const driverInboxUnreadCountProvider = accountHolder(
+  notifierHolder(
+    'driverInboxUnreadCountProvider',
+    (ref) => new DriverInboxUnreadNotifier(driverInboxUnreadServicesOf(ref.container)),
+  ),
 );
 
 /** Thread types whose unread messages the support badge counts. */
