@@ -239,11 +239,13 @@ export class Container {
   }
 
   /**
-   * Resets every account holder, in the order their modules registered them (sign-out). Run it
-   * only once no view of the account watches them any more, or those views build them again.
+   * Resets every account holder (sign-out), the last registered first: a module registers after
+   * the modules it imports, so a holder that listens to another (a count over a cached list) goes
+   * before the one it listens to, and that one is then no longer watched and is not fetched again.
+   * Run it only once no view of the account watches them any more, or those views build them again.
    */
   resetAccountHolders(): void {
-    for (const h of _accountHolders) this.reset(h);
+    for (const h of [..._accountHolders].reverse()) this.reset(h);
   }
 
   /** Invalidates the holder and forgets a future holder's value: the next build starts as loading. */
