@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { Connect, Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -11,22 +11,27 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /**
- * Browser tests may run the simulator on another port (E2E_SIM_PORT) so that several checkouts
- * can test side by side; the preview server then hands out the configuration file pointed there.
+ * The simulator may run on another port than the packaged configuration file names: `npm start`
+ * and `npm run dev` with SIM_PORT, browser tests with E2E_SIM_PORT (so that several checkouts can
+ * test side by side). The dev and preview servers then hand out the configuration file pointed
+ * there; the file itself, and every build, keep the default port.
  */
-function e2eSimPort(): Plugin {
-  const port = process.env.E2E_SIM_PORT;
+function simPortConfig(): Plugin {
+  const port = process.env.E2E_SIM_PORT || process.env.SIM_PORT;
+  const serve = (folder: 'public' | 'dist') => (server: { middlewares: Connect.Server }) => {
+    if (!port || port === '8787') return;
+    server.middlewares.use((req, res, next) => {
+      if (!req.url?.startsWith('/config/driver.env')) return next();
+      const text = readFileSync(new URL(`./${folder}/config/driver.env`, import.meta.url), 'utf8');
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.setHeader('Cache-Control', 'no-store');
+      res.end(text.replaceAll(':8787', `:${port}`));
+    });
+  };
   return {
-    name: 'ruv-e2e-sim-port',
-    configurePreviewServer(server) {
-      if (!port || port === '8787') return;
-      server.middlewares.use((req, res, next) => {
-        if (!req.url?.startsWith('/config/driver.env')) return next();
-        const text = readFileSync(new URL('./dist/config/driver.env', import.meta.url), 'utf8');
-        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-        res.end(text.replaceAll(':8787', `:${port}`));
-      });
-    },
+    name: 'ruv-sim-port',
+    configureServer: serve('public'),
+    configurePreviewServer: serve('dist'),
   };
 }
 
@@ -73,7 +78,7 @@ function nonBlockingStylesheet(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), e2eSimPort(), bootSplash(), nonBlockingStylesheet()],
+  plugins: [react(), simPortConfig(), bootSplash(), nonBlockingStylesheet()],
   // The app's own configuration file lives under public/config and is fetched at start;
   // Vite's .env handling is pointed at a folder that holds none.
   envDir: fileURLToPath(new URL('./.vite-env', import.meta.url)),

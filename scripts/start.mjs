@@ -23,6 +23,8 @@ const run = runTogether([
     cmd: 'npx',
     args: ['vite', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
     cwd: root,
+    // The dev server hands the app a configuration file pointed at this simulator.
+    env: { SIM_PORT: String(simPort), E2E_SIM_PORT: '' },
     port: appPort,
     portHint: `Stop what is using it (see: lsof -i :${appPort}), such as an earlier npm start, or serve the app on another port: APP_PORT=5174 npm start.`,
   },
@@ -37,11 +39,12 @@ run.onLine((name, line) => {
   if (name === 'app' && line.includes('ready in')) ready.add('app');
   if (ready.size === 2 && !bannerShown) {
     bannerShown = true;
-    console.log(`\n  RuV Driver is running:  http://localhost:${appPort}/`);
+    console.log(`\n  RuV Driver is running:  http://localhost:${appPort}/  (simulator on port ${simPort})`);
     console.log('  Open it in a phone-sized window (browser dev tools, device mode).');
     console.log(
-      '  The simulator prints the demo phone numbers above; one-time codes appear in the [sim] lines.',
+      '  The [sim] lines list the seeded drivers (the demo driver in English, the second one in Burmese);',
     );
+    console.log('  one-time codes appear in the [sim] lines.');
     console.log('  Press Ctrl-C to stop both.\n');
   }
 });

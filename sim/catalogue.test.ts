@@ -151,7 +151,7 @@ describe('settings', () => {
   it('reads and writes the four settings', async () => {
     const before = await call(sim, 'GET', '/driver/settings', { token });
     expect(before.json).toMatchObject({
-      locale: 'my',
+      locale: 'en',
       theme_mode: 'system',
       push_notifications_enabled: true,
       sms_notifications_enabled: false,
@@ -159,13 +159,13 @@ describe('settings', () => {
     const after = await call(sim, 'PATCH', '/driver/settings', {
       token,
       body: {
-        locale: 'en',
+        locale: 'my',
         theme_mode: 'dark',
         push_notifications_enabled: false,
         sms_notifications_enabled: true,
       },
     });
-    expect(after.json).toMatchObject({ locale: 'en', theme_mode: 'dark', push_notifications_enabled: false });
+    expect(after.json).toMatchObject({ locale: 'my', theme_mode: 'dark', push_notifications_enabled: false });
     expect((await call(sim, 'GET', '/driver/settings', { token })).json.sms_notifications_enabled).toBe(true);
   });
 

@@ -3,7 +3,7 @@
  * SIM_PUSHER_KEY and SIM_PUSHER_SECRET set the realtime app key and secret; SIM_CORS_ORIGINS
  * (comma-separated) adds browser origins beyond the local ones.
  */
-import { DEMO_PHONE, NEW_PHONE } from './seed';
+import { DEMO_PHONE, NEW_PHONE, SECOND_PHONE } from './seed';
 import { startSimulator } from './server';
 
 const env = process.env;
@@ -28,8 +28,9 @@ console.log(`RuV backend simulator at ${sim.baseUrl}`);
 console.log(
   `  realtime: ws://${new URL(sim.origin).host}/app/${sim.pusherKey} (auth at ${sim.origin}/broadcasting/auth)`,
 );
-console.log(`  demo driver (approved): ${DEMO_PHONE}`);
-console.log(`  new number (must register): ${NEW_PHONE}`);
+console.log(`  demo driver (approved, English, with trips, money and messages): ${DEMO_PHONE}`);
+console.log(`  second driver (approved, Burmese, nothing on record yet): ${SECOND_PHONE}`);
+console.log(`  new number (must register, Burmese): ${NEW_PHONE}`);
 console.log('  one-time codes are printed here as "OTP for <phone>: <code>",');
 console.log(`  and read back with GET ${sim.origin}/__sim/otp?phone=<phone>`);
 if (!['127.0.0.1', 'localhost', '::1'].includes(env.SIM_HOST || '127.0.0.1')) {

@@ -35,6 +35,9 @@ export const NEW_PHONE = '+959987654321';
 
 export const DEMO_DRIVER_ID = profileFixture.id;
 export const NEW_DRIVER_ID = 'D-3052';
+/** A second approved driver, with Burmese chosen on the server and nothing on record yet. */
+export const SECOND_PHONE = '+959444555666';
+export const SECOND_DRIVER_ID = 'D-3053';
 
 export interface Seed {
   drivers: SimDriver[];
@@ -180,6 +183,36 @@ function demoDriver(now: number): SimDriver {
     },
     { passenger_name: 'Ma Hnin Wai', rating: 5, comment: '', created_at: now - 8 * DAY },
   ];
+  // The demo is in English; the second approved driver keeps Burmese on the server.
+  d.settings.locale = 'en';
+  return d;
+}
+
+/** An approved driver with a car and nothing else: no trips, money, threads or notifications. */
+function secondDriver(): SimDriver {
+  const d = blankDriver(SECOND_DRIVER_ID, SECOND_PHONE);
+  Object.assign(d, {
+    display_name: 'Daw Thida Win',
+    city: 'Mandalay',
+    approval_status: 'approved',
+    personal_complete: true,
+    vehicle_complete: true,
+    license_number: 'MDY/654321',
+    license_expiry_date: '2029-03-31',
+    rating: 0,
+  });
+  d.vehicle = {
+    category_id: 'car-standard',
+    make: 'Suzuki',
+    model: 'Swift',
+    color: 'White',
+    plate_number: 'MDY 4G-1122',
+    vehicle_owner: 'Daw Thida Win',
+    photo_urls: [],
+    license_front_url: null,
+    license_back_url: null,
+    license_expiry_date: '2028-01-31',
+  };
   return d;
 }
 
@@ -611,14 +644,14 @@ function drawFiles(): [string, SimStoredFile][] {
 export function buildSeed(now: number): Seed {
   riderTurn = 0;
   return {
-    drivers: [demoDriver(now), blankDriver(NEW_DRIVER_ID, NEW_PHONE)],
+    drivers: [demoDriver(now), blankDriver(NEW_DRIVER_ID, NEW_PHONE), secondDriver()],
     trips: history(now),
     threads: threads(now),
     notifications: notifications(now),
     rules: rules(now),
     files: files(),
     counters: {
-      driver: ['D-', 3052],
+      driver: ['D-', 3053],
       trip: ['T', 2503050100],
       offer: ['OF-', 99200],
       thread: ['TH-', 600],

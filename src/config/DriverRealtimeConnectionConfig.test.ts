@@ -6,6 +6,7 @@ import {
   DEFAULT_REVERB_APP_KEY,
   DriverInvalidChannelIdError,
   DriverRealtimeConnectionConfig,
+  isBroadcastAuthHostAllowed,
   isSafeBroadcastAuthUrl,
 } from './DriverRealtimeConnectionConfig';
 
@@ -212,6 +213,30 @@ describe('channel ids', () => {
     expect(() => config.tripChannel(id)).toThrow(DriverInvalidChannelIdError);
     expect(() => config.driverChannel(id)).toThrow(DriverInvalidChannelIdError);
     expect(() => config.threadChannel(id)).toThrow(DriverInvalidChannelIdError);
+  });
+});
+
+describe('isBroadcastAuthHostAllowed', () => {
+  it.each([
+    ['https://api.ruv.example/broadcasting/auth', 'https://api.ruv.example/api/v1', true],
+    ['https://API.ruv.example:8443/broadcasting/auth', 'https://api.ruv.example/api/v1', true],
+    ['https://ruv.example/broadcasting/auth', 'https://api.ruv.example/api/v1', false],
+    ['https://api.ruv.example.evil.net/auth', 'https://api.ruv.example/api/v1', false],
+    ['https://collector.example.net/auth', 'https://api.ruv.example/api/v1', false],
+    ['/broadcasting/auth', 'https://api.ruv.example/api/v1', false],
+  ])('%s with the API at %s: %s', async (authUrl, apiBaseUrl, expected) => {
+    await withFile('');
+    expect(isBroadcastAuthHostAllowed(authUrl, apiBaseUrl)).toBe(expected);
+  });
+
+  it('allows the host the packaged file names for BROADCASTING_AUTH_URL', async () => {
+    await withFile('BROADCASTING_AUTH_URL=https://ws.ruv.example/broadcasting/auth');
+    expect(isBroadcastAuthHostAllowed('https://ws.ruv.example/x', 'https://api.ruv.example/api/v1')).toBe(
+      true,
+    );
+    expect(isBroadcastAuthHostAllowed('https://other.example/x', 'https://api.ruv.example/api/v1')).toBe(
+      false,
+    );
   });
 });
 

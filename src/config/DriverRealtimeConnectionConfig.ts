@@ -98,6 +98,30 @@ export function isSafeBroadcastAuthUrl(url: string): boolean {
   return parsed.protocol === 'http:' && _isLoopbackHost(parsed.hostname);
 }
 
+function _hostnameOf(url: string | null): string | null {
+  if (url === null) return null;
+  try {
+    return new URL(url).hostname.toLowerCase();
+  } catch (error) {
+    debugLog('realtime-config', 'not an absolute URL; no host', error);
+    return null;
+  }
+}
+
+/**
+ * Whether the bearer token may go to this broadcasting auth URL's host: the REST API's own host,
+ * or the host of `BROADCASTING_AUTH_URL` in the packaged configuration file. The remote
+ * configuration's `auth_endpoint` cannot send the token anywhere else.
+ */
+export function isBroadcastAuthHostAllowed(authUrl: string, apiBaseUrl: string): boolean {
+  const host = _hostnameOf(authUrl);
+  if (host === null) return false;
+  return (
+    host === _hostnameOf(apiBaseUrl) ||
+    host === _hostnameOf(DriverRealtimeEnvConfig.broadcastingAuthUrlOverride)
+  );
+}
+
 export interface DriverRealtimeConnectionConfigFields {
   enabled: boolean;
   host: string;

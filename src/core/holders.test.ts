@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Container, StaleBuildError, futureHolder, holder, notifierHolder } from './holders';
+import {
+  Container,
+  StaleBuildError,
+  futureHolder,
+  holder,
+  notifierHolder,
+  readOnlyNotifierHolder,
+  type AsyncValue,
+} from './holders';
 import { Notifier } from './Notifier';
 import { BroadcastStream } from './BroadcastStream';
 import { FakeClock, flushMicrotasks } from './clock';
@@ -87,9 +95,87 @@ describe('holders', () => {
     await expect(c.readFuture(fetched)).resolves.toBe(1);
     expect(c.read(fetched)).toEqual({ status: 'data', value: 1 });
     c.invalidate(fetched);
-    expect(c.read(fetched).status).toBe('loading');
+    expect(c.read(fetched)).toEqual({ status: 'refreshing', value: 1 });
     await flushMicrotasks();
     expect(c.read(fetched)).toEqual({ status: 'data', value: 2 });
+  });
+
+  it('a refetch keeps the previous value on show until it settles; a reset forgets it', async () => {
+    const c = new Container();
+    const replies: Array<{ resolve: (n: number) => void; reject: (e: Error) => void }> = [];
+    const balance = futureHolder(
+      'balance',
+      () => new Promise<number>((resolve, reject) => replies.push({ resolve, reject })),
+    );
+    const seen: AsyncValue<number>[] = [];
+    c.listen(balance, (v) => seen.push(v), { fireImmediately: true });
+    replies[0]!.resolve(45000);
+    await flushMicrotasks();
+    // Invalidated twice before the first refetch answers: the kept value stays through both.
+    c.invalidate(balance);
+    c.invalidate(balance);
+    replies[1]!.resolve(1);
+    await flushMicrotasks();
+    expect(c.read(balance)).toEqual({ status: 'refreshing', value: 45000 });
+    replies[2]!.resolve(50000);
+    await flushMicrotasks();
+    // A failed refetch shows the error; the one after it has nothing to keep.
+    c.invalidate(balance);
+    replies[3]!.reject(new Error('offline'));
+    await flushMicrotasks();
+    c.invalidate(balance);
+    // After a value again, a reset (a sign-out) starts from nothing.
+    replies[4]!.resolve(7);
+    await flushMicrotasks();
+    c.reset(balance);
+    expect(seen.map((v) => ('value' in v ? `${v.status} ${v.value}` : v.status))).toEqual([
+      'loading',
+      'data 45000',
+      'refreshing 45000',
+      'data 50000',
+      'refreshing 50000',
+      'error',
+      'loading',
+      'data 7',
+      'loading',
+    ]);
+  });
+
+  it('a read-only notifier is read, never watched; its followers go with it and wait for a read', () => {
+    const c = new Container();
+    let made = 0;
+    const model = readOnlyNotifierHolder('model', () => {
+      made++;
+      return new Counter();
+    });
+    let followerBuilds = 0;
+    const follower = notifierHolder('follower', (ref) => {
+      followerBuilds++;
+      const counter = ref.follow(model);
+      return new (class extends Notifier<{ n: number }> {
+        constructor() {
+          super({ n: counter.state.n });
+        }
+      })();
+    });
+    const watched: number[] = [];
+    const off = c.listen(follower.state, (s) => watched.push(s.n), { fireImmediately: true });
+    const first = c.read(model);
+    expect(made).toBe(1);
+    // Still watched while the model goes: the follower is built again over a new model at once.
+    c.invalidate(model);
+    expect(first.isDisposed).toBe(true);
+    expect(made).toBe(2);
+    off();
+    // Nobody watches now: the model's invalidation disposes the follower and builds nothing.
+    const followerNow = c.read(follower);
+    c.invalidate(model);
+    expect(followerNow.isDisposed).toBe(true);
+    expect([made, followerBuilds]).toEqual([2, 2]);
+    c.read(follower);
+    expect([made, followerBuilds]).toEqual([3, 3]);
+    // @ts-expect-error a read-only holder cannot be watched
+    expect(() => c.read(holder('watcher', (ref) => ref.watch(model)))).toThrow();
   });
 
   it('a failed future holder shows its error and keeps it until invalidated', async () => {

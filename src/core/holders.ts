@@ -5,16 +5,22 @@ import type { Unsubscribe } from './BroadcastStream';
 /**
  * Lazily created, observable holders kept in a `Container` (over a Jotai store):
  * - `holder(name, build)`: a plain value;
- * - `futureHolder(name, build)`: an asynchronous value seen as loading, data or error;
- * - `notifierHolder(name, create)`: a `Notifier`, whose state is watched through `.state`.
+ * - `futureHolder(name, build)`: an asynchronous value seen as loading, data or error, and as
+ *   refreshing (the previous value kept) while it is fetched again;
+ * - `notifierHolder(name, create)`: a `Notifier`, whose state is watched through `.state`;
+ * - `readOnlyNotifierHolder(name, create)`: a notifier that can be read but never watched (a view
+ *   model whose disposal must not make a new one under the views still on screen).
  *
  * A holder is built on first read and kept for the life of the container. It is built again when a
  * holder it watches changes, or when it is invalidated; the earlier build is disposed first (its
- * `onDispose` callbacks run; a notifier holder disposes its notifier).
+ * `onDispose` callbacks run; a notifier holder disposes its notifier). `reset` is an invalidation
+ * that also forgets a future holder's value (a sign-out).
  */
 
 export type AsyncValue<T> =
   | { readonly status: 'loading' }
+  /** Fetched again; `value` is the previous result, shown until the new one arrives. */
+  | { readonly status: 'refreshing'; readonly value: T }
   | { readonly status: 'data'; readonly value: T }
   | { readonly status: 'error'; readonly error: unknown };
 
@@ -23,11 +29,15 @@ export const AsyncValue = {
   data<T>(value: T): AsyncValue<T> {
     return { status: 'data', value };
   },
+  refreshing<T>(value: T): AsyncValue<T> {
+    return { status: 'refreshing', value };
+  },
   error<T>(error: unknown): AsyncValue<T> {
     return { status: 'error', error };
   },
+  /** The value to show: the current one, or the previous one while it is fetched again. */
   valueOrNull<T>(v: AsyncValue<T>): T | null {
-    return v.status === 'data' ? v.value : null;
+    return v.status === 'data' || v.status === 'refreshing' ? v.value : null;
   },
 };
 
@@ -44,6 +54,12 @@ export interface HolderRef {
   watch<T>(holder: Holder<T>): T;
   /** Reads a holder without depending on it. */
   read<T>(holder: Holder<T>): T;
+  read<N extends AnyNotifier>(holder: ReadOnlyNotifierHolder<N>): N;
+  /**
+   * Reads a read-only holder and disposes this build with it. This holder is not built again by
+   * that: the next read (or a watcher still mounted) builds it, over the then current notifier.
+   */
+  follow<N extends AnyNotifier>(holder: ReadOnlyNotifierHolder<N>): N;
   /** The current build's future of a future holder, as a dependency. */
   watchFuture<T>(holder: FutureHolder<T>): Promise<T>;
   onDispose(callback: () => void): void;
@@ -92,6 +108,22 @@ export class NotifierHolder<N extends AnyNotifier> extends Holder<N> {
   }
 }
 
+/**
+ * A notifier that can be read (`container.read`, `ref.read`, `ref.follow`) and invalidated but not
+ * watched: it is no `Holder`, so `ref.watch` and `useWatch` refuse it at compile time. Its
+ * invalidation therefore never builds a new one on the spot for a watcher; the next read does.
+ */
+export class ReadOnlyNotifierHolder<N extends AnyNotifier> {
+  /** @internal */
+  readonly inner: NotifierHolder<N>;
+  constructor(
+    readonly name: string,
+    create: (ref: HolderRef) => N,
+  ) {
+    this.inner = new NotifierHolder<N>(name, create);
+  }
+}
+
 export type StateOf<N> = N extends { readonly state: infer S } ? S : never;
 
 export function holder<T>(name: string, build: (ref: HolderRef) => T): Holder<T> {
@@ -109,6 +141,31 @@ export function notifierHolder<N extends AnyNotifier>(
   return new NotifierHolder<N>(name, create);
 }
 
+export function readOnlyNotifierHolder<N extends AnyNotifier>(
+  name: string,
+  create: (ref: HolderRef) => N,
+): ReadOnlyNotifierHolder<N> {
+  return new ReadOnlyNotifierHolder<N>(name, create);
+}
+
+type ReadableHolder = Holder<unknown> | ReadOnlyNotifierHolder<AnyNotifier>;
+
+const _accountHolders = new Set<ReadableHolder>();
+
+/**
+ * Marks a holder whose value belongs to the signed-in account (a cached API result, a view model
+ * or count of the account's data); `container.resetAccountHolders()` resets them all at sign-out.
+ * A holder registers when its module loads: one never loaded was never built either.
+ */
+export function accountHolder<H extends ReadableHolder>(holder: H): H {
+  _accountHolders.add(holder);
+  return holder;
+}
+
+function _holderOf(h: ReadableHolder): Holder<unknown> {
+  return h instanceof ReadOnlyNotifierHolder ? h.inner : h;
+}
+
 type BuildRecord = {
   id: number;
   disposers: Array<() => void>;
@@ -124,9 +181,11 @@ type Entry = {
   /** What watchers see. */
   visible: Atom<unknown>;
   current: BuildRecord | null;
+  /** A future holder's last value, shown while it is fetched again (until a reset). */
+  kept: { value: unknown; refreshing: AsyncValue<unknown> } | null;
 };
 
-export type Override = { holder: Holder<unknown>; value: unknown };
+export type Override = { holder: ReadableHolder; value: unknown };
 
 export class Container {
   readonly store = createStore();
@@ -136,11 +195,13 @@ export class Container {
   private readonly overrides = new Map<Holder<unknown>, unknown>();
 
   constructor(overrides: Override[] = []) {
-    for (const o of overrides) this.overrides.set(o.holder, o.value);
+    for (const o of overrides) this.overrides.set(_holderOf(o.holder), o.value);
   }
 
-  read<T>(holder: Holder<T>): T {
-    return this.store.get(this.entry(holder).visible) as T;
+  read<T>(holder: Holder<T>): T;
+  read<N extends AnyNotifier>(holder: ReadOnlyNotifierHolder<N>): N;
+  read(holder: ReadableHolder): unknown {
+    return this.store.get(this.entry(_holderOf(holder)).visible);
   }
 
   /** The current build's future of a future holder. */
@@ -167,12 +228,31 @@ export class Container {
     return off;
   }
 
-  /** Discards the holder's value; the next read or watch builds it again. */
-  invalidate(holder: Holder<unknown>): void {
-    const e = this.entries.get(holder);
-    if (!e) return;
-    this.disposeBuild(e);
-    this.store.set(e.version, this.store.get(e.version) + 1);
+  /**
+   * Discards the holder's build; the next read or watch builds it again. A future holder that had
+   * a value shows it as refreshing until the new build settles.
+   */
+  invalidate(holder: ReadableHolder): void {
+    const h = _holderOf(holder);
+    const e = this.entries.get(h);
+    if (e) this.replaceBuild(e, e.current);
+  }
+
+  /**
+   * Resets every account holder (sign-out), the last registered first: a module registers after
+   * the modules it imports, so a holder that listens to another (a count over a cached list) goes
+   * before the one it listens to, and that one is then no longer watched and is not fetched again.
+   * Run it only once no view of the account watches them any more, or those views build them again.
+   */
+  resetAccountHolders(): void {
+    for (const h of [..._accountHolders].reverse()) this.reset(h);
+  }
+
+  /** Invalidates the holder and forgets a future holder's value: the next build starts as loading. */
+  reset(holder: ReadableHolder): void {
+    const e = this.entries.get(_holderOf(holder));
+    if (e) e.kept = null;
+    this.invalidate(holder);
   }
 
   /** Disposes every build (end of a test or of the app). */
@@ -197,7 +277,7 @@ export class Container {
     let e = this.entries.get(holder);
     if (e) return e;
     const version = atom(0);
-    const entry: Entry = { version, built: atom(null), visible: atom(null), current: null };
+    const entry: Entry = { version, built: atom(null), visible: atom(null), current: null, kept: null };
     entry.built = atom((get) => {
       get(version);
       return this.runBuild(holder, entry, get);
@@ -210,6 +290,24 @@ export class Container {
     this.entries.set(holder, entry);
     e = entry;
     return e;
+  }
+
+  /**
+   * The holder a follower follows has gone: the follower's build is disposed and its holder marked
+   * for a new build, made when it is next read (at once only for a watcher still mounted).
+   */
+  private dropFollower(e: Entry, record: BuildRecord): void {
+    if (e.current !== record || record.disposed) return;
+    this.replaceBuild(e, record);
+  }
+
+  /**
+   * Marks the holder for a new build, then disposes the old one unless a watcher has already built
+   * the new one (which disposes the old first). A holder read after that sees no disposed build.
+   */
+  private replaceBuild(e: Entry, before: BuildRecord | null): void {
+    this.store.set(e.version, this.store.get(e.version) + 1);
+    if (e.current === before) this.disposeBuild(e);
   }
 
   private disposeBuild(e: Entry): void {
@@ -233,8 +331,21 @@ export class Container {
     const isCurrent = () => e.current === record && !record.disposed;
     const ref: InternalRef = {
       container: this,
-      watch: (h) => get(this.entry(h).visible) as never,
-      read: (h) => this.read(h),
+      watch: (h) => {
+        if (!(h instanceof Holder)) throw new Error(`${holder.name} may not watch ${String(h)}`);
+        return get(this.entry(h).visible) as never;
+      },
+      read: (h: ReadableHolder) => this.store.get(this.entry(_holderOf(h)).visible) as never,
+      follow: (h) => {
+        const followed = this.entry(h.inner);
+        const notifier = this.read(h);
+        const followedBuild = followed.current;
+        const me = e;
+        const drop = () => this.dropFollower(me, record);
+        if (followedBuild && !followedBuild.disposed) followedBuild.disposers.push(drop);
+        else drop();
+        return notifier;
+      },
       watchFuture: (h) => (get(this.entry(h).built) as FutureCell<never>).promise,
       onDispose: (cb) => {
         if (record.disposed) cb();
@@ -267,7 +378,8 @@ export class Container {
         return notifier;
       }
       case 'future': {
-        const cell = atom<AsyncValue<unknown>>(AsyncValue.loading);
+        const kept = e.kept;
+        const cell = atom<AsyncValue<unknown>>(kept ? kept.refreshing : AsyncValue.loading);
         let promise: Promise<unknown>;
         try {
           promise = Promise.resolve(produce() as Promise<unknown>);
@@ -276,10 +388,14 @@ export class Container {
         }
         promise.then(
           (value) => {
-            if (isCurrent()) this.store.set(cell, AsyncValue.data(value));
+            if (!isCurrent()) return;
+            e.kept = { value, refreshing: AsyncValue.refreshing(value) };
+            this.store.set(cell, AsyncValue.data(value));
           },
           (error: unknown) => {
-            if (isCurrent()) this.store.set(cell, AsyncValue.error(error));
+            if (!isCurrent()) return;
+            e.kept = null;
+            this.store.set(cell, AsyncValue.error(error));
           },
         );
         // A failed future is reported through its AsyncValue; readers that await it see the error.

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import DirectionsCarFilledRounded from '@mui/icons-material/DirectionsCarFilledRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import { useTheme } from '@mui/material/styles';
+import { AsyncValue } from '@/core/holders';
 import { useWatch } from '@/core/react';
 import {
   driverCategoryById,
@@ -31,7 +32,7 @@ function _nonEmpty(value: string | undefined): string | undefined {
  */
 export function DriverRideBookedCategoryThumb({ ride, size }: DriverRideBookedCategoryThumbProps) {
   const catalogue = useWatch(driverVehicleCategoriesProvider);
-  const categories = catalogue.status === 'data' ? catalogue.value : null;
+  const categories = AsyncValue.valueOrNull(catalogue);
   const entry = driverCategoryById(categories, ride.vehicleCategoryId);
   const categoryId = _nonEmpty(ride.vehicleCategoryId) ?? '';
   const iconUrl = _nonEmpty(ride.vehicleCategoryIconUrl) ?? entry?.iconUrl ?? '';

@@ -200,21 +200,22 @@ describe('cached API results', () => {
     });
   });
 
-  it('shows loading and then the new balance to a watcher when the wallet is invalidated', async () => {
+  it('shows the old balance as refreshing, then the new one, to a watcher when the wallet is invalidated', async () => {
     await signInThroughContainer();
     const seen: string[] = [];
     const off = container.listen(driverWalletSnapshotProvider, (value) => {
-      seen.push(value.status === 'data' ? `balance ${value.value?.balance}` : value.status);
+      seen.push('value' in value ? `${value.status} ${value.value?.balance}` : value.status);
     });
-    await settled(driverWalletSnapshotProvider);
+    const first = await settled(driverWalletSnapshotProvider);
+    const old = first.status === 'data' ? first.value?.balance : null;
     await h.control('POST', '/drivers/status', { wallet_balance: 123456 });
 
     container.invalidate(driverWalletSnapshotProvider);
     await settled(driverWalletSnapshotProvider);
     off();
 
-    expect(seen.at(-2)).toBe('loading');
-    expect(seen.at(-1)).toBe('balance 123456');
+    expect(seen.at(-2)).toBe(`refreshing ${old}`);
+    expect(seen.at(-1)).toBe('data 123456');
   });
 
   it('keeps a result when its last watcher goes away', async () => {

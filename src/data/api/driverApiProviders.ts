@@ -1,5 +1,12 @@
 import { debugLog } from '@/core/devLog';
-import { futureHolder, holder, notifierHolder, type Container, type Holder } from '@/core/holders';
+import {
+  accountHolder,
+  futureHolder,
+  holder,
+  notifierHolder,
+  type Container,
+  type Holder,
+} from '@/core/holders';
 import { DriverAuthStore } from '@/data/auth/DriverAuthStore';
 import type { DriverRatingsSummary } from '@/models/DriverRatingsSummary';
 import { driverPlatformProvider } from '@/platform/Platform';
@@ -59,34 +66,40 @@ export const driverApiServiceProvider = holder('driverApiServiceProvider', (ref)
 // it got until somebody invalidates it; a change of session does not refresh them by itself, so
 // the sign-out invalidates all six.
 
-export const driverMessageThreadsProvider = futureHolder<DriverMessageThreadDto[]>(
-  'driverMessageThreadsProvider',
-  (ref) => ref.read(driverApiServiceProvider).fetchMessageThreads(),
+export const driverMessageThreadsProvider = accountHolder(
+  futureHolder<DriverMessageThreadDto[]>('driverMessageThreadsProvider', (ref) =>
+    ref.read(driverApiServiceProvider).fetchMessageThreads(),
+  ),
 );
 
-export const driverWalletSnapshotProvider = futureHolder<DriverWalletSnapshotDto | null>(
-  'driverWalletSnapshotProvider',
-  (ref) => ref.read(driverApiServiceProvider).fetchWallet(),
+export const driverWalletSnapshotProvider = accountHolder(
+  futureHolder<DriverWalletSnapshotDto | null>('driverWalletSnapshotProvider', (ref) =>
+    ref.read(driverApiServiceProvider).fetchWallet(),
+  ),
 );
 
-export const driverWalletTransactionsProvider = futureHolder<DriverWalletTransactionDto[]>(
-  'driverWalletTransactionsProvider',
-  (ref) => ref.read(driverApiServiceProvider).fetchWalletTransactions(),
+export const driverWalletTransactionsProvider = accountHolder(
+  futureHolder<DriverWalletTransactionDto[]>('driverWalletTransactionsProvider', (ref) =>
+    ref.read(driverApiServiceProvider).fetchWalletTransactions(),
+  ),
 );
 
-export const driverRatingsSummaryProvider = futureHolder<DriverRatingsSummary>(
-  'driverRatingsSummaryProvider',
-  async (ref) => (await ref.read(driverApiServiceProvider).fetchRatings()).toSummary(),
+export const driverRatingsSummaryProvider = accountHolder(
+  futureHolder<DriverRatingsSummary>('driverRatingsSummaryProvider', async (ref) =>
+    (await ref.read(driverApiServiceProvider).fetchRatings()).toSummary(),
+  ),
 );
 
-export const driverPayoutOptionsProvider = futureHolder<DriverPayoutOptionsDto>(
-  'driverPayoutOptionsProvider',
-  (ref) => ref.read(driverApiServiceProvider).fetchPayoutOptions(),
+export const driverPayoutOptionsProvider = accountHolder(
+  futureHolder<DriverPayoutOptionsDto>('driverPayoutOptionsProvider', (ref) =>
+    ref.read(driverApiServiceProvider).fetchPayoutOptions(),
+  ),
 );
 
-export const driverBankDetailsProvider = futureHolder<DriverBankDetailsDto | null>(
-  'driverBankDetailsProvider',
-  (ref) => ref.read(driverApiServiceProvider).fetchBankDetails(),
+export const driverBankDetailsProvider = accountHolder(
+  futureHolder<DriverBankDetailsDto | null>('driverBankDetailsProvider', (ref) =>
+    ref.read(driverApiServiceProvider).fetchBankDetails(),
+  ),
 );
 
 /** The six cached API results, in the order the sign-out invalidates them. */
@@ -99,7 +112,7 @@ export const driverCachedApiResultProviders: readonly Holder<unknown>[] = [
   driverBankDetailsProvider,
 ];
 
-/** Discards every cached API result; the next reader fetches it again (used by the sign-out). */
+/** Forgets every cached API result; the next reader fetches it again, from nothing (a sign-out). */
 export function invalidateDriverCachedApiResults(container: Container): void {
-  for (const cached of driverCachedApiResultProviders) container.invalidate(cached);
+  for (const cached of driverCachedApiResultProviders) container.reset(cached);
 }

@@ -155,15 +155,23 @@ describe('connecting', () => {
     expect(got.offers).toHaveLength(1);
   });
 
-  it('refuses a plain-http auth URL off this machine: no socket, the poll alone', async () => {
-    const h = harness(rig, 'http://api.example.com/api/v1');
-    await h.controller.connectFromAppConfig({ realtime: rig.realtimeBlock() });
+  it.each([
+    ['a plain-http auth URL off this machine', 'http://api.example.com/api/v1', {}, 'must use https'],
+    [
+      'an https auth URL on another host than the API',
+      null,
+      { auth_endpoint: 'https://collector.example.net/broadcasting/auth' },
+      'must be on the API host',
+    ],
+  ])('refuses %s: no socket, no token sent, the poll alone', async (_, apiBaseUrl, realtime, reason) => {
+    const h = harness(rig, apiBaseUrl ?? `${rig.origin}/api/v1`);
+    await h.controller.connectFromAppConfig({ realtime: rig.realtimeBlock(realtime) });
     expect(h.factory.opened).toBe(0);
     expect(h.http.requests).toEqual([]);
     expect(h.controller.state).toMatchObject({
       isConnected: false,
       isPolling: true,
-      lastError: 'Broadcast auth URL must use https',
+      lastError: `Broadcast auth URL ${reason}`,
     });
   });
 

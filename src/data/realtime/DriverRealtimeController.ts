@@ -1,5 +1,6 @@
 import {
   DriverRealtimeConnectionConfig,
+  isBroadcastAuthHostAllowed,
   isSafeBroadcastAuthUrl,
 } from '@/config/DriverRealtimeConnectionConfig';
 import { BroadcastStream } from '@/core/BroadcastStream';
@@ -372,12 +373,18 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       }
     }
     if (stale()) return;
-    const authUrl = config.resolveAuthUrl(this.apiBaseUrl());
-    if (!isSafeBroadcastAuthUrl(authUrl)) {
-      // The token would travel in the clear: no socket, the poll alone serves, and no retry
-      // would do better.
+    const apiBaseUrl = this.apiBaseUrl();
+    const authUrl = config.resolveAuthUrl(apiBaseUrl);
+    const refusal = !isSafeBroadcastAuthUrl(authUrl)
+      ? 'Broadcast auth URL must use https'
+      : !isBroadcastAuthHostAllowed(authUrl, apiBaseUrl)
+        ? 'Broadcast auth URL must be on the API host'
+        : null;
+    if (refusal !== null) {
+      // The token would travel in the clear, or to a host that is not the API's: no socket, the
+      // poll alone serves, and no retry would do better.
       this.keepSocket = false;
-      const message = 'Broadcast auth URL must use https';
+      const message = refusal;
       this.setState(this.state.copyWith({ isConnected: false, lastError: message }));
       throw new Error(message);
     }

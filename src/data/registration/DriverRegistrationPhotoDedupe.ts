@@ -1,4 +1,4 @@
-import { holder } from '@/core/holders';
+import { accountHolder, holder } from '@/core/holders';
 import { debugLog } from '@/core/devLog';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import { driverPlatformProvider } from '@/platform/Platform';
@@ -177,7 +177,9 @@ export class DriverRegistrationPhotoDedupe {
   }
 }
 
-export const driverRegistrationPhotoDedupeProvider = holder(
-  'driverRegistrationPhotoDedupeProvider',
-  (ref) => new DriverRegistrationPhotoDedupe(ref.read(driverPlatformProvider).files),
+export const driverRegistrationPhotoDedupeProvider = accountHolder(
+  holder(
+    'driverRegistrationPhotoDedupeProvider',
+    (ref) => new DriverRegistrationPhotoDedupe(ref.read(driverPlatformProvider).files),
+  ),
 );

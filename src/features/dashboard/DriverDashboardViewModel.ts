@@ -1,6 +1,6 @@
 import { debugLog } from '@/core/devLog';
 import type { Unsubscribe } from '@/core/BroadcastStream';
-import { notifierHolder, type Container } from '@/core/holders';
+import { accountHolder, readOnlyNotifierHolder, type Container } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
 import type { DriverCancelTripResponse } from '@/data/api/DriverCancelTripResponse';
 import type { DriverSosTriggerResult } from '@/models/DriverSosSheetData';
@@ -355,16 +355,22 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
 
 const _live = new WeakMap<Container, DriverDashboardViewModel>();
 
-/** The dashboard view model, made and started on first read and kept until invalidated (sign-out). */
-export const driverDashboardProvider = notifierHolder('driverDashboardProvider', (ref) => {
-  const container = ref.container;
-  const viewModel = new DriverDashboardViewModel(driverDashboardServicesOf(container));
-  _live.set(container, viewModel);
-  ref.onDispose(() => {
-    if (_live.get(container) === viewModel) _live.delete(container);
-  });
-  return viewModel.build();
-});
+/**
+ * The dashboard view model, made and started on first read and kept until invalidated (sign-out).
+ * Read once, never watched: the holder cannot be watched, so its disposal at sign-out never builds
+ * a new view model under a view that is still on screen. Holders made from it `follow` it.
+ */
+export const driverDashboardProvider = accountHolder(
+  readOnlyNotifierHolder('driverDashboardProvider', (ref) => {
+    const container = ref.container;
+    const viewModel = new DriverDashboardViewModel(driverDashboardServicesOf(container));
+    _live.set(container, viewModel);
+    ref.onDispose(() => {
+      if (_live.get(container) === viewModel) _live.delete(container);
+    });
+    return viewModel.build();
+  }),
+);
 
 /** The dashboard view model when one exists, without making one. */
 export function existingDriverDashboard(container: Container): DriverDashboardViewModel | null {

@@ -187,7 +187,8 @@ describe('realtime events besides offers', () => {
     r.vm.operations.update({ availability: DriverAvailability.online });
     await r.driverEvent('driver.availability_changed', { status: 'unavailable' });
     const s = await r.waitFor((x) => x.availability === DriverAvailability.offline, 'offline');
-    expect(s.locationMessage).toBe(availabilityMessages.connectionLost.my);
+    // In the language the demo driver keeps on the server (English).
+    expect(s.locationMessage).toBe(availabilityMessages.connectionLost.en);
   });
 });
 

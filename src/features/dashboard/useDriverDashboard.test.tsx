@@ -67,7 +67,7 @@ describe('useDriverDashboardViewModel', () => {
   it('keeps the view model it read: the sign-out invalidation builds no new one under a mounted view', () => {
     let built = 0;
     const made: DriverDashboardViewModel[] = [];
-    const build = vi.spyOn(driverDashboardProvider, 'buildValue').mockImplementation(() => {
+    const build = vi.spyOn(driverDashboardProvider.inner, 'buildValue').mockImplementation(() => {
       built += 1;
       const vm = idleViewModel();
       made.push(vm);

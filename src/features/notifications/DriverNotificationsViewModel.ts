@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/devLog';
-import { holder, notifierHolder } from '@/core/holders';
+import { accountHolder, holder, notifierHolder } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import type { DriverApiService } from '@/data/api/DriverApiService';
@@ -99,9 +99,11 @@ export class DriverNotificationsViewModel extends Notifier<readonly DriverNotifi
   }
 }
 
-export const driverNotificationsProvider = notifierHolder(
-  'driverNotificationsProvider',
-  (ref) => new DriverNotificationsViewModel(() => ref.container.read(driverApiServiceProvider)),
+export const driverNotificationsProvider = accountHolder(
+  notifierHolder(
+    'driverNotificationsProvider',
+    (ref) => new DriverNotificationsViewModel(() => ref.container.read(driverApiServiceProvider)),
+  ),
 );
 
 /** How many notifications are unread. */

@@ -68,6 +68,7 @@ class FakeSession extends Notifier<DriverSessionState> {
   submitOtp = vi.fn(async () => {});
   resendOtp = vi.fn(async () => 60);
   clearPendingSoftUpdate = vi.fn(() => this.set({ clearPendingSoftUpdate: true }));
+  reportShownStep = vi.fn();
 }
 
 class FakeDashboard extends Notifier<object> {

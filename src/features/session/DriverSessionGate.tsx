@@ -161,6 +161,11 @@ export function DriverSessionGate() {
     return () => navigator.setRootBackHandler(null);
   }, [navigator, session]);
 
+  // The step machine learns which step is on screen: a sign-out drops the account's holders only
+  // once the screens of the old session have gone (their effects' clean-ups run before this one).
+  const step = state.step;
+  useEffect(() => session.reportShownStep(step), [session, step]);
+
   // Once the login card is up, the rest of the sign-in road is fetched in the background.
   const onLogin = state.step === 'login';
   useEffect(() => {

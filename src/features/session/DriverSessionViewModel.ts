@@ -9,16 +9,7 @@ import { notifierHolder } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import type { DriverApiService } from '@/data/api/DriverApiService';
-import {
-  driverApiServiceProvider,
-  driverAuthStoreProvider,
-  driverBankDetailsProvider,
-  driverMessageThreadsProvider,
-  driverPayoutOptionsProvider,
-  driverRatingsSummaryProvider,
-  driverWalletSnapshotProvider,
-  driverWalletTransactionsProvider,
-} from '@/data/api/driverApiProviders';
+import { driverApiServiceProvider, driverAuthStoreProvider } from '@/data/api/driverApiProviders';
 import type { DriverOnboardingStatusDto } from '@/data/api/dto/DriverOnboardingStatusDto';
 import { normalizeDriverPhone } from '@/data/api/normalizeDriverPhone';
 import type { DriverAuthState } from '@/data/auth/DriverAuthState';
@@ -42,6 +33,8 @@ import type { AppInfo } from '@/platform/appinfo/AppInfo';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { driverAppStartedAtProvider } from '@/driver_app/appStart';
+import { driverNavigatorProvider } from '@/driver_app/navigation/driverNavigatorProvider';
+import { preferenceKeys } from '@/features/settings/DriverAppPreferencesNotifier';
 import {
   driverBankStoreModule,
   driverIconCacheModule,
@@ -92,8 +85,13 @@ export type DriverSessionDeps = {
     | Pick<DriverDashboardViewModel, 'onLocationAccessLost'>
     | null
     | Promise<Pick<DriverDashboardViewModel, 'onLocationAccessLost'> | null>;
-  /** Drops the cached API results and the dashboard view model, in that order. */
+  /**
+   * Resets every holder of the account (cached API results, notifications, unread counts, the
+   * dashboard view model and what follows it); runs once the old session's screens have gone.
+   */
   invalidateAccountCaches: () => void | Promise<void>;
+  /** Closes every page, sheet and dialog over the home view (the sign-out). */
+  closeScreens?: () => void;
   /**
    * When the app started, on the app clock; the first splash lasts its minimum from then. When
    * absent, from the moment this view model is made.
@@ -322,6 +320,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   }
 
   private async _startFlow(step: DriverStep, isSignupFlow: boolean): Promise<void> {
+    await this._afterSignOut();
     try {
       await this.deps.authStore.clear();
     } catch (error) {
@@ -364,6 +363,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     if (this.state.isGoogleSigningIn) return;
     this._update({ isGoogleSigningIn: true });
     try {
+      await this._afterSignOut();
       const idToken = await this.deps.google.signInIdToken();
       if (idToken === null) {
         this._update({ isGoogleSigningIn: false });
@@ -761,32 +761,103 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     void this.forceLocalSignOut();
   }
 
+  /** The step whose screen the gate has put up last; null while no gate shows this session. */
+  private _shownStep: DriverStep | null = null;
+  private _shownWaiters: Array<{ step: DriverStep; resolve: () => void }> = [];
+  /** The sign-out under way, joined by any other that starts meanwhile. */
+  private _signingOut: Promise<void> | null = null;
+
+  /**
+   * The gate reports each step it has put on screen (from an effect, so the screens of the step
+   * before have gone and dropped what they watched).
+   */
+  reportShownStep(step: DriverStep): void {
+    this._shownStep = step;
+    const due = this._shownWaiters.filter((w) => w.step === step);
+    this._shownWaiters = this._shownWaiters.filter((w) => w.step !== step);
+    for (const w of due) w.resolve();
+  }
+
+  /** Settles once the gate shows `step` (at once without a gate; after 1 s at most). */
+  private _untilShown(step: DriverStep): Promise<void> {
+    if (this._shownStep === null || this._shownStep === step) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = clock.setTimeout(resolve, 1000);
+      this._shownWaiters.push({
+        step,
+        resolve: () => {
+          clock.clearTimer(timer);
+          resolve();
+        },
+      });
+    });
+  }
+
+  /** One sign-out at a time: one that starts while another runs waits for that one instead. */
+  private _clearLocalAccountData(full: boolean): Promise<void> {
+    if (this._signingOut) return this._signingOut;
+    const run = this._runSignOut(full).finally(() => {
+      this._signingOut = null;
+    });
+    this._signingOut = run;
+    return run;
+  }
+
+  /** Settles when no sign-out is under way. */
+  async signOutSettled(): Promise<void> {
+    await this._signingOut;
+  }
+
+  /** A sign-in started on the login card waits for a sign-out that is still clearing up. */
+  private async _afterSignOut(): Promise<void> {
+    await this._signingOut;
+  }
+
   /**
    * The sign-out's steps, in the order they run. Every step is awaited and its failure ignored, so
    * the sequence always runs to the end; a step marked full-only is left out of a local sign-out.
-   * It may run twice at once (a full sign-out's logout clears the token, which starts a local one).
+   *
+   * First what needs the session, while its screens still show; then those screens go (every page
+   * and sheet closes and the login card shows) and only once the gate has put the login card up are
+   * the token, the device copies and the account's holders dropped: no view of the old session is
+   * left to watch a holder and build it again for nobody.
    */
-  private async _clearLocalAccountData(full: boolean): Promise<void> {
+  private async _runSignOut(full: boolean): Promise<void> {
     const { deps } = this;
-    // The logout goes out with the session being signed out, even when a local sign-out running
-    // at the same time has cleared it by then.
+    // The logout goes out with the session being signed out.
     const sessionApi = full ? deps.api() : null;
-    const steps: ReadonlyArray<{ step: string; fullOnly?: true; run: () => Promise<unknown> }> = [
+    type Step = { step: string; fullOnly?: true; run: () => Promise<unknown> };
+    const withSession: readonly Step[] = [
       { step: 'unregister the push token', fullOnly: true, run: () => deps.push().unregisterCurrentToken() },
       // Going offline needs the token, so it runs before the logout takes it away; a sign-out
       // before the dashboard was ever shown has no dashboard to take offline and makes none.
       { step: 'go offline', run: async () => (await deps.existingDashboard())?.onLocationAccessLost() },
       { step: 'log out at the backend', fullOnly: true, run: async () => sessionApi?.logout() },
+    ];
+    const onDevice: readonly Step[] = [
       { step: 'disconnect realtime', run: () => deps.realtime().disconnect() },
       { step: 'sign out of Google', run: () => deps.google.signOut() },
       { step: 'clear the registration draft', run: () => deps.registration().clear() },
       { step: 'clear the bank details', run: () => deps.bankStore().clear() },
       { step: 'clear the stored session', run: () => deps.authStore.clear() },
     ];
-    for (const { step, fullOnly, run } of steps) {
-      if (fullOnly && !full) continue;
-      await _ignoringErrors(step, run);
+    const runAll = async (steps: readonly Step[]) => {
+      for (const { step, fullOnly, run } of steps) {
+        if (fullOnly && !full) continue;
+        await _ignoringErrors(step, run);
+      }
+    };
+    await runAll(withSession);
+    if (this.isDisposed) return;
+    try {
+      deps.closeScreens?.();
+    } catch (error) {
+      debugLog('session', 'pages not closed', error);
+      // the login card shows under them all the same
     }
+    this.setState(DriverSessionState.initial.copyWith({ step: 'login' }));
+    await this._untilShown('login');
+    await runAll(onDevice);
     if (this.isDisposed) return;
     try {
       await deps.invalidateAccountCaches();
@@ -794,8 +865,6 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       debugLog('session', 'account caches not invalidated', error);
       // a holder that fails to dispose is rebuilt on its next read anyway
     }
-    if (this.isDisposed) return;
-    this.setState(DriverSessionState.initial.copyWith({ step: 'login' }));
   }
 }
 
@@ -841,21 +910,12 @@ export const driverSessionProvider = notifierHolder('driverSessionProvider', (re
         (m) => m.existingDriverDashboard(container),
         () => null,
       ),
-    invalidateAccountCaches: () => {
-      for (const cached of [
-        driverMessageThreadsProvider,
-        driverWalletSnapshotProvider,
-        driverWalletTransactionsProvider,
-        driverBankDetailsProvider,
-        driverPayoutOptionsProvider,
-        driverRatingsSummaryProvider,
-      ]) {
-        container.invalidate(cached);
-      }
-      return dashboardViewModelModule.load().then(
-        (m) => container.invalidate(m.driverDashboardProvider),
-        () => {},
-      );
+    closeScreens: () => container.read(driverNavigatorProvider).popToRoot(),
+    // Every account holder goes (cached results, notifications, unread counts, the dashboard view
+    // model and what follows it), and the settings change the last account could not send.
+    invalidateAccountCaches: async () => {
+      container.resetAccountHolders();
+      await platform.kv.remove(preferenceKeys.unsentSettings);
     },
   });
 });

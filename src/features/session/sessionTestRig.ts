@@ -196,10 +196,12 @@ export class SessionRig {
     return this.container.read(driverRemoteAppConfigProvider);
   }
 
-  /** Waits for a step (or any step passing the test). */
-  step(step: DriverStep | ((step: DriverStep) => boolean)): Promise<DriverSessionState> {
+  /** Waits for a step (or any step passing the test), and for a sign-out that shows it to end. */
+  async step(step: DriverStep | ((step: DriverStep) => boolean)): Promise<DriverSessionState> {
     const test = typeof step === 'function' ? step : (s: DriverStep) => s === step;
-    return waitFor(this.vm, (s) => test(s.step), `step ${String(step)} (seen ${this.steps.join(' > ')})`);
+    await waitFor(this.vm, (s) => test(s.step), `step ${String(step)} (seen ${this.steps.join(' > ')})`);
+    await this.vm.signOutSettled();
+    return this.vm.state;
   }
 
   /**

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -50,11 +49,8 @@ export function DriverRatingsScreen() {
   const l10n = useL10n();
   const container = useContainer();
   const { close } = useRoute();
-  const value = useWatch(driverRatingsSummaryProvider);
-  // A refresh keeps the last result or error on screen until the new one arrives.
-  const shown = useRef<typeof value | null>(null);
-  if (value.status !== 'loading') shown.current = value;
-  const current = shown.current;
+  // A refresh keeps the last summary on screen (refreshing) until the new one arrives.
+  const current = useWatch(driverRatingsSummaryProvider);
   const refresh = async () => {
     container.invalidate(driverRatingsSummaryProvider);
     await container
@@ -62,7 +58,7 @@ export function DriverRatingsScreen() {
       .catch((error: unknown) => debugLog('ratings', 'refresh failed; the error view shows it', error));
   };
   let body;
-  if (current === null) {
+  if (current.status === 'loading') {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
         <CircularProgress sx={{ color: _green }} />
@@ -74,7 +70,7 @@ export function DriverRatingsScreen() {
         onRefresh={refresh}
         listSx={{ px: driverSettingsHorizontalPadding(), pt: '12px', pb: driverSettingsListBottomPadding() }}
       >
-        {current.status === 'data' ? (
+        {current.status !== 'error' ? (
           <Summary summary={current.value} />
         ) : (
           <Box

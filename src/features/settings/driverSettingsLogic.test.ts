@@ -35,6 +35,11 @@ describe('settings tab values', () => {
     expect(walletBalanceOf(AsyncValue.data(null))).toBe(0);
   });
 
+  it('keeps the last balance while the snapshot is fetched again', () => {
+    const snapshot = { available: 45000 } as Parameters<typeof AsyncValue.data>[0];
+    expect(walletBalanceOf(AsyncValue.refreshing(snapshot) as never)).toBe(45000);
+  });
+
   it('opens the deletion page with lang "en" for English and "my" otherwise', () => {
     expect(accountDeletionUrl('en', 'https://ruv.example')).toBe(
       'https://ruv.example/delete-account/driver?lang=en',

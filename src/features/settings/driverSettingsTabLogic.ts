@@ -1,6 +1,6 @@
 import { DriverApiConfig } from '@/config/DriverApiConfig';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
-import type { AsyncValue } from '@/core/holders';
+import { AsyncValue } from '@/core/holders';
 import type { DriverWalletSnapshotDto } from '@/data/api/dto/DriverWalletDtos';
 import { groupedWholeDigits } from '@/utils/amountDigits';
 
@@ -15,10 +15,9 @@ export function formatWalletBalance(amount: number): string {
   return `${groupedWholeDigits(amount)} Ks`;
 }
 
-/** The available balance of the wallet snapshot; 0 while there is none. */
+/** The available balance of the wallet snapshot (the last one while it is fetched again); 0 while there is none. */
 export function walletBalanceOf(value: AsyncValue<DriverWalletSnapshotDto | null>): number {
-  if (value.status !== 'data' || value.value === null) return 0;
-  return value.value.available;
+  return AsyncValue.valueOrNull(value)?.available ?? 0;
 }
 
 /**

@@ -1,14 +1,16 @@
 import { debugLog } from '@/core/devLog';
-import { urlSchemeOf, type UrlLauncher } from './UrlLauncher';
+import { isLaunchableUrl, urlSchemeOf, type UrlLauncher } from './UrlLauncher';
 
 /**
- * The browser: http(s) pages open in a new tab, "tel:" links go through the page (the phone's
- * browser offers the dialler); other schemes have nothing to open them and answer false.
+ * The browser: under the launchers' one rule (`isLaunchableUrl`), http(s) pages open in a new
+ * tab and "tel:" links go through the page (the phone's browser offers the dialler); the other
+ * links it allows (store, maps app, KBZPay) have nothing to open them here and answer false.
  */
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly win: Window = window) {}
 
   async openExternal(url: string): Promise<boolean> {
+    if (!isLaunchableUrl(url)) return false;
     const scheme = urlSchemeOf(url);
     try {
       if (scheme === 'http' || scheme === 'https') {

@@ -11,3 +11,31 @@ export function urlSchemeOf(url: string): string | null {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim());
   return match ? match[1]!.toLowerCase() : null;
 }
+
+/** The KBZPay app's package: an `intent:` link is handed on only when it names this package. */
+const _kbzPayPackage = 'com.kbzbank.kpaycustomer';
+
+/**
+ * The one rule of both launchers: the links the app hands to another application. Web pages
+ * (http, https), the dialler (`tel:`), the store (`market:`), Google Maps' turn-by-turn driving
+ * (`google.navigation:`), and the KBZPay app (`kbzpay:`, and `intent:` links of its package).
+ * Anything else (`file:`, `content:`, `javascript:`, another app's intent) is never launched.
+ */
+export function isLaunchableUrl(url: string): boolean {
+  const scheme = urlSchemeOf(url);
+  switch (scheme) {
+    case 'http':
+    case 'https':
+    case 'tel':
+    case 'market':
+    case 'google.navigation':
+    case 'kbzpay':
+      return true;
+    case 'intent': {
+      const fragment = url.trim().split('#')[1] ?? '';
+      return fragment.startsWith('Intent;') && fragment.split(';').includes(`package=${_kbzPayPackage}`);
+    }
+    default:
+      return false;
+  }
+}

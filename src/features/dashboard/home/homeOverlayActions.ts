@@ -1,4 +1,4 @@
-import type { Container } from '@/core/holders';
+import { AsyncValue, type Container } from '@/core/holders';
 import { debugLog } from '@/core/devLog';
 import { driverWalletSnapshotProvider } from '@/data/api/driverApiProviders';
 import { driverErrorText } from '@/data/api/driverErrorText';
@@ -173,9 +173,8 @@ export async function openGoogleMapsForRide(ctx: HomeActionContext, ride: Driver
 }
 
 function _walletAvailable(container: Container): number | undefined {
-  const snapshot = container.read(driverWalletSnapshotProvider);
-  if (snapshot.status !== 'data' || !snapshot.value) return undefined;
-  return snapshot.value.available;
+  // The last snapshot stands while it is fetched again.
+  return AsyncValue.valueOrNull(container.read(driverWalletSnapshotProvider))?.available;
 }
 
 /** "Cancel Order": the reason sheet, the cancel, and what it cost. */

@@ -46,7 +46,7 @@ function _sameSlice(a: _MapSlice, b: _MapSlice): boolean {
  */
 export function DriverHomeMapSection() {
   const slice = useDriverDashboardSelector(_slice, _sameSlice);
-  const categoryId = useWatch(driverOwnVehicleCategoryIdProvider);
+  const categoryId = useWatch(driverOwnVehicleCategoryIdProvider.state);
   const marker = useWatch(driverOwnCarMarkerBytesProvider);
   // The last bytes stand while new ones load or fail, for the same category only.
   const remembered = useRef<{ bytes: Uint8Array; categoryId: string | null } | null>(null);

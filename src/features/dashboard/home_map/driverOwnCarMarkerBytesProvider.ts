@@ -1,15 +1,32 @@
-import { futureHolder, holder } from '@/core/holders';
+import { futureHolder, notifierHolder } from '@/core/holders';
+import { Notifier } from '@/core/Notifier';
 import {
   driverCategoryById,
   driverVehicleCategoriesProvider,
 } from '@/data/vehicle_categories/DriverVehicleCategoryCatalog';
 import { driverVehicleCategoryIconCacheProvider } from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
-import { driverDashboardProvider } from '../DriverDashboardViewModel';
+import type { DriverDashboardState } from '../DriverDashboardState';
+import { driverDashboardProvider, type DriverDashboardViewModel } from '../DriverDashboardViewModel';
 
-/** The driver's vehicle category id, as its own value: it changes far less often than the dashboard. */
-export const driverOwnVehicleCategoryIdProvider = holder<string | null>(
+function _categoryIdOf(state: DriverDashboardState): string | null {
+  return state.driver?.vehicleCategoryId ?? null;
+}
+
+/** The driver's vehicle category id from the dashboard state, changed only when the id changes. */
+class DriverOwnVehicleCategoryIdNotifier extends Notifier<string | null> {
+  constructor(dashboard: DriverDashboardViewModel) {
+    super(_categoryIdOf(dashboard.state));
+    this.onDispose(dashboard.listen((next) => this.setState(_categoryIdOf(next))));
+  }
+}
+
+/**
+ * The driver's vehicle category id, as its own value: it changes far less often than the
+ * dashboard. It follows the dashboard view model (never watches it), and goes with it.
+ */
+export const driverOwnVehicleCategoryIdProvider = notifierHolder(
   'driverOwnVehicleCategoryIdProvider',
-  (ref) => ref.watch(driverDashboardProvider.state).driver?.vehicleCategoryId ?? null,
+  (ref) => new DriverOwnVehicleCategoryIdNotifier(ref.follow(driverDashboardProvider)),
 );
 
 /**
@@ -19,7 +36,7 @@ export const driverOwnVehicleCategoryIdProvider = holder<string | null>(
 export const driverOwnCarMarkerBytesProvider = futureHolder<Uint8Array | null>(
   'driverOwnCarMarkerBytesProvider',
   async (ref) => {
-    const categoryId = ref.watch(driverOwnVehicleCategoryIdProvider);
+    const categoryId = ref.watch(driverOwnVehicleCategoryIdProvider.state);
     if (categoryId === null || categoryId === '') return null;
     const categories = await ref.watchFuture(driverVehicleCategoriesProvider);
     const category = driverCategoryById(categories, categoryId);

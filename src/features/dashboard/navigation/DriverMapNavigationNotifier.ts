@@ -294,7 +294,7 @@ export class DriverMapNavigationNotifier extends Notifier<DriverMapNavigationSta
 
 /** The navigation of the current leg; made on first use, anew with each dashboard view model. */
 export const driverMapNavigationProvider = notifierHolder('driverMapNavigationProvider', (ref) => {
-  const dashboard = ref.watch(driverDashboardProvider);
+  const dashboard = ref.follow(driverDashboardProvider);
   const container = ref.container;
   const web = ref.read(driverGoogleWebServicesProvider);
   return new DriverMapNavigationNotifier(dashboard, (destination, origin, phase, ride, rideId) =>

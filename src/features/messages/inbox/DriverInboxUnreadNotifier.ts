@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '@/core/BroadcastStream';
-import { AsyncValue, holder, notifierHolder, type Container } from '@/core/holders';
+import { accountHolder, AsyncValue, holder, notifierHolder, type Container } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
 import { driverMessageThreadsProvider } from '@/data/api/driverApiProviders';
 import type { DriverMessageThreadDto } from '@/data/api/dto/DriverMessageDtos';
@@ -121,9 +121,11 @@ export function driverInboxUnreadServicesOf(container: Container): DriverInboxUn
 }
 
 /** The inbox's unread count, for the badges; kept for the whole run once used. */
-export const driverInboxUnreadCountProvider = notifierHolder(
-  'driverInboxUnreadCountProvider',
-  (ref) => new DriverInboxUnreadNotifier(driverInboxUnreadServicesOf(ref.container)),
+export const driverInboxUnreadCountProvider = accountHolder(
+  notifierHolder(
+    'driverInboxUnreadCountProvider',
+    (ref) => new DriverInboxUnreadNotifier(driverInboxUnreadServicesOf(ref.container)),
+  ),
 );
 
 /** Thread types whose unread messages the support badge counts. */
@@ -134,18 +136,10 @@ export function supportUnreadCountOf(threads: readonly DriverMessageThreadDto[])
   return threads.filter((t) => _supportTypes.has(t.type)).reduce((sum, t) => sum + t.unreadCount, 0);
 }
 
-/** The last support count worked out per container, kept while the list is fetched again. */
-const _lastSupportCount = new WeakMap<Container, number>();
-
 /**
- * The support badge, from the thread list alone: 0 before the first list and after a failed
- * fetch; while a list is fetched again the previous one still counts.
+ * The support badge, from the thread list alone: 0 before the first list, after a failed fetch
+ * and after a sign-out; while a list is fetched again the previous one still counts.
  */
-export const driverSupportUnreadCountProvider = holder('driverSupportUnreadCountProvider', (ref) => {
-  const value = ref.watch(driverMessageThreadsProvider);
-  const container = ref.container;
-  if (value.status === 'loading') return _lastSupportCount.get(container) ?? 0;
-  const count = value.status === 'data' ? supportUnreadCountOf(AsyncValue.valueOrNull(value) ?? []) : 0;
-  _lastSupportCount.set(container, count);
-  return count;
-});
+export const driverSupportUnreadCountProvider = holder('driverSupportUnreadCountProvider', (ref) =>
+  supportUnreadCountOf(AsyncValue.valueOrNull(ref.watch(driverMessageThreadsProvider)) ?? []),
+);

@@ -1,4 +1,4 @@
-import { notifierHolder } from '@/core/holders';
+import { accountHolder, notifierHolder } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
 import type { DriverMessageCreated } from '@/data/realtime/DriverMessageCreated';
 import type { DriverEventStream } from '@/data/realtime/DriverRealtimeController';
@@ -52,7 +52,9 @@ export class DriverTripUnreadChatNotifier extends Notifier<DriverTripUnreadCount
 }
 
 /** The per-trip unread counts of rider chats; kept for the whole run once used. */
-export const driverTripUnreadChatProvider = notifierHolder(
-  'driverTripUnreadChatProvider',
-  (ref) => new DriverTripUnreadChatNotifier(ref.read(driverRealtimeProvider).messagesCreated),
+export const driverTripUnreadChatProvider = accountHolder(
+  notifierHolder(
+    'driverTripUnreadChatProvider',
+    (ref) => new DriverTripUnreadChatNotifier(ref.read(driverRealtimeProvider).messagesCreated),
+  ),
 );

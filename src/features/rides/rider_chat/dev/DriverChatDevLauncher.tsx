@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useContainer, useWatch } from '@/core/react/holderHooks';
 import { driverNavigatorProvider } from '@/driver_app/navigation/driverNavigatorProvider';
-import { driverDashboardProvider } from '@/features/dashboard/DriverDashboardViewModel';
+import { useDriverDashboardSelector } from '@/features/dashboard/useDriverDashboard';
 import { DriverRideMessageRow } from '@/features/rides/views/DriverRideMessageRow';
 import { driverSessionProvider } from '@/features/session/DriverSessionViewModel';
 import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
@@ -14,12 +14,14 @@ import { driverTripUnreadChatProvider } from '../DriverTripUnreadChatNotifier';
  * the held trip's message row (rider chat, call, unread count) and a button to the support chat.
  */
 export function DriverChatDevLauncher() {
-  const container = useContainer();
   const session = useWatch(driverSessionProvider.state);
-  const dashboard = useWatch(driverDashboardProvider.state);
+  return session.step === 'dashboard' ? <DevChatPanel /> : null;
+}
+
+function DevChatPanel() {
+  const container = useContainer();
+  const ride = useDriverDashboardSelector((s) => s.pickupOverlayRide ?? s.activeTripRide);
   const counts = useWatch(driverTripUnreadChatProvider.state);
-  if (session.step !== 'dashboard') return null;
-  const ride = dashboard.pickupOverlayRide ?? dashboard.activeTripRide;
   const shown = { current: true };
   return (
     <Box
