@@ -1,3 +1,4 @@
+import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { driverMessageThreadsProvider } from '@/data/api/driverApiProviders';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
@@ -47,7 +48,7 @@ describe('the first load', () => {
       const r = await unstarted();
       await r.fault('GET', '/driver/dashboard', { status: 200, body: await dashboardWith(r, availability) });
       const syncs: unknown[] = [];
-      r.vm.operations._syncAvailabilityRestrictions = async (options) => {
+      dashboardModulesOf(r.vm).availability._syncAvailabilityRestrictions = async (options) => {
         syncs.push(options);
       };
       r.build();
@@ -184,7 +185,7 @@ describe('realtime events besides offers', () => {
     const r = rig;
     await r.ready();
     await r.api('POST', '/driver/availability', { status: 'available', latitude: 16.8, longitude: 96.15 });
-    r.vm.operations.update({ availability: DriverAvailability.online });
+    dashboardModulesOf(r.vm).update({ availability: DriverAvailability.online });
     await r.driverEvent('driver.availability_changed', { status: 'unavailable' });
     const s = await r.waitFor((x) => x.availability === DriverAvailability.offline, 'offline');
     expect(s.locationMessage).toBe(availabilityMessages.connectionLost.my);
@@ -221,7 +222,7 @@ describe('tabs and the back gesture', () => {
 
   it('with one history entry off home, back goes home', async () => {
     const r = await unstarted();
-    r.vm.operations.update({ selectedTab: 2, tabHistory: [2] });
+    dashboardModulesOf(r.vm).update({ selectedTab: 2, tabHistory: [2] });
     expect(r.vm.handleSystemBack()).toBe(true);
     expect(r.state).toMatchObject({ selectedTab: 0, tabHistory: [0] });
   });

@@ -43,9 +43,9 @@ export class DashboardLifecycle {
     const realtime = vm.services.realtime();
     queueMicrotask(() => void this._bootstrapApiIntegration());
     this._subscriptions.push(
-      realtime.offers.listen((ride) => vm._handleSocketOffer(ride)),
-      realtime.offerDismissed.listen((event) => vm._handleOfferDismissed(event)),
-      realtime.tripStatusChanged.listen((event) => vm._handleTripStatusChanged(event)),
+      realtime.offers.listen((ride) => vm.offers._handleSocketOffer(ride)),
+      realtime.offerDismissed.listen((event) => vm.offers._handleOfferDismissed(event)),
+      realtime.tripStatusChanged.listen((event) => vm.trips._handleTripStatusChanged(event)),
       realtime.messagesCreated.listen(() =>
         vm.services.scheduleUpdate(() => {
           if (vm.isAlive) vm.services.invalidateMessageThreads();
@@ -54,9 +54,11 @@ export class DashboardLifecycle {
       realtime.availabilityChanged.listen((status) =>
         vm.services.scheduleUpdate(() => {
           if (!vm.isAlive) return;
-          vm._applyServerAvailabilityStatus(status).catch((error: unknown) =>
-            debugLog('dashboard', 'server availability status not applied', error),
-          );
+          vm.availability
+            ._applyServerAvailabilityStatus(status)
+            .catch((error: unknown) =>
+              debugLog('dashboard', 'server availability status not applied', error),
+            );
         }),
       ),
     );
@@ -106,7 +108,7 @@ export class DashboardLifecycle {
       const availability = availabilityFromServerStatus(reply.availabilityStatus);
       const considerStaleBusyHeal =
         availability === DriverAvailability.busy && (reply.currentTripId ?? '').trim() === '';
-      const driver = await vm._mergeLocalProfilePhoto(reply.profile);
+      const driver = await vm.actions._mergeLocalProfilePhoto(reply.profile);
       if (!vm.isAlive) return;
       const driverId = (driver.id ?? '').trim();
       if (driverId !== '') {
@@ -122,14 +124,14 @@ export class DashboardLifecycle {
         rides: this._ridesAfterLoad(reply),
         availability,
       });
-      vm._applyActiveTripFromApi(reply);
-      vm._availabilityLoaded();
-      void vm._refreshEarningsSummary();
+      vm.trips._applyActiveTripFromApi(reply);
+      vm.location._availabilityLoaded();
+      void vm.actions._refreshEarningsSummary();
       vm.services.invalidateWalletSnapshot();
-      vm._syncAvailabilityRestrictions({ considerStaleBusyHeal }).catch((error: unknown) =>
-        debugLog('dashboard', 'availability sync after load failed', error),
-      );
-      if (reply.activeOffer !== undefined) vm._handleSocketOffer(reply.activeOffer);
+      vm.availability
+        ._syncAvailabilityRestrictions({ considerStaleBusyHeal })
+        .catch((error: unknown) => debugLog('dashboard', 'availability sync after load failed', error));
+      if (reply.activeOffer !== undefined) vm.offers._handleSocketOffer(reply.activeOffer);
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       if (vm.isAlive) vm.update({ isLoading: false });

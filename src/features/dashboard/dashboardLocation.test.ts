@@ -1,3 +1,4 @@
+import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocationServiceDisabledError } from '@/platform/location/DeviceLocation';
 import { fakeFix } from '@/platform/location/FakeDeviceLocation';
@@ -90,7 +91,7 @@ describe('the position stream', () => {
     expect(second.settings.distanceFilterMeters).toBe(5);
 
     rig.set({ activeTripRideId: 'T-1' });
-    rig.vm.operations._restartPositionStream();
+    dashboardModulesOf(rig.vm).location._restartPositionStream();
     await rig.settle();
     expect(rig.location.activeWatch!.settings).toMatchObject({
       distanceFilterMeters: 1,
@@ -310,16 +311,16 @@ describe('readiness', () => {
   ] as const)('%s: "%s"', async (_name, permission, answer, message, pages) => {
     rig.location.permission = permission;
     rig.location.dialogAnswer = answer;
-    expect(await rig.vm.operations._ensureLocationReady(true)).toBe(false);
+    expect(await dashboardModulesOf(rig.vm).location._ensureLocationReady(true)).toBe(false);
     expect(rig.state).toMatchObject({ isLocating: false, locationMessage: message });
     expect(rig.settingsPages.opened).toEqual(pages);
   });
 
   it('the service off opens the location settings only when interactive', async () => {
     rig.location.serviceEnabled = false;
-    expect(await rig.vm.operations._ensureLocationReady(false)).toBe(false);
+    expect(await dashboardModulesOf(rig.vm).location._ensureLocationReady(false)).toBe(false);
     expect(rig.settingsPages.opened).toEqual([]);
-    expect(await rig.vm.operations._ensureLocationReady(true)).toBe(false);
+    expect(await dashboardModulesOf(rig.vm).location._ensureLocationReady(true)).toBe(false);
     expect(rig.settingsPages.opened).toEqual(['location']);
     expect(rig.state.locationMessage).toBe(locationMessages.gpsOff);
   });
@@ -331,7 +332,7 @@ describe('the background and the "always" request', () => {
     await rig.vm.startLocationTracking();
     expect(rig.tracking.isStreamUploading).toBe(false);
     rig.set({ isLoading: false, availability: 'online' });
-    rig.vm.operations._noteAvailabilityKnown();
+    dashboardModulesOf(rig.vm).location._noteAvailabilityKnown();
     await rig.vm.ensureLocationSharingNotification();
     await rig.settle();
     expect(rig.tracking.isStreamUploading).toBe(true);

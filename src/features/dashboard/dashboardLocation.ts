@@ -255,7 +255,9 @@ export class DashboardLocation {
     this._subscription = null;
     this._streamUploading = false;
     if (error instanceof LocationServiceDisabledError) {
-      vm.onLocationAccessLost().catch((e: unknown) => debugLog('location', 'going offline failed', e));
+      vm.location
+        .onLocationAccessLost()
+        .catch((e: unknown) => debugLog('location', 'going offline failed', e));
       return;
     }
     debugLog('location', 'the position stream ended', error);
@@ -328,9 +330,9 @@ export class DashboardLocation {
       }
       if (!vm.isAlive) return;
       vm.update({ availability: DriverAvailability.offline });
-      vm._noteAvailabilityKnown();
+      vm.location._noteAvailabilityKnown();
     } else if (goOffline) {
-      const applied = await vm.setAvailability(DriverAvailability.offline);
+      const applied = await vm.availability.setAvailability(DriverAvailability.offline);
       if (!vm.isAlive) return;
       // Refused by the server: without a position the driver cannot stay online here either.
       if (!applied) vm.update({ availability: DriverAvailability.offline });
@@ -500,9 +502,9 @@ export class DashboardLocation {
       // A break, refuel or repair is busy on purpose: a fix does not end it.
       now.mapServiceMode === DriverMapServiceMode.none
     ) {
-      vm._healStaleBusyAvailability().catch((error: unknown) =>
-        debugLog('location', 'stale busy state not healed', error),
-      );
+      vm.availability
+        ._healStaleBusyAvailability()
+        .catch((error: unknown) => debugLog('location', 'stale busy state not healed', error));
     }
   }
 
@@ -538,9 +540,9 @@ export class DashboardLocation {
     if (vm.state.availability !== DriverAvailability.online || vm.state.hasTripInHand) return;
     this._uploadFailures += 1;
     if (this._uploadFailures >= locationTimings.failedUploadsBeforeOffline) {
-      vm._forceOfflinePresenceLost().catch((error: unknown) =>
-        debugLog('location', 'forced offline failed', error),
-      );
+      vm.availability
+        ._forceOfflinePresenceLost()
+        .catch((error: unknown) => debugLog('location', 'forced offline failed', error));
     }
   }
 
@@ -581,9 +583,9 @@ export class DashboardLocation {
     const { vm } = this;
     if (this._needsLivePresenceUpload()) {
       this._availabilityPollTimer ??= clock.setInterval(() => {
-        vm._syncAvailabilityRestrictions().catch((error: unknown) =>
-          debugLog('location', 'availability poll failed', error),
-        );
+        vm.availability
+          ._syncAvailabilityRestrictions()
+          .catch((error: unknown) => debugLog('location', 'availability poll failed', error));
       }, locationTimings.availabilityPollMs);
     } else {
       clock.clearTimer(this._availabilityPollTimer);

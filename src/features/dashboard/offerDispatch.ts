@@ -84,7 +84,7 @@ export class OfferDispatch {
   }
 
   _handleSocketOffer(ride: DriverRideItem): void {
-    this.vm._upsertRide(ride);
+    this.vm.lifecycle._upsertRide(ride);
     this._showIncomingOffer(ride);
   }
 
@@ -259,7 +259,8 @@ export class OfferDispatch {
       if (pending === undefined || pending === ride.id) this._dismissIncomingRequest();
       vm.services.realtime().clearTrackedOffer();
       const message = acceptFailureMessage(error);
-      if (vm._looksLikeDriveBan(error)) vm.update({ driveBanned: true, incomingOfferMessage: message });
+      if (vm.availability._looksLikeDriveBan(error))
+        vm.update({ driveBanned: true, incomingOfferMessage: message });
       else vm.update({ incomingOfferMessage: message });
     }
   }
@@ -282,7 +283,7 @@ export class OfferDispatch {
       trip = arriving;
     }
     if (!vm.isAlive) return;
-    vm._upsertRide(trip);
+    vm.lifecycle._upsertRide(trip);
     const realtime = vm.services.realtime();
     realtime.clearTrackedOffer();
     await realtime.subscribeTripChannel(tripId);
@@ -301,7 +302,7 @@ export class OfferDispatch {
       availability: DriverAvailability.busy,
       showIncomingRequest: false,
     });
-    vm._restartPositionStream();
+    vm.location._restartPositionStream();
   }
 
   /** The driver declines the offer on the card; the ride stays listed until the server drops it. */
@@ -368,11 +369,11 @@ export class OfferDispatch {
     if (held && (detail === 'trip_cancelled' || detail.includes('cancel') || detail === 'trip_expired')) {
       const ride = vm.state.rideById(tripId);
       if (ride !== undefined) {
-        vm._upsertRide(
+        vm.lifecycle._upsertRide(
           ride.copyWith({ tripStatus: detail.includes('expir') ? 'expired' : 'cancelled_by_user' }),
         );
       }
-      vm._finalizeCancelledTrip(tripId);
+      vm.trips._finalizeCancelledTrip(tripId);
     } else {
       vm.update({ incomingOfferMessage: _revokedMessage(detail) });
     }

@@ -1,3 +1,4 @@
+import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
 import { latLng } from '@/models/LatLng';
@@ -252,7 +253,7 @@ describe('back in the foreground', () => {
   it('with the socket down, no trip anywhere and a stale busy status heals it', async () => {
     const r = await ready();
     r.vm._applyPosition(latLng(16.8, 96.15));
-    r.vm.operations.update({ availability: DriverAvailability.busy });
+    dashboardModulesOf(r.vm).update({ availability: DriverAvailability.busy });
     await socketDown(r);
     // (the restrictions read on resume is refused, so only the reconciliation looks at the status)
     await r.fault('GET', '/driver/availability', { status: 500, body: { message: 'No.' } });

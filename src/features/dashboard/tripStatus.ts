@@ -94,12 +94,7 @@ export class TripStatusReconciler {
   private readonly _timers = new Set<TimerHandle>();
   private readonly _waits = new Map<TimerHandle, () => void>();
 
-  constructor(
-    private readonly vm: DashboardContext,
-    /** Hides the offer card with its countdown and ring (the offer module's dismiss path). */
-    private readonly hideOfferCard: () => void,
-    private readonly retryFirstLoadIfStuck: () => void,
-  ) {}
+  constructor(private readonly vm: DashboardContext) {}
 
   get isRecovering(): boolean {
     return this._recoveryRunning;
@@ -111,11 +106,11 @@ export class TripStatusReconciler {
     if (isPaymentEvent(event)) {
       const ride = vm.state.rideById(event.tripId);
       if (ride === undefined) return;
-      vm._upsertRide(ride.copyWith(paymentUpdateChanges(ride, event)));
+      vm.lifecycle._upsertRide(ride.copyWith(paymentUpdateChanges(ride, event)));
       return;
     }
     const ride = vm.state.rideById(event.tripId);
-    if (ride !== undefined) vm._upsertRide(ride.copyWith({ tripStatus: event.status }));
+    if (ride !== undefined) vm.lifecycle._upsertRide(ride.copyWith({ tripStatus: event.status }));
     if (_endsTrip(event.status)) {
       this._finalizeCancelledTrip(event.tripId);
     } else if (event.status === 'completed') {
@@ -134,7 +129,7 @@ export class TripStatusReconciler {
     switch (status) {
       case 'driver_assigned':
       case 'driver_arriving':
-        this.hideOfferCard();
+        this.vm.offers.hideCardForTrip();
         vm.update({
           pickupOverlayRideId: tripId,
           clearActiveTripRideId: true,
@@ -168,9 +163,9 @@ export class TripStatusReconciler {
     if (tripId === '') return;
     const ride = fromReply ?? vm.state.rideById(tripId);
     if (ride === undefined) return;
-    if (fromReply !== undefined) vm._upsertRide(fromReply);
+    if (fromReply !== undefined) vm.lifecycle._upsertRide(fromReply);
     this._applyTripStatusToUi(tripId, ride.tripStatus ?? 'driver_arriving');
-    vm._restartPositionStream();
+    vm.location._restartPositionStream();
     vm.services
       .realtime()
       .subscribeTripChannel(tripId)
@@ -181,7 +176,7 @@ export class TripStatusReconciler {
     const { vm } = this;
     const ride = vm.state.rideById(tripId);
     if (ride !== undefined) {
-      vm._upsertRide(
+      vm.lifecycle._upsertRide(
         ride.copyWith({
           phase: DriverRideListPhase.past,
           pastStatusLabel: 'Completed',
@@ -200,11 +195,11 @@ export class TripStatusReconciler {
         earningsOverviewTick: tick,
       });
       this._leaveTripChannel();
-      vm._restartPositionStream();
+      vm.location._restartPositionStream();
     } else {
       vm.update({ earningsOverviewTick: tick });
     }
-    void vm._refreshEarningsSummary();
+    void vm.actions._refreshEarningsSummary();
   }
 
   _finalizeCancelledTrip(tripId: string): void {
@@ -227,7 +222,7 @@ export class TripStatusReconciler {
     );
     const tick = state.earningsOverviewTick + 1;
     if (held) {
-      this.hideOfferCard();
+      this.vm.offers.hideCardForTrip();
       vm.update({
         rides,
         clearPickupOverlayRideId: true,
@@ -241,16 +236,16 @@ export class TripStatusReconciler {
         pendingTripCancelledNotice: byRider ? 'rider' : byDriver ? undefined : 'other',
       });
       this._leaveTripChannel();
-      vm._restartPositionStream();
+      vm.location._restartPositionStream();
     } else {
-      if (state.pendingIncomingOfferRideId === tripId) this.hideOfferCard();
+      if (state.pendingIncomingOfferRideId === tripId) this.vm.offers.hideCardForTrip();
       vm.update({
         rides,
         earningsOverviewTick: tick,
         clearExtraChargeRideId: state.extraChargeRideId === tripId,
       });
     }
-    void vm._refreshEarningsSummary();
+    void vm.actions._refreshEarningsSummary();
   }
 
   private _leaveTripChannel(): void {
@@ -269,7 +264,7 @@ export class TripStatusReconciler {
     const { vm } = this;
     try {
       const ride = await vm.services.api().fetchTrip(tripId);
-      if (vm.isAlive) vm._upsertRide(ride);
+      if (vm.isAlive) vm.lifecycle._upsertRide(ride);
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       debugLog('dashboard', 'ride refresh refused', error);
@@ -289,10 +284,10 @@ export class TripStatusReconciler {
     this._recoveryRunning = true;
     try {
       if (!(await this._wait(recoveryStartDelayMs)) || !vm.isAlive) return;
-      this.retryFirstLoadIfStuck();
-      vm._syncAvailabilityRestrictions().catch((error: unknown) =>
-        debugLog('dashboard', 'availability sync on resume failed', error),
-      );
+      vm.lifecycle.retryFirstLoadIfStuck();
+      vm.availability
+        ._syncAvailabilityRestrictions()
+        .catch((error: unknown) => debugLog('dashboard', 'availability sync on resume failed', error));
       this._resumePosition();
       const realtime = vm.services.realtime();
       if (realtime.state.isConnected) {
@@ -322,9 +317,9 @@ export class TripStatusReconciler {
   private _resumePosition(): void {
     const { vm } = this;
     const log = (error: unknown) => debugLog('dashboard', 'position on resume failed', error);
-    if (vm.state.currentLocation === undefined) vm.retryLocationIfNeeded().catch(log);
-    else if (!vm.hasPositionStream) vm.startLocationTracking().catch(log);
-    else vm._heartbeatLocation().catch(log);
+    if (vm.state.currentLocation === undefined) vm.location.retryLocationIfNeeded().catch(log);
+    else if (!vm.location.hasPositionStream) vm.location.startLocationTracking().catch(log);
+    else vm.location._heartbeatLocation().catch(log);
   }
 
   /** The held trip and the live offer as the server has them; failures only skip the rest. */
@@ -337,14 +332,15 @@ export class TripStatusReconciler {
       if (!vm.isAlive) return;
       if (current.currentTrip !== undefined) {
         const trip = current.currentTrip;
-        vm._upsertRide(trip);
+        vm.lifecycle._upsertRide(trip);
         this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
         await realtime.subscribeTripChannel(trip.id);
         if (!vm.isAlive) return;
       } else {
         const held = heldTripId(vm.state);
         if (held === undefined) {
-          if (vm.state.availability === DriverAvailability.busy) await vm._healStaleBusyAvailability();
+          if (vm.state.availability === DriverAvailability.busy)
+            await vm.availability._healStaleBusyAvailability();
         } else {
           await this._reconcileHeldTrip(held);
         }
@@ -356,7 +352,7 @@ export class TripStatusReconciler {
           !state.showIncomingRequest &&
           state.pendingIncomingOfferRideId === undefined
         ) {
-          vm._handleSocketOffer(offer);
+          vm.offers._handleSocketOffer(offer);
         }
       }
       this._after(recoveryNotificationsDelayMs, () => {
@@ -375,7 +371,7 @@ export class TripStatusReconciler {
     try {
       const trip = await vm.services.api().fetchTrip(tripId);
       if (!vm.isAlive) return;
-      vm._upsertRide(trip);
+      vm.lifecycle._upsertRide(trip);
       const status = (trip.tripStatus ?? '').toLowerCase();
       const ongoing = !_endsTrip(status) && status !== 'completed' && trip.phase !== DriverRideListPhase.past;
       if (ongoing) {
