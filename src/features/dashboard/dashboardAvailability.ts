@@ -147,9 +147,9 @@ export class DashboardAvailability {
     // 6. Apply.
     vm.update({
       availability: target,
+      availabilityKnown: true,
       locationMessage: target === DriverAvailability.online ? availabilityMessages.gpsLocked : null,
     });
-    vm.location._noteAvailabilityKnown();
     // 7. Online or offline ends a busy mode.
     if (target !== DriverAvailability.busy && vm.state.mapServiceMode !== DriverMapServiceMode.none) {
       vm.busyModes._cancelMapServiceRelease();
@@ -252,9 +252,9 @@ export class DashboardAvailability {
     vm.location._resetUploadFailures();
     vm.update({
       availability: DriverAvailability.offline,
+      availabilityKnown: true,
       locationMessage: availabilityMessages.connectionLost[vm.services.languageCode()],
     });
-    vm.location._noteAvailabilityKnown();
     vm.location._stopPresenceTracking();
     vm.services.localNotifications
       .cancelLocationSharing()
@@ -265,13 +265,17 @@ export class DashboardAvailability {
     })();
   }
 
-  /** A busy state with no trip in hand: back to online at the server, or offline when refused. */
+  /**
+   * A busy state with no trip in hand: back to online at the server, or offline when refused.
+   * A trip in hand, or a break, refuel or repair the driver chose, explains the busy state: the
+   * heal then changes nothing, whoever asked for it (a fix, the sync, a resume).
+   */
   async _healStaleBusyAvailability(): Promise<void> {
     const { vm } = this;
-    if (vm.state.hasTripInHand) return;
+    if (!this._busyWithoutReason()) return;
     if (vm.state.currentLocation === undefined) {
       await vm.location._fetchCurrentLocation(false);
-      if (!vm.isAlive) return;
+      if (!vm.isAlive || !this._busyWithoutReason()) return;
     }
     const position = vm.state.currentLocation;
     if (position === undefined) {
@@ -281,7 +285,7 @@ export class DashboardAvailability {
     const api = vm.services.api();
     try {
       await api.setAvailability({ position, status: 'available' });
-      if (vm.isAlive) vm.update({ availability: DriverAvailability.online });
+      if (vm.isAlive && !vm.state.hasTripInHand) vm.update({ availability: DriverAvailability.online });
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       if (!vm.isAlive) return;
@@ -290,7 +294,16 @@ export class DashboardAvailability {
       } catch (offlineError) {
         if (!(offlineError instanceof DriverApiException)) throw offlineError;
       }
-      if (vm.isAlive) vm.update({ availability: DriverAvailability.offline });
+      if (vm.isAlive && !vm.state.hasTripInHand) vm.update({ availability: DriverAvailability.offline });
     }
+  }
+
+  private _busyWithoutReason(): boolean {
+    const state = this.vm.state;
+    return (
+      state.availability === DriverAvailability.busy &&
+      !state.hasTripInHand &&
+      state.mapServiceMode === DriverMapServiceMode.none
+    );
   }
 }

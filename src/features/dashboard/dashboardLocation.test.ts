@@ -331,8 +331,7 @@ describe('the background and the "always" request', () => {
     rig.location.fixAnswer = yangon;
     await rig.vm.startLocationTracking();
     expect(rig.tracking.isStreamUploading).toBe(false);
-    rig.set({ isLoading: false, availability: 'online' });
-    dashboardModulesOf(rig.vm).location._noteAvailabilityKnown();
+    rig.set({ isLoading: false, availability: 'online', availabilityKnown: true });
     await rig.vm.ensureLocationSharingNotification();
     await rig.settle();
     expect(rig.tracking.isStreamUploading).toBe(true);

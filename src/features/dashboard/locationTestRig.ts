@@ -191,8 +191,8 @@ export class LocationRig {
 
   /** As after a dashboard load that found this availability. */
   loaded(availability: 'online' | 'busy' | 'offline'): void {
-    this.set({ isLoading: false, availability });
-    dashboardModulesOf(this.vm).location._availabilityLoaded();
+    this.set({ isLoading: false, availability, availabilityKnown: true });
+    dashboardModulesOf(this.vm).location._syncLocationTrackingMode();
   }
 
   settle(): Promise<void> {

@@ -92,12 +92,15 @@ export class OfferDispatch {
     const { vm } = this;
     const state = vm.state;
     if (state.hasTripInHand) return;
-    // The same offer arriving again (socket, poll, load) while its card is up keeps that card:
-    // its countdown is the server's window, not a fresh one.
+    // The same offer arriving again (socket, poll, load) while its card still counts down keeps
+    // that card: its countdown is the server's window, not a fresh one. Sent again after its
+    // card timed out, it is a new window and gets a fresh card and alert.
     if (
       state.showIncomingRequest &&
       state.pendingIncomingOfferRideId === ride.id &&
-      this._shownOfferId === ride.offerId
+      this._shownOfferId === ride.offerId &&
+      !state.incomingOfferWindowTimedOut &&
+      this.isCounting
     ) {
       return;
     }
@@ -142,13 +145,15 @@ export class OfferDispatch {
   async _playIncomingAlert(): Promise<void> {
     const { vm } = this;
     const { ringtone, vibration } = vm.services;
+    // Only a card the driver can see rings.
+    if (!vm.state.isOfferCardShown) return;
     await ringtone.play();
     for (let ring = 2; ring <= offerRingsPerAlert; ring++) {
       if (!(await this._ringWait())) return;
-      if (!vm.isAlive || !vm.state.showIncomingRequest) return;
+      if (!vm.isAlive || !vm.state.isOfferCardShown) return;
       await ringtone.play();
     }
-    if (!vm.isAlive || !vm.state.showIncomingRequest) return;
+    if (!vm.isAlive || !vm.state.isOfferCardShown) return;
     try {
       if (await vibration.hasVibrator()) {
         if (!vm.isAlive) return;
