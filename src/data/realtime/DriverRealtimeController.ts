@@ -5,6 +5,7 @@ import {
 import { BroadcastStream } from '@/core/BroadcastStream';
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
+import { serverClock } from '@/core/serverClock';
 import { Notifier } from '@/core/Notifier';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
 import type { LatLng } from '@/models/LatLng';
@@ -736,7 +737,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   }
 
   private _isOfferExpired(offer: DriverRideItem): boolean {
-    return offer.expiresAt !== undefined && clock.now() > offer.expiresAt.getTime();
+    return offer.expiresAt !== undefined && serverClock.now() > offer.expiresAt.getTime();
   }
 
   private _stopPolling(): void {

@@ -118,6 +118,45 @@ describe('an offer on the card', () => {
     expect(r.states.length).toBe(before);
   });
 
+  it("an offer's expiry is the server's time: a phone two minutes ahead still counts it down and rings", async () => {
+    const r = await ready();
+    // The server's clock runs two minutes behind the phone's.
+    r.sim.state.now = () => r.clock.now() - 120_000;
+    await r.vm._load();
+    const offer = await r.offerOnCard({ expires_in_seconds: 30 });
+    expect(r.state).toMatchObject({
+      pendingIncomingOfferRideId: offer.trip_id,
+      incomingOfferWindowTimedOut: false,
+    });
+    expect(r.state.rideById(offer.trip_id)!.expiresAt!.getTime()).toBeLessThan(r.clock.now());
+    await r.clock.advance(1000);
+    expect(r.ringtone.plays).toBeGreaterThan(0);
+    expect(r.state.incomingProgress).toBeGreaterThan(0.9);
+  });
+
+  it('the same offer sent again after its card timed out gets a fresh card and alert', async () => {
+    const r = await ready();
+    await r.driverEvent('trip.offer.created', offerEvent('T-9003', { expires_in_seconds: 3 }));
+    await r.waitFor((x) => x.pendingIncomingOfferRideId === 'T-9003', 'card');
+    await r.clock.advance(3500);
+    const timedOut = r.state;
+    expect(timedOut.incomingOfferWindowTimedOut).toBe(true);
+    const plays = r.ringtone.plays;
+    await r.driverEvent('trip.offer.created', offerEvent('T-9003', { expires_in_seconds: 30 }));
+    const s = await r.waitFor(
+      (x) => x.incomingRequestSession > timedOut.incomingRequestSession,
+      'fresh card',
+    );
+    expect(s).toMatchObject({
+      pendingIncomingOfferRideId: 'T-9003',
+      incomingOfferWindowTimedOut: false,
+      incomingProgress: 1,
+    });
+    expect(s.rides.filter((ride) => ride.id === 'T-9003')).toHaveLength(1);
+    await r.clock.advance(500);
+    expect(r.ringtone.plays).toBeGreaterThan(plays);
+  });
+
   it('when the window ends the card stays, timed out and silent, and accepting still takes the trip', async () => {
     const r = await ready({ config: { offer_timeout_seconds: 5 } });
     r.vm._applyPosition(latLng(16.81, 96.13));

@@ -1,5 +1,6 @@
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
+import { serverClock } from '@/core/serverClock';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { DriverOfferDismissReason, type DriverOfferDismissed } from '@/data/realtime/DriverOfferDismissed';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
@@ -107,7 +108,8 @@ export class OfferDispatch {
     const windowSeconds = ride.expiresInSeconds ?? this._offerTimeoutSeconds;
     const alreadyExpired =
       (ride.expiresInSeconds !== undefined && ride.expiresInSeconds < 1) ||
-      (ride.expiresAt !== undefined && clock.now() > ride.expiresAt.getTime());
+      // The expiry is the server's time: compared with the server's clock, not the phone's.
+      (ride.expiresAt !== undefined && serverClock.now() > ride.expiresAt.getTime());
 
     this._cancelIncomingRequestTimers();
     this._offerShownAt = alreadyExpired ? null : clock.now();
