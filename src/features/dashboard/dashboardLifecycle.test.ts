@@ -1,5 +1,6 @@
 import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DriverApiException } from '@/data/api/DriverApiException';
 import { driverMessageThreadsProvider } from '@/data/api/driverApiProviders';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
 import { availabilityMessages } from './dashboardAvailability';
@@ -99,13 +100,21 @@ describe('the first load', () => {
     expect(r.state.pendingIncomingOffer?.id).toBe(offer.trip_id);
   });
 
-  it('a refused load only ends the loading look', async () => {
+  it('a refused first load ends the loading look but claims no status, says why, and is tried again', async () => {
     const r = await unstarted();
-    await r.fault('GET', '/driver/dashboard', { status: 500, body: { message: 'Down.' } });
+    await r.fault('GET', '/driver/dashboard', { status: 503, body: { message: 'Down for a moment.' } });
     r.build();
     const s = await r.waitFor((x) => !x.isLoading, 'load ended');
     expect(s.driver).toBeUndefined();
     expect(s.rides).toEqual([]);
+    expect(s.availabilityKnown).toBe(false);
+    expect(s.knownAvailability).toBeUndefined();
+    expect(s.loadError).toBeInstanceOf(DriverApiException);
+    await r.clock.advance(dashboardLoadRetryDelayMs(1));
+    const loaded = await r.waitFor((x) => x.availabilityKnown, 'loaded on the retry');
+    expect(loaded.driver?.id).toBe(demoDriverId);
+    expect(loaded.loadError).toBeUndefined();
+    expect(loaded.knownAvailability).toBe(loaded.availability);
   });
 
   it('after a network failure is tried again with growing waits, and at once on resume', async () => {

@@ -295,6 +295,16 @@ describe('access lost', () => {
     expect(rig.notifications).toContain('cancelLocationSharing');
   });
 
+  it.each(['online', 'busy'] as const)(
+    'lost before any fix while %s: offline here, and no made-up position goes to the server',
+    async (availability) => {
+      rig.loaded(availability);
+      await rig.vm.onLocationAccessLost();
+      expect(rig.api.sent).toEqual([]);
+      expect(rig.state).toMatchObject({ availability: 'offline', locationMessage: locationMessages.gpsOff });
+    },
+  );
+
   it('while offline makes no server call but still forgets the fix', async () => {
     rig.loaded('offline');
     rig.vm._applyPosition(yangon);
