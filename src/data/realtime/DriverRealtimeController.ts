@@ -117,6 +117,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private readonly _messagesCreated = new BroadcastStream<DriverMessageCreated>();
   private readonly _walletUpdated = new BroadcastStream<DriverWalletUpdated>();
   private readonly _driverChannelSubscribed = new BroadcastStream<void>();
+  private readonly _currentTrip = new BroadcastStream<DriverRideItem>();
 
   /** Offers from offer events and the poll. */
   readonly offers: DriverEventStream<DriverRideItem> = this._offers;
@@ -135,6 +136,11 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
    * so holders that count them fetch their lists again.
    */
   readonly driverChannelSubscribed: DriverEventStream<void> = this._driverChannelSubscribed;
+  /**
+   * The trip the backend has assigned to this driver, as each poll finds it: a trip the app lost
+   * on a bad network (an accept whose later steps failed) is held again from it.
+   */
+  readonly currentTrip: DriverEventStream<DriverRideItem> = this._currentTrip;
 
   private readonly api: () => DriverRealtimeApi;
   private readonly auth: () => DriverRealtimeAuth;
@@ -205,6 +211,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
         this._messagesCreated,
         this._walletUpdated,
         this._driverChannelSubscribed,
+        this._currentTrip,
       ]) {
         stream.close();
       }
@@ -675,6 +682,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       if (stale()) return;
       if (current.currentTrip) {
         this.clearTrackedOffer();
+        this._currentTrip.emit(current.currentTrip);
         return;
       }
       const tripId = this.tripId;

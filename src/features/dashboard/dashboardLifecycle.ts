@@ -48,6 +48,7 @@ export class DashboardLifecycle {
       realtime.offers.listen((ride) => vm.offers._handleSocketOffer(ride)),
       realtime.offerDismissed.listen((event) => vm.offers._handleOfferDismissed(event)),
       realtime.tripStatusChanged.listen((event) => vm.trips._handleTripStatusChanged(event)),
+      realtime.currentTrip.listen((trip) => vm.trips._restoreCurrentTrip(trip)),
       realtime.messagesCreated.listen(() =>
         vm.services.scheduleUpdate(() => {
           if (vm.isAlive) vm.services.invalidateMessageThreads();

@@ -278,6 +278,72 @@ describe('a refused accept', () => {
   );
 });
 
+describe('a trip the server accepted', () => {
+  const htmlPage = '<html><body>502 Bad Gateway</body></html>';
+  it.each([
+    ['arriving answered 500', 'POST', '/arriving', { status: 500, body: { message: 'Oops.' } }],
+    [
+      'arriving answered an HTML 502 three times',
+      'POST',
+      '/arriving',
+      { status: 502, raw: htmlPage, times: 3 },
+    ],
+    ['the trip read answered an HTML 502 twice', 'GET', '', { status: 502, raw: htmlPage, times: 2 }],
+    ['the trip read answered an empty 200', 'GET', '', { status: 200, raw: '' }],
+    // Every try of arriving fails: the trip is held all the same.
+    ['arriving failed every time', 'POST', '/arriving', { status: 503, body: { message: 'No.' }, times: 20 }],
+  ] as const)('is held on the pickup card when %s', async (_name, method, suffix, reply) => {
+    const r = await ready();
+    const offer = await r.offerOnCard();
+    await r.fault(method, `/driver/trips/${offer.trip_id}${suffix}`, reply);
+    r.vm.acceptIncomingRequest(offer.trip_id);
+    await r.until(async () => {
+      await r.clock.advance(500);
+      return r.state.pickupOverlayRideId === offer.trip_id;
+    }, 'the pickup');
+    const s = r.state;
+    expect(s.incomingOfferMessage).toBeUndefined();
+    expect(s.availability).toBe(DriverAvailability.busy);
+    expect(s.pickupOverlayRide?.id).toBe(offer.trip_id);
+  });
+
+  it.each([
+    ['the 10-second poll', 'poll'],
+    ['a resume while the socket is up', 'resume'],
+  ] as const)('and the app does not hold is held again from %s', async (_name, via) => {
+    const r = await ready();
+    const offer = await r.offerOnCard();
+    // Accepted on the server while the app's replies were lost.
+    const accepted = await r.api('POST', `/driver/trips/${offer.trip_id}/accept`, {
+      offer_id: offer.offer_id,
+    });
+    expect(accepted.status).toBe(200);
+    if (via === 'poll') {
+      await r.clock.advance(10_000);
+    } else {
+      const recovery = r.vm.recoverFromBackground();
+      await r.clock.advance(350);
+      await recovery;
+    }
+    const s = await r.waitFor((x) => x.pickupOverlayRideId === offer.trip_id, 'trip held again');
+    expect(s).toMatchObject({ availability: DriverAvailability.busy, showIncomingRequest: false });
+    expect(s.pickupOverlayRide?.id).toBe(offer.trip_id);
+    await r.until(() => r.subscribed(`private-trip.${offer.trip_id}`), 'trip channel');
+  });
+
+  it('a trip this app finished is not held again by a late poll reply', async () => {
+    const r = await ready();
+    const { trip_id } = await r.activeTrip();
+    // The poll's question leaves before the trip is completed, its answer comes after.
+    await r.fault('GET', '/driver/trips/current', { delay_ms: 300 });
+    await r.clock.advance(10_000);
+    r.vm.markRidePaymentPending(trip_id);
+    expect(await r.vm.collectCashAndCompleteRide(trip_id)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(r.state).toMatchObject({ pickupOverlayRideId: undefined, activeTripRideId: undefined });
+  });
+});
+
 describe('rejecting', () => {
   it.each([
     ['accepted', undefined],

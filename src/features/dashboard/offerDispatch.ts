@@ -14,6 +14,8 @@ export const offerAlertRepeatMs = 2000;
 /** Pause between the rings of one alert. */
 export const offerRingGapMs = 220;
 export const offerRingsPerAlert = 3;
+/** The waits before arriving and the trip read of an accepted trip are tried again. */
+export const acceptedTripRetryDelaysMs = [1000, 2000, 4000, 8000] as const;
 /** Vibration with amplitude control: pause, on, pause, on (ms) at these intensities. */
 export const offerVibrationWithAmplitude = { pattern: [0, 1000, 500, 2000], intensities: [0, 255, 0, 255] };
 /** Vibration without amplitude control. */
@@ -68,8 +70,8 @@ export class OfferDispatch {
   private _offerShownAt: number | null = null;
   /** The offer id of the ride on the card, as it was shown. */
   private _shownOfferId: string | undefined;
-  /** Waits between rings, ended at disposal so no alert outlives the view model. */
-  private readonly _ringWaits = new Map<TimerHandle, () => void>();
+  /** Waits between rings and between tries, ended at disposal so nothing outlives the view model. */
+  private readonly _waits = new Map<TimerHandle, () => void>();
 
   constructor(private readonly vm: DashboardContext) {}
 
@@ -151,7 +153,7 @@ export class OfferDispatch {
     if (!vm.state.isOfferCardShown) return;
     await ringtone.play();
     for (let ring = 2; ring <= offerRingsPerAlert; ring++) {
-      if (!(await this._ringWait())) return;
+      if (!(await this._pause(offerRingGapMs))) return;
       if (!vm.isAlive || !vm.state.isOfferCardShown) return;
       await ringtone.play();
     }
@@ -178,17 +180,6 @@ export class OfferDispatch {
     } catch (error) {
       debugLog('dashboard', 'offer vibration failed', error);
     }
-  }
-
-  /** Resolves true after the gap between rings, false when the view model was disposed meanwhile. */
-  private _ringWait(): Promise<boolean> {
-    return new Promise((resolve) => {
-      const handle = clock.setTimeout(() => {
-        this._ringWaits.delete(handle);
-        resolve(this.vm.isAlive);
-      }, offerRingGapMs);
-      this._ringWaits.set(handle, () => resolve(false));
-    });
   }
 
   /** The window ended: the countdown and alert stop, the card stays for the trip, timed out. */
@@ -272,7 +263,12 @@ export class OfferDispatch {
     }
   }
 
-  /** Accept, arriving, the trip itself and its channel: the trip is then on its way to the pickup. */
+  /**
+   * Accept, arriving, the trip itself and its channel: the trip is then on its way to the pickup.
+   * Only a failed accept reaches the caller. Once the server has given the trip to this driver,
+   * a failed arriving or trip read is tried again with back-off, and the trip is held whatever
+   * they answer: the app never drops a trip the server holds it to.
+   */
   async startPickup(tripId: string): Promise<void> {
     const { vm } = this;
     const ride = vm.state.rideById(tripId);
@@ -280,25 +276,27 @@ export class OfferDispatch {
     const api = vm.services.api();
     await api.acceptTrip(tripId, { offerId: ride.offerId, position: vm.state.currentLocation });
     if (!vm.isAlive) return;
-    const arriving = await api.arriving(tripId);
+    const arriving = await this._withRetries('arriving', () => api.arriving(tripId));
     if (!vm.isAlive) return;
-    let trip: DriverRideItem;
-    try {
-      trip = await api.fetchTrip(tripId);
-    } catch (error) {
-      if (!(error instanceof DriverApiException)) throw error;
-      trip = arriving;
-    }
+    const fetched = await this._withRetries('accepted trip read', () => api.fetchTrip(tripId));
     if (!vm.isAlive) return;
+    const trip = fetched ?? arriving ?? vm.state.rideById(tripId) ?? ride;
     vm.lifecycle._upsertRide(trip);
     const realtime = vm.services.realtime();
     realtime.clearTrackedOffer();
-    await realtime.subscribeTripChannel(tripId);
+    try {
+      await realtime.subscribeTripChannel(tripId);
+    } catch (error) {
+      // The poll follows the trip all the same.
+      debugLog('dashboard', 'trip channel not subscribed', error);
+    }
     if (!vm.isAlive) {
       // Disposed while subscribing: the app-wide controller must not keep following this trip.
       await realtime.unsubscribeTripChannel();
       return;
     }
+    // A trip that ended while its steps were retried is not put back on the sheet.
+    if (vm.state.rideById(tripId)?.phase === DriverRideListPhase.past) return;
     // An offer that arrived while the accept waited is hidden with its countdown and ring.
     this.hideCardForTrip();
     vm.update({
@@ -310,6 +308,33 @@ export class OfferDispatch {
       showIncomingRequest: false,
     });
     vm.location._restartPositionStream();
+  }
+
+  /**
+   * One step of an accepted trip, tried again after 1, 2, 4 and 8 s while it fails in any way;
+   * none when every try failed or the view model went away.
+   */
+  private async _withRetries<T>(what: string, step: () => Promise<T>): Promise<T | undefined> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await step();
+      } catch (error) {
+        debugLog('dashboard', `${what} failed (try ${attempt + 1})`, error);
+        if (attempt >= acceptedTripRetryDelaysMs.length) return undefined;
+      }
+      if (!(await this._pause(acceptedTripRetryDelaysMs[attempt]!)) || !this.vm.isAlive) return undefined;
+    }
+  }
+
+  /** Resolves true after the wait, false when the view model was disposed meanwhile. */
+  private _pause(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const handle = clock.setTimeout(() => {
+        this._waits.delete(handle);
+        resolve(this.vm.isAlive);
+      }, ms);
+      this._waits.set(handle, () => resolve(false));
+    });
   }
 
   /** The driver declines the offer on the card; the ride stays listed until the server drops it. */
@@ -390,10 +415,10 @@ export class OfferDispatch {
   /** Stops every timer and ends the alerts still waiting between rings. */
   dispose(): void {
     this._cancelIncomingRequestTimers();
-    for (const [handle, end] of this._ringWaits) {
+    for (const [handle, end] of this._waits) {
       clock.clearTimer(handle);
       end();
     }
-    this._ringWaits.clear();
+    this._waits.clear();
   }
 }

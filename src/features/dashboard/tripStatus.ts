@@ -172,6 +172,31 @@ export class TripStatusReconciler {
       .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
   }
 
+  /**
+   * The trip the server has assigned to this driver (the poll's current trip, a resume): when the
+   * app holds no trip, or holds one whose ride it lost, it holds this one again. A trip this app
+   * has already finished stays finished.
+   */
+  _restoreCurrentTrip(trip: DriverRideItem): void {
+    const { vm } = this;
+    if (!vm.isAlive || trip.id.trim() === '') return;
+    const state = vm.state;
+    const held = heldTripId(state);
+    if (held !== undefined && state.rideById(held) !== undefined) return;
+    if (held !== undefined && held !== trip.id) return;
+    if (state.rideById(trip.id)?.phase === DriverRideListPhase.past) return;
+    const status = (trip.tripStatus ?? '').toLowerCase();
+    if (_endsTrip(status) || status === 'completed' || trip.phase === DriverRideListPhase.past) return;
+    vm.lifecycle._upsertRide(trip);
+    const onTheWay = trip.tripStatus === 'driver_arrived' || trip.tripStatus === 'in_progress';
+    this._applyTripStatusToUi(trip.id, onTheWay ? trip.tripStatus! : 'driver_arriving');
+    vm.location._restartPositionStream();
+    vm.services
+      .realtime()
+      .subscribeTripChannel(trip.id)
+      .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
+  }
+
   _finalizeCompletedTrip(tripId: string): void {
     const { vm } = this;
     const ride = vm.state.rideById(tripId);
@@ -300,6 +325,10 @@ export class TripStatusReconciler {
             .subscribeTripChannel(held)
             .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
         }
+        // Holding no trip (or one whose ride was lost), the server is asked whether it holds one.
+        const anyHeld = heldTripId(vm.state);
+        if (anyHeld === undefined || vm.state.rideById(anyHeld) === undefined)
+          await this._askForCurrentTrip();
         return;
       }
       await realtime.reconnect();
@@ -332,10 +361,15 @@ export class TripStatusReconciler {
       if (!vm.isAlive) return;
       if (current.currentTrip !== undefined) {
         const trip = current.currentTrip;
-        vm.lifecycle._upsertRide(trip);
-        this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
-        await realtime.subscribeTripChannel(trip.id);
-        if (!vm.isAlive) return;
+        const held = heldTripId(vm.state);
+        if (held === undefined || vm.state.rideById(held) === undefined) {
+          this._restoreCurrentTrip(trip);
+        } else {
+          vm.lifecycle._upsertRide(trip);
+          this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
+          await realtime.subscribeTripChannel(trip.id);
+          if (!vm.isAlive) return;
+        }
       } else {
         const held = heldTripId(vm.state);
         if (held === undefined) {
@@ -363,6 +397,16 @@ export class TripStatusReconciler {
       });
     } catch (error) {
       debugLog('dashboard', 'reconciliation stopped', error);
+    }
+  }
+
+  private async _askForCurrentTrip(): Promise<void> {
+    const { vm } = this;
+    try {
+      const current = await vm.services.api().fetchCurrentTrip();
+      if (current.currentTrip !== undefined) this._restoreCurrentTrip(current.currentTrip);
+    } catch (error) {
+      debugLog('dashboard', 'current trip not read on resume', error);
     }
   }
 
