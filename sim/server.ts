@@ -133,7 +133,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     ctx.record(entry);
     ctx.entries.set(req.raw, entry);
 
-    const fault = ctx.faults.find((f) => faultMatches(f, req.method, path));
+    const fault = ctx.faults.find(
+      (f) => faultMatches(f, req.method, path) && (f.chance >= 1 || Math.random() < f.chance),
+    );
     if (!fault) return;
     fault.times -= 1;
     if (fault.times <= 0) ctx.faults = ctx.faults.filter((f) => f !== fault);
