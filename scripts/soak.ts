@@ -80,6 +80,8 @@ async function main(): Promise<void> {
   // How long the socket takes to come back after each loss.
   const realtime = h.container.read(driverRealtimeProvider);
   const reconnects: number[] = [];
+  /** From the simulator's offer to its card. */
+  const raiseTimes: number[] = [];
   let downSince: number | null = null;
   realtime.listen((next, previous) => {
     if (previous.isConnected && !next.isConnected) downSince = Date.now();
@@ -140,12 +142,14 @@ async function main(): Promise<void> {
       if (reply.status !== 200) throw new Error(`offer: ${reply.status} ${reply.text}`);
       const tripId = (reply.json as { trip_id: string }).trip_id;
       sent.push(tripId);
+      const sentAt = Date.now();
       try {
         await h.waitFor(
           (s) => s.showIncomingRequest && s.pendingIncomingOfferRideId === tripId,
           `the card of ${tripId}`,
           RAISE_DEADLINE_MS,
         );
+        raiseTimes.push(Date.now() - sentAt);
       } catch {
         lost.push(tripId);
         const s = h.vm.state;
@@ -186,6 +190,10 @@ async function main(): Promise<void> {
     console.log(`  cards raised   ${cards}`);
     console.log(
       `  lost           ${stillLost.length}${stillLost.length > 0 ? ` (${stillLost.join(', ')})` : ''}`,
+    );
+    const raisedSorted = [...raiseTimes].sort((x, y) => x - y);
+    console.log(
+      `  raised within  median ${seconds(percentile(raisedSorted, 50))}, p90 ${seconds(percentile(raisedSorted, 90))}, max ${seconds(raisedSorted.at(-1) ?? Number.NaN)}`,
     );
     console.log(`  lost allowed   ${allowedLost}`);
     console.log(`  doubled        ${doubled.length}${doubled.length > 0 ? ` (${doubled.join(', ')})` : ''}`);

@@ -290,6 +290,12 @@ describe('a trip the server accepted', () => {
     ],
     ['the trip read answered an HTML 502 twice', 'GET', '', { status: 502, raw: htmlPage, times: 2 }],
     ['the trip read answered an empty 200', 'GET', '', { status: 200, raw: '' }],
+    [
+      'arriving refused with 409',
+      'POST',
+      '/arriving',
+      { status: 409, body: { message: 'Already on its way.' } },
+    ],
     // Every try of arriving fails: the trip is held all the same.
     ['arriving failed every time', 'POST', '/arriving', { status: 503, body: { message: 'No.' }, times: 20 }],
   ] as const)('is held on the pickup card when %s', async (_name, method, suffix, reply) => {

@@ -311,8 +311,9 @@ export class OfferDispatch {
   }
 
   /**
-   * One step of an accepted trip, tried again after 1, 2, 4 and 8 s while it fails in any way;
-   * none when every try failed or the view model went away.
+   * One step of an accepted trip, tried again after 1, 2, 4 and 8 s while it fails on the way (no
+   * connection, a server error, an unreadable reply); a refusal the server meant (a 4xx) is not
+   * asked again. None when it did not succeed or the view model went away.
    */
   private async _withRetries<T>(what: string, step: () => Promise<T>): Promise<T | undefined> {
     for (let attempt = 0; ; attempt++) {
@@ -320,7 +321,9 @@ export class OfferDispatch {
         return await step();
       } catch (error) {
         debugLog('dashboard', `${what} failed (try ${attempt + 1})`, error);
-        if (attempt >= acceptedTripRetryDelaysMs.length) return undefined;
+        const status = error instanceof DriverApiException ? (error.statusCode ?? 0) : 0;
+        const meant = status >= 400 && status < 500 && status !== 429;
+        if (meant || attempt >= acceptedTripRetryDelaysMs.length) return undefined;
       }
       if (!(await this._pause(acceptedTripRetryDelaysMs[attempt]!)) || !this.vm.isAlive) return undefined;
     }
