@@ -81,3 +81,34 @@ for (const [language, serverTrouble] of [
     });
   });
 }
+test.describe('on the home', () => {
+  test.use({ look: { language: 'en', dark: false } });
+
+  test('a refused first load claims no status, says the home could not load, and loads on a later try', async ({
+    page,
+    sim,
+    road,
+    location,
+  }) => {
+    await sim.injectFault({
+      method: 'GET',
+      path: '/driver/dashboard',
+      status: 503,
+      body: { message: 'Down for a moment.' },
+      times: 2,
+    });
+    await road.signInAs('demoDriver');
+    const banner = page.getByTestId('home-load-failed');
+    await expect(banner).toContainText('Your home could not load. Trying again…');
+    await expect(banner).toContainText('Down for a moment.');
+    // Neither online nor offline: the button waits for the server's word and does nothing.
+    await expect(location.availabilityButton).toHaveAttribute('data-online', 'false');
+    await expect(location.availabilityButton).not.toHaveAttribute('data-availability');
+    await location.availabilityButton.click();
+    await expect(page.getByTestId('go-offline-sheet')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/home-load-failed.png' });
+    // Tried again after 2 s, then 4 s: the second try answers.
+    await expect(banner).toHaveCount(0, { timeout: 15_000 });
+    await location.expectAvailability('offline');
+  });
+});

@@ -42,6 +42,8 @@ export interface Fault {
   headers: Record<string, string>;
   delay_ms: number;
   times: number;
+  /** The share of matching requests it takes (1: every one); the others pass it by. */
+  chance: number;
 }
 
 export interface UploadedFile {

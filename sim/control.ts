@@ -413,6 +413,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     const raw = body['raw'] === '' ? '' : v.string('raw', { max: 100_000, trim: false });
     const delay = v.integer('delay_ms', { min: 0, max: 120_000 }) ?? 0;
     const times = v.integer('times', { min: 1, max: 10_000 }) ?? 1;
+    const chance = v.number('chance', { min: 0, max: 1 }) ?? 1;
     const headers = v.object('headers');
     if (headers && !Object.values(headers).every((h) => typeof h === 'string'))
       v.add('headers', 'Header values must be texts.');
@@ -429,6 +430,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
       headers: (headers as Record<string, string> | undefined) ?? {},
       delay_ms: delay,
       times,
+      chance,
     };
     ctx.faults.push(fault);
     return { fault };

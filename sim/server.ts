@@ -92,7 +92,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     origin: (origin, cb) => cb(null, origin === undefined || localOrigin(origin) || extraOrigins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    exposedHeaders: ['Retry-After'],
+    exposedHeaders: ['Retry-After', 'Date'],
     maxAge: 600,
   });
   await app.register(formbody);
@@ -117,6 +117,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
   // Record what the app sent, then apply injected faults.
   app.addHook('onRequest', async (req, reply) => {
+    // The simulator's own clock (tests may move it) is the server time every reply carries.
+    reply.header('Date', new Date(state.now()).toUTCString());
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/__sim/') || req.method === 'OPTIONS') return;
     const entry: RecordedRequest = {
@@ -131,7 +133,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     ctx.record(entry);
     ctx.entries.set(req.raw, entry);
 
-    const fault = ctx.faults.find((f) => faultMatches(f, req.method, path));
+    const fault = ctx.faults.find(
+      (f) => faultMatches(f, req.method, path) && (f.chance >= 1 || Math.random() < f.chance),
+    );
     if (!fault) return;
     fault.times -= 1;
     if (fault.times <= 0) ctx.faults = ctx.faults.filter((f) => f !== fault);

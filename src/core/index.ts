@@ -6,3 +6,4 @@ export * from './devLog';
 export * from './driverText';
 export * from './lazyModule';
 export * from './replyOrder';
+export * from './serverClock';

@@ -1,4 +1,5 @@
 import { debugLog } from '@/core/devLog';
+import { serverClock } from '@/core/serverClock';
 import { DriverApiConfig } from '@/config/DriverApiConfig';
 import type { DriverAuthState } from '@/data/auth/DriverAuthState';
 import type {
@@ -259,7 +260,10 @@ export class DriverApiClient {
   ): Promise<HttpResponse> {
     const request: HttpRequest = { method, url, headers };
     if (body !== undefined && body !== null) request.body = { kind: 'text', text: JSON.stringify(body) };
-    return this.transport.send(request);
+    return this.transport.send(request).then((response) => {
+      serverClock.noteReplyDate(response.header('date'));
+      return response;
+    });
   }
 
   /**

@@ -707,7 +707,8 @@ describe('reconnecting', () => {
     h.api.pending = async () => pending;
     const expected: string[] = [];
 
-    for (const [round, delay] of [1000, 2000, 4000, 8000, 16000].entries()) {
+    // Each connection is greeted, so each loss waits the first step again.
+    for (const [round, delay] of [1000, 1000, 1000, 1000, 1000].entries()) {
       rig.pusher.closeSockets();
       await until(() => !h.controller.state.isConnected && h.controller.isReconnectScheduled, 'loss');
       // Sent while the socket is down: nobody hears it; the forced poll must find it.
@@ -768,7 +769,7 @@ describe('reconnecting', () => {
     });
   });
 
-  it('a connection that stayed up starts the back-off again at 1 s; a short one does not', async () => {
+  it('every connection the server greets, however short, brings the back-off back to 1 s', async () => {
     const h = await following();
     const back = async (delay: number) => {
       const opened = h.factory.opened;
@@ -781,7 +782,7 @@ describe('reconnecting', () => {
       await until(() => serverChannels(rig).length === 3, 'channels again');
     };
     await back(1000);
-    await back(2000);
+    await back(1000);
     await clock.advance(RECONNECT_STABLE_MS);
     await back(1000);
   });

@@ -6,7 +6,12 @@ import type { DriverRideItem } from '@/models/DriverRideItem';
 import { FrameScheduler } from '@/platform/frame/FrameScheduler';
 import { latLng } from '@/models/LatLng';
 import { DriverOfferDismissed } from './DriverOfferDismissed';
-import { DriverRealtimeController, OFFER_POLL_INTERVAL_MS } from './DriverRealtimeController';
+import {
+  DriverRealtimeController,
+  OFFER_POLL_INTERVAL_MS,
+  POLL_STALL_MS,
+  pollRetryDelayMs,
+} from './DriverRealtimeController';
 import { GREETING_TIMEOUT_MS } from './DriverReverbSocketClient';
 import type { AppWebSocket, WebSocketFactory } from '@/platform/websocket/WebSocketFactory';
 import { DriverRealtimeState } from './DriverRealtimeState';
@@ -217,7 +222,7 @@ describe('offer tracking', () => {
     expect(got.dismissed).toEqual([]);
   });
 
-  it('overlapping runs emit an offer once', async () => {
+  it('a run that hangs is overtaken at the next tick, and its late reply emits nothing', async () => {
     const slow = gate<{ activeOffer?: DriverRideItem }>();
     let first = true;
     api.current = () => {
@@ -230,22 +235,41 @@ describe('offer tracking', () => {
     const { got } = collect(controller);
     await startPolling();
     await clock.advance(OFFER_POLL_INTERVAL_MS);
-    const forced = controller.recoverPendingOffer();
-    api.pending = async () => liveOffer();
-    slow.open({ activeOffer: liveOffer() });
-    await forced;
-    await clock.advance(0);
-    // The tick that came while the first run waited was skipped; the forced run waited for it.
     expect(api.count('current')).toBe(2);
     expect(got.offers).toHaveLength(1);
+    slow.open({ activeOffer: liveOffer('t1', 'stale') });
+    await clock.advance(0);
+    expect(got.offers).toHaveLength(1);
+    expect(got.dismissed).toEqual([]);
   });
 
-  it('a run still waiting for its reply holds back the ticks; forced runs queue once behind it', async () => {
+  it('a failed run is tried again after 1, 2, 4 s, and the ticks go on', async () => {
+    let failing = 3;
+    api.current = () =>
+      failing-- > 0 ? Promise.reject(new Error('502 page')) : Promise.resolve({ activeOffer: liveOffer() });
+    const { got } = collect(controller);
+    await startPolling();
+    expect(api.count('current')).toBe(1);
+    for (const [i, wait] of [pollRetryDelayMs(1), pollRetryDelayMs(2), pollRetryDelayMs(3)].entries()) {
+      await clock.advance(wait - 1);
+      expect(api.count('current')).toBe(i + 1);
+      await clock.advance(1);
+      expect(api.count('current')).toBe(i + 2);
+    }
+    expect([pollRetryDelayMs(1), pollRetryDelayMs(2), pollRetryDelayMs(3)]).toEqual([1000, 2000, 4000]);
+    expect(got.offers).toHaveLength(1);
+    // Once it answers, only the 10-second tick asks again.
+    const asked = api.count('current');
+    await clock.advance(OFFER_POLL_INTERVAL_MS - 7001 - 1);
+    expect(api.count('current')).toBe(asked);
+  });
+
+  it('a run still waiting for its reply holds back a forced run, which queues once behind it', async () => {
     const slow = gate<{ activeOffer?: DriverRideItem }>();
     let calls = 0;
     api.current = () => (++calls === 1 ? slow.promise : Promise.resolve({}));
     await startPolling();
-    await clock.advance(3 * OFFER_POLL_INTERVAL_MS);
+    await clock.advance(POLL_STALL_MS - 1);
     expect(api.count('current')).toBe(1);
     const forced = [controller.recoverPendingOffer(), controller.recoverPendingOffer()];
     expect(api.count('pending')).toBe(0);
@@ -257,8 +281,6 @@ describe('offer tracking', () => {
       'current',
       'pending',
     ]);
-    await clock.advance(OFFER_POLL_INTERVAL_MS);
-    expect(api.count('current')).toBe(3);
   });
 
   it("a run left over from before a disconnect does not hold back the next connection's poll", async () => {

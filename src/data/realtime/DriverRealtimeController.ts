@@ -6,6 +6,7 @@ import {
 import { BroadcastStream } from '@/core/BroadcastStream';
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
+import { serverClock } from '@/core/serverClock';
 import { Notifier } from '@/core/Notifier';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
 import type { LatLng } from '@/models/LatLng';
@@ -37,6 +38,16 @@ import { offerKey } from './events/offerEvents';
 
 /** Period of the offer and trip poll. */
 export const OFFER_POLL_INTERVAL_MS = 10_000;
+/** A poll run still waiting this long no longer holds up the next one. */
+export const POLL_STALL_MS = 8_000;
+
+/**
+ * The wait before a poll is tried again after `failures` failed runs in a row: 1, 2, 4 s, never
+ * longer than the poll's own period.
+ */
+export function pollRetryDelayMs(failures: number): number {
+  return Math.min(OFFER_POLL_INTERVAL_MS, 1000 * 2 ** Math.max(0, failures - 1));
+}
 
 export { SEEN_MESSAGE_KEYS_LIMIT } from './events/messageEvents';
 
@@ -117,6 +128,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private readonly _messagesCreated = new BroadcastStream<DriverMessageCreated>();
   private readonly _walletUpdated = new BroadcastStream<DriverWalletUpdated>();
   private readonly _driverChannelSubscribed = new BroadcastStream<void>();
+  private readonly _currentTrip = new BroadcastStream<DriverRideItem>();
 
   /** Offers from offer events and the poll. */
   readonly offers: DriverEventStream<DriverRideItem> = this._offers;
@@ -135,6 +147,11 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
    * so holders that count them fetch their lists again.
    */
   readonly driverChannelSubscribed: DriverEventStream<void> = this._driverChannelSubscribed;
+  /**
+   * The trip the backend has assigned to this driver, as each poll finds it: a trip the app lost
+   * on a bad network (an accept whose later steps failed) is held again from it.
+   */
+  readonly currentTrip: DriverEventStream<DriverRideItem> = this._currentTrip;
 
   private readonly api: () => DriverRealtimeApi;
   private readonly auth: () => DriverRealtimeAuth;
@@ -152,7 +169,12 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private threadChannelName: string | null = null;
   private threadId: string | null = null;
   private pollTimer: TimerHandle | null = null;
-  private pollInFlight: { run: Promise<void>; epoch: number } | null = null;
+  private pollInFlight: { run: Promise<void>; epoch: number; startedAt: number; seq: number } | null = null;
+  /** Moves on with every poll run: a run overtaken by a newer one applies nothing. */
+  private pollSeq = 0;
+  /** The quick retry after a failed poll run, and how many failed in a row. */
+  private pollRetryTimer: TimerHandle | null = null;
+  private pollFailures = 0;
   private queuedForcedPoll: Promise<void> | null = null;
   private trackedOfferId: string | null = null;
   private trackedOfferTripId: string | null = null;
@@ -205,6 +227,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
         this._messagesCreated,
         this._walletUpdated,
         this._driverChannelSubscribed,
+        this._currentTrip,
       ]) {
         stream.close();
       }
@@ -400,6 +423,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       http: this.http,
       onConnected: () => {
         if (!isCurrent()) return;
+        // The server answers: the next loss starts the back-off from its first step again.
+        this.reconnectAttempt = 0;
         this.connectedAt = clock.now();
         this.setState(this.state.copyWith({ isConnected: true, lastError: null }));
       },
@@ -655,7 +680,9 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
    */
   private _runPoll(force: boolean): Promise<void> {
     const inFlight = this.pollInFlight;
-    if (inFlight !== null && inFlight.epoch === this.epoch) {
+    // A run that hangs (a reply that never comes) is overtaken rather than waited for.
+    const stalled = inFlight !== null && clock.now() - inFlight.startedAt >= POLL_STALL_MS;
+    if (inFlight !== null && inFlight.epoch === this.epoch && !stalled) {
       if (!force) return inFlight.run;
       if (this.queuedForcedPoll === null) {
         this.queuedForcedPoll = inFlight.run.then(() => {
@@ -665,58 +692,83 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       }
       return this.queuedForcedPoll;
     }
-    const run = this._pollOffers(force).finally(() => {
+    const seq = ++this.pollSeq;
+    const run = this._pollOffers(force, seq).finally(() => {
       if (this.pollInFlight?.run === run) this.pollInFlight = null;
     });
-    this.pollInFlight = { run, epoch: this.epoch };
+    this.pollInFlight = { run, epoch: this.epoch, startedAt: clock.now(), seq };
     return run;
   }
 
-  private async _pollOffers(forceOfferEndpoint = false): Promise<void> {
+  /** A failed run is tried again soon (1, 2, 4 … s), not only at the next 10-second tick. */
+  private _schedulePollRetry(): void {
+    this.pollFailures += 1;
+    if (this.pollRetryTimer !== null || this.pollTimer === null || this.isDisposed) return;
+    this.pollRetryTimer = clock.setTimeout(() => {
+      this.pollRetryTimer = null;
+      if (this.pollTimer !== null && !this.isDisposed) void this._runPoll(false);
+    }, pollRetryDelayMs(this.pollFailures));
+  }
+
+  private _pollSucceeded(): void {
+    this.pollFailures = 0;
+    clock.clearTimer(this.pollRetryTimer);
+    this.pollRetryTimer = null;
+  }
+
+  private async _pollOffers(forceOfferEndpoint: boolean, seq: number): Promise<void> {
     if (this.isDisposed) return;
     const epoch = this.epoch;
-    const stale = () => epoch !== this.epoch || this.isDisposed;
+    const stale = () => epoch !== this.epoch || this.isDisposed || seq !== this.pollSeq;
     try {
-      const current = await this.api().fetchCurrentTrip();
+      await this._pollOnce(forceOfferEndpoint, stale);
+      if (!stale()) this._pollSucceeded();
+    } catch (error) {
       if (stale()) return;
-      if (current.currentTrip) {
-        this.clearTrackedOffer();
-        return;
-      }
-      const tripId = this.tripId;
-      if (tripId !== null && tripId !== '') {
-        await this._checkTripEnded(tripId, stale);
-        return;
-      }
-      let offer = forceOfferEndpoint ? undefined : (current.activeOffer ?? undefined);
-      if (offer === undefined) {
-        offer = (await this.api().fetchPendingOffer()) ?? undefined;
-        if (stale()) return;
-      }
+      this.setState(this.state.copyWith({ lastError: _errorText(error) }));
+      this._schedulePollRetry();
+    }
+  }
 
-      if (offer !== undefined && this._isOfferExpired(offer)) {
-        this.trackedOfferTripId = offer.id;
-        const key = offerKey(offer);
-        if (key !== this.trackedOfferId) {
-          this.trackedOfferId = key;
-          this._offers.emit(offer);
-        }
-        this._emitDismissed(offer.id, DriverOfferDismissReason.expired, null);
-        return;
-      }
-      if (offer === undefined) {
-        const tracked = this.trackedOfferTripId;
-        if (tracked !== null) this._emitDismissed(tracked, DriverOfferDismissReason.expired, 'no_live_offer');
-        return;
-      }
+  private async _pollOnce(forceOfferEndpoint: boolean, stale: () => boolean): Promise<void> {
+    const current = await this.api().fetchCurrentTrip();
+    if (stale()) return;
+    if (current.currentTrip) {
+      this.clearTrackedOffer();
+      this._currentTrip.emit(current.currentTrip);
+      return;
+    }
+    const tripId = this.tripId;
+    if (tripId !== null && tripId !== '') {
+      await this._checkTripEnded(tripId, stale);
+      return;
+    }
+    let offer = forceOfferEndpoint ? undefined : (current.activeOffer ?? undefined);
+    if (offer === undefined) {
+      offer = (await this.api().fetchPendingOffer()) ?? undefined;
+      if (stale()) return;
+    }
+
+    if (offer !== undefined && this._isOfferExpired(offer)) {
       this.trackedOfferTripId = offer.id;
       const key = offerKey(offer);
-      if (key === this.trackedOfferId) return;
-      this.trackedOfferId = key;
-      this._offers.emit(offer);
-    } catch (error) {
-      if (!stale()) this.setState(this.state.copyWith({ lastError: _errorText(error) }));
+      if (key !== this.trackedOfferId) {
+        this.trackedOfferId = key;
+        this._offers.emit(offer);
+      }
+      this._emitDismissed(offer.id, DriverOfferDismissReason.expired, null);
+      return;
     }
+    if (offer === undefined) {
+      const tracked = this.trackedOfferTripId;
+      if (tracked !== null) this._emitDismissed(tracked, DriverOfferDismissReason.expired, 'no_live_offer');
+      return;
+    }
+    this.trackedOfferTripId = offer.id;
+    const key = offerKey(offer);
+    if (key === this.trackedOfferId) return;
+    this.trackedOfferId = key;
+    this._offers.emit(offer);
   }
 
   /** A followed trip the backend no longer reports as current: has it ended? */
@@ -743,12 +795,15 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   }
 
   private _isOfferExpired(offer: DriverRideItem): boolean {
-    return offer.expiresAt !== undefined && clock.now() > offer.expiresAt.getTime();
+    return offer.expiresAt !== undefined && serverClock.now() > offer.expiresAt.getTime();
   }
 
   private _stopPolling(): void {
     clock.clearTimer(this.pollTimer);
     this.pollTimer = null;
+    clock.clearTimer(this.pollRetryTimer);
+    this.pollRetryTimer = null;
+    this.pollFailures = 0;
     if (this.state.isPolling) this.setState(this.state.copyWith({ isPolling: false }));
   }
 

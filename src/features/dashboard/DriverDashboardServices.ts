@@ -58,6 +58,7 @@ export type DriverDashboardRealtime = Pick<
   | 'offers'
   | 'offerDismissed'
   | 'tripStatusChanged'
+  | 'currentTrip'
   | 'messagesCreated'
   | 'availabilityChanged'
   | 'connectFromAppConfig'

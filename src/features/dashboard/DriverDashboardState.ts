@@ -83,6 +83,13 @@ export interface DriverDashboardStateFields {
   readonly nearbyPois: readonly DriverMapPoi[];
   /** When a timed busy mode ends. */
   readonly mapServiceBusyUntil: Date | undefined;
+  /**
+   * `availability` is the server's word or the driver's own choice: a dashboard load answered,
+   * the driver changed it, or presence was lost. Until then the home claims no status.
+   */
+  readonly availabilityKnown: boolean;
+  /** Why the dashboard has not loaded yet (the home says so while it tries again); clear: `clearLoadError`. */
+  readonly loadError: unknown;
 }
 
 /**
@@ -106,6 +113,7 @@ export type DriverDashboardStateChanges = {
   clearPendingIncomingOfferRideId?: boolean;
   clearPendingTripCancelledNotice?: boolean;
   clearPickupOverlayRideId?: boolean;
+  clearLoadError?: boolean;
 };
 
 const _two = (n: number): string => String(n).padStart(2, '0');
@@ -168,6 +176,8 @@ export class DriverDashboardState extends _DashboardRecord {
     mapServiceMode: DriverMapServiceMode.none,
     nearbyPois: [],
     mapServiceBusyUntil: undefined,
+    availabilityKnown: false,
+    loadError: undefined,
   });
 
   /**
@@ -223,6 +233,8 @@ export class DriverDashboardState extends _DashboardRecord {
       mapServiceMode: pick('mapServiceMode'),
       nearbyPois: changes.clearNearbyPois === true ? [] : pick('nearbyPois'),
       mapServiceBusyUntil: cleared('mapServiceBusyUntil', changes.clearMapServiceBusyUntil),
+      availabilityKnown: pick('availabilityKnown'),
+      loadError: cleared('loadError', changes.clearLoadError),
     });
   }
 
@@ -257,13 +269,35 @@ export class DriverDashboardState extends _DashboardRecord {
     );
   }
 
-  /** True while a pickup, an active trip or a payment is held. */
+  /**
+   * A trip is held: a pickup, an active trip or a payment. It locks the availability, keeps new
+   * offers off the card and sends positions with the trip, also while its ride is still being
+   * fetched.
+   */
   get hasTripInHand(): boolean {
     return (
       this.pickupOverlayRideId !== undefined ||
       this.activeTripRideId !== undefined ||
       this.paymentOverlayRideId !== undefined
     );
+  }
+
+  /**
+   * A trip sheet is drawn: the pickup ride or the active ride is listed. The payment id does not
+   * count (the payment screen lies over the home), nor does an id whose ride is not listed.
+   */
+  get isTripShown(): boolean {
+    return this.pickupOverlayRide !== undefined || this.activeTripRide !== undefined;
+  }
+
+  /** The offer card is on screen: it is to be shown, names a listed ride, and no trip sheet covers it. */
+  get isOfferCardShown(): boolean {
+    return this.showIncomingRequest && this.pendingIncomingOffer !== undefined && !this.isTripShown;
+  }
+
+  /** The availability as the home may claim it: none until it is known. */
+  get knownAvailability(): DriverAvailability | undefined {
+    return this.availabilityKnown ? this.availability : undefined;
   }
 
   /** The drive-ban banner's text (English only); none when not banned. */

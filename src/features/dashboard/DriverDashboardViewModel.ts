@@ -10,7 +10,7 @@ import { DashboardBusyModes } from './dashboardBusyModes';
 import { DashboardLifecycle } from './dashboardLifecycle';
 import { DashboardLocation, fixAt } from './dashboardLocation';
 import type { LocationFix } from '@/platform/location/DeviceLocation';
-import type { DashboardContext } from './dashboardOperations';
+import type { DashboardContext, DashboardCore, DashboardModules } from './dashboardOperations';
 import {
   DriverDashboardState,
   type DriverAvailability,
@@ -21,10 +21,22 @@ import { OfferDispatch } from './offerDispatch';
 import { TripActions } from './tripActions';
 import { TripStatusReconciler } from './tripStatus';
 
+const _contexts = new WeakMap<DriverDashboardViewModel, DashboardContext>();
+
+/**
+ * The modules of a view model as they reach one another. For tests that drive one module's
+ * inner step; screens use the view model's own operations.
+ */
+export function dashboardModulesOf(viewModel: DriverDashboardViewModel): DashboardContext {
+  const ctx = _contexts.get(viewModel);
+  if (ctx === undefined) throw new Error('not a dashboard view model');
+  return ctx;
+}
+
 /**
  * The driver's home: one immutable `DriverDashboardState` and every operation the home, trip and
  * history screens call. The work is split by concern into modules that share one internal
- * operations interface (`DashboardContext`): lifecycle and tabs, offers, trip status and resume,
+ * context (`DashboardContext`: the state, the services and the modules themselves): lifecycle and tabs, offers, trip status and resume,
  * trip actions, availability, busy modes, location. This class owns the state, routes each operation to its
  * module, and disposes them in order.
  *
@@ -32,8 +44,6 @@ import { TripStatusReconciler } from './tripStatus';
  * they show with `select` (or `useDriverDashboardSelector`).
  */
 export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
-  /** The modules' shared view of this view model (the modules and tests use it). */
-  readonly operations: DashboardContext;
   private readonly lifecycle: DashboardLifecycle;
   private readonly offers: OfferDispatch;
   private readonly trips: TripStatusReconciler;
@@ -48,7 +58,7 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
     // The context's getters read the live view model.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const vm = this;
-    const ops: DashboardContext = {
+    const core: DashboardCore = {
       get state() {
         return vm.state;
       },
@@ -58,67 +68,17 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
       },
       services,
       onDispose: (callback) => vm.onDispose(callback),
-      _load: () => vm.lifecycle._load(),
-      _upsertRide: (ride) => vm.lifecycle._upsertRide(ride),
-      selectTab: (index) => vm.lifecycle.selectTab(index),
-      _handleSocketOffer: (ride) => vm.offers._handleSocketOffer(ride),
-      _handleOfferDismissed: (event) => vm.offers._handleOfferDismissed(event),
-      _dismissIncomingRequest: () => vm.offers._dismissIncomingRequest(),
-      _cancelIncomingRequestTimers: () => vm.offers._cancelIncomingRequestTimers(),
-      _handleTripStatusChanged: (event) => vm.trips._handleTripStatusChanged(event),
-      _applyTripStatusToUi: (tripId, status) => vm.trips._applyTripStatusToUi(tripId, status),
-      _applyActiveTripFromApi: (reply) => vm.trips._applyActiveTripFromApi(reply),
-      _finalizeCompletedTrip: (tripId) => vm.trips._finalizeCompletedTrip(tripId),
-      _finalizeCancelledTrip: (tripId) => vm.trips._finalizeCancelledTrip(tripId),
-      _refreshEarningsSummary: () => vm.actions._refreshEarningsSummary(),
-      _mergeLocalProfilePhoto: (profile) => vm.actions._mergeLocalProfilePhoto(profile),
-      setAvailability: (target) => vm.availability.setAvailability(target),
-      _looksLikeDriveBan: (error) => vm.availability._looksLikeDriveBan(error),
-      _syncAvailabilityRestrictions: (options) => vm.availability._syncAvailabilityRestrictions(options),
-      _healStaleBusyAvailability: () => vm.availability._healStaleBusyAvailability(),
-      _applyServerAvailabilityStatus: (status) => vm.availability._applyServerAvailabilityStatus(status),
-      _applyAvailabilitySnapshot: (snapshot) => vm.availability._applyAvailabilitySnapshot(snapshot),
-      _forceOfflinePresenceLost: () => vm.availability._forceOfflinePresenceLost(),
-      clearMapServiceMode: () => vm.busyModes.clearMapServiceMode(),
-      _cancelMapServiceRelease: () => vm.busyModes._cancelMapServiceRelease(),
-      _applyMapServiceUi: (loadPlaces, mode, busyUntil) =>
-        vm.busyModes._applyMapServiceUi(loadPlaces, mode, busyUntil),
-      _modeFromBusyReason: (reason) => vm.busyModes._modeFromBusyReason(reason),
-      startLocationTracking: () => vm.location.startLocationTracking(),
-      stopLocationTracking: () => vm.location.stopLocationTracking(),
-      retryLocationIfNeeded: () => vm.location.retryLocationIfNeeded(),
-      _heartbeatLocation: () => vm.location._heartbeatLocation(),
-      _restartPositionStream: () => vm.location._restartPositionStream(),
-      onLocationAccessLost: () => vm.location.onLocationAccessLost(),
-      _ensureLocationReady: (interactive) => vm.location._ensureLocationReady(interactive),
-      _fetchCurrentLocation: (interactive) => vm.location._fetchCurrentLocation(interactive),
-      _startPositionStream: () => vm.location._startPositionStream(),
-      _syncLocationTrackingMode: () => vm.location._syncLocationTrackingMode(),
-      _availabilityLoaded: () => vm.location._availabilityLoaded(),
-      _noteAvailabilityKnown: () => vm.location._noteAvailabilityKnown(),
-      _resetUploadFailures: () => vm.location._resetUploadFailures(),
-      _stopPresenceTracking: () => vm.location._stopPresenceTracking(),
-      _requestOnlinePermissions: () => vm.location._requestOnlinePermissions(),
-      get hasPositionStream() {
-        return vm.location.hasPositionStream;
-      },
-      get isStreamUploading() {
-        return vm.location.isStreamUploading;
-      },
-      _activeTripIdForLocation: () => vm.location._activeTripIdForLocation(),
     };
-    this.operations = ops;
-    this.lifecycle = new DashboardLifecycle(ops);
-    this.offers = new OfferDispatch(ops);
-    this.trips = new TripStatusReconciler(
-      ops,
-      () => this.offers.hideCardForTrip(),
-      () => this.lifecycle.retryFirstLoadIfStuck(),
-    );
-    this.actions = new TripActions(ops);
-    this.availability = new DashboardAvailability(ops);
-    this.busyModes = new DashboardBusyModes(ops);
-    this.location = new DashboardLocation(ops);
+    // Every module is made before any of them runs, so each finds the others in the context.
+    const ctx = core as DashboardCore & { -readonly [K in keyof DashboardModules]: DashboardModules[K] };
+    this.lifecycle = ctx.lifecycle = new DashboardLifecycle(ctx);
+    this.offers = ctx.offers = new OfferDispatch(ctx);
+    this.trips = ctx.trips = new TripStatusReconciler(ctx);
+    this.actions = ctx.actions = new TripActions(ctx);
+    this.availability = ctx.availability = new DashboardAvailability(ctx);
+    this.busyModes = ctx.busyModes = new DashboardBusyModes(ctx);
+    this.location = ctx.location = new DashboardLocation(ctx);
+    _contexts.set(this, ctx);
     this.onDispose(() => this._disposeModules());
   }
 

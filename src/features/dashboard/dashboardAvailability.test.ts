@@ -1,3 +1,4 @@
+import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpConnectionError } from '@/platform/http/HttpTransportError';
 import { fakeFix } from '@/platform/location/FakeDeviceLocation';
@@ -143,7 +144,7 @@ describe('the server moving the driver', () => {
   it('"unavailable" while online without a trip: offline with the connection-lost text (Burmese too)', async () => {
     await online();
     rig.language = 'my';
-    await rig.vm.operations._applyServerAvailabilityStatus(' Unavailable ');
+    await dashboardModulesOf(rig.vm).availability._applyServerAvailabilityStatus(' Unavailable ');
     expect(rig.state).toMatchObject({
       availability: 'offline',
       locationMessage: availabilityMessages.connectionLost.my,
@@ -157,7 +158,7 @@ describe('the server moving the driver', () => {
   it('the same status during a trip is ignored', async () => {
     await online();
     rig.set({ availability: 'busy', pickupOverlayRideId: 'T-1' });
-    await rig.vm.operations._applyServerAvailabilityStatus('offline');
+    await dashboardModulesOf(rig.vm).availability._applyServerAvailabilityStatus('offline');
     expect(rig.state.availability).toBe('busy');
   });
 
@@ -169,13 +170,13 @@ describe('the server moving the driver', () => {
     rig.api.fetchAnswers.push(
       snapshotJson('busy', { busy_reason: 'refueling', busy_until: minutesFromNow(2) }),
     );
-    await rig.vm.operations._syncAvailabilityRestrictions();
+    await dashboardModulesOf(rig.vm).availability._syncAvailabilityRestrictions();
     expect(rig.state).toMatchObject({ availability: 'busy', mapServiceMode: DriverMapServiceMode.refueling });
     expect(rig.state.nearbyPois.map((p) => [p.id, p.kind])).toEqual([['p1', 'gas_station']]);
     expect(rig.state.mapServiceBusyUntil?.getTime()).toBe(rig.clock.now() + 120_000);
 
     rig.api.fetchAnswers.push(snapshotJson('available'));
-    await rig.vm.operations._syncAvailabilityRestrictions();
+    await dashboardModulesOf(rig.vm).availability._syncAvailabilityRestrictions();
     expect(rig.state).toMatchObject({ availability: 'online', mapServiceMode: 'none', nearbyPois: [] });
     expect(rig.state.mapServiceBusyUntil).toBeUndefined();
   });
@@ -188,7 +189,7 @@ describe('the server moving the driver', () => {
     await online();
     rig.set({ availability: 'busy' });
     rig.api.fetchAnswers.push(snapshotJson('busy', extra));
-    await rig.vm.operations._syncAvailabilityRestrictions();
+    await dashboardModulesOf(rig.vm).availability._syncAvailabilityRestrictions();
     expect(rig.state).toMatchObject({ availability: 'online', mapServiceMode: 'none' });
     expect(rig.api.sentStatuses).toEqual(['available']);
   });
@@ -197,7 +198,7 @@ describe('the server moving the driver', () => {
     await online();
     rig.set({ availability: 'busy' });
     rig.api.setAnswers.push(refusal(422, 'No.'), refusal(422, 'No again.'));
-    await rig.vm.operations._healStaleBusyAvailability();
+    await dashboardModulesOf(rig.vm).availability._healStaleBusyAvailability();
     expect(rig.api.sentStatuses).toEqual(['available', 'offline']);
     expect(rig.state.availability).toBe('offline');
   });
@@ -205,7 +206,7 @@ describe('the server moving the driver', () => {
   it('the heal without any fix sets online locally, with no server call', async () => {
     rig.location.fixAnswer = new Error('no fix');
     rig.set({ availability: 'busy', isLoading: false });
-    await rig.vm.operations._healStaleBusyAvailability();
+    await dashboardModulesOf(rig.vm).availability._healStaleBusyAvailability();
     expect(rig.state.availability).toBe('online');
     expect(rig.api.sent).toEqual([]);
   });
@@ -217,7 +218,7 @@ describe('the server moving the driver', () => {
         restrictions: { drive_banned: true, drive_banned_until: '2026-12-31T23:59:00' },
       }),
     );
-    await rig.vm.operations._syncAvailabilityRestrictions();
+    await dashboardModulesOf(rig.vm).availability._syncAvailabilityRestrictions();
     expect(rig.state).toMatchObject({
       availability: 'offline',
       driveBanned: true,
@@ -229,7 +230,9 @@ describe('the server moving the driver', () => {
   it('a refusal ends the sync quietly', async () => {
     await online();
     rig.api.fetchAnswers.push(refusal(500, 'Server error'));
-    await expect(rig.vm.operations._syncAvailabilityRestrictions()).resolves.toBeUndefined();
+    await expect(
+      dashboardModulesOf(rig.vm).availability._syncAvailabilityRestrictions(),
+    ).resolves.toBeUndefined();
     expect(rig.state.availability).toBe('online');
   });
 });

@@ -78,10 +78,10 @@ export class DashboardAvailability {
     }
     // 3. Going online needs the position.
     if (target === DriverAvailability.online) {
-      const ready = await vm._ensureLocationReady(true);
+      const ready = await vm.location._ensureLocationReady(true);
       if (!vm.isAlive) return false;
       if (ready && vm.state.currentLocation === undefined) {
-        await vm._fetchCurrentLocation(true);
+        await vm.location._fetchCurrentLocation(true);
         if (!vm.isAlive) return false;
       }
       const hasFix = vm.state.currentLocation !== undefined;
@@ -93,12 +93,12 @@ export class DashboardAvailability {
         });
         return false;
       }
-      vm._requestOnlinePermissions();
+      vm.location._requestOnlinePermissions();
       BatteryAccess.ensureUnrestricted(vm.services.battery, false).catch((error: unknown) =>
         debugLog('availability', 'battery exemption not asked', error),
       );
-      vm._resetUploadFailures();
-      if (!vm.hasPositionStream) vm._startPositionStream();
+      vm.location._resetUploadFailures();
+      if (!vm.location.hasPositionStream) vm.location._startPositionStream();
     }
     // 4. The server, when there is a fix.
     const position = vm.state.currentLocation;
@@ -147,12 +147,12 @@ export class DashboardAvailability {
     // 6. Apply.
     vm.update({
       availability: target,
+      availabilityKnown: true,
       locationMessage: target === DriverAvailability.online ? availabilityMessages.gpsLocked : null,
     });
-    vm._noteAvailabilityKnown();
     // 7. Online or offline ends a busy mode.
     if (target !== DriverAvailability.busy && vm.state.mapServiceMode !== DriverMapServiceMode.none) {
-      vm._cancelMapServiceRelease();
+      vm.busyModes._cancelMapServiceRelease();
       vm.update({
         mapServiceMode: DriverMapServiceMode.none,
         clearNearbyPois: true,
@@ -160,7 +160,7 @@ export class DashboardAvailability {
       });
     }
     // 8. Upload mode, heartbeat and poll follow.
-    vm._syncLocationTrackingMode();
+    vm.location._syncLocationTrackingMode();
     return true;
   }
 
@@ -199,7 +199,7 @@ export class DashboardAvailability {
       }
       const status = snapshot.status.trim().toLowerCase();
       if (status === 'busy' && !vm.state.hasTripInHand) {
-        const mode = vm._modeFromBusyReason(snapshot.busyReason);
+        const mode = vm.busyModes._modeFromBusyReason(snapshot.busyReason);
         const until = snapshot.busyUntil;
         const running = until === undefined || until.getTime() > clock.now();
         if (mode === DriverMapServiceMode.none || !running) {
@@ -207,21 +207,21 @@ export class DashboardAvailability {
           return;
         }
         if (vm.state.currentLocation === undefined) {
-          await vm._fetchCurrentLocation(false);
+          await vm.location._fetchCurrentLocation(false);
           if (!vm.isAlive) return;
         }
-        await vm._applyMapServiceUi(true, mode, until);
+        await vm.busyModes._applyMapServiceUi(true, mode, until);
         return;
       }
       if (status !== 'busy' && vm.state.mapServiceMode !== DriverMapServiceMode.none) {
-        vm._cancelMapServiceRelease();
+        vm.busyModes._cancelMapServiceRelease();
         vm.update({
           mapServiceMode: DriverMapServiceMode.none,
           clearNearbyPois: true,
           clearMapServiceBusyUntil: true,
           availability: _readStatus(status),
         });
-        vm._syncLocationTrackingMode();
+        vm.location._syncLocationTrackingMode();
       }
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
@@ -248,30 +248,34 @@ export class DashboardAvailability {
   async _forceOfflinePresenceLost(): Promise<void> {
     const { vm } = this;
     if (!vm.isAlive) return;
-    if (vm.state.availability === DriverAvailability.offline && !vm.isStreamUploading) return;
-    vm._resetUploadFailures();
+    if (vm.state.availability === DriverAvailability.offline && !vm.location.isStreamUploading) return;
+    vm.location._resetUploadFailures();
     vm.update({
       availability: DriverAvailability.offline,
+      availabilityKnown: true,
       locationMessage: availabilityMessages.connectionLost[vm.services.languageCode()],
     });
-    vm._noteAvailabilityKnown();
-    vm._stopPresenceTracking();
+    vm.location._stopPresenceTracking();
     vm.services.localNotifications
       .cancelLocationSharing()
       .catch((error: unknown) => debugLog('availability', 'notification not cancelled', error));
     void (async () => {
-      const ready = await vm._ensureLocationReady(false);
-      if (ready && vm.isAlive) vm._startPositionStream();
+      const ready = await vm.location._ensureLocationReady(false);
+      if (ready && vm.isAlive) vm.location._startPositionStream();
     })();
   }
 
-  /** A busy state with no trip in hand: back to online at the server, or offline when refused. */
+  /**
+   * A busy state with no trip in hand: back to online at the server, or offline when refused.
+   * A trip in hand, or a break, refuel or repair the driver chose, explains the busy state: the
+   * heal then changes nothing, whoever asked for it (a fix, the sync, a resume).
+   */
   async _healStaleBusyAvailability(): Promise<void> {
     const { vm } = this;
-    if (vm.state.hasTripInHand) return;
+    if (!this._busyWithoutReason()) return;
     if (vm.state.currentLocation === undefined) {
-      await vm._fetchCurrentLocation(false);
-      if (!vm.isAlive) return;
+      await vm.location._fetchCurrentLocation(false);
+      if (!vm.isAlive || !this._busyWithoutReason()) return;
     }
     const position = vm.state.currentLocation;
     if (position === undefined) {
@@ -281,7 +285,7 @@ export class DashboardAvailability {
     const api = vm.services.api();
     try {
       await api.setAvailability({ position, status: 'available' });
-      if (vm.isAlive) vm.update({ availability: DriverAvailability.online });
+      if (vm.isAlive && !vm.state.hasTripInHand) vm.update({ availability: DriverAvailability.online });
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       if (!vm.isAlive) return;
@@ -290,7 +294,16 @@ export class DashboardAvailability {
       } catch (offlineError) {
         if (!(offlineError instanceof DriverApiException)) throw offlineError;
       }
-      if (vm.isAlive) vm.update({ availability: DriverAvailability.offline });
+      if (vm.isAlive && !vm.state.hasTripInHand) vm.update({ availability: DriverAvailability.offline });
     }
+  }
+
+  private _busyWithoutReason(): boolean {
+    const state = this.vm.state;
+    return (
+      state.availability === DriverAvailability.busy &&
+      !state.hasTripInHand &&
+      state.mapServiceMode === DriverMapServiceMode.none
+    );
   }
 }

@@ -93,7 +93,7 @@ export class DashboardBusyModes {
         busyDurationSeconds: durationSeconds === undefined ? null : Math.trunc(durationSeconds),
       });
       if (!vm.isAlive) return undefined;
-      vm._applyAvailabilitySnapshot(snapshot);
+      vm.availability._applyAvailabilitySnapshot(snapshot);
       busyUntil =
         snapshot.busyUntil ??
         (durationSeconds === undefined ? undefined : new Date(clock.now() + durationSeconds * 1000));
@@ -171,7 +171,7 @@ export class DashboardBusyModes {
       clearMapServiceBusyUntil: true,
     });
     if (!wasBusy) return undefined;
-    const ok = await vm.setAvailability(DriverAvailability.online);
+    const ok = await vm.availability.setAvailability(DriverAvailability.online);
     return ok ? undefined : busyModeMessages.couldNotGoAvailable;
   }
 

@@ -1,4 +1,6 @@
+import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DriverApiException } from '@/data/api/DriverApiException';
 import { driverMessageThreadsProvider } from '@/data/api/driverApiProviders';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
 import { availabilityMessages } from './dashboardAvailability';
@@ -47,7 +49,7 @@ describe('the first load', () => {
       const r = await unstarted();
       await r.fault('GET', '/driver/dashboard', { status: 200, body: await dashboardWith(r, availability) });
       const syncs: unknown[] = [];
-      r.vm.operations._syncAvailabilityRestrictions = async (options) => {
+      dashboardModulesOf(r.vm).availability._syncAvailabilityRestrictions = async (options) => {
         syncs.push(options);
       };
       r.build();
@@ -98,13 +100,21 @@ describe('the first load', () => {
     expect(r.state.pendingIncomingOffer?.id).toBe(offer.trip_id);
   });
 
-  it('a refused load only ends the loading look', async () => {
+  it('a refused first load ends the loading look but claims no status, says why, and is tried again', async () => {
     const r = await unstarted();
-    await r.fault('GET', '/driver/dashboard', { status: 500, body: { message: 'Down.' } });
+    await r.fault('GET', '/driver/dashboard', { status: 503, body: { message: 'Down for a moment.' } });
     r.build();
     const s = await r.waitFor((x) => !x.isLoading, 'load ended');
     expect(s.driver).toBeUndefined();
     expect(s.rides).toEqual([]);
+    expect(s.availabilityKnown).toBe(false);
+    expect(s.knownAvailability).toBeUndefined();
+    expect(s.loadError).toBeInstanceOf(DriverApiException);
+    await r.clock.advance(dashboardLoadRetryDelayMs(1));
+    const loaded = await r.waitFor((x) => x.availabilityKnown, 'loaded on the retry');
+    expect(loaded.driver?.id).toBe(demoDriverId);
+    expect(loaded.loadError).toBeUndefined();
+    expect(loaded.knownAvailability).toBe(loaded.availability);
   });
 
   it('after a network failure is tried again with growing waits, and at once on resume', async () => {
@@ -184,7 +194,7 @@ describe('realtime events besides offers', () => {
     const r = rig;
     await r.ready();
     await r.api('POST', '/driver/availability', { status: 'available', latitude: 16.8, longitude: 96.15 });
-    r.vm.operations.update({ availability: DriverAvailability.online });
+    dashboardModulesOf(r.vm).update({ availability: DriverAvailability.online });
     await r.driverEvent('driver.availability_changed', { status: 'unavailable' });
     const s = await r.waitFor((x) => x.availability === DriverAvailability.offline, 'offline');
     // In the language the demo driver keeps on the server (English).
@@ -222,7 +232,7 @@ describe('tabs and the back gesture', () => {
 
   it('with one history entry off home, back goes home', async () => {
     const r = await unstarted();
-    r.vm.operations.update({ selectedTab: 2, tabHistory: [2] });
+    dashboardModulesOf(r.vm).update({ selectedTab: 2, tabHistory: [2] });
     expect(r.vm.handleSystemBack()).toBe(true);
     expect(r.state).toMatchObject({ selectedTab: 0, tabHistory: [0] });
   });

@@ -10,7 +10,7 @@ import { DriverAvailability } from './DriverDashboardState';
 /** The most tab visits the back gesture remembers. */
 export const dashboardTabHistoryLimit = 24;
 
-/** Waits before the first dashboard load is tried again after a network failure: 2 s, 4 s, ... 60 s. */
+/** Waits before the first dashboard load is tried again after a failure: 2 s, 4 s, ... 60 s. */
 export function dashboardLoadRetryDelayMs(failures: number): number {
   return Math.min(60_000, 2000 * 2 ** Math.max(0, failures - 1));
 }
@@ -25,7 +25,7 @@ export function availabilityFromServerStatus(status: string | null | undefined):
 
 /**
  * The dashboard's own life: the realtime subscriptions and the API bootstrap made when it is
- * built, the dashboard load (retried while the first one fails on the network), the shared ride
+ * built, the dashboard load (retried until one answers), the shared ride
  * upsert, the bottom tabs with their history and the system back gesture, and the small setters.
  */
 export class DashboardLifecycle {
@@ -34,6 +34,8 @@ export class DashboardLifecycle {
   private _loadRetryTimer: TimerHandle | null = null;
   private _loadFailures = 0;
   private _loadRunning: Promise<void> | null = null;
+  /** A dashboard load has answered once. */
+  private _loaded = false;
 
   constructor(private readonly vm: DashboardContext) {}
 
@@ -43,9 +45,10 @@ export class DashboardLifecycle {
     const realtime = vm.services.realtime();
     queueMicrotask(() => void this._bootstrapApiIntegration());
     this._subscriptions.push(
-      realtime.offers.listen((ride) => vm._handleSocketOffer(ride)),
-      realtime.offerDismissed.listen((event) => vm._handleOfferDismissed(event)),
-      realtime.tripStatusChanged.listen((event) => vm._handleTripStatusChanged(event)),
+      realtime.offers.listen((ride) => vm.offers._handleSocketOffer(ride)),
+      realtime.offerDismissed.listen((event) => vm.offers._handleOfferDismissed(event)),
+      realtime.tripStatusChanged.listen((event) => vm.trips._handleTripStatusChanged(event)),
+      realtime.currentTrip.listen((trip) => vm.trips._restoreCurrentTrip(trip)),
       realtime.messagesCreated.listen(() =>
         vm.services.scheduleUpdate(() => {
           if (vm.isAlive) vm.services.invalidateMessageThreads();
@@ -54,9 +57,11 @@ export class DashboardLifecycle {
       realtime.availabilityChanged.listen((status) =>
         vm.services.scheduleUpdate(() => {
           if (!vm.isAlive) return;
-          vm._applyServerAvailabilityStatus(status).catch((error: unknown) =>
-            debugLog('dashboard', 'server availability status not applied', error),
-          );
+          vm.availability
+            ._applyServerAvailabilityStatus(status)
+            .catch((error: unknown) =>
+              debugLog('dashboard', 'server availability status not applied', error),
+            );
         }),
       ),
     );
@@ -99,15 +104,20 @@ export class DashboardLifecycle {
    * loading flag cleared; other failures reach the caller.
    */
   async _load(): Promise<void> {
+    await this._loadAttempt();
+  }
+
+  /** One dashboard load; true when the reply was applied. API refusals answer false, other failures escape. */
+  private async _loadAttempt(): Promise<boolean> {
     const { vm } = this;
     try {
       const reply = await vm.services.api().fetchDashboard();
-      if (!vm.isAlive) return;
+      if (!vm.isAlive) return false;
       const availability = availabilityFromServerStatus(reply.availabilityStatus);
       const considerStaleBusyHeal =
         availability === DriverAvailability.busy && (reply.currentTripId ?? '').trim() === '';
-      const driver = await vm._mergeLocalProfilePhoto(reply.profile);
-      if (!vm.isAlive) return;
+      const driver = await vm.actions._mergeLocalProfilePhoto(reply.profile);
+      if (!vm.isAlive) return false;
       const driverId = (driver.id ?? '').trim();
       if (driverId !== '') {
         vm.services
@@ -115,24 +125,31 @@ export class DashboardLifecycle {
           .updateDriverId(driverId)
           .catch((error: unknown) => debugLog('dashboard', 'driver id not stored', error));
       }
+      this._loaded = true;
       vm.update({
         isLoading: false,
         driver,
         earnings: reply.earnings,
         rides: this._ridesAfterLoad(reply),
         availability,
+        availabilityKnown: true,
+        clearLoadError: true,
       });
-      vm._applyActiveTripFromApi(reply);
-      vm._availabilityLoaded();
-      void vm._refreshEarningsSummary();
+      vm.trips._applyActiveTripFromApi(reply);
+      vm.location._syncLocationTrackingMode();
+      void vm.actions._refreshEarningsSummary();
       vm.services.invalidateWalletSnapshot();
-      vm._syncAvailabilityRestrictions({ considerStaleBusyHeal }).catch((error: unknown) =>
-        debugLog('dashboard', 'availability sync after load failed', error),
-      );
-      if (reply.activeOffer !== undefined) vm._handleSocketOffer(reply.activeOffer);
+      vm.availability
+        ._syncAvailabilityRestrictions({ considerStaleBusyHeal })
+        .catch((error: unknown) => debugLog('dashboard', 'availability sync after load failed', error));
+      if (reply.activeOffer !== undefined) vm.offers._handleSocketOffer(reply.activeOffer);
+      return true;
     } catch (error) {
+      // Until one load has answered, the home says why it has not (and keeps trying).
+      if (vm.isAlive && !this._loaded) vm.update({ loadError: error });
       if (!(error instanceof DriverApiException)) throw error;
       if (vm.isAlive) vm.update({ isLoading: false });
+      return false;
     }
   }
 
@@ -147,25 +164,31 @@ export class DashboardLifecycle {
     return [onCard, ...reply.trips];
   }
 
-  /** Starts a load; while the first load has not answered, a network failure tries again later. */
+  /**
+   * Starts a load; until one has answered, every failed load (refused, unreadable, no
+   * connection) is tried again with back-off.
+   */
   _startFirstLoad(): void {
     if (this._loadRunning !== null) return;
     clock.clearTimer(this._loadRetryTimer);
     this._loadRetryTimer = null;
-    const run = this._load().then(
-      () => {
-        this._loadFailures = 0;
-      },
-      (error: unknown) => {
+    const run = this._loadAttempt()
+      .catch((error: unknown) => {
         debugLog('dashboard', 'dashboard load failed', error);
-        if (!this.vm.isAlive || !this.vm.state.isLoading) return;
+        return false;
+      })
+      .then((ok) => {
+        if (ok) {
+          this._loadFailures = 0;
+          return;
+        }
+        if (!this.vm.isAlive || this._loaded) return;
         this._loadFailures += 1;
         this._loadRetryTimer = clock.setTimeout(() => {
           this._loadRetryTimer = null;
-          if (this.vm.isAlive && this.vm.state.isLoading) this._startFirstLoad();
+          if (this.vm.isAlive && !this._loaded) this._startFirstLoad();
         }, dashboardLoadRetryDelayMs(this._loadFailures));
-      },
-    );
+      });
     this._loadRunning = run.finally(() => {
       this._loadRunning = null;
     });
@@ -173,7 +196,7 @@ export class DashboardLifecycle {
 
   /** On resume: a first load that never answered is tried again at once. */
   retryFirstLoadIfStuck(): void {
-    if (!this.vm.isAlive || !this.vm.state.isLoading) return;
+    if (!this.vm.isAlive || this._loaded) return;
     this._loadFailures = 0;
     this._startFirstLoad();
   }

@@ -1,3 +1,4 @@
+import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocationServiceDisabledError } from '@/platform/location/DeviceLocation';
 import { fakeFix } from '@/platform/location/FakeDeviceLocation';
@@ -90,7 +91,7 @@ describe('the position stream', () => {
     expect(second.settings.distanceFilterMeters).toBe(5);
 
     rig.set({ activeTripRideId: 'T-1' });
-    rig.vm.operations._restartPositionStream();
+    dashboardModulesOf(rig.vm).location._restartPositionStream();
     await rig.settle();
     expect(rig.location.activeWatch!.settings).toMatchObject({
       distanceFilterMeters: 1,
@@ -294,6 +295,16 @@ describe('access lost', () => {
     expect(rig.notifications).toContain('cancelLocationSharing');
   });
 
+  it.each(['online', 'busy'] as const)(
+    'lost before any fix while %s: offline here, and no made-up position goes to the server',
+    async (availability) => {
+      rig.loaded(availability);
+      await rig.vm.onLocationAccessLost();
+      expect(rig.api.sent).toEqual([]);
+      expect(rig.state).toMatchObject({ availability: 'offline', locationMessage: locationMessages.gpsOff });
+    },
+  );
+
   it('while offline makes no server call but still forgets the fix', async () => {
     rig.loaded('offline');
     rig.vm._applyPosition(yangon);
@@ -310,16 +321,16 @@ describe('readiness', () => {
   ] as const)('%s: "%s"', async (_name, permission, answer, message, pages) => {
     rig.location.permission = permission;
     rig.location.dialogAnswer = answer;
-    expect(await rig.vm.operations._ensureLocationReady(true)).toBe(false);
+    expect(await dashboardModulesOf(rig.vm).location._ensureLocationReady(true)).toBe(false);
     expect(rig.state).toMatchObject({ isLocating: false, locationMessage: message });
     expect(rig.settingsPages.opened).toEqual(pages);
   });
 
   it('the service off opens the location settings only when interactive', async () => {
     rig.location.serviceEnabled = false;
-    expect(await rig.vm.operations._ensureLocationReady(false)).toBe(false);
+    expect(await dashboardModulesOf(rig.vm).location._ensureLocationReady(false)).toBe(false);
     expect(rig.settingsPages.opened).toEqual([]);
-    expect(await rig.vm.operations._ensureLocationReady(true)).toBe(false);
+    expect(await dashboardModulesOf(rig.vm).location._ensureLocationReady(true)).toBe(false);
     expect(rig.settingsPages.opened).toEqual(['location']);
     expect(rig.state.locationMessage).toBe(locationMessages.gpsOff);
   });
@@ -330,8 +341,7 @@ describe('the background and the "always" request', () => {
     rig.location.fixAnswer = yangon;
     await rig.vm.startLocationTracking();
     expect(rig.tracking.isStreamUploading).toBe(false);
-    rig.set({ isLoading: false, availability: 'online' });
-    rig.vm.operations._noteAvailabilityKnown();
+    rig.set({ isLoading: false, availability: 'online', availabilityKnown: true });
     await rig.vm.ensureLocationSharingNotification();
     await rig.settle();
     expect(rig.tracking.isStreamUploading).toBe(true);

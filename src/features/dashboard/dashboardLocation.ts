@@ -1,6 +1,5 @@
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
-import { DriverApiException } from '@/data/api/DriverApiException';
 import { DriverRoutePolylineUtils } from '@/features/rides/routing/DriverRoutePolylineUtils';
 import { DriverLocationTracking } from '@/location/DriverLocationTracking';
 import { latLng, type LatLng } from '@/models/LatLng';
@@ -11,7 +10,7 @@ import {
   type LocationWatch,
 } from '@/platform/location/DeviceLocation';
 import type { DashboardContext } from './dashboardOperations';
-import { DriverAvailability, DriverMapServiceMode } from './DriverDashboardState';
+import { DriverAvailability } from './DriverDashboardState';
 
 /** The location chip's texts (English only). */
 export const locationMessages = {
@@ -36,9 +35,6 @@ export const locationTimings = {
   maxTimedRetries: 8,
   failedUploadsBeforeOffline: 3,
 } as const;
-
-/** Where an offline report is sent from when no position has been seen yet (central Yangon). */
-const _fallbackPosition = latLng(16.8409, 96.1735);
 
 /** Below this a driver counts as standing still. */
 const _standingKph = 1.5;
@@ -92,7 +88,6 @@ export class DashboardLocation {
   private _fallbackRetryTimer: TimerHandle | null = null;
   private _heartbeatTimer: TimerHandle | null = null;
   private _availabilityPollTimer: TimerHandle | null = null;
-  private _availabilityKnown = false;
 
   constructor(private readonly vm: DashboardContext) {}
 
@@ -118,9 +113,7 @@ export class DashboardLocation {
   /** Online (once the server's word is known) or a trip in hand. */
   _needsLivePresenceUpload(): boolean {
     const state = this.vm.state;
-    return (
-      state.hasTripInHand || (this._availabilityKnown && state.availability === DriverAvailability.online)
-    );
+    return state.hasTripInHand || state.knownAvailability === DriverAvailability.online;
   }
 
   /** The active trip, else the pickup; a payment alone gives none. */
@@ -130,16 +123,6 @@ export class DashboardLocation {
 
   _resetUploadFailures(): void {
     this._uploadFailures = 0;
-  }
-
-  /** The availability in the state is the server's (a load answered, or the driver changed it). */
-  _availabilityLoaded(): void {
-    this._availabilityKnown = true;
-    this._syncLocationTrackingMode();
-  }
-
-  _noteAvailabilityKnown(): void {
-    this._availabilityKnown = true;
   }
 
   // ---- readiness ----
@@ -255,7 +238,9 @@ export class DashboardLocation {
     this._subscription = null;
     this._streamUploading = false;
     if (error instanceof LocationServiceDisabledError) {
-      vm.onLocationAccessLost().catch((e: unknown) => debugLog('location', 'going offline failed', e));
+      vm.location
+        .onLocationAccessLost()
+        .catch((e: unknown) => debugLog('location', 'going offline failed', e));
       return;
     }
     debugLog('location', 'the position stream ended', error);
@@ -318,19 +303,10 @@ export class DashboardLocation {
     const goOffline =
       state.availability === DriverAvailability.online ||
       (state.availability === DriverAvailability.busy && !state.hasTripInHand);
-    if (goOffline && state.currentLocation === undefined) {
-      // No fix was ever seen: the server is still told, so it stops sending offers.
-      try {
-        await vm.services.api().setAvailability({ position: _fallbackPosition, status: 'offline' });
-      } catch (error) {
-        if (!(error instanceof DriverApiException)) throw error;
-        debugLog('location', 'offline refused', error);
-      }
-      if (!vm.isAlive) return;
-      vm.update({ availability: DriverAvailability.offline });
-      vm._noteAvailabilityKnown();
-    } else if (goOffline) {
-      const applied = await vm.setAvailability(DriverAvailability.offline);
+    if (goOffline) {
+      // With a fix the server is told; without one nothing is sent (no position is made up),
+      // and the driver is offline here all the same.
+      const applied = await vm.availability.setAvailability(DriverAvailability.offline);
       if (!vm.isAlive) return;
       // Refused by the server: without a position the driver cannot stay online here either.
       if (!applied) vm.update({ availability: DriverAvailability.offline });
@@ -494,15 +470,11 @@ export class DashboardLocation {
     const now = vm.state;
     if (this._needsLivePresenceUpload()) {
       this._upload(fix, position, heading, speedKph);
-    } else if (
-      now.availability === DriverAvailability.busy &&
-      !now.hasTripInHand &&
-      // A break, refuel or repair is busy on purpose: a fix does not end it.
-      now.mapServiceMode === DriverMapServiceMode.none
-    ) {
-      vm._healStaleBusyAvailability().catch((error: unknown) =>
-        debugLog('location', 'stale busy state not healed', error),
-      );
+    } else if (now.availability === DriverAvailability.busy && !now.hasTripInHand) {
+      // The heal itself leaves a break, refuel or repair alone.
+      vm.availability
+        ._healStaleBusyAvailability()
+        .catch((error: unknown) => debugLog('location', 'stale busy state not healed', error));
     }
   }
 
@@ -538,9 +510,9 @@ export class DashboardLocation {
     if (vm.state.availability !== DriverAvailability.online || vm.state.hasTripInHand) return;
     this._uploadFailures += 1;
     if (this._uploadFailures >= locationTimings.failedUploadsBeforeOffline) {
-      vm._forceOfflinePresenceLost().catch((error: unknown) =>
-        debugLog('location', 'forced offline failed', error),
-      );
+      vm.availability
+        ._forceOfflinePresenceLost()
+        .catch((error: unknown) => debugLog('location', 'forced offline failed', error));
     }
   }
 
@@ -581,9 +553,9 @@ export class DashboardLocation {
     const { vm } = this;
     if (this._needsLivePresenceUpload()) {
       this._availabilityPollTimer ??= clock.setInterval(() => {
-        vm._syncAvailabilityRestrictions().catch((error: unknown) =>
-          debugLog('location', 'availability poll failed', error),
-        );
+        vm.availability
+          ._syncAvailabilityRestrictions()
+          .catch((error: unknown) => debugLog('location', 'availability poll failed', error));
       }, locationTimings.availabilityPollMs);
     } else {
       clock.clearTimer(this._availabilityPollTimer);

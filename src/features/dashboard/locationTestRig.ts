@@ -18,7 +18,7 @@ import { FakeSettingsPages } from '@/platform/settings/SettingsPages';
 import type { JsonMap } from '@/utils/json';
 import type { DriverDashboardServices } from './DriverDashboardServices';
 import type { DriverDashboardStateChanges } from './DriverDashboardState';
-import { DriverDashboardViewModel } from './DriverDashboardViewModel';
+import { dashboardModulesOf, DriverDashboardViewModel } from './DriverDashboardViewModel';
 
 /** A snapshot reply as the server writes it. */
 export function snapshotJson(status: string, extra: JsonMap = {}): JsonMap {
@@ -186,13 +186,13 @@ export class LocationRig {
 
   /** Changes the state as another module would. */
   set(changes: DriverDashboardStateChanges): void {
-    this.vm.operations.update(changes);
+    dashboardModulesOf(this.vm).update(changes);
   }
 
   /** As after a dashboard load that found this availability. */
   loaded(availability: 'online' | 'busy' | 'offline'): void {
-    this.set({ isLoading: false, availability });
-    this.vm.operations._availabilityLoaded();
+    this.set({ isLoading: false, availability, availabilityKnown: true });
+    dashboardModulesOf(this.vm).location._syncLocationTrackingMode();
   }
 
   settle(): Promise<void> {

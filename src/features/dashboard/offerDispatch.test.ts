@@ -118,6 +118,45 @@ describe('an offer on the card', () => {
     expect(r.states.length).toBe(before);
   });
 
+  it("an offer's expiry is the server's time: a phone two minutes ahead still counts it down and rings", async () => {
+    const r = await ready();
+    // The server's clock runs two minutes behind the phone's.
+    r.sim.state.now = () => r.clock.now() - 120_000;
+    await r.vm._load();
+    const offer = await r.offerOnCard({ expires_in_seconds: 30 });
+    expect(r.state).toMatchObject({
+      pendingIncomingOfferRideId: offer.trip_id,
+      incomingOfferWindowTimedOut: false,
+    });
+    expect(r.state.rideById(offer.trip_id)!.expiresAt!.getTime()).toBeLessThan(r.clock.now());
+    await r.clock.advance(1000);
+    expect(r.ringtone.plays).toBeGreaterThan(0);
+    expect(r.state.incomingProgress).toBeGreaterThan(0.9);
+  });
+
+  it('the same offer sent again after its card timed out gets a fresh card and alert', async () => {
+    const r = await ready();
+    await r.driverEvent('trip.offer.created', offerEvent('T-9003', { expires_in_seconds: 3 }));
+    await r.waitFor((x) => x.pendingIncomingOfferRideId === 'T-9003', 'card');
+    await r.clock.advance(3500);
+    const timedOut = r.state;
+    expect(timedOut.incomingOfferWindowTimedOut).toBe(true);
+    const plays = r.ringtone.plays;
+    await r.driverEvent('trip.offer.created', offerEvent('T-9003', { expires_in_seconds: 30 }));
+    const s = await r.waitFor(
+      (x) => x.incomingRequestSession > timedOut.incomingRequestSession,
+      'fresh card',
+    );
+    expect(s).toMatchObject({
+      pendingIncomingOfferRideId: 'T-9003',
+      incomingOfferWindowTimedOut: false,
+      incomingProgress: 1,
+    });
+    expect(s.rides.filter((ride) => ride.id === 'T-9003')).toHaveLength(1);
+    await r.clock.advance(500);
+    expect(r.ringtone.plays).toBeGreaterThan(plays);
+  });
+
   it('when the window ends the card stays, timed out and silent, and accepting still takes the trip', async () => {
     const r = await ready({ config: { offer_timeout_seconds: 5 } });
     r.vm._applyPosition(latLng(16.81, 96.13));
@@ -237,6 +276,78 @@ describe('a refused accept', () => {
       expect(s.pickupOverlayRideId).toBeUndefined();
     },
   );
+});
+
+describe('a trip the server accepted', () => {
+  const htmlPage = '<html><body>502 Bad Gateway</body></html>';
+  it.each([
+    ['arriving answered 500', 'POST', '/arriving', { status: 500, body: { message: 'Oops.' } }],
+    [
+      'arriving answered an HTML 502 three times',
+      'POST',
+      '/arriving',
+      { status: 502, raw: htmlPage, times: 3 },
+    ],
+    ['the trip read answered an HTML 502 twice', 'GET', '', { status: 502, raw: htmlPage, times: 2 }],
+    ['the trip read answered an empty 200', 'GET', '', { status: 200, raw: '' }],
+    [
+      'arriving refused with 409',
+      'POST',
+      '/arriving',
+      { status: 409, body: { message: 'Already on its way.' } },
+    ],
+    // Every try of arriving fails: the trip is held all the same.
+    ['arriving failed every time', 'POST', '/arriving', { status: 503, body: { message: 'No.' }, times: 20 }],
+  ] as const)('is held on the pickup card when %s', async (_name, method, suffix, reply) => {
+    const r = await ready();
+    const offer = await r.offerOnCard();
+    await r.fault(method, `/driver/trips/${offer.trip_id}${suffix}`, reply);
+    r.vm.acceptIncomingRequest(offer.trip_id);
+    await r.until(async () => {
+      await r.clock.advance(500);
+      return r.state.pickupOverlayRideId === offer.trip_id;
+    }, 'the pickup');
+    const s = r.state;
+    expect(s.incomingOfferMessage).toBeUndefined();
+    expect(s.availability).toBe(DriverAvailability.busy);
+    expect(s.pickupOverlayRide?.id).toBe(offer.trip_id);
+  });
+
+  it.each([
+    ['the 10-second poll', 'poll'],
+    ['a resume while the socket is up', 'resume'],
+  ] as const)('and the app does not hold is held again from %s', async (_name, via) => {
+    const r = await ready();
+    const offer = await r.offerOnCard();
+    // Accepted on the server while the app's replies were lost.
+    const accepted = await r.api('POST', `/driver/trips/${offer.trip_id}/accept`, {
+      offer_id: offer.offer_id,
+    });
+    expect(accepted.status).toBe(200);
+    if (via === 'poll') {
+      await r.clock.advance(10_000);
+    } else {
+      const recovery = r.vm.recoverFromBackground();
+      await r.clock.advance(350);
+      await recovery;
+    }
+    const s = await r.waitFor((x) => x.pickupOverlayRideId === offer.trip_id, 'trip held again');
+    expect(s).toMatchObject({ availability: DriverAvailability.busy, showIncomingRequest: false });
+    expect(s.pickupOverlayRide?.id).toBe(offer.trip_id);
+    await r.until(() => r.subscribed(`private-trip.${offer.trip_id}`), 'trip channel');
+  });
+
+  it('a trip this app finished is not held again by a late poll reply', async () => {
+    const r = await ready();
+    const { trip_id } = await r.activeTrip();
+    // The poll's question leaves before the trip is completed, its answer comes after.
+    await r.fault('GET', '/driver/trips/current', { delay_ms: 300 });
+    await r.clock.advance(10_000);
+    r.vm.markRidePaymentPending(trip_id);
+    expect(await r.vm.collectCashAndCompleteRide(trip_id)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(r.state).toMatchObject({ pickupOverlayRideId: undefined, activeTripRideId: undefined });
+  });
 });
 
 describe('rejecting', () => {

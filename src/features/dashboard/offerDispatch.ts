@@ -1,5 +1,6 @@
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
+import { serverClock } from '@/core/serverClock';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { DriverOfferDismissReason, type DriverOfferDismissed } from '@/data/realtime/DriverOfferDismissed';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
@@ -13,6 +14,8 @@ export const offerAlertRepeatMs = 2000;
 /** Pause between the rings of one alert. */
 export const offerRingGapMs = 220;
 export const offerRingsPerAlert = 3;
+/** The waits before arriving and the trip read of an accepted trip are tried again. */
+export const acceptedTripRetryDelaysMs = [1000, 2000, 4000, 8000] as const;
 /** Vibration with amplitude control: pause, on, pause, on (ms) at these intensities. */
 export const offerVibrationWithAmplitude = { pattern: [0, 1000, 500, 2000], intensities: [0, 255, 0, 255] };
 /** Vibration without amplitude control. */
@@ -67,8 +70,8 @@ export class OfferDispatch {
   private _offerShownAt: number | null = null;
   /** The offer id of the ride on the card, as it was shown. */
   private _shownOfferId: string | undefined;
-  /** Waits between rings, ended at disposal so no alert outlives the view model. */
-  private readonly _ringWaits = new Map<TimerHandle, () => void>();
+  /** Waits between rings and between tries, ended at disposal so nothing outlives the view model. */
+  private readonly _waits = new Map<TimerHandle, () => void>();
 
   constructor(private readonly vm: DashboardContext) {}
 
@@ -84,7 +87,7 @@ export class OfferDispatch {
   }
 
   _handleSocketOffer(ride: DriverRideItem): void {
-    this.vm._upsertRide(ride);
+    this.vm.lifecycle._upsertRide(ride);
     this._showIncomingOffer(ride);
   }
 
@@ -92,19 +95,23 @@ export class OfferDispatch {
     const { vm } = this;
     const state = vm.state;
     if (state.hasTripInHand) return;
-    // The same offer arriving again (socket, poll, load) while its card is up keeps that card:
-    // its countdown is the server's window, not a fresh one.
+    // The same offer arriving again (socket, poll, load) while its card still counts down keeps
+    // that card: its countdown is the server's window, not a fresh one. Sent again after its
+    // card timed out, it is a new window and gets a fresh card and alert.
     if (
       state.showIncomingRequest &&
       state.pendingIncomingOfferRideId === ride.id &&
-      this._shownOfferId === ride.offerId
+      this._shownOfferId === ride.offerId &&
+      !state.incomingOfferWindowTimedOut &&
+      this.isCounting
     ) {
       return;
     }
     const windowSeconds = ride.expiresInSeconds ?? this._offerTimeoutSeconds;
     const alreadyExpired =
       (ride.expiresInSeconds !== undefined && ride.expiresInSeconds < 1) ||
-      (ride.expiresAt !== undefined && clock.now() > ride.expiresAt.getTime());
+      // The expiry is the server's time: compared with the server's clock, not the phone's.
+      (ride.expiresAt !== undefined && serverClock.now() > ride.expiresAt.getTime());
 
     this._cancelIncomingRequestTimers();
     this._offerShownAt = alreadyExpired ? null : clock.now();
@@ -142,13 +149,15 @@ export class OfferDispatch {
   async _playIncomingAlert(): Promise<void> {
     const { vm } = this;
     const { ringtone, vibration } = vm.services;
+    // Only a card the driver can see rings.
+    if (!vm.state.isOfferCardShown) return;
     await ringtone.play();
     for (let ring = 2; ring <= offerRingsPerAlert; ring++) {
-      if (!(await this._ringWait())) return;
-      if (!vm.isAlive || !vm.state.showIncomingRequest) return;
+      if (!(await this._pause(offerRingGapMs))) return;
+      if (!vm.isAlive || !vm.state.isOfferCardShown) return;
       await ringtone.play();
     }
-    if (!vm.isAlive || !vm.state.showIncomingRequest) return;
+    if (!vm.isAlive || !vm.state.isOfferCardShown) return;
     try {
       if (await vibration.hasVibrator()) {
         if (!vm.isAlive) return;
@@ -171,17 +180,6 @@ export class OfferDispatch {
     } catch (error) {
       debugLog('dashboard', 'offer vibration failed', error);
     }
-  }
-
-  /** Resolves true after the gap between rings, false when the view model was disposed meanwhile. */
-  private _ringWait(): Promise<boolean> {
-    return new Promise((resolve) => {
-      const handle = clock.setTimeout(() => {
-        this._ringWaits.delete(handle);
-        resolve(this.vm.isAlive);
-      }, offerRingGapMs);
-      this._ringWaits.set(handle, () => resolve(false));
-    });
   }
 
   /** The window ended: the countdown and alert stop, the card stays for the trip, timed out. */
@@ -259,12 +257,18 @@ export class OfferDispatch {
       if (pending === undefined || pending === ride.id) this._dismissIncomingRequest();
       vm.services.realtime().clearTrackedOffer();
       const message = acceptFailureMessage(error);
-      if (vm._looksLikeDriveBan(error)) vm.update({ driveBanned: true, incomingOfferMessage: message });
+      if (vm.availability._looksLikeDriveBan(error))
+        vm.update({ driveBanned: true, incomingOfferMessage: message });
       else vm.update({ incomingOfferMessage: message });
     }
   }
 
-  /** Accept, arriving, the trip itself and its channel: the trip is then on its way to the pickup. */
+  /**
+   * Accept, arriving, the trip itself and its channel: the trip is then on its way to the pickup.
+   * Only a failed accept reaches the caller. Once the server has given the trip to this driver,
+   * a failed arriving or trip read is tried again with back-off, and the trip is held whatever
+   * they answer: the app never drops a trip the server holds it to.
+   */
   async startPickup(tripId: string): Promise<void> {
     const { vm } = this;
     const ride = vm.state.rideById(tripId);
@@ -272,25 +276,27 @@ export class OfferDispatch {
     const api = vm.services.api();
     await api.acceptTrip(tripId, { offerId: ride.offerId, position: vm.state.currentLocation });
     if (!vm.isAlive) return;
-    const arriving = await api.arriving(tripId);
+    const arriving = await this._withRetries('arriving', () => api.arriving(tripId));
     if (!vm.isAlive) return;
-    let trip: DriverRideItem;
-    try {
-      trip = await api.fetchTrip(tripId);
-    } catch (error) {
-      if (!(error instanceof DriverApiException)) throw error;
-      trip = arriving;
-    }
+    const fetched = await this._withRetries('accepted trip read', () => api.fetchTrip(tripId));
     if (!vm.isAlive) return;
-    vm._upsertRide(trip);
+    const trip = fetched ?? arriving ?? vm.state.rideById(tripId) ?? ride;
+    vm.lifecycle._upsertRide(trip);
     const realtime = vm.services.realtime();
     realtime.clearTrackedOffer();
-    await realtime.subscribeTripChannel(tripId);
+    try {
+      await realtime.subscribeTripChannel(tripId);
+    } catch (error) {
+      // The poll follows the trip all the same.
+      debugLog('dashboard', 'trip channel not subscribed', error);
+    }
     if (!vm.isAlive) {
       // Disposed while subscribing: the app-wide controller must not keep following this trip.
       await realtime.unsubscribeTripChannel();
       return;
     }
+    // A trip that ended while its steps were retried is not put back on the sheet.
+    if (vm.state.rideById(tripId)?.phase === DriverRideListPhase.past) return;
     // An offer that arrived while the accept waited is hidden with its countdown and ring.
     this.hideCardForTrip();
     vm.update({
@@ -301,7 +307,37 @@ export class OfferDispatch {
       availability: DriverAvailability.busy,
       showIncomingRequest: false,
     });
-    vm._restartPositionStream();
+    vm.location._restartPositionStream();
+  }
+
+  /**
+   * One step of an accepted trip, tried again after 1, 2, 4 and 8 s while it fails on the way (no
+   * connection, a server error, an unreadable reply); a refusal the server meant (a 4xx) is not
+   * asked again. None when it did not succeed or the view model went away.
+   */
+  private async _withRetries<T>(what: string, step: () => Promise<T>): Promise<T | undefined> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await step();
+      } catch (error) {
+        debugLog('dashboard', `${what} failed (try ${attempt + 1})`, error);
+        const status = error instanceof DriverApiException ? (error.statusCode ?? 0) : 0;
+        const meant = status >= 400 && status < 500 && status !== 429;
+        if (meant || attempt >= acceptedTripRetryDelaysMs.length) return undefined;
+      }
+      if (!(await this._pause(acceptedTripRetryDelaysMs[attempt]!)) || !this.vm.isAlive) return undefined;
+    }
+  }
+
+  /** Resolves true after the wait, false when the view model was disposed meanwhile. */
+  private _pause(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const handle = clock.setTimeout(() => {
+        this._waits.delete(handle);
+        resolve(this.vm.isAlive);
+      }, ms);
+      this._waits.set(handle, () => resolve(false));
+    });
   }
 
   /** The driver declines the offer on the card; the ride stays listed until the server drops it. */
@@ -368,11 +404,11 @@ export class OfferDispatch {
     if (held && (detail === 'trip_cancelled' || detail.includes('cancel') || detail === 'trip_expired')) {
       const ride = vm.state.rideById(tripId);
       if (ride !== undefined) {
-        vm._upsertRide(
+        vm.lifecycle._upsertRide(
           ride.copyWith({ tripStatus: detail.includes('expir') ? 'expired' : 'cancelled_by_user' }),
         );
       }
-      vm._finalizeCancelledTrip(tripId);
+      vm.trips._finalizeCancelledTrip(tripId);
     } else {
       vm.update({ incomingOfferMessage: _revokedMessage(detail) });
     }
@@ -382,10 +418,10 @@ export class OfferDispatch {
   /** Stops every timer and ends the alerts still waiting between rings. */
   dispose(): void {
     this._cancelIncomingRequestTimers();
-    for (const [handle, end] of this._ringWaits) {
+    for (const [handle, end] of this._waits) {
       clock.clearTimer(handle);
       end();
     }
-    this._ringWaits.clear();
+    this._waits.clear();
   }
 }

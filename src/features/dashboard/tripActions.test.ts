@@ -1,3 +1,4 @@
+import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { driverWalletSnapshotProvider } from '@/data/api/driverApiProviders';
@@ -120,7 +121,7 @@ describe('collecting and completing', () => {
     expect(await r.vm.collectCashAndCompleteRide(trip_id)).toBe(true);
     expect(await r.requests(tripPath(trip_id, 'confirm-payment'))).toEqual([]);
     await r.clearRequests();
-    r.vm.operations.update({ paymentOverlayRideId: trip_id });
+    dashboardModulesOf(r.vm).update({ paymentOverlayRideId: trip_id });
     expect(await r.vm.collectCashAndCompleteRide(trip_id)).toBe(true);
     expect(await r.requests()).toEqual([]);
     expect(r.state.paymentOverlayRideId).toBeUndefined();
@@ -234,7 +235,7 @@ describe('extra charges, payment overlay, rating, SOS', () => {
     r.vm.dismissPaymentOverlay();
     expect(r.state).toMatchObject({ paymentOverlayRideId: undefined, activeTripRideId: trip_id });
     const past = r.state.ridesForPhase(DriverRideListPhase.past)[0]!.id;
-    r.vm.operations.update({ paymentOverlayRideId: past, clearActiveTripRideId: true });
+    dashboardModulesOf(r.vm).update({ paymentOverlayRideId: past, clearActiveTripRideId: true });
     r.vm.dismissPaymentOverlay();
     expect(r.state).toMatchObject({ paymentOverlayRideId: undefined, activeTripRideId: undefined });
   });
@@ -285,7 +286,7 @@ describe('driver data', () => {
     await r.platform.files.writeBytes(path, new Uint8Array([1, 2, 3]));
     await r.platform.kv.setString('ruv_driver_profile_photo', path);
     const merge = (avatarUrl?: string) =>
-      r.vm.operations._mergeLocalProfilePhoto(new DriverProfile({ id: '1', avatarUrl }));
+      dashboardModulesOf(r.vm).actions._mergeLocalProfilePhoto(new DriverProfile({ id: '1', avatarUrl }));
     expect((await merge('https://cdn.example/me.jpg')).avatarUrl).toBe('https://cdn.example/me.jpg');
     expect((await merge()).avatarUrl).toBe(path);
     await r.platform.kv.setString('ruv_driver_profile_photo', 'documents/ruv_driver_uploads/gone.jpg');

@@ -42,7 +42,9 @@ export class TripActions {
       if (!vm.isAlive) return undefined;
       const started = await api.startTrip(tripId);
       if (!vm.isAlive) return undefined;
-      vm._upsertRide(started.copyWith({ phase: DriverRideListPhase.active, paymentStatus: 'PENDING' }));
+      vm.lifecycle._upsertRide(
+        started.copyWith({ phase: DriverRideListPhase.active, paymentStatus: 'PENDING' }),
+      );
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       return undefined;
@@ -56,7 +58,7 @@ export class TripActions {
       activeTripRideId: tripId,
       availability: DriverAvailability.busy,
     });
-    vm._restartPositionStream();
+    vm.location._restartPositionStream();
     return tripId;
   }
 
@@ -69,7 +71,7 @@ export class TripActions {
     const { vm } = this;
     const response = await vm.services.api().cancelTrip(tripId, { reasonCode, note });
     if (!vm.isAlive) return response;
-    vm._upsertRide(response.trip);
+    vm.lifecycle._upsertRide(response.trip);
     vm.update({
       clearPickupOverlayRideId: true,
       clearActiveTripRideId: true,
@@ -77,10 +79,10 @@ export class TripActions {
       openMyRidesPastTab: true,
       earningsOverviewTick: vm.state.earningsOverviewTick + 1,
     });
-    vm.selectTab(2);
+    vm.lifecycle.selectTab(2);
     await vm.services.realtime().unsubscribeTripChannel();
     if (!vm.isAlive) return response;
-    vm._restartPositionStream();
+    vm.location._restartPositionStream();
     vm.services.invalidateWalletSnapshot();
     vm.services.invalidateWalletTransactions();
     return response;
@@ -102,7 +104,7 @@ export class TripActions {
     const { vm } = this;
     if (!(amount > 0)) return;
     const ride = await vm.services.api().addExtraCharge(tripId, amount);
-    if (vm.isAlive) vm._upsertRide(ride);
+    if (vm.isAlive) vm.lifecycle._upsertRide(ride);
   }
 
   /** "Complete Ride": the payment screen opens for the trip. */
@@ -168,7 +170,7 @@ export class TripActions {
       completed = onServer;
     }
     if (!vm.isAlive) return false;
-    vm._upsertRide(
+    vm.lifecycle._upsertRide(
       completed.copyWith({
         phase: DriverRideListPhase.past,
         paymentStatus: 'Paid',
@@ -196,11 +198,11 @@ export class TripActions {
       availability: DriverAvailability.online,
       earningsOverviewTick: vm.state.earningsOverviewTick + 1,
     });
-    vm.selectTab(2);
-    if (!earningsFresh) void vm._refreshEarningsSummary();
+    vm.lifecycle.selectTab(2);
+    if (!earningsFresh) void vm.actions._refreshEarningsSummary();
     await vm.services.realtime().unsubscribeTripChannel();
     if (!vm.isAlive) return true;
-    vm._restartPositionStream();
+    vm.location._restartPositionStream();
     return true;
   }
 
@@ -230,7 +232,7 @@ export class TripActions {
       return await vm.services.api().triggerSos({
         position,
         note: contactCode,
-        tripId: vm._activeTripIdForLocation(),
+        tripId: vm.location._activeTripIdForLocation(),
       });
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;

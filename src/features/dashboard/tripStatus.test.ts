@@ -1,8 +1,9 @@
+import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
 import { latLng } from '@/models/LatLng';
 import { DashboardRig, demoDriverId, startTestSimulator, type RunningSimulator } from './dashboardTestRig';
-import { DriverAvailability } from './DriverDashboardState';
+import { DriverAvailability, DriverMapServiceMode } from './DriverDashboardState';
 
 let sim: RunningSimulator;
 let rig: DashboardRig | null = null;
@@ -252,7 +253,7 @@ describe('back in the foreground', () => {
   it('with the socket down, no trip anywhere and a stale busy status heals it', async () => {
     const r = await ready();
     r.vm._applyPosition(latLng(16.8, 96.15));
-    r.vm.operations.update({ availability: DriverAvailability.busy });
+    dashboardModulesOf(r.vm).update({ availability: DriverAvailability.busy });
     await socketDown(r);
     // (the restrictions read on resume is refused, so only the reconciliation looks at the status)
     await r.fault('GET', '/driver/availability', { status: 500, body: { message: 'No.' } });
@@ -264,6 +265,28 @@ describe('back in the foreground', () => {
     expect(posts.map((q) => (q.body as { status: string }).status)).toEqual(['available']);
     expect(r.state.availability).toBe(DriverAvailability.online);
   });
+
+  it.each([
+    ['manual busy', 'startManualBusy', DriverMapServiceMode.manualBusy],
+    ['refuelling', 'startRefueling', DriverMapServiceMode.refueling],
+    ['a repair stop', 'startRepairing', DriverMapServiceMode.repairing],
+  ] as const)(
+    'with the socket down a break the driver chose (%s) is not ended',
+    async (_name, start, mode) => {
+      const r = await ready();
+      r.vm._applyPosition(latLng(16.8, 96.15));
+      dashboardModulesOf(r.vm).update({ availability: DriverAvailability.online, availabilityKnown: true });
+      expect(await r.vm[start]()).toBeUndefined();
+      await socketDown(r);
+      await r.fault('GET', '/driver/availability', { status: 500, body: { message: 'No.' } });
+      await r.clearRequests();
+      const recovery = r.vm.recoverFromBackground();
+      await r.clock.advance(350);
+      await recovery;
+      expect(await r.requests('/driver/availability', 'POST')).toEqual([]);
+      expect(r.state).toMatchObject({ availability: DriverAvailability.busy, mapServiceMode: mode });
+    },
+  );
 
   it('with the socket down and a live offer but no card shows the offer', async () => {
     const r = await ready();

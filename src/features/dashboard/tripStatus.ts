@@ -94,12 +94,7 @@ export class TripStatusReconciler {
   private readonly _timers = new Set<TimerHandle>();
   private readonly _waits = new Map<TimerHandle, () => void>();
 
-  constructor(
-    private readonly vm: DashboardContext,
-    /** Hides the offer card with its countdown and ring (the offer module's dismiss path). */
-    private readonly hideOfferCard: () => void,
-    private readonly retryFirstLoadIfStuck: () => void,
-  ) {}
+  constructor(private readonly vm: DashboardContext) {}
 
   get isRecovering(): boolean {
     return this._recoveryRunning;
@@ -111,11 +106,11 @@ export class TripStatusReconciler {
     if (isPaymentEvent(event)) {
       const ride = vm.state.rideById(event.tripId);
       if (ride === undefined) return;
-      vm._upsertRide(ride.copyWith(paymentUpdateChanges(ride, event)));
+      vm.lifecycle._upsertRide(ride.copyWith(paymentUpdateChanges(ride, event)));
       return;
     }
     const ride = vm.state.rideById(event.tripId);
-    if (ride !== undefined) vm._upsertRide(ride.copyWith({ tripStatus: event.status }));
+    if (ride !== undefined) vm.lifecycle._upsertRide(ride.copyWith({ tripStatus: event.status }));
     if (_endsTrip(event.status)) {
       this._finalizeCancelledTrip(event.tripId);
     } else if (event.status === 'completed') {
@@ -134,7 +129,7 @@ export class TripStatusReconciler {
     switch (status) {
       case 'driver_assigned':
       case 'driver_arriving':
-        this.hideOfferCard();
+        this.vm.offers.hideCardForTrip();
         vm.update({
           pickupOverlayRideId: tripId,
           clearActiveTripRideId: true,
@@ -168,12 +163,37 @@ export class TripStatusReconciler {
     if (tripId === '') return;
     const ride = fromReply ?? vm.state.rideById(tripId);
     if (ride === undefined) return;
-    if (fromReply !== undefined) vm._upsertRide(fromReply);
+    if (fromReply !== undefined) vm.lifecycle._upsertRide(fromReply);
     this._applyTripStatusToUi(tripId, ride.tripStatus ?? 'driver_arriving');
-    vm._restartPositionStream();
+    vm.location._restartPositionStream();
     vm.services
       .realtime()
       .subscribeTripChannel(tripId)
+      .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
+  }
+
+  /**
+   * The trip the server has assigned to this driver (the poll's current trip, a resume): when the
+   * app holds no trip, or holds one whose ride it lost, it holds this one again. A trip this app
+   * has already finished stays finished.
+   */
+  _restoreCurrentTrip(trip: DriverRideItem): void {
+    const { vm } = this;
+    if (!vm.isAlive || trip.id.trim() === '') return;
+    const state = vm.state;
+    const held = heldTripId(state);
+    if (held !== undefined && state.rideById(held) !== undefined) return;
+    if (held !== undefined && held !== trip.id) return;
+    if (state.rideById(trip.id)?.phase === DriverRideListPhase.past) return;
+    const status = (trip.tripStatus ?? '').toLowerCase();
+    if (_endsTrip(status) || status === 'completed' || trip.phase === DriverRideListPhase.past) return;
+    vm.lifecycle._upsertRide(trip);
+    const onTheWay = trip.tripStatus === 'driver_arrived' || trip.tripStatus === 'in_progress';
+    this._applyTripStatusToUi(trip.id, onTheWay ? trip.tripStatus! : 'driver_arriving');
+    vm.location._restartPositionStream();
+    vm.services
+      .realtime()
+      .subscribeTripChannel(trip.id)
       .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
   }
 
@@ -181,7 +201,7 @@ export class TripStatusReconciler {
     const { vm } = this;
     const ride = vm.state.rideById(tripId);
     if (ride !== undefined) {
-      vm._upsertRide(
+      vm.lifecycle._upsertRide(
         ride.copyWith({
           phase: DriverRideListPhase.past,
           pastStatusLabel: 'Completed',
@@ -200,11 +220,11 @@ export class TripStatusReconciler {
         earningsOverviewTick: tick,
       });
       this._leaveTripChannel();
-      vm._restartPositionStream();
+      vm.location._restartPositionStream();
     } else {
       vm.update({ earningsOverviewTick: tick });
     }
-    void vm._refreshEarningsSummary();
+    void vm.actions._refreshEarningsSummary();
   }
 
   _finalizeCancelledTrip(tripId: string): void {
@@ -227,7 +247,7 @@ export class TripStatusReconciler {
     );
     const tick = state.earningsOverviewTick + 1;
     if (held) {
-      this.hideOfferCard();
+      this.vm.offers.hideCardForTrip();
       vm.update({
         rides,
         clearPickupOverlayRideId: true,
@@ -241,16 +261,16 @@ export class TripStatusReconciler {
         pendingTripCancelledNotice: byRider ? 'rider' : byDriver ? undefined : 'other',
       });
       this._leaveTripChannel();
-      vm._restartPositionStream();
+      vm.location._restartPositionStream();
     } else {
-      if (state.pendingIncomingOfferRideId === tripId) this.hideOfferCard();
+      if (state.pendingIncomingOfferRideId === tripId) this.vm.offers.hideCardForTrip();
       vm.update({
         rides,
         earningsOverviewTick: tick,
         clearExtraChargeRideId: state.extraChargeRideId === tripId,
       });
     }
-    void vm._refreshEarningsSummary();
+    void vm.actions._refreshEarningsSummary();
   }
 
   private _leaveTripChannel(): void {
@@ -269,7 +289,7 @@ export class TripStatusReconciler {
     const { vm } = this;
     try {
       const ride = await vm.services.api().fetchTrip(tripId);
-      if (vm.isAlive) vm._upsertRide(ride);
+      if (vm.isAlive) vm.lifecycle._upsertRide(ride);
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       debugLog('dashboard', 'ride refresh refused', error);
@@ -289,10 +309,10 @@ export class TripStatusReconciler {
     this._recoveryRunning = true;
     try {
       if (!(await this._wait(recoveryStartDelayMs)) || !vm.isAlive) return;
-      this.retryFirstLoadIfStuck();
-      vm._syncAvailabilityRestrictions().catch((error: unknown) =>
-        debugLog('dashboard', 'availability sync on resume failed', error),
-      );
+      vm.lifecycle.retryFirstLoadIfStuck();
+      vm.availability
+        ._syncAvailabilityRestrictions()
+        .catch((error: unknown) => debugLog('dashboard', 'availability sync on resume failed', error));
       this._resumePosition();
       const realtime = vm.services.realtime();
       if (realtime.state.isConnected) {
@@ -305,6 +325,10 @@ export class TripStatusReconciler {
             .subscribeTripChannel(held)
             .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
         }
+        // Holding no trip (or one whose ride was lost), the server is asked whether it holds one.
+        const anyHeld = heldTripId(vm.state);
+        if (anyHeld === undefined || vm.state.rideById(anyHeld) === undefined)
+          await this._askForCurrentTrip();
         return;
       }
       await realtime.reconnect();
@@ -322,9 +346,9 @@ export class TripStatusReconciler {
   private _resumePosition(): void {
     const { vm } = this;
     const log = (error: unknown) => debugLog('dashboard', 'position on resume failed', error);
-    if (vm.state.currentLocation === undefined) vm.retryLocationIfNeeded().catch(log);
-    else if (!vm.hasPositionStream) vm.startLocationTracking().catch(log);
-    else vm._heartbeatLocation().catch(log);
+    if (vm.state.currentLocation === undefined) vm.location.retryLocationIfNeeded().catch(log);
+    else if (!vm.location.hasPositionStream) vm.location.startLocationTracking().catch(log);
+    else vm.location._heartbeatLocation().catch(log);
   }
 
   /** The held trip and the live offer as the server has them; failures only skip the rest. */
@@ -337,14 +361,20 @@ export class TripStatusReconciler {
       if (!vm.isAlive) return;
       if (current.currentTrip !== undefined) {
         const trip = current.currentTrip;
-        vm._upsertRide(trip);
-        this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
-        await realtime.subscribeTripChannel(trip.id);
-        if (!vm.isAlive) return;
+        const held = heldTripId(vm.state);
+        if (held === undefined || vm.state.rideById(held) === undefined) {
+          this._restoreCurrentTrip(trip);
+        } else {
+          vm.lifecycle._upsertRide(trip);
+          this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
+          await realtime.subscribeTripChannel(trip.id);
+          if (!vm.isAlive) return;
+        }
       } else {
         const held = heldTripId(vm.state);
         if (held === undefined) {
-          if (vm.state.availability === DriverAvailability.busy) await vm._healStaleBusyAvailability();
+          if (vm.state.availability === DriverAvailability.busy)
+            await vm.availability._healStaleBusyAvailability();
         } else {
           await this._reconcileHeldTrip(held);
         }
@@ -356,7 +386,7 @@ export class TripStatusReconciler {
           !state.showIncomingRequest &&
           state.pendingIncomingOfferRideId === undefined
         ) {
-          vm._handleSocketOffer(offer);
+          vm.offers._handleSocketOffer(offer);
         }
       }
       this._after(recoveryNotificationsDelayMs, () => {
@@ -370,12 +400,22 @@ export class TripStatusReconciler {
     }
   }
 
+  private async _askForCurrentTrip(): Promise<void> {
+    const { vm } = this;
+    try {
+      const current = await vm.services.api().fetchCurrentTrip();
+      if (current.currentTrip !== undefined) this._restoreCurrentTrip(current.currentTrip);
+    } catch (error) {
+      debugLog('dashboard', 'current trip not read on resume', error);
+    }
+  }
+
   private async _reconcileHeldTrip(tripId: string): Promise<void> {
     const { vm } = this;
     try {
       const trip = await vm.services.api().fetchTrip(tripId);
       if (!vm.isAlive) return;
-      vm._upsertRide(trip);
+      vm.lifecycle._upsertRide(trip);
       const status = (trip.tripStatus ?? '').toLowerCase();
       const ongoing = !_endsTrip(status) && status !== 'completed' && trip.phase !== DriverRideListPhase.past;
       if (ongoing) {

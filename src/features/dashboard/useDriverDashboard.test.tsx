@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '@/core/holders';
 import { HolderScope } from '@/core/react';
 import type { DriverDashboardServices } from './DriverDashboardServices';
-import { driverDashboardProvider, DriverDashboardViewModel } from './DriverDashboardViewModel';
+import {
+  dashboardModulesOf,
+  driverDashboardProvider,
+  DriverDashboardViewModel,
+} from './DriverDashboardViewModel';
 import { useDriverDashboardSelector } from './useDriverDashboard';
 
 afterEach(cleanup);
@@ -31,7 +35,7 @@ describe('useDriverDashboardSelector', () => {
       </HolderScope>,
     );
     act(() => {
-      for (let i = 1; i <= 10; i++) vm.operations.update({ incomingProgress: 1 - i / 100 });
+      for (let i = 1; i <= 10; i++) dashboardModulesOf(vm).update({ incomingProgress: 1 - i / 100 });
     });
     expect(renders).toEqual([0]);
     act(() => vm.selectTab(2));
@@ -57,7 +61,7 @@ describe('useDriverDashboardSelector', () => {
         <History />
       </HolderScope>,
     );
-    act(() => vm.operations.update({ incomingProgress: 0.5 }));
+    act(() => dashboardModulesOf(vm).update({ incomingProgress: 0.5 }));
     expect(renders).toBe(1);
     vm.dispose();
   });

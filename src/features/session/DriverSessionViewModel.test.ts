@@ -748,6 +748,8 @@ describe('token loss and sign-out', () => {
     await r.api.setAvailability({ position: latLng(16.8, 96.15), status: 'available' });
     const dashboard = r.container.read(driverDashboardProvider);
     await waitFor(dashboard, (s) => !s.isLoading && s.availability === 'online', 'dashboard loaded');
+    // The offline report goes with the phone's own position: without a fix nothing is sent.
+    dashboard._applyPosition(latLng(16.8, 96.15));
     await r.vm.saveVehicleInfoDraft({
       ownerName: 'Daw Hla',
       vehicleType: 'car-standard',

@@ -12,6 +12,7 @@ import PauseCircleFilledRounded from '@mui/icons-material/PauseCircleFilledRound
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { useContainer } from '@/core/react';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import { useWatch } from '@/core/react/holderHooks';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { driverNotificationsProvider } from '@/features/notifications/DriverNotificationsViewModel';
@@ -64,6 +65,10 @@ const _texts = {
   availability: { en: 'Online or offline', my: 'Online / Offline' },
   profile: { en: 'Profile', my: 'ကိုယ်ရေးအချက်အလက်' },
   earningsToggle: { en: 'Show or hide earnings', my: 'ဝင်ငွေ ပြ/ဖျောက်' },
+  loadFailed: {
+    en: 'Your home could not load. Trying again…',
+    my: 'ပင်မစာမျက်နှာကို ဖွင့်၍ မရပါ။ ထပ်မံကြိုးစားနေပါသည်…',
+  },
 } satisfies Record<string, BilingualText>;
 
 const _green = '#0F9D58';
@@ -121,7 +126,10 @@ export function locationChipText(message: string, position: LatLng | undefined):
 /** Everything the overlay draws except the offer countdown (the offer slot follows that itself). */
 type _OverlaySlice = {
   readonly isLoading: boolean;
-  readonly availability: DriverAvailability;
+  /** None until a load (or the driver) has said what the driver is. */
+  readonly availability: DriverAvailability | undefined;
+  readonly loadError: unknown;
+  readonly tripShown: boolean;
   readonly driver: DriverProfile | undefined;
   readonly earningsDigits: string;
   readonly locationMessage: string | undefined;
@@ -143,7 +151,9 @@ type _OverlaySlice = {
 function _slice(s: DriverDashboardState): _OverlaySlice {
   return {
     isLoading: s.isLoading,
-    availability: s.availability,
+    availability: s.knownAvailability,
+    loadError: s.availabilityKnown ? undefined : s.loadError,
+    tripShown: s.isTripShown,
     driver: s.driver,
     earningsDigits: s.earnings ? plainWholeDigits(Math.round(s.earnings.todayAmount)) : '--',
     locationMessage: s.locationMessage,
@@ -242,13 +252,14 @@ export function DriverMapHomeOverlay() {
     return vm.listen((next, previous) => show(next.incomingOfferMessage, previous.incomingOfferMessage));
   }, [vm, container]);
 
-  const tripShown = s.pickupRide !== undefined || s.activeRide !== undefined;
+  const tripShown = s.tripShown;
   const bottom = tripShown
     ? `calc(env(safe-area-inset-bottom, 0px) + ${g.liftedWithoutInset}px)`
     : `${g.M}px`;
   const ink = DriverTheme.inkOf(theme);
   const chipShown = s.locationMessage !== undefined;
-  const banShown = s.driveBanned && !tripShown;
+  const loadFailedShown = s.loadError !== undefined && !tripShown;
+  const banShown = s.driveBanned && !tripShown && !loadFailedShown;
   const dimmed = s.driveBanned && s.availability === DriverAvailability.offline;
   const online = s.availability === DriverAvailability.online || s.availability === DriverAvailability.busy;
 
@@ -397,6 +408,28 @@ export function DriverMapHomeOverlay() {
       )}
 
       {/* 4: drive-ban banner */}
+      {loadFailedShown && (
+        <Box
+          data-testid="home-load-failed"
+          role="alert"
+          sx={{
+            position: 'absolute',
+            left: g.E,
+            right: g.E,
+            top: g.banTop(chipShown),
+            borderRadius: '12px',
+            bgcolor: alpha(_amber, 0.95),
+            px: 1.5,
+            py: 1,
+          }}
+        >
+          <Typography sx={{ color: '#fff', fontSize: 13, fontWeight: 800 }}>
+            {l10n.pick(_texts.loadFailed)}
+          </Typography>
+          <Typography sx={{ color: '#fff', fontSize: 12 }}>{driverErrorText(s.loadError, l10n)}</Typography>
+        </Box>
+      )}
+
       {banShown && (
         <Box
           data-testid="drive-ban-banner"
@@ -505,7 +538,7 @@ export function DriverMapHomeOverlay() {
         >
           <Box sx={{ pointerEvents: 'auto', opacity: dimmed ? 0.45 : 1 }} data-testid="availability-holder">
             <DriverAvailabilityActionButton
-              loading={s.isLoading}
+              loading={s.isLoading || s.availability === undefined}
               online={online}
               mapService={s.mapServiceMode !== DriverMapServiceMode.none}
               label={l10n.pick(_texts.availability)}

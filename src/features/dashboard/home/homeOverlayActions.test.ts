@@ -1,3 +1,6 @@
+import { DriverServerError } from '@/data/api/DriverApiErrors';
+import { driverErrorText } from '@/data/api/driverErrorText';
+import { HttpConnectionError } from '@/platform/http/HttpTransportError';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '@/core/holders';
 import { restoreRealClock, useFakeClock } from '@/core/clock';
@@ -84,11 +87,17 @@ describe('the home overlay actions', () => {
     isShown: () => shown,
   });
   const message = () => container.read(driverFloatingMessageProvider).state.current;
-  const base = DriverDashboardState.initial.copyWith({ isLoading: false, rides: [offer, other] });
+  const base = DriverDashboardState.initial.copyWith({
+    isLoading: false,
+    availabilityKnown: true,
+    rides: [offer, other],
+  });
 
   describe('availability', () => {
     it.each([
       ['while loading', DriverDashboardState.initial],
+      // A refused first load: not loading any more, but nothing says what the driver is.
+      ['before a load has said what the driver is', base.copyWith({ availabilityKnown: false })],
       [
         'busy with a pickup',
         base.copyWith({ availability: DriverAvailability.busy, pickupOverlayRideId: 'T1' }),
@@ -154,6 +163,38 @@ describe('the home overlay actions', () => {
       });
       await toggleAvailability(ctxFor(vm));
       expect(message()).toMatchObject({ text: 'Location permission needed', tone: 'warning' });
+    });
+
+    it.each([
+      ['going online on a server error page', DriverAvailability.offline, true, new DriverServerError(503)],
+      ['going offline without a connection', DriverAvailability.online, false, new HttpConnectionError()],
+    ])('%s says so in its own words', async (_name, availability, online, error) => {
+      await platform.kv.setBool(backgroundLocationDisclosureKey, true);
+      const vm = fakeViewModel(base.copyWith({ availability }));
+      vm.setAvailability.mockRejectedValueOnce(error);
+      const run = toggleAvailability(ctxFor(vm));
+      if (!online) {
+        await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+        navigator.pop(true);
+      }
+      await run;
+      expect(message()).toMatchObject({
+        text: driverErrorText(error, new AppLocalizationsEn()),
+        tone: 'danger',
+      });
+    });
+
+    it('going offline refused by the server says the driver is still online', async () => {
+      const vm = fakeViewModel(base);
+      vm.setAvailability.mockImplementationOnce(() => {
+        vm.state = vm.state.copyWith({ locationMessage: 'Offline is not allowed now' });
+        return Promise.resolve(false);
+      });
+      const run = toggleAvailability(ctxFor(vm));
+      await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+      navigator.pop(true);
+      await run;
+      expect(message()).toMatchObject({ text: 'Offline is not allowed now', tone: 'warning' });
     });
 
     it('declining the disclosure stays offline without a word', async () => {

@@ -28,6 +28,10 @@ export const homeActionTexts = {
   banNoEnd: { en: 'Driving paused. Contact support.', my: 'Driving paused. Contact support.' },
   banUntil: { en: 'Driving paused until {when}', my: 'ယာဉ်မောင်းခွင့်ကို {when} အထိ ခေတ္တ ပိတ်ထားပါသည်။' },
   couldNotGoOnline: { en: 'Could not go online.', my: 'Could not go online.' },
+  couldNotGoOffline: {
+    en: 'Could not go offline. You are still online.',
+    my: 'Offline သို့ ပြောင်း၍ မရပါ။ Online ဖြစ်နေဆဲ ဖြစ်ပါသည်။',
+  },
   finishCurrentTrip: {
     en: 'Finish your current trip before accepting another ride.',
     my: 'အခြားခရီးစဉ် မလက်ခံမီ လက်ရှိခရီးစဉ်ကို အရင် ပြီးဆုံးအောင် ဆောင်ရွက်ပေးပါ။',
@@ -78,7 +82,8 @@ function _holdsTrip(state: DriverDashboardState): boolean {
 export async function toggleAvailability(ctx: HomeActionContext): Promise<void> {
   const vm = ctx.viewModel;
   const state = vm.state;
-  if (state.isLoading) return;
+  // Until the server has said what the driver is, there is nothing to toggle from.
+  if (state.isLoading || !state.availabilityKnown) return;
   if (state.availability === DriverAvailability.busy && _holdsTrip(state)) return;
   if (state.mapServiceMode !== DriverMapServiceMode.none) {
     const error = await vm.clearMapServiceMode();
@@ -95,8 +100,8 @@ export async function toggleAvailability(ctx: HomeActionContext): Promise<void> 
     const kv = ctx.container.read(driverPlatformProvider).kv;
     const accepted = await DriverBackgroundLocationDisclosure.ensureAccepted(ctx.navigator, kv, ctx.isShown);
     if (!accepted || !ctx.isShown()) return;
-    const online = await vm.setAvailability(DriverAvailability.online);
-    if (!ctx.isShown()) return;
+    const online = await _changeAvailability(ctx, DriverAvailability.online);
+    if (online === undefined || !ctx.isShown()) return;
     if (online) {
       showDriverAvailabilityToast(ctx.overlay, true);
     } else {
@@ -111,8 +116,30 @@ export async function toggleAvailability(ctx: HomeActionContext): Promise<void> 
   }
   const confirmed = await showDriverGoOfflineConfirmSheet(ctx.navigator);
   if (!confirmed || !ctx.isShown()) return;
-  const offline = await vm.setAvailability(DriverAvailability.offline);
-  if (offline && ctx.isShown()) showDriverAvailabilityToast(ctx.overlay, false);
+  const offline = await _changeAvailability(ctx, DriverAvailability.offline);
+  if (offline === undefined || !ctx.isShown()) return;
+  if (offline) {
+    showDriverAvailabilityToast(ctx.overlay, false);
+  } else {
+    // Still online at the server: offers keep coming, so the driver is told, not only the chip.
+    _say(ctx, vm.state.locationMessage ?? ctx.l10n.pick(homeActionTexts.couldNotGoOffline), 'warning');
+  }
+}
+
+/**
+ * `setAvailability`, with a failure it raises (no connection, a server error page) shown in its
+ * own words; answers undefined then.
+ */
+async function _changeAvailability(
+  ctx: HomeActionContext,
+  target: DriverAvailability,
+): Promise<boolean | undefined> {
+  try {
+    return await ctx.viewModel.setAvailability(target);
+  } catch (error) {
+    if (ctx.isShown()) _say(ctx, driverErrorText(error, ctx.l10n), 'danger');
+    return undefined;
+  }
 }
 
 /**

@@ -104,12 +104,25 @@ describe('DriverIncomingOfferSlot', () => {
     expect(screen.getByTestId('offer-timed-out')).toBeTruthy();
   });
 
-  it('keeps the card hidden and out of reach while a trip is in hand', () => {
+  const trip = new DriverRideItem({
+    id: 'T-0',
+    riderName: 'U Ba',
+    fare: 4000,
+    phase: DriverRideListPhase.active,
+  });
+  it.each([
+    ['a pickup sheet', { pickupOverlayRideId: 'T-0' }, false],
+    ['an active-trip sheet', { activeTripRideId: 'T-0' }, false],
+    // The payment screen lies over the home; its id draws no sheet.
+    ['only the payment id', { paymentOverlayRideId: 'T-0' }, true],
+    // An id whose ride is not listed draws no sheet either.
+    ['a pickup id that names no ride', { pickupOverlayRideId: 'T-9' }, true],
+  ] as const)('with %s the card is visible: %s', (_, changes, visible) => {
     const { dashboard, raise } = showSlot();
     raise();
-    act(() => dashboard.change({ pickupOverlayRideId: 'T-0' }));
-    expect(slot()!.dataset.visible).toBe('false');
-    expect(slot()!.getAttribute('aria-hidden')).toBe('true');
+    act(() => dashboard.change({ rides: [offer, trip], ...changes }));
+    expect(slot()!.dataset.visible).toBe(String(visible));
+    expect(slot()!.getAttribute('aria-hidden')).toBe(visible ? null : 'true');
   });
 
   it('rejects through the view model', () => {

@@ -25,7 +25,7 @@ export type DriverIncomingOfferSlotProps = {
 
 /**
  * The place of the incoming-offer card over the home screen: the pending offer's card, keyed by
- * its offer session, slid in while the card is to be shown and no trip is in hand. Only the card
+ * its offer session, slid in while the card is to be shown and no trip sheet covers it. Only the card
  * follows the countdown's ticks; this slot re-renders when the offer or its visibility changes.
  */
 export function DriverIncomingOfferSlot({ onMoreInfo }: DriverIncomingOfferSlotProps) {
@@ -35,14 +35,7 @@ export function DriverIncomingOfferSlot({ onMoreInfo }: DriverIncomingOfferSlotP
   const [viewModel] = useState(() => container.read(driverDashboardProvider));
   const offer = useSlice(viewModel, (s) => s.pendingIncomingOffer);
   const session = useSlice(viewModel, (s) => s.incomingRequestSession);
-  const visible = useSlice(
-    viewModel,
-    (s) =>
-      s.showIncomingRequest &&
-      s.pickupOverlayRideId === undefined &&
-      s.activeTripRideId === undefined &&
-      s.paymentOverlayRideId === undefined,
-  );
+  const visible = useSlice(viewModel, (s) => s.isOfferCardShown);
   if (!offer) return null;
   return (
     <Box
