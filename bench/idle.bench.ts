@@ -89,7 +89,8 @@ export async function runIdleBench(options: IdleBenchOptions = {}): Promise<void
     const cpu = await slowCpu(context, page, 1);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const settle = () => page.waitForTimeout(2000);
+    // Past the availability toast (3 s) and its way out.
+    const settle = () => page.waitForTimeout(5000);
     const both = async (state: string) => {
       await settle();
       const plain = await measure(page, cdp, seconds);
