@@ -193,6 +193,7 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
   return (
     <Box data-testid="my-rides-tab" sx={{ height: '100%', bgcolor: DriverTheme.scaffoldOf(theme) }}>
       <DriverPullToRefresh
+        testId="my-rides-list"
         onRefresh={() => vm._load()}
         listSx={{
           px: 2,

@@ -228,6 +228,7 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <DriverPullToRefresh
+          testId="past-ride-detail-list"
           onRefresh={() => vm.refreshRide(rideId)}
           listSx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
         >
