@@ -25,11 +25,17 @@ test.describe('My Rides as drawn', () => {
     expect(gaps.length).toBeGreaterThanOrEqual(3);
     expect(gaps).toEqual(gaps.map(() => 12));
 
-    await cards.first().click();
+    // A completed ride: its payment is referred to by the trip's id, as on the payment page.
+    const completed = cards
+      .filter({ has: page.getByTestId('past-ride-status').getByText('Completed') })
+      .first();
+    const rideId = (await completed.getAttribute('data-ride-id'))!;
+    await completed.click();
     const detail = page.getByTestId('past-ride-detail-list');
     await expect(detail).toBeVisible();
     const detailGaps = await gapsBetweenItems(detail);
     expect(detailGaps.length).toBeGreaterThanOrEqual(1);
     expect(detailGaps).toEqual(detailGaps.map(() => 12));
+    await expect(detail.getByText('Payment ID').locator('..')).toContainText(`#${rideId.replace(/^#/, '')}`);
   });
 });

@@ -10,7 +10,7 @@ import { DriverParcelDetailsCard } from '@/features/rides/views/DriverParcelDeta
 import { DriverRideCollectAmount } from '@/features/rides/views/DriverRideCollectAmount';
 import { DriverRideCustomerHeader } from '@/features/rides/views/DriverRideCustomerHeader';
 import { DriverRideRouteSection } from '@/features/rides/views/DriverRideRouteSection';
-import { rideStopLabels } from '@/features/rides/views/rideStopLabels';
+import { rideDistanceDecimal, rideStopLabels } from '@/features/rides/views/rideStopLabels';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';
@@ -18,6 +18,7 @@ import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import type { DriverDashboardState } from '../DriverDashboardState';
 import { useDriverDashboardSelector } from '../useDriverDashboard';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
 
 const _texts = {
   title: { en: 'Upcoming Requests', my: 'ခရီးစဉ် တောင်းဆိုမှုများ' },
@@ -26,8 +27,6 @@ const _texts = {
   accept: { en: 'Accept Ride', my: 'ခရီးစဉ်အား လက်ခံမည်' },
   busy: { en: 'Busy', my: 'အလုပ်မအားသေးပါ' },
 } satisfies Record<string, BilingualText>;
-
-const _accent = '#00A889';
 
 /** "1 request waiting", "2 requests waiting". */
 export function upcomingCountText(n: number): string {
@@ -145,7 +144,7 @@ function UpcomingRequestCard({
           dropoffLabel={ride.dropoffLabel}
           stopLabels={rideStopLabels(ride)}
           stopCount={ride.stopCount}
-          distanceLabel={`${ride.distanceKm.toFixed(1)} km`}
+          distanceLabel={`${rideDistanceDecimal(ride.distanceKm)} km`}
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -176,7 +175,7 @@ function UpcomingRequestCard({
         <Button
           variant="outlined"
           onClick={() => void openDriverRideDetail(navigator, ride.id)}
-          sx={{ ..._cardButton, color: _accent, borderColor: _accent }}
+          sx={{ ..._cardButton, color: rideViewColors.accent, borderColor: rideViewColors.accent }}
         >
           <CardButtonLabel text={l10n.pick(_texts.moreInfo)} />
         </Button>
@@ -185,7 +184,12 @@ function UpcomingRequestCard({
           disabled={!canAccept}
           onClick={onAccept}
           data-testid="upcoming-accept"
-          sx={{ ..._cardButton, bgcolor: _accent, color: '#fff', '&:hover': { bgcolor: _accent } }}
+          sx={{
+            ..._cardButton,
+            bgcolor: rideViewColors.accent,
+            color: '#fff',
+            '&:hover': { bgcolor: rideViewColors.accent },
+          }}
         >
           <CardButtonLabel text={l10n.pick(canAccept ? _texts.accept : _texts.busy)} />
         </Button>

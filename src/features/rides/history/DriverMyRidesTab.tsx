@@ -38,6 +38,7 @@ import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { useDriverOverlay } from '@/widgets/overlay/DriverOverlayScope';
 import { openDriverRideDetail } from './DriverRideDetailScreen';
 import { DriverPastRideCard } from './DriverPastRideCard';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
 
 export type MyRideFilter = 'upcoming' | 'active' | 'past';
 const _filters: readonly MyRideFilter[] = ['upcoming', 'active', 'past'];
@@ -65,7 +66,6 @@ const _emptyText: Record<MyRideFilter, BilingualText> = {
   active: _texts.emptyActive,
   past: _texts.emptyPast,
 };
-const _accent = '#00A889';
 
 /** "99+" from 100 on, else the number; none below 1. */
 export function headerBadgeText(count: number): string | undefined {
@@ -253,8 +253,8 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
                 borderRadius: '10px',
                 fontWeight: 800,
                 fontSize: 14,
-                bgcolor: f === filter ? _accent : 'transparent',
-                color: f === filter ? '#fff' : _accent,
+                bgcolor: f === filter ? rideViewColors.accent : 'transparent',
+                color: f === filter ? '#fff' : rideViewColors.accent,
               }}
             >
               {l10n.pick(_texts[f])}
@@ -357,7 +357,7 @@ function MyRideListCard({
             p: 1.25,
             borderRadius: '12px',
             bgcolor: 'rgba(0,168,137,0.12)',
-            color: _accent,
+            color: rideViewColors.accent,
             textAlign: 'center',
             fontWeight: 800,
           }}
@@ -369,7 +369,12 @@ function MyRideListCard({
         <Button
           variant="outlined"
           onClick={() => void openDriverRideDetail(navigator, ride.id)}
-          sx={{ flex: 1, borderRadius: '12px', color: _accent, borderColor: _accent }}
+          sx={{
+            flex: 1,
+            borderRadius: '12px',
+            color: rideViewColors.accent,
+            borderColor: rideViewColors.accent,
+          }}
         >
           {l10n.pick(_texts.moreInfo)}
         </Button>
@@ -381,9 +386,9 @@ function MyRideListCard({
             sx={{
               flex: 1,
               borderRadius: '12px',
-              bgcolor: _accent,
+              bgcolor: rideViewColors.accent,
               color: '#fff',
-              '&:hover': { bgcolor: _accent },
+              '&:hover': { bgcolor: rideViewColors.accent },
             }}
           >
             {l10n.pick(_texts.pickupCustomer)}

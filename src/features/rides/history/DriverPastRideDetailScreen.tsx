@@ -31,7 +31,7 @@ import { DriverRideMetaRow } from '@/features/rides/views/DriverRideMetaRow';
 import { DriverRideRatingRow } from '@/features/rides/views/DriverRideRatingRow';
 import { DriverRideRouteSection } from '@/features/rides/views/DriverRideRouteSection';
 import { formatRideKs } from '@/features/rides/views/rideMoney';
-import { rideStopLabels } from '@/features/rides/views/rideStopLabels';
+import { rideDistanceDecimal, rideStopLabels } from '@/features/rides/views/rideStopLabels';
 import type { AppLocalizations, BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';
@@ -41,13 +41,14 @@ import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { driverFloatingMessageProvider } from '@/widgets/floating/DriverFloatingMessenger';
 import { DriverRideNotFound } from './DriverRideDetailScreen';
 import { pastRideColors } from './DriverPastRideCard';
+import { rideViewTexts } from '@/features/rides/views/rideViewTexts';
 
 export const pastRideTexts = {
   submit: { en: 'Submit rating', my: 'အဆင့်သတ်မှတ်ချက် ပေးပို့မည်' },
-  notSaved: { en: 'Rating could not be saved.', my: 'အဆင့်သတ်မှတ်ချက်ကို သိမ်းဆည်း၍ မရနိုင်ပါ။' },
+  notSaved: rideViewTexts.ratingNotSaved,
   shareReady: { en: 'Ride summary ready to share', my: 'ခရီးစဉ် အကျဉ်းချုပ်အား မျှဝေရန် အဆင်သင့်ဖြစ်ပါပြီ' },
   shareUnavailable: { en: 'Sharing is not available on this device.', my: 'ဤစက်တွင် မျှဝေ၍ မရနိုင်ပါ။' },
-  bill: { en: 'Bill Summary', my: 'ကျသင့်ငွေ အသေးစိတ်' },
+  bill: rideViewTexts.billSummary,
   penaltyTitle: { en: 'Cancellation Penalty', my: 'ခရီးစဉ် ပယ်ဖျက်မှု ဒဏ်ကြေး' },
   penaltyRow: { en: 'Driver penalty', my: 'ယာဉ်မောင်း ဒဏ်ကြေးငွေ' },
   penaltyNote: {
@@ -55,7 +56,7 @@ export const pastRideTexts = {
     my: 'ခရီးစဉ် လက်ခံပြီးမှ ပြန်လည် ပယ်ဖျက်ခဲ့သည့်အတွက် သင့်အကောင့်ထဲမှ ဤငွေပမာဏအား နုတ်ယူထားပါသည်',
   },
   payment: { en: 'Payment Method', my: 'ငွေပေးချေမှု နည်းလမ်း' },
-  paymentId: { en: 'Payment ID', my: 'ငွေပေးချေမှု အမှတ်စဉ် (ID)' },
+  paymentId: rideViewTexts.paymentId,
   methodType: { en: 'Method Type', my: 'ပေးချေမှု အမျိုးအစား' },
   status: { en: 'Status', my: 'အခြေအနေ' },
   ratings: { en: 'Ratings', my: 'အဆင့်သတ်မှတ်ချက်' },
@@ -276,7 +277,9 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
               dropoffLabel={ride.dropoffLabel}
               stopLabels={rideStopLabels(ride)}
               stopCount={ride.stopCount}
-              distanceLabel={ride.distanceKm > 0 ? `${ride.distanceKm.toFixed(1)} km trip` : undefined}
+              distanceLabel={
+                ride.distanceKm > 0 ? `${rideDistanceDecimal(ride.distanceKm)} km trip` : undefined
+              }
             />
           </Card>
           {ride.isParcel && <DriverParcelDetailsCard ride={ride} />}
@@ -293,7 +296,7 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                 <DriverRideBillSummaryRows ride={ride} />
               </Card>
               <Card title={l10n.pick(pastRideTexts.payment)} testId="past-ride-payment">
-                <DriverRideBillRow label={l10n.pick(pastRideTexts.paymentId)} value="#1011" />
+                <DriverRideBillRow label={l10n.pick(pastRideTexts.paymentId)} value={ride.displayCode} />
                 <DriverRideBillRow
                   label={l10n.pick(pastRideTexts.methodType)}
                   value={ride.paymentMethod.toLowerCase()}

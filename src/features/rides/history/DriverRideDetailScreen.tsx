@@ -9,9 +9,10 @@ import { DriverRideTripInfoCard } from '@/features/rides/views/DriverRideTripInf
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
+import { rideViewTexts } from '@/features/rides/views/rideViewTexts';
 
 export const rideHistoryTexts = {
-  notFound: { en: 'Ride not found', my: 'ခရီးစဉ် ရှာမတွေ့ပါ' },
+  notFound: rideViewTexts.rideNotFound,
 } satisfies Record<string, BilingualText>;
 
 /** Pushes the detail page of an upcoming or active ride. */

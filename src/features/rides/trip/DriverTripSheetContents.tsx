@@ -21,10 +21,9 @@ import { sp } from '@/theme/textScale';
 import { DriverRideViewInvoiceButton, showDriverRideInvoiceSheet } from './DriverRideInvoiceSheet';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { tripTexts as t } from './tripTexts';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
 
-const _green = '#0f9d58';
 const _teal = '#00a889';
-const _red = '#e14d45';
 
 type RiderContact = {
   onMessage: () => void;
@@ -40,7 +39,7 @@ export type DriverPickupOverlayCardProps = RiderContact & {
 
 /** "{km} km trip" with one decimal. */
 function distanceText(km: number): string {
-  return `${(Math.round(km * 10) / 10).toFixed(1)} km trip`;
+  return `${rideDistanceDecimal(km)} km trip`;
 }
 
 const Gap = ({ h }: { h: number }) => <Box sx={{ height: h, flex: '0 0 auto' }} />;
@@ -90,8 +89,8 @@ export function DriverPickupOverlayCard({
         <Box
           data-testid="payment-method-chip"
           sx={{
-            color: _green,
-            bgcolor: alpha(_green, 0.1),
+            color: rideViewColors.green,
+            bgcolor: alpha(rideViewColors.green, 0.1),
             fontSize: sp(12),
             fontWeight: 800,
             borderRadius: 999,
@@ -119,7 +118,7 @@ export function DriverPickupOverlayCard({
       <DriverRideViewInvoiceButton ride={ride} />
       <Gap h={14} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <SheetButton testId="cancel-order" background={_red} onClick={onCancelOrder}>
+        <SheetButton testId="cancel-order" background={rideViewColors.cancelRed} onClick={onCancelOrder}>
           {l10n.pick(t.cancelOrder)}
         </SheetButton>
         <SheetButton testId="arrive" background={_teal} onClick={onArrive}>
@@ -212,9 +211,7 @@ export function DriverActiveTripSheet({
             dropoffLabel={ride.dropoffLabel}
             stopLabels={rideStopLabels(ride)}
             stopCount={ride.stopCount}
-            distanceLabel={
-              ride.distanceKm > 0 ? `${rideDistanceDecimal(ride.distanceKm)} km trip` : undefined
-            }
+            distanceLabel={ride.distanceKm > 0 ? distanceText(ride.distanceKm) : undefined}
           />
         </>
       )}
@@ -224,12 +221,12 @@ export function DriverActiveTripSheet({
           <Box
             data-testid="extra-charges-box"
             sx={{
-              bgcolor: alpha(_green, 0.08),
-              border: `1px solid ${alpha(_green, 0.18)}`,
+              bgcolor: alpha(rideViewColors.green, 0.08),
+              border: `1px solid ${alpha(rideViewColors.green, 0.18)}`,
               borderRadius: '10px',
               px: '12px',
               py: '10px',
-              color: _green,
+              color: rideViewColors.green,
               fontSize: sp(13),
               fontWeight: 800,
             }}
@@ -285,12 +282,12 @@ export function DriverActiveTripSheet({
             flex: 1,
             py: '14px',
             borderRadius: '10px',
-            bgcolor: _green,
+            bgcolor: rideViewColors.green,
             color: '#ffffff',
             fontSize: sp(14),
             fontWeight: 900,
             textTransform: 'none',
-            '&:hover': { bgcolor: _green },
+            '&:hover': { bgcolor: rideViewColors.green },
           }}
         >
           {l10n.pick(t.completeRide)}
