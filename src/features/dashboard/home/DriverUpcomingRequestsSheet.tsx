@@ -75,7 +75,7 @@ export function DriverUpcomingRequestsSheet({
         sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: DriverTheme.lineOf(theme), mx: 'auto', mt: 1 }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 20, fontWeight: 900, color: DriverTheme.inkOf(theme) }}>
+        <Typography sx={{ flex: 1, fontSize: sp(20), fontWeight: 900, color: DriverTheme.inkOf(theme) }}>
           {l10n.pick(_texts.title)}
         </Typography>
         <IconButton aria-label="close" onClick={onClose} data-testid="upcoming-close">
@@ -84,7 +84,7 @@ export function DriverUpcomingRequestsSheet({
       </Box>
       {rides.length > 0 ? (
         <>
-          <Typography sx={{ px: 2.5, color: DriverTheme.mutedOf(theme), fontWeight: 600, fontSize: 13 }}>
+          <Typography sx={{ px: 2.5, color: DriverTheme.mutedOf(theme), fontWeight: 600, fontSize: sp(13) }}>
             {upcomingCountText(rides.length)}
           </Typography>
           <Box sx={{ overflowY: 'auto', px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -161,7 +161,7 @@ function UpcomingRequestCard({
             borderRadius: '999px',
             bgcolor: DriverTheme.softSurfaceOf(theme),
             fontWeight: 700,
-            fontSize: 13,
+            fontSize: sp(13),
             color: DriverTheme.inkOf(theme),
           }}
         >

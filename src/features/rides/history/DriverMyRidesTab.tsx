@@ -39,6 +39,7 @@ import { useDriverOverlay } from '@/widgets/overlay/DriverOverlayScope';
 import { openDriverRideDetail } from './DriverRideDetailScreen';
 import { DriverPastRideCard } from './DriverPastRideCard';
 import { rideViewColors } from '@/features/rides/views/rideViewColors';
+import { sp } from '@/theme/textScale';
 
 export type MyRideFilter = 'upcoming' | 'active' | 'past';
 const _filters: readonly MyRideFilter[] = ['upcoming', 'active', 'past'];
@@ -127,9 +128,9 @@ function HeaderButton({
             height: 20,
             px: 0.5,
             borderRadius: '10px',
-            bgcolor: '#E14D45',
+            bgcolor: rideViewColors.cancelRed,
             color: '#fff',
-            fontSize: 11,
+            fontSize: sp(11),
             fontWeight: 800,
             display: 'flex',
             alignItems: 'center',
@@ -148,7 +149,7 @@ function HeaderButton({
             width: 9,
             height: 9,
             borderRadius: '50%',
-            bgcolor: '#E14D45',
+            bgcolor: rideViewColors.cancelRed,
           }}
         />
       ) : null}
@@ -207,7 +208,7 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <Typography
             component="h1"
-            sx={{ flex: 1, fontSize: 26, fontWeight: 900, color: DriverTheme.inkOf(theme) }}
+            sx={{ flex: 1, fontSize: sp(26), fontWeight: 900, color: DriverTheme.inkOf(theme) }}
           >
             {l10n.pick(_texts.title)}
           </Typography>
@@ -252,7 +253,7 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
                 py: 1,
                 borderRadius: '10px',
                 fontWeight: 800,
-                fontSize: 14,
+                fontSize: sp(14),
                 bgcolor: f === filter ? rideViewColors.accent : 'transparent',
                 color: f === filter ? '#fff' : rideViewColors.accent,
               }}
@@ -339,7 +340,7 @@ function MyRideListCard({
         <DriverRideTag text={ride.serviceScope} color="#3C9AE8" />
         <Box sx={{ flex: 1 }} />
         <RouteRounded sx={{ fontSize: 18, color: DriverTheme.mutedOf(theme) }} />
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: DriverTheme.mutedOf(theme) }}>
+        <Typography sx={{ fontSize: sp(13), fontWeight: 700, color: DriverTheme.mutedOf(theme) }}>
           {myRideDistanceText(ride.distanceKm)}
         </Typography>
       </Box>

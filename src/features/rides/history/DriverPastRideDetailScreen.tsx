@@ -42,6 +42,8 @@ import { driverFloatingMessageProvider } from '@/widgets/floating/DriverFloating
 import { DriverRideNotFound } from './DriverRideDetailScreen';
 import { pastRideColors } from './DriverPastRideCard';
 import { rideViewTexts } from '@/features/rides/views/rideViewTexts';
+import { sp } from '@/theme/textScale';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
 
 export const pastRideTexts = {
   submit: { en: 'Submit rating', my: 'အဆင့်သတ်မှတ်ချက် ပေးပို့မည်' },
@@ -120,7 +122,7 @@ function Card({ title, children, testId }: { title?: string; children: ReactNode
       }}
     >
       {title !== undefined && (
-        <Typography sx={{ fontWeight: 900, fontSize: 16, color: DriverTheme.inkOf(theme) }}>
+        <Typography sx={{ fontWeight: 900, fontSize: sp(16), color: DriverTheme.inkOf(theme) }}>
           {title}
         </Typography>
       )}
@@ -136,11 +138,11 @@ function Stars({ label, rating }: { label: string; rating: number | undefined })
   const full = rating === undefined ? 0 : Math.max(0, Math.min(5, rating));
   return (
     <Box>
-      <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13, fontWeight: 600 }}>
+      <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: sp(13), fontWeight: 600 }}>
         {label}
       </Typography>
       {rating === undefined ? (
-        <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13 }}>
+        <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: sp(13) }}>
           {l10n.pick(pastRideTexts.waiting)}
         </Typography>
       ) : (
@@ -214,7 +216,10 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
         }}
       >
         <DriverRideBackButton onTap={() => close()} />
-        <Typography component="h1" sx={{ textAlign: 'center', fontSize: 20, fontWeight: 800, color: ink }}>
+        <Typography
+          component="h1"
+          sx={{ textAlign: 'center', fontSize: sp(20), fontWeight: 800, color: ink }}
+        >
           {facts.hasReview ? 'Complete Ride' : 'Ride Details'}
         </Typography>
         {facts.hasReview && (
@@ -263,7 +268,13 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                   onClick={() =>
                     void a.run().catch((e: unknown) => debugLog('rides', `${a.label} failed`, e))
                   }
-                  sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#0F9D58', color: '#fff' }}
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: '50%',
+                    bgcolor: rideViewColors.green,
+                    color: '#fff',
+                  }}
                 >
                   {a.icon}
                 </ButtonBase>
@@ -304,7 +315,9 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                 <DriverRideBillRow
                   label={l10n.pick(pastRideTexts.status)}
                   value={ride.paymentStatus}
-                  valueColor={ride.paymentStatus.toLowerCase() === 'paid' ? '#0F9D58' : '#F2A900'}
+                  valueColor={
+                    ride.paymentStatus.toLowerCase() === 'paid' ? rideViewColors.green : rideViewColors.amber
+                  }
                 />
               </Card>
             </>
@@ -317,7 +330,7 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                 valueColor={pastRideColors.red}
                 valueWeight={900}
               />
-              <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13 }}>
+              <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: sp(13) }}>
                 {l10n.pick(pastRideTexts.penaltyNote)}
               </Typography>
             </Card>
@@ -347,7 +360,7 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                 data-testid={`rate-star-${k}`}
               >
                 {rating >= k ? (
-                  <StarRounded sx={{ fontSize: 34, color: '#FFB800' }} />
+                  <StarRounded sx={{ fontSize: 34, color: rideViewColors.gold }} />
                 ) : (
                   <StarBorderRounded sx={{ fontSize: 34, color: DriverTheme.mutedOf(theme) }} />
                 )}
@@ -360,7 +373,13 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
             data-testid="rate-submit"
             disabled={rating < 1 || submitting}
             onClick={() => void submit()}
-            sx={{ bgcolor: '#0F9D58', color: '#fff', borderRadius: '14px', py: 1.25, fontWeight: 800 }}
+            sx={{
+              bgcolor: rideViewColors.green,
+              color: '#fff',
+              borderRadius: '14px',
+              py: 1.25,
+              fontWeight: 800,
+            }}
           >
             {l10n.pick(pastRideTexts.submit)}
           </Button>
