@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { openDriverRideDetail } from '@/features/rides/history/DriverRideDetailScreen';
+import { DriverMapSheetHeader } from '@/features/rides/trip/DriverMapOverlaySheet';
 import { DriverParcelDetailsCard } from '@/features/rides/views/DriverParcelDetailsCard';
 import { DriverRideCollectAmount } from '@/features/rides/views/DriverRideCollectAmount';
 import { DriverRideCustomerHeader } from '@/features/rides/views/DriverRideCustomerHeader';
@@ -62,6 +61,7 @@ export function DriverUpcomingRequestsSheet({
     <Box
       data-testid="upcoming-sheet"
       sx={{
+        width: '100%',
         bgcolor: DriverTheme.cardOf(theme),
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
@@ -74,13 +74,12 @@ export function DriverUpcomingRequestsSheet({
       <Box
         sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: DriverTheme.lineOf(theme), mx: 'auto', mt: 1 }}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: sp(20), fontWeight: 900, color: DriverTheme.inkOf(theme) }}>
-          {l10n.pick(_texts.title)}
-        </Typography>
-        <IconButton aria-label="close" onClick={onClose} data-testid="upcoming-close">
-          <CloseRounded />
-        </IconButton>
+      <Box sx={{ px: 2.5, pt: 1 }}>
+        <DriverMapSheetHeader
+          title={l10n.pick(_texts.title)}
+          onClose={onClose}
+          closeTestId="upcoming-close"
+        />
       </Box>
       {rides.length > 0 ? (
         <>

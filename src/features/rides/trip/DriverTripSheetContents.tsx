@@ -1,8 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import { alpha, useTheme } from '@mui/material/styles';
 import { DriverParcelDetailsCard } from '@/features/rides/views/DriverParcelDetailsCard';
@@ -13,7 +11,6 @@ import { DriverRideRiderPromoRow } from '@/features/rides/views/DriverRideRiderP
 import { DriverRideRouteSection } from '@/features/rides/views/DriverRideRouteSection';
 import { formatRideKs } from '@/features/rides/views/rideMoney';
 import { rideDistanceDecimal, rideStopLabels } from '@/features/rides/views/rideStopLabels';
-import { DriverMarqueeText } from '@/features/settings/common/DriverMarqueeText';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTheme } from '@/theme/DriverTheme';
@@ -293,87 +290,6 @@ export function DriverActiveTripSheet({
           {l10n.pick(t.completeRide)}
         </Button>
       </Box>
-    </Box>
-  );
-}
-
-/**
- * A sheet over the map with the map dimmed behind it; a tap on the dimmed part dismisses it. The
- * sheet stays above the on-screen keyboard.
- */
-export function DriverMapOverlaySheet({
-  onDismiss,
-  children,
-}: {
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
-  const keyboard = useKeyboardInset();
-  return (
-    <Box data-testid="map-overlay-sheet" sx={{ position: 'absolute', inset: 0, zIndex: 20 }}>
-      <Box
-        data-testid="map-overlay-barrier"
-        onClick={onDismiss}
-        sx={{ position: 'absolute', inset: 0, bgcolor: alpha('#000000', 0.45) }}
-      />
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: keyboard,
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-/**
- * The part of the layout viewport the on-screen keyboard covers, in px (0 where the WebView
- * shrinks for the keyboard itself).
- */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return undefined;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    update();
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
-/** The title row of a map overlay sheet: the title in one scrolling line and a close button. */
-export function DriverMapSheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
-  const theme = useTheme();
-  const l10n = useL10n();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <DriverMarqueeText
-          text={title}
-          textAlign="start"
-          style={{ color: DriverTheme.inkOf(theme), fontSize: sp(20), fontWeight: 900, lineHeight: 1.35 }}
-        />
-      </Box>
-      <IconButton
-        aria-label={l10n.pick(t.close)}
-        size="small"
-        onClick={onClose}
-        sx={{ color: DriverTheme.mutedOf(theme) }}
-      >
-        <CloseRounded />
-      </IconButton>
     </Box>
   );
 }
