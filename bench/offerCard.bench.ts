@@ -66,7 +66,8 @@ async function clockOffset(page: Page): Promise<{ offset: number; uncertainty: n
   return best;
 }
 
-async function signInAndGoOnline(page: Page, appOrigin: string, simOrigin: string): Promise<void> {
+/** Signs the demo driver in through the screens and waits for the home's availability button. */
+export async function signInDemoDriver(page: Page, appOrigin: string, simOrigin: string): Promise<void> {
   await page.goto(appOrigin);
   await page.getByTestId('login-phone').click({ timeout: 30_000 });
   await page.getByTestId('phone-input').fill(demoDriverPhone.replace(/^\+95/, '0'));
@@ -78,8 +79,12 @@ async function signInAndGoOnline(page: Page, appOrigin: string, simOrigin: strin
   await page.getByTestId('otp-box-0').focus();
   for (const digit of code) await page.keyboard.press(digit);
   await page.getByTestId('auth-primary').click();
+  await page.getByTestId('availability-button').waitFor({ timeout: 30_000 });
+}
+
+/** Takes the driver online from the home (through the location notice the first time). */
+export async function goOnline(page: Page): Promise<void> {
   const availability = page.getByTestId('availability-button');
-  await availability.waitFor({ timeout: 30_000 });
   if ((await availability.getAttribute('data-availability')) !== 'online') {
     await availability.click();
     // The background-location notice comes before the first time online.
@@ -118,7 +123,8 @@ export async function runOfferCardBench(options: OfferCardBenchOptions = {}): Pr
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(watchCardPaints, cardSelector);
-    await signInAndGoOnline(page, app.origin, sim.origin);
+    await signInDemoDriver(page, app.origin, sim.origin);
+    await goOnline(page);
     clock = await clockOffset(page);
     await slowCpu(context, page, slowdown);
 

@@ -7,6 +7,7 @@ import { runMapsBench } from './maps.bench';
 import { runDispatchBench } from './dispatch.bench';
 import { runStartupBench } from './startup.bench';
 import { runOfferCardBench } from './offerCard.bench';
+import { runIdleBench } from './idle.bench';
 
 const benches: Record<string, () => Promise<void>> = {
   startup: () => runStartupBench(),
@@ -14,6 +15,7 @@ const benches: Record<string, () => Promise<void>> = {
   maps: () => runMapsBench(),
   dispatch: () => runDispatchBench(),
   'offer-card': () => runOfferCardBench(),
+  idle: () => runIdleBench(),
 };
 
 async function main(): Promise<void> {

@@ -116,6 +116,9 @@ test.describe('the overlay over the map', () => {
       (all) => all.filter((l) => l.scrollWidth > l.clientWidth + 0.5).length,
     );
     expect(cut).toBe(0);
+    // The map's overlay sheet: the map dimmed at 45 %, the close button named in the app language.
+    await expect(page.getByTestId('upcoming-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.45)');
+    await expect(page.getByTestId('upcoming-close')).toHaveAccessibleName('ပိတ်မည်');
     await page.getByTestId('upcoming-close').click();
     await expect(page.getByTestId('upcoming-barrier')).toHaveCount(0);
   });

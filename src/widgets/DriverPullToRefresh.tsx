@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { debugLog } from '@/core/devLog';
@@ -12,11 +12,32 @@ export type DriverPullToRefreshProps = {
   onRefresh: () => Promise<unknown>;
   /** The indicator's colour. */
   color?: string;
-  /** The scrolling list's own styles (padding and such). */
+  /**
+   * The scrolling list's own styles (padding and such). Its layout (`display`, `flexDirection`,
+   * `gap`, alignment) applies to the children themselves, so a list's gap lies between them.
+   */
   listSx?: Record<string, unknown>;
   children: ReactNode;
   testId?: string;
+  /**
+   * Given when the child is the scroller itself (a chat body): whether it is scrolled to its top,
+   * where a pull may start. The frame then only watches the pull and fills its parent's column.
+   */
+  atTop?: () => boolean;
 };
+
+const _layoutKeys = new Set(['display', 'flexDirection', 'gap', 'rowGap', 'alignItems', 'justifyContent']);
+
+/** The list's styles split into the scroller's (padding and such) and its children's layout. */
+export function splitListSx(listSx: Record<string, unknown> = {}): {
+  scroller: Record<string, unknown>;
+  layout: Record<string, unknown>;
+} {
+  const scroller: Record<string, unknown> = {};
+  const layout: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(listSx)) (_layoutKeys.has(key) ? layout : scroller)[key] = value;
+  return { scroller, layout };
+}
 
 /**
  * An always-scrollable list that refreshes when pulled down from its top (touch, or a mouse drag
@@ -28,6 +49,7 @@ export function DriverPullToRefresh({
   listSx,
   children,
   testId,
+  atTop,
 }: DriverPullToRefreshProps) {
   const list = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -35,7 +57,7 @@ export function DriverPullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
 
   const begin = (y: number) => {
-    if (refreshing || (list.current?.scrollTop ?? 0) > 0) return;
+    if (refreshing || (atTop ? !atTop() : (list.current?.scrollTop ?? 0) > 0)) return;
     start.current = y;
   };
   const move = (y: number) => {
@@ -57,56 +79,79 @@ export function DriverPullToRefresh({
 
   const shown = refreshing || pull > 0;
   const offset = refreshing ? 40 : pull;
+  const indicator = shown && (
+    <Box
+      data-testid="pull-to-refresh-indicator"
+      sx={{
+        position: 'absolute',
+        top: Math.max(0, offset - 36),
+        left: '50%',
+        transform: 'translateX(-50%)',
+        zIndex: 2,
+        width: 36,
+        height: 36,
+        borderRadius: '50%',
+        bgcolor: 'background.paper',
+        boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <CircularProgress
+        size={20}
+        thickness={5}
+        sx={{ color }}
+        variant={refreshing ? 'indeterminate' : 'determinate'}
+        value={Math.min(100, (pull / (pullToRefreshThreshold * 0.6)) * 100)}
+      />
+    </Box>
+  );
+  const gestures = {
+    onTouchStart: (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0),
+    onTouchMove: (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0),
+    onTouchEnd: end,
+    onTouchCancel: end,
+    onMouseDown: (e: MouseEvent) => begin(e.clientY),
+    onMouseMove: (e: MouseEvent) => move(e.clientY),
+    onMouseUp: end,
+    onMouseLeave: end,
+  };
+  if (atTop) {
+    return (
+      <Box
+        data-testid={testId ?? 'pull-to-refresh'}
+        {...gestures}
+        sx={{
+          position: 'relative',
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {indicator}
+        {children}
+      </Box>
+    );
+  }
+  const { scroller, layout } = splitListSx(listSx);
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-testid={testId}>
-      {shown && (
-        <Box
-          data-testid="pull-to-refresh-indicator"
-          sx={{
-            position: 'absolute',
-            top: Math.max(0, offset - 36),
-            left: '50%',
-            transform: 'translateX(-50%)',
-            zIndex: 2,
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            bgcolor: 'background.paper',
-            boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <CircularProgress
-            size={20}
-            thickness={5}
-            sx={{ color }}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / (pullToRefreshThreshold * 0.6)) * 100)}
-          />
-        </Box>
-      )}
+      {indicator}
       <Box
         ref={list}
-        onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
-        onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
-        onTouchEnd={end}
-        onTouchCancel={end}
-        onMouseDown={(e) => begin(e.clientY)}
-        onMouseMove={(e) => move(e.clientY)}
-        onMouseUp={end}
-        onMouseLeave={end}
+        {...gestures}
         sx={{
           height: '100%',
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
           boxSizing: 'border-box',
           transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined,
-          ...listSx,
+          ...scroller,
         }}
       >
         {/* Always scrollable: the content is at least one pixel taller than the list. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
+        <Box sx={{ minHeight: 'calc(100% + 1px)', ...layout }}>{children}</Box>
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -6,6 +6,8 @@ import { useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded';
+import { useContainer } from '@/core/react';
+import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 
 export const mapButtonColors = {
@@ -260,32 +262,85 @@ export function availabilityRipples(t: number, online: boolean): Array<{ radius:
   });
 }
 
-/** Paints the rings, the core disc and its white edge on a canvas of side `side` pixels. */
-export function paintAvailabilityRipples(
-  ctx: CanvasRenderingContext2D,
-  side: number,
-  color: string,
-  t: number,
-  online: boolean,
-): void {
-  const c = side / 2;
-  const r = side / 2;
-  ctx.clearRect(0, 0, side, side);
-  for (const ring of availabilityRipples(t, online)) {
-    ctx.globalAlpha = ring.alpha;
-    ctx.fillStyle = color;
-    ctx.beginPath();
-    ctx.arc(c, c, r * ring.radius, 0, Math.PI * 2);
-    ctx.fill();
-  }
-  ctx.globalAlpha = 1;
-  ctx.fillStyle = color;
-  ctx.beginPath();
-  ctx.arc(c, c, 0.56 * r, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.strokeStyle = '#fff';
-  ctx.lineWidth = 1.8;
-  ctx.stroke();
+const _outerRadius = 0.98;
+
+/**
+ * One ring's animation, as the compositor runs it: a disc of radius 0.98 R scaled from 0.56 / 0.98
+ * to 1 (radius 0.56 R to 0.98 R) over one period, linearly; its opacity 0.22 to 0 when online, a
+ * fixed 0.08 when not. Each ring starts at its own phase through a negative delay.
+ */
+export function availabilityRippleKeyframes(online: boolean): {
+  from: { scale: number; opacity: number };
+  to: { scale: number; opacity: number };
+} {
+  const [start] = availabilityRipples(0, online);
+  const end = { radius: 0.56 + 0.42, alpha: online ? 0 : 0.08 };
+  return {
+    from: { scale: start!.radius / _outerRadius, opacity: start!.alpha },
+    to: { scale: end.radius / _outerRadius, opacity: end.alpha },
+  };
+}
+
+const _phases = [0, 0.34, 0.68] as const;
+/**
+ * The rings move in 50 steps a period (37 a second): the three phases fall on the same steps, so
+ * the compositor draws 37 frames a second instead of 60 for the same look.
+ */
+const _rippleSteps = 50;
+
+/**
+ * Runs the rings on the compositor (Web Animations: unlike CSS animations they send the page no
+ * event per iteration, so no script and no style work runs while they play) for as long as
+ * `running` holds; otherwise they rest where t = 0 puts them.
+ */
+function useRippleAnimations(rings: Array<HTMLElement | null>, online: boolean, running: boolean): void {
+  useEffect(() => {
+    if (!running) return;
+    const { from, to } = availabilityRippleKeyframes(online);
+    const played = rings.map((ring, i) =>
+      typeof ring?.animate === 'function'
+        ? ring.animate(
+            [
+              { transform: `scale(${from.scale})`, opacity: from.opacity },
+              { transform: `scale(${to.scale})`, opacity: to.opacity },
+            ],
+            {
+              duration: _periodMs,
+              iterations: Infinity,
+              easing: `steps(${_rippleSteps}, end)`,
+              delay: -_phases[i]! * _periodMs,
+            },
+          )
+        : undefined,
+    );
+    return () => played.forEach((animation) => animation?.cancel());
+  }, [rings, online, running]);
+}
+
+/** Whether the element is displayed (a hidden tab or a covered page is not). */
+function useDisplayed(element: HTMLElement | null): boolean {
+  const [displayed, setDisplayed] = useState(true);
+  useEffect(() => {
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setDisplayed(last.isIntersecting);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return displayed;
+}
+
+/** The app in the foreground (the ripple rests while it is in the background). */
+function useAppInForeground(): boolean {
+  const container = useContainer();
+  const lifecycle = container.read(driverPlatformProvider).lifecycle;
+  return useSyncExternalStore(
+    (changed) => lifecycle.listen(changed),
+    () => lifecycle.state === 'resumed',
+    () => true,
+  );
 }
 
 /** A white open hand outline on a 24-unit grid. */
@@ -325,36 +380,65 @@ export function DriverAvailabilityActionButton({
   availability?: string;
 }) {
   const color = availabilityButtonColor(loading, online, mapService);
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  useEffect(() => {
-    const element = canvas.current;
-    const ctx = element?.getContext('2d');
-    if (!element || !ctx) return;
-    const ratio = Math.max(1, Math.min(3, window.devicePixelRatio || 1));
-    element.width = _side * ratio;
-    element.height = _side * ratio;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const start = performance.now();
-    let frame = 0;
-    const paint = (now: number) => {
-      paintAvailabilityRipples(ctx, _side, color, ((now - start) % _periodMs) / _periodMs, online);
-      frame = requestAnimationFrame(paint);
-    };
-    frame = requestAnimationFrame(paint);
-    paintAvailabilityRipples(ctx, _side, color, 0, online);
-    return () => cancelAnimationFrame(frame);
-  }, [color, online]);
+  // The rings play only while the button is shown: not behind another tab or page (which are not
+  // displayed), not with the app in the background.
+  const [button, setButton] = useState<HTMLButtonElement | null>(null);
+  const [rings] = useState<Array<HTMLElement | null>>(() => [null, null, null]);
+  const foreground = useAppInForeground();
+  const displayed = useDisplayed(button);
+  const running = foreground && displayed;
+  useRippleAnimations(rings, online, running);
+  const rest = availabilityRipples(0, online);
+  const ringSide = _outerRadius * _side;
+  const coreSide = 0.56 * _side;
   return (
     <ButtonBase
+      ref={setButton}
       aria-label={label}
       data-testid="availability-button"
       data-color={color}
       data-online={online ? 'true' : 'false'}
       data-availability={availability}
+      data-ripple={running ? 'running' : 'paused'}
       onClick={onTap}
       sx={{ width: _side, height: _side, borderRadius: '50%', position: 'relative' }}
     >
-      <canvas ref={canvas} style={{ width: _side, height: _side, position: 'absolute', inset: 0 }} />
+      {_phases.map((phase, i) => (
+        <Box
+          key={phase}
+          ref={(element: HTMLElement | null) => {
+            rings[i] = element;
+          }}
+          data-ripple-ring=""
+          sx={{
+            position: 'absolute',
+            left: (_side - ringSide) / 2,
+            top: (_side - ringSide) / 2,
+            width: ringSide,
+            height: ringSide,
+            borderRadius: '50%',
+            bgcolor: color,
+            transform: `scale(${rest[i]!.radius / _outerRadius})`,
+            opacity: rest[i]!.alpha,
+            pointerEvents: 'none',
+          }}
+        />
+      ))}
+      <Box
+        data-ripple-core=""
+        sx={{
+          position: 'absolute',
+          left: (_side - coreSide) / 2 - 0.9,
+          top: (_side - coreSide) / 2 - 0.9,
+          width: coreSide + 1.8,
+          height: coreSide + 1.8,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          bgcolor: color,
+          border: '1.8px solid #fff',
+          pointerEvents: 'none',
+        }}
+      />
       <Box sx={{ position: 'relative', display: 'flex' }}>
         {online ? (
           <DriverPalmIcon width={34} height={38} />

@@ -39,6 +39,7 @@ import {
   DriverSpeedButton,
 } from './DriverMapButtons';
 import { DriverUpcomingRequestsSheet } from './DriverUpcomingRequestsSheet';
+import { DriverMapOverlaySheet } from '@/features/rides/trip/DriverMapOverlaySheet';
 import { DriverVerticalMapTools } from './DriverVerticalMapTools';
 import {
   acceptUpcomingRide,
@@ -551,19 +552,15 @@ export function DriverMapHomeOverlay() {
 
       {/* 9: upcoming requests */}
       {s.showUpcomingRequests && (
-        <Box sx={{ position: 'absolute', inset: 0, top: 'calc(-1 * env(safe-area-inset-top, 0px))' }}>
-          <Box
-            data-testid="upcoming-barrier"
-            onClick={() => vm.setShowUpcomingRequests(false)}
-            sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.38)' }}
+        <DriverMapOverlaySheet
+          barrierTestId="upcoming-barrier"
+          onDismiss={() => vm.setShowUpcomingRequests(false)}
+        >
+          <DriverUpcomingRequestsSheet
+            onClose={() => vm.setShowUpcomingRequests(false)}
+            onAccept={(rideId) => acceptUpcomingRide(ctx, rideId)}
           />
-          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-            <DriverUpcomingRequestsSheet
-              onClose={() => vm.setShowUpcomingRequests(false)}
-              onAccept={(rideId) => acceptUpcomingRide(ctx, rideId)}
-            />
-          </Box>
-        </Box>
+        </DriverMapOverlaySheet>
       )}
 
       {/* 10: offer card */}

@@ -1,16 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { openDriverRideDetail } from '@/features/rides/history/DriverRideDetailScreen';
+import { DriverMapSheetHeader } from '@/features/rides/trip/DriverMapOverlaySheet';
 import { DriverParcelDetailsCard } from '@/features/rides/views/DriverParcelDetailsCard';
 import { DriverRideCollectAmount } from '@/features/rides/views/DriverRideCollectAmount';
 import { DriverRideCustomerHeader } from '@/features/rides/views/DriverRideCustomerHeader';
 import { DriverRideRouteSection } from '@/features/rides/views/DriverRideRouteSection';
-import { rideStopLabels } from '@/features/rides/views/rideStopLabels';
+import { rideDistanceDecimal, rideStopLabels } from '@/features/rides/views/rideStopLabels';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';
@@ -18,6 +17,7 @@ import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import type { DriverDashboardState } from '../DriverDashboardState';
 import { useDriverDashboardSelector } from '../useDriverDashboard';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
 
 const _texts = {
   title: { en: 'Upcoming Requests', my: 'ခရီးစဉ် တောင်းဆိုမှုများ' },
@@ -26,8 +26,6 @@ const _texts = {
   accept: { en: 'Accept Ride', my: 'ခရီးစဉ်အား လက်ခံမည်' },
   busy: { en: 'Busy', my: 'အလုပ်မအားသေးပါ' },
 } satisfies Record<string, BilingualText>;
-
-const _accent = '#00A889';
 
 /** "1 request waiting", "2 requests waiting". */
 export function upcomingCountText(n: number): string {
@@ -63,6 +61,7 @@ export function DriverUpcomingRequestsSheet({
     <Box
       data-testid="upcoming-sheet"
       sx={{
+        width: '100%',
         bgcolor: DriverTheme.cardOf(theme),
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
@@ -75,17 +74,16 @@ export function DriverUpcomingRequestsSheet({
       <Box
         sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: DriverTheme.lineOf(theme), mx: 'auto', mt: 1 }}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 20, fontWeight: 900, color: DriverTheme.inkOf(theme) }}>
-          {l10n.pick(_texts.title)}
-        </Typography>
-        <IconButton aria-label="close" onClick={onClose} data-testid="upcoming-close">
-          <CloseRounded />
-        </IconButton>
+      <Box sx={{ px: 2.5, pt: 1 }}>
+        <DriverMapSheetHeader
+          title={l10n.pick(_texts.title)}
+          onClose={onClose}
+          closeTestId="upcoming-close"
+        />
       </Box>
       {rides.length > 0 ? (
         <>
-          <Typography sx={{ px: 2.5, color: DriverTheme.mutedOf(theme), fontWeight: 600, fontSize: 13 }}>
+          <Typography sx={{ px: 2.5, color: DriverTheme.mutedOf(theme), fontWeight: 600, fontSize: sp(13) }}>
             {upcomingCountText(rides.length)}
           </Typography>
           <Box sx={{ overflowY: 'auto', px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -145,7 +143,7 @@ function UpcomingRequestCard({
           dropoffLabel={ride.dropoffLabel}
           stopLabels={rideStopLabels(ride)}
           stopCount={ride.stopCount}
-          distanceLabel={`${ride.distanceKm.toFixed(1)} km`}
+          distanceLabel={`${rideDistanceDecimal(ride.distanceKm)} km`}
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -162,7 +160,7 @@ function UpcomingRequestCard({
             borderRadius: '999px',
             bgcolor: DriverTheme.softSurfaceOf(theme),
             fontWeight: 700,
-            fontSize: 13,
+            fontSize: sp(13),
             color: DriverTheme.inkOf(theme),
           }}
         >
@@ -176,7 +174,7 @@ function UpcomingRequestCard({
         <Button
           variant="outlined"
           onClick={() => void openDriverRideDetail(navigator, ride.id)}
-          sx={{ ..._cardButton, color: _accent, borderColor: _accent }}
+          sx={{ ..._cardButton, color: rideViewColors.accent, borderColor: rideViewColors.accent }}
         >
           <CardButtonLabel text={l10n.pick(_texts.moreInfo)} />
         </Button>
@@ -185,7 +183,12 @@ function UpcomingRequestCard({
           disabled={!canAccept}
           onClick={onAccept}
           data-testid="upcoming-accept"
-          sx={{ ..._cardButton, bgcolor: _accent, color: '#fff', '&:hover': { bgcolor: _accent } }}
+          sx={{
+            ..._cardButton,
+            bgcolor: rideViewColors.accent,
+            color: '#fff',
+            '&:hover': { bgcolor: rideViewColors.accent },
+          }}
         >
           <CardButtonLabel text={l10n.pick(canAccept ? _texts.accept : _texts.busy)} />
         </Button>

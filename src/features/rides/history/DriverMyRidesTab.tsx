@@ -38,6 +38,8 @@ import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { useDriverOverlay } from '@/widgets/overlay/DriverOverlayScope';
 import { openDriverRideDetail } from './DriverRideDetailScreen';
 import { DriverPastRideCard } from './DriverPastRideCard';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
+import { sp } from '@/theme/textScale';
 
 export type MyRideFilter = 'upcoming' | 'active' | 'past';
 const _filters: readonly MyRideFilter[] = ['upcoming', 'active', 'past'];
@@ -65,7 +67,6 @@ const _emptyText: Record<MyRideFilter, BilingualText> = {
   active: _texts.emptyActive,
   past: _texts.emptyPast,
 };
-const _accent = '#00A889';
 
 /** "99+" from 100 on, else the number; none below 1. */
 export function headerBadgeText(count: number): string | undefined {
@@ -127,9 +128,9 @@ function HeaderButton({
             height: 20,
             px: 0.5,
             borderRadius: '10px',
-            bgcolor: '#E14D45',
+            bgcolor: rideViewColors.cancelRed,
             color: '#fff',
-            fontSize: 11,
+            fontSize: sp(11),
             fontWeight: 800,
             display: 'flex',
             alignItems: 'center',
@@ -148,7 +149,7 @@ function HeaderButton({
             width: 9,
             height: 9,
             borderRadius: '50%',
-            bgcolor: '#E14D45',
+            bgcolor: rideViewColors.cancelRed,
           }}
         />
       ) : null}
@@ -193,6 +194,7 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
   return (
     <Box data-testid="my-rides-tab" sx={{ height: '100%', bgcolor: DriverTheme.scaffoldOf(theme) }}>
       <DriverPullToRefresh
+        testId="my-rides-list"
         onRefresh={() => vm._load()}
         listSx={{
           px: 2,
@@ -206,7 +208,7 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <Typography
             component="h1"
-            sx={{ flex: 1, fontSize: 26, fontWeight: 900, color: DriverTheme.inkOf(theme) }}
+            sx={{ flex: 1, fontSize: sp(26), fontWeight: 900, color: DriverTheme.inkOf(theme) }}
           >
             {l10n.pick(_texts.title)}
           </Typography>
@@ -251,9 +253,9 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
                 py: 1,
                 borderRadius: '10px',
                 fontWeight: 800,
-                fontSize: 14,
-                bgcolor: f === filter ? _accent : 'transparent',
-                color: f === filter ? '#fff' : _accent,
+                fontSize: sp(14),
+                bgcolor: f === filter ? rideViewColors.accent : 'transparent',
+                color: f === filter ? '#fff' : rideViewColors.accent,
               }}
             >
               {l10n.pick(_texts[f])}
@@ -338,7 +340,7 @@ function MyRideListCard({
         <DriverRideTag text={ride.serviceScope} color="#3C9AE8" />
         <Box sx={{ flex: 1 }} />
         <RouteRounded sx={{ fontSize: 18, color: DriverTheme.mutedOf(theme) }} />
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: DriverTheme.mutedOf(theme) }}>
+        <Typography sx={{ fontSize: sp(13), fontWeight: 700, color: DriverTheme.mutedOf(theme) }}>
           {myRideDistanceText(ride.distanceKm)}
         </Typography>
       </Box>
@@ -356,7 +358,7 @@ function MyRideListCard({
             p: 1.25,
             borderRadius: '12px',
             bgcolor: 'rgba(0,168,137,0.12)',
-            color: _accent,
+            color: rideViewColors.accent,
             textAlign: 'center',
             fontWeight: 800,
           }}
@@ -368,7 +370,12 @@ function MyRideListCard({
         <Button
           variant="outlined"
           onClick={() => void openDriverRideDetail(navigator, ride.id)}
-          sx={{ flex: 1, borderRadius: '12px', color: _accent, borderColor: _accent }}
+          sx={{
+            flex: 1,
+            borderRadius: '12px',
+            color: rideViewColors.accent,
+            borderColor: rideViewColors.accent,
+          }}
         >
           {l10n.pick(_texts.moreInfo)}
         </Button>
@@ -380,9 +387,9 @@ function MyRideListCard({
             sx={{
               flex: 1,
               borderRadius: '12px',
-              bgcolor: _accent,
+              bgcolor: rideViewColors.accent,
               color: '#fff',
-              '&:hover': { bgcolor: _accent },
+              '&:hover': { bgcolor: rideViewColors.accent },
             }}
           >
             {l10n.pick(_texts.pickupCustomer)}

@@ -14,10 +14,12 @@ import { rideStopLabels } from '@/features/rides/views/rideStopLabels';
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { openDriverPastRideDetail } from './openDriverPastRideDetail';
+import { sp } from '@/theme/textScale';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
 
 export const pastRideColors = {
-  red: '#E14D45',
-  green: '#0F9D58',
+  red: rideViewColors.cancelRed,
+  green: rideViewColors.green,
   softGreen: 'rgba(15,157,88,0.12)',
   softRed: 'rgba(225,77,69,0.12)',
 };
@@ -87,9 +89,9 @@ export function DriverPastRideCard({ ride }: { ride: DriverRideItem }) {
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: muted }}>
         <CalendarMonthRounded sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontSize: 13, fontWeight: 600, mr: 1 }}>{ride.dateLabel}</Typography>
+        <Typography sx={{ fontSize: sp(13), fontWeight: 600, mr: 1 }}>{ride.dateLabel}</Typography>
         <ScheduleRounded sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{ride.timeLabel}</Typography>
+        <Typography sx={{ fontSize: sp(13), fontWeight: 600 }}>{ride.timeLabel}</Typography>
         <Box sx={{ flex: 1 }} />
         {ride.pastStatusLabel !== undefined && (
           <Box
@@ -98,7 +100,7 @@ export function DriverPastRideCard({ ride }: { ride: DriverRideItem }) {
               px: 1.25,
               py: 0.25,
               borderRadius: '999px',
-              fontSize: 12,
+              fontSize: sp(12),
               fontWeight: 800,
               bgcolor: completed ? pastRideColors.softGreen : pastRideColors.softRed,
               color: completed ? DriverTheme.accentOf(theme) : pastRideColors.red,

@@ -31,7 +31,7 @@ import { DriverRideMetaRow } from '@/features/rides/views/DriverRideMetaRow';
 import { DriverRideRatingRow } from '@/features/rides/views/DriverRideRatingRow';
 import { DriverRideRouteSection } from '@/features/rides/views/DriverRideRouteSection';
 import { formatRideKs } from '@/features/rides/views/rideMoney';
-import { rideStopLabels } from '@/features/rides/views/rideStopLabels';
+import { rideDistanceDecimal, rideStopLabels } from '@/features/rides/views/rideStopLabels';
 import type { AppLocalizations, BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';
@@ -41,13 +41,16 @@ import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { driverFloatingMessageProvider } from '@/widgets/floating/DriverFloatingMessenger';
 import { DriverRideNotFound } from './DriverRideDetailScreen';
 import { pastRideColors } from './DriverPastRideCard';
+import { rideViewTexts } from '@/features/rides/views/rideViewTexts';
+import { sp } from '@/theme/textScale';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
 
 export const pastRideTexts = {
   submit: { en: 'Submit rating', my: 'အဆင့်သတ်မှတ်ချက် ပေးပို့မည်' },
-  notSaved: { en: 'Rating could not be saved.', my: 'အဆင့်သတ်မှတ်ချက်ကို သိမ်းဆည်း၍ မရနိုင်ပါ။' },
+  notSaved: rideViewTexts.ratingNotSaved,
   shareReady: { en: 'Ride summary ready to share', my: 'ခရီးစဉ် အကျဉ်းချုပ်အား မျှဝေရန် အဆင်သင့်ဖြစ်ပါပြီ' },
   shareUnavailable: { en: 'Sharing is not available on this device.', my: 'ဤစက်တွင် မျှဝေ၍ မရနိုင်ပါ။' },
-  bill: { en: 'Bill Summary', my: 'ကျသင့်ငွေ အသေးစိတ်' },
+  bill: rideViewTexts.billSummary,
   penaltyTitle: { en: 'Cancellation Penalty', my: 'ခရီးစဉ် ပယ်ဖျက်မှု ဒဏ်ကြေး' },
   penaltyRow: { en: 'Driver penalty', my: 'ယာဉ်မောင်း ဒဏ်ကြေးငွေ' },
   penaltyNote: {
@@ -55,7 +58,7 @@ export const pastRideTexts = {
     my: 'ခရီးစဉ် လက်ခံပြီးမှ ပြန်လည် ပယ်ဖျက်ခဲ့သည့်အတွက် သင့်အကောင့်ထဲမှ ဤငွေပမာဏအား နုတ်ယူထားပါသည်',
   },
   payment: { en: 'Payment Method', my: 'ငွေပေးချေမှု နည်းလမ်း' },
-  paymentId: { en: 'Payment ID', my: 'ငွေပေးချေမှု အမှတ်စဉ် (ID)' },
+  paymentId: rideViewTexts.paymentId,
   methodType: { en: 'Method Type', my: 'ပေးချေမှု အမျိုးအစား' },
   status: { en: 'Status', my: 'အခြေအနေ' },
   ratings: { en: 'Ratings', my: 'အဆင့်သတ်မှတ်ချက်' },
@@ -119,7 +122,7 @@ function Card({ title, children, testId }: { title?: string; children: ReactNode
       }}
     >
       {title !== undefined && (
-        <Typography sx={{ fontWeight: 900, fontSize: 16, color: DriverTheme.inkOf(theme) }}>
+        <Typography sx={{ fontWeight: 900, fontSize: sp(16), color: DriverTheme.inkOf(theme) }}>
           {title}
         </Typography>
       )}
@@ -135,11 +138,11 @@ function Stars({ label, rating }: { label: string; rating: number | undefined })
   const full = rating === undefined ? 0 : Math.max(0, Math.min(5, rating));
   return (
     <Box>
-      <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13, fontWeight: 600 }}>
+      <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: sp(13), fontWeight: 600 }}>
         {label}
       </Typography>
       {rating === undefined ? (
-        <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13 }}>
+        <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: sp(13) }}>
           {l10n.pick(pastRideTexts.waiting)}
         </Typography>
       ) : (
@@ -213,7 +216,10 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
         }}
       >
         <DriverRideBackButton onTap={() => close()} />
-        <Typography component="h1" sx={{ textAlign: 'center', fontSize: 20, fontWeight: 800, color: ink }}>
+        <Typography
+          component="h1"
+          sx={{ textAlign: 'center', fontSize: sp(20), fontWeight: 800, color: ink }}
+        >
           {facts.hasReview ? 'Complete Ride' : 'Ride Details'}
         </Typography>
         {facts.hasReview && (
@@ -228,6 +234,7 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <DriverPullToRefresh
+          testId="past-ride-detail-list"
           onRefresh={() => vm.refreshRide(rideId)}
           listSx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}
         >
@@ -261,7 +268,13 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                   onClick={() =>
                     void a.run().catch((e: unknown) => debugLog('rides', `${a.label} failed`, e))
                   }
-                  sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#0F9D58', color: '#fff' }}
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: '50%',
+                    bgcolor: rideViewColors.green,
+                    color: '#fff',
+                  }}
                 >
                   {a.icon}
                 </ButtonBase>
@@ -275,7 +288,9 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
               dropoffLabel={ride.dropoffLabel}
               stopLabels={rideStopLabels(ride)}
               stopCount={ride.stopCount}
-              distanceLabel={ride.distanceKm > 0 ? `${ride.distanceKm.toFixed(1)} km trip` : undefined}
+              distanceLabel={
+                ride.distanceKm > 0 ? `${rideDistanceDecimal(ride.distanceKm)} km trip` : undefined
+              }
             />
           </Card>
           {ride.isParcel && <DriverParcelDetailsCard ride={ride} />}
@@ -292,7 +307,7 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                 <DriverRideBillSummaryRows ride={ride} />
               </Card>
               <Card title={l10n.pick(pastRideTexts.payment)} testId="past-ride-payment">
-                <DriverRideBillRow label={l10n.pick(pastRideTexts.paymentId)} value="#1011" />
+                <DriverRideBillRow label={l10n.pick(pastRideTexts.paymentId)} value={ride.displayCode} />
                 <DriverRideBillRow
                   label={l10n.pick(pastRideTexts.methodType)}
                   value={ride.paymentMethod.toLowerCase()}
@@ -300,7 +315,9 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                 <DriverRideBillRow
                   label={l10n.pick(pastRideTexts.status)}
                   value={ride.paymentStatus}
-                  valueColor={ride.paymentStatus.toLowerCase() === 'paid' ? '#0F9D58' : '#F2A900'}
+                  valueColor={
+                    ride.paymentStatus.toLowerCase() === 'paid' ? rideViewColors.green : rideViewColors.amber
+                  }
                 />
               </Card>
             </>
@@ -313,7 +330,7 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                 valueColor={pastRideColors.red}
                 valueWeight={900}
               />
-              <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: 13 }}>
+              <Typography sx={{ color: DriverTheme.mutedOf(theme), fontSize: sp(13) }}>
                 {l10n.pick(pastRideTexts.penaltyNote)}
               </Typography>
             </Card>
@@ -343,7 +360,7 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
                 data-testid={`rate-star-${k}`}
               >
                 {rating >= k ? (
-                  <StarRounded sx={{ fontSize: 34, color: '#FFB800' }} />
+                  <StarRounded sx={{ fontSize: 34, color: rideViewColors.gold }} />
                 ) : (
                   <StarBorderRounded sx={{ fontSize: 34, color: DriverTheme.mutedOf(theme) }} />
                 )}
@@ -356,7 +373,13 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
             data-testid="rate-submit"
             disabled={rating < 1 || submitting}
             onClick={() => void submit()}
-            sx={{ bgcolor: '#0F9D58', color: '#fff', borderRadius: '14px', py: 1.25, fontWeight: 800 }}
+            sx={{
+              bgcolor: rideViewColors.green,
+              color: '#fff',
+              borderRadius: '14px',
+              py: 1.25,
+              fontWeight: 800,
+            }}
           >
             {l10n.pick(pastRideTexts.submit)}
           </Button>

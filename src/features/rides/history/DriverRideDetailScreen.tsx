@@ -9,9 +9,11 @@ import { DriverRideTripInfoCard } from '@/features/rides/views/DriverRideTripInf
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
+import { rideViewTexts } from '@/features/rides/views/rideViewTexts';
+import { sp } from '@/theme/textScale';
 
 export const rideHistoryTexts = {
-  notFound: { en: 'Ride not found', my: 'ခရီးစဉ် ရှာမတွေ့ပါ' },
+  notFound: rideViewTexts.rideNotFound,
 } satisfies Record<string, BilingualText>;
 
 /** Pushes the detail page of an upcoming or active ride. */
@@ -61,7 +63,7 @@ export function DriverRideDetailScreen({ rideId }: { rideId: string }) {
           component="h1"
           sx={{
             textAlign: 'center',
-            fontSize: 20,
+            fontSize: sp(20),
             fontWeight: 800,
             whiteSpace: 'nowrap',
             overflow: 'hidden',

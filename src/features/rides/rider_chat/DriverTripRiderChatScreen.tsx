@@ -10,7 +10,7 @@ import { useContainer, useWatch } from '@/core/react/holderHooks';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { driverRealtimeProvider } from '@/data/realtime/driverRealtimeProvider';
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
-import { DriverPullToRefresh } from '@/features/messages/DriverPullToRefresh';
+import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { useOwnedModel } from '@/features/messages/useOwnedModel';
 import { useReversedChatList } from '@/features/messages/useReversedChatList';
 import { DriverChatComposerWithVoice } from '@/features/messages/voice/DriverChatComposerWithVoice';

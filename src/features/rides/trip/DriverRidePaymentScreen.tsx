@@ -35,16 +35,15 @@ import { sp } from '@/theme/textScale';
 import { DriverRideBookedCategoryThumb } from '@/widgets/DriverRideBookedCategoryThumb';
 import { useDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessageHost';
 import { loadDriverBankDetailsWithSource } from './loadDriverBankDetailsForPayment';
-
-const _green = '#0f9d58';
-const _amber = '#f2a900';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
+import { rideViewTexts } from '@/features/rides/views/rideViewTexts';
 
 const _texts = {
   title: { en: 'Ride Details', my: 'ခရီးစဉ် အသေးစိတ်' },
-  notFound: { en: 'Ride not found', my: 'ခရီးစဉ် ရှာမတွေ့ပါ' },
-  billSummary: { en: 'Bill Summary', my: 'ကျသင့်ငွေ အသေးစိတ်' },
+  notFound: rideViewTexts.rideNotFound,
+  billSummary: rideViewTexts.billSummary,
   paymentMethod: { en: 'Payment Method', my: 'ငွေပေးချေမှု နည်းလမ်း' },
-  paymentId: { en: 'Payment ID', my: 'ငွေပေးချေမှု အမှတ်စဉ် (ID)' },
+  paymentId: rideViewTexts.paymentId,
   methodType: { en: 'Method Type', my: 'ပေးချေမှု အမျိုးအစား' },
   status: { en: 'Status', my: 'အခြေအနေ' },
   refreshed: { en: 'Payment / QR refreshed', my: 'ငွေပေးချေမှုဆိုင်ရာ QR ကုဒ်အား ပြန်လည် ့ရယူပြီးပါပြီ' },
@@ -274,7 +273,10 @@ export function DriverRidePaymentScreen({
             >
               {ride.formattedId}
             </Box>
-            <Box data-testid="ride-payment-total" sx={{ fontSize: sp(18), fontWeight: 900, color: _green }}>
+            <Box
+              data-testid="ride-payment-total"
+              sx={{ fontSize: sp(18), fontWeight: 900, color: rideViewColors.green }}
+            >
               {formatRideKs(ride.displayTotalBill)}
             </Box>
           </Box>
@@ -324,7 +326,7 @@ export function DriverRidePaymentScreen({
                 flex: 1,
                 py: '14px',
                 borderRadius: '10px',
-                bgcolor: _green,
+                bgcolor: rideViewColors.green,
                 color: '#ffffff',
                 fontSize: sp(14),
                 fontWeight: 900,
@@ -349,7 +351,7 @@ export function DriverRidePaymentScreen({
             <DriverRideBillRow
               label={l10n.pick(_texts.status)}
               value={ride.paymentStatus.toUpperCase()}
-              valueColor={pending ? _amber : _green}
+              valueColor={pending ? rideViewColors.amber : rideViewColors.green}
               valueWeight={900}
             />
           </Box>

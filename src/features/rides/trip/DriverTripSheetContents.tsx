@@ -1,8 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import { alpha, useTheme } from '@mui/material/styles';
 import { DriverParcelDetailsCard } from '@/features/rides/views/DriverParcelDetailsCard';
@@ -13,7 +11,6 @@ import { DriverRideRiderPromoRow } from '@/features/rides/views/DriverRideRiderP
 import { DriverRideRouteSection } from '@/features/rides/views/DriverRideRouteSection';
 import { formatRideKs } from '@/features/rides/views/rideMoney';
 import { rideDistanceDecimal, rideStopLabels } from '@/features/rides/views/rideStopLabels';
-import { DriverMarqueeText } from '@/features/settings/common/DriverMarqueeText';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTheme } from '@/theme/DriverTheme';
@@ -21,10 +18,9 @@ import { sp } from '@/theme/textScale';
 import { DriverRideViewInvoiceButton, showDriverRideInvoiceSheet } from './DriverRideInvoiceSheet';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { tripTexts as t } from './tripTexts';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
 
-const _green = '#0f9d58';
 const _teal = '#00a889';
-const _red = '#e14d45';
 
 type RiderContact = {
   onMessage: () => void;
@@ -40,7 +36,7 @@ export type DriverPickupOverlayCardProps = RiderContact & {
 
 /** "{km} km trip" with one decimal. */
 function distanceText(km: number): string {
-  return `${(Math.round(km * 10) / 10).toFixed(1)} km trip`;
+  return `${rideDistanceDecimal(km)} km trip`;
 }
 
 const Gap = ({ h }: { h: number }) => <Box sx={{ height: h, flex: '0 0 auto' }} />;
@@ -90,8 +86,8 @@ export function DriverPickupOverlayCard({
         <Box
           data-testid="payment-method-chip"
           sx={{
-            color: _green,
-            bgcolor: alpha(_green, 0.1),
+            color: rideViewColors.green,
+            bgcolor: alpha(rideViewColors.green, 0.1),
             fontSize: sp(12),
             fontWeight: 800,
             borderRadius: 999,
@@ -119,7 +115,7 @@ export function DriverPickupOverlayCard({
       <DriverRideViewInvoiceButton ride={ride} />
       <Gap h={14} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <SheetButton testId="cancel-order" background={_red} onClick={onCancelOrder}>
+        <SheetButton testId="cancel-order" background={rideViewColors.cancelRed} onClick={onCancelOrder}>
           {l10n.pick(t.cancelOrder)}
         </SheetButton>
         <SheetButton testId="arrive" background={_teal} onClick={onArrive}>
@@ -212,9 +208,7 @@ export function DriverActiveTripSheet({
             dropoffLabel={ride.dropoffLabel}
             stopLabels={rideStopLabels(ride)}
             stopCount={ride.stopCount}
-            distanceLabel={
-              ride.distanceKm > 0 ? `${rideDistanceDecimal(ride.distanceKm)} km trip` : undefined
-            }
+            distanceLabel={ride.distanceKm > 0 ? distanceText(ride.distanceKm) : undefined}
           />
         </>
       )}
@@ -224,12 +218,12 @@ export function DriverActiveTripSheet({
           <Box
             data-testid="extra-charges-box"
             sx={{
-              bgcolor: alpha(_green, 0.08),
-              border: `1px solid ${alpha(_green, 0.18)}`,
+              bgcolor: alpha(rideViewColors.green, 0.08),
+              border: `1px solid ${alpha(rideViewColors.green, 0.18)}`,
               borderRadius: '10px',
               px: '12px',
               py: '10px',
-              color: _green,
+              color: rideViewColors.green,
               fontSize: sp(13),
               fontWeight: 800,
             }}
@@ -285,98 +279,17 @@ export function DriverActiveTripSheet({
             flex: 1,
             py: '14px',
             borderRadius: '10px',
-            bgcolor: _green,
+            bgcolor: rideViewColors.green,
             color: '#ffffff',
             fontSize: sp(14),
             fontWeight: 900,
             textTransform: 'none',
-            '&:hover': { bgcolor: _green },
+            '&:hover': { bgcolor: rideViewColors.green },
           }}
         >
           {l10n.pick(t.completeRide)}
         </Button>
       </Box>
-    </Box>
-  );
-}
-
-/**
- * A sheet over the map with the map dimmed behind it; a tap on the dimmed part dismisses it. The
- * sheet stays above the on-screen keyboard.
- */
-export function DriverMapOverlaySheet({
-  onDismiss,
-  children,
-}: {
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
-  const keyboard = useKeyboardInset();
-  return (
-    <Box data-testid="map-overlay-sheet" sx={{ position: 'absolute', inset: 0, zIndex: 20 }}>
-      <Box
-        data-testid="map-overlay-barrier"
-        onClick={onDismiss}
-        sx={{ position: 'absolute', inset: 0, bgcolor: alpha('#000000', 0.45) }}
-      />
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: keyboard,
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-/**
- * The part of the layout viewport the on-screen keyboard covers, in px (0 where the WebView
- * shrinks for the keyboard itself).
- */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return undefined;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    update();
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
-/** The title row of a map overlay sheet: the title in one scrolling line and a close button. */
-export function DriverMapSheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
-  const theme = useTheme();
-  const l10n = useL10n();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <DriverMarqueeText
-          text={title}
-          textAlign="start"
-          style={{ color: DriverTheme.inkOf(theme), fontSize: sp(20), fontWeight: 900, lineHeight: 1.35 }}
-        />
-      </Box>
-      <IconButton
-        aria-label={l10n.pick(t.close)}
-        size="small"
-        onClick={onClose}
-        sx={{ color: DriverTheme.mutedOf(theme) }}
-      >
-        <CloseRounded />
-      </IconButton>
     </Box>
   );
 }

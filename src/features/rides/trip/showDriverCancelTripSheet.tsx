@@ -20,10 +20,7 @@ import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
-
-const _red = '#e14d45';
-const _amber = '#f2a900';
-const _green = '#0f9d58';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
 
 /** What the driver chose: the reason's code, and the description for the "Other" kind of reason. */
 export class DriverCancelTripResult {
@@ -143,14 +140,14 @@ function DriverCancelTripSheet({
             data-testid="cancel-penalty"
             sx={{
               mt: '12px',
-              bgcolor: alpha(_amber, 0.12),
-              border: `1px solid ${alpha(_amber, 0.35)}`,
+              bgcolor: alpha(rideViewColors.amber, 0.12),
+              border: `1px solid ${alpha(rideViewColors.amber, 0.35)}`,
               borderRadius: '12px',
               px: '12px',
               py: '10px',
             }}
           >
-            <Box sx={{ color: _amber, fontSize: sp(14), fontWeight: 800 }}>
+            <Box sx={{ color: rideViewColors.amber, fontSize: sp(14), fontWeight: 800 }}>
               {l10n.pick(_deducted(formatRideKs(penalty)))}
             </Box>
             {availableWallet !== undefined && (
@@ -192,7 +189,7 @@ function DriverCancelTripSheet({
                 }}
               >
                 {on ? (
-                  <RadioButtonCheckedRounded sx={{ fontSize: 22, color: _green }} />
+                  <RadioButtonCheckedRounded sx={{ fontSize: 22, color: rideViewColors.green }} />
                 ) : (
                   <RadioButtonUncheckedRounded sx={{ fontSize: 22, color: muted }} />
                 )}
@@ -250,12 +247,12 @@ function DriverCancelTripSheet({
               flex: 1,
               py: '14px',
               borderRadius: '12px',
-              bgcolor: _red,
+              bgcolor: rideViewColors.cancelRed,
               color: '#ffffff',
               fontWeight: 900,
               textTransform: 'none',
-              '&:hover': { bgcolor: _red },
-              '&.Mui-disabled': { bgcolor: alpha(_red, 0.35), color: '#ffffff' },
+              '&:hover': { bgcolor: rideViewColors.cancelRed },
+              '&.Mui-disabled': { bgcolor: alpha(rideViewColors.cancelRed, 0.35), color: '#ffffff' },
             }}
           >
             {l10n.pick(_texts.confirm)}

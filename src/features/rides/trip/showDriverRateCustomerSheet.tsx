@@ -21,13 +21,14 @@ import type { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { useDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessageHost';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
+import { rideViewTexts } from '@/features/rides/views/rideViewTexts';
 
-const _green = '#0f9d58';
 const _star = '#ffb800';
 
 const _texts = {
   completed: { en: 'Ride completed', my: 'ခရီးစဉ် ပြီးဆုံးပါပြီ' },
-  notSaved: { en: 'Rating could not be saved.', my: 'အဆင့်သတ်မှတ်ချက်ကို သိမ်းဆည်း၍ မရနိုင်ပါ။' },
+  notSaved: rideViewTexts.ratingNotSaved,
 } satisfies Record<string, BilingualText>;
 
 /** "Sedan to Sule Pagoda": the category (else the ride type, else "Ride") and the drop-off. */
@@ -104,7 +105,7 @@ function DriverRateCustomerSheet({ tripId }: { tripId: string }) {
       backgroundColor={DriverTheme.cardOf(theme)}
       data-testid="rate-rider-sheet"
     >
-      <CheckCircleRounded sx={{ fontSize: 54, color: _green }} />
+      <CheckCircleRounded sx={{ fontSize: 54, color: rideViewColors.green }} />
       <Box component="h2" sx={{ m: 0, mt: '8px', fontSize: sp(18), fontWeight: 900, color: onSurface }}>
         {l10n.pick(_texts.completed)}
       </Box>
@@ -159,7 +160,7 @@ function DriverRateCustomerSheet({ tripId }: { tripId: string }) {
           width: '100%',
           py: '14px',
           borderRadius: '10px',
-          bgcolor: _green,
+          bgcolor: rideViewColors.green,
           color: '#ffffff',
           fontSize: sp(16),
           fontWeight: 900,

@@ -10,8 +10,7 @@ import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
-
-const _red = '#e14d45';
+import { rideViewColors } from '@/features/rides/views/rideViewColors';
 
 const _texts = {
   riderTitle: { en: 'Rider cancelled', my: 'ခရီးသည်မှ ခရီးစဉ် ပယ်ဖျက်လိုက်ပါသည်။' },
@@ -50,7 +49,7 @@ function DriverTripCancelledSheet({ byRider }: { byRider: boolean }) {
       backgroundColor={DriverTheme.cardOf(theme)}
       data-testid="trip-cancelled-sheet"
     >
-      <DriverModalSheetIconBadge icon={CancelRounded} color={_red} />
+      <DriverModalSheetIconBadge icon={CancelRounded} color={rideViewColors.cancelRed} />
       <Box
         component="h2"
         sx={{
@@ -81,7 +80,7 @@ function DriverTripCancelledSheet({ byRider }: { byRider: boolean }) {
       <DriverModalSheetButton
         label="OK"
         onPressed={() => close()}
-        backgroundColor={_red}
+        backgroundColor={rideViewColors.cancelRed}
         foregroundColor="#ffffff"
         fontWeight={900}
         data-testid="trip-cancelled-ok"

@@ -1,4 +1,5 @@
 import type { BilingualText } from '@/l10n/AppLocalizations';
+import { rideViewTexts } from '@/features/rides/views/rideViewTexts';
 
 /** Shown as written in both languages. */
 const same = (text: string): BilingualText => ({ en: text, my: text });
@@ -15,7 +16,7 @@ export const tripTexts = {
   completeRide: { en: 'Complete Ride', my: 'ခရီးစဉ်ပြီးမည်' },
   viewInvoice: { en: 'View invoice', my: 'ငွေတောင်းခံလွှာ ကြည့်မည်' },
   invoice: { en: 'Invoice', my: 'ငွေတောင်းခံလွှာ' },
-  billSummary: { en: 'Bill Summary', my: 'ကျသင့်ငွေ အသေးစိတ်' },
+  billSummary: rideViewTexts.billSummary,
   notCollected: {
     en: 'Payment not collected yet. Use Collect Cash when the trip is finished.',
     my: 'ငွေကောက်ခံခြင်း မပြုလုပ်ရသေးပါ။ ငွေလက်ခံရယူရန် ခရီးစဉ်အဆုံးတွင် Collect Cash ကို နှိပ်ပေးပါ',

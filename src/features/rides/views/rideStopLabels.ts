@@ -20,7 +20,7 @@ export function rideStopBadgeText(count: number): string {
   return `${count} ${count === 1 ? 'stop' : 'stops'}`;
 }
 
-/** A distance in kilometres as a decimal number: 5.3 stays "5.3", a whole 5 reads "5.0". */
+/** A distance in kilometres with one decimal: 5.25 reads "5.3", a whole 5 "5.0". */
 export function rideDistanceDecimal(km: number): string {
-  return Number.isInteger(km) ? km.toFixed(1) : String(km);
+  return (Math.round(km * 10) / 10).toFixed(1);
 }

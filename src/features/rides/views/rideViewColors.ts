@@ -13,6 +13,8 @@ export const rideViewColors = {
   gold: c(0xffffb800),
   unreadRed: c(0xffe53935),
   parcelTeal: c(0xff00a889),
+  /** The accent of the ride lists' chips and buttons (the same teal). */
+  accent: c(0xff00a889),
   parcelIndigo: c(0xff5b6cff),
   /** Dark amber text on the soft amber panels. */
   darkAmberOf: (t: ThemeLike) => c(DriverTheme.isDark(t) ? 0xffffd280 : 0xff9a6b00),

@@ -11,6 +11,8 @@ export const rideViewTexts = {
   collectFromRider: { en: 'Collect from rider', my: 'ခရီးသည်ထံမှ ကောက်ခံရမည့်ငွေ' },
   trip: { en: 'Trip', my: 'ခရီးစဉ်' },
   billSummary: { en: 'Bill Summary', my: 'ကျသင့်ငွေ အသေးစိတ်' },
+  rideNotFound: { en: 'Ride not found', my: 'ခရီးစဉ် ရှာမတွေ့ပါ' },
+  ratingNotSaved: { en: 'Rating could not be saved.', my: 'အဆင့်သတ်မှတ်ချက်ကို သိမ်းဆည်း၍ မရနိုင်ပါ။' },
   paymentMethod: { en: 'Payment Method', my: 'ငွေပေးချေမှု နည်းလမ်း' },
   paymentId: { en: 'Payment ID', my: 'ငွေပေးချေမှု အမှတ်စဉ် (ID)' },
   methodType: { en: 'Method Type', my: 'ပေးချေမှု အမျိုးအစား' },

@@ -23,7 +23,7 @@ import { DriverRideRiderPromoRow } from './DriverRideRiderPromoRow';
 import { DriverRideRouteSection } from './DriverRideRouteSection';
 import { DriverRideTripInfoCard } from './DriverRideTripInfoCard';
 import { DriverRideVehicleBillCard } from './DriverRideVehicleBillCard';
-import { rideStopLabels } from './rideStopLabels';
+import { rideDistanceDecimal, rideStopLabels } from './rideStopLabels';
 
 // The route map has its own tests; here it stands as an empty card.
 vi.mock('@/features/rides/route_map/DriverRideRouteMapPreview', () => ({
@@ -375,5 +375,17 @@ describe('parcel views', () => {
     expect(document.querySelector('[data-part="recipient"]')!.textContent).toBe('Ma Hla');
     expect(screen.queryByTestId('parcel-call-recipient')).toBeNull();
     expect(document.querySelector('[data-part="notes"]')!.textContent).toBe('Fragile');
+  });
+});
+
+describe('a ride distance with one decimal', () => {
+  it.each([
+    [5.25, '5.3'],
+    [5, '5.0'],
+    [0, '0.0'],
+    [12.04, '12.0'],
+    [0.96, '1.0'],
+  ])('%s km reads %s', (km, text) => {
+    expect(rideDistanceDecimal(km)).toBe(text);
   });
 });

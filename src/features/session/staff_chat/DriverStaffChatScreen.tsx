@@ -9,7 +9,7 @@ import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { driverRealtimeProvider } from '@/data/realtime/driverRealtimeProvider';
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverChatLoadingView } from '@/features/messages/DriverChatLoadingView';
-import { DriverPullToRefresh } from '@/features/messages/DriverPullToRefresh';
+import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { driverInboxUnreadCountProvider } from '@/features/messages/inbox/DriverInboxUnreadNotifier';
 import { useOwnedModel } from '@/features/messages/useOwnedModel';
 import { useReversedChatList } from '@/features/messages/useReversedChatList';
