@@ -36,6 +36,8 @@ export type DriverPickupOverlayCardProps = RiderContact & {
   ride: DriverRideItem;
   onArrive: () => void;
   onCancelOrder: () => void;
+  /** True while Arrive or Cancel Order runs: both buttons are disabled. */
+  busy?: boolean;
 };
 
 /** "{km} km trip" with one decimal. */
@@ -50,6 +52,7 @@ export function DriverPickupOverlayCard({
   ride,
   onArrive,
   onCancelOrder,
+  busy = false,
   onMessage,
   onCall,
   unreadMessageCount,
@@ -119,10 +122,10 @@ export function DriverPickupOverlayCard({
       <DriverRideViewInvoiceButton ride={ride} />
       <Gap h={14} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <SheetButton testId="cancel-order" background={_red} onClick={onCancelOrder}>
+        <SheetButton testId="cancel-order" background={_red} onClick={onCancelOrder} disabled={busy}>
           {l10n.pick(t.cancelOrder)}
         </SheetButton>
-        <SheetButton testId="arrive" background={_teal} onClick={onArrive}>
+        <SheetButton testId="arrive" background={_teal} onClick={onArrive} disabled={busy}>
           {l10n.pick(t.arrive)}
         </SheetButton>
       </Box>
@@ -135,11 +138,13 @@ function SheetButton({
   background,
   onClick,
   testId,
+  disabled,
 }: {
   children: ReactNode;
   background: string;
   onClick: () => void;
   testId: string;
+  disabled: boolean;
 }) {
   return (
     <Button
@@ -147,6 +152,7 @@ function SheetButton({
       variant="contained"
       disableElevation
       onClick={onClick}
+      disabled={disabled}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -176,6 +182,8 @@ export type DriverActiveTripSheetProps = RiderContact & {
   onNavigate: () => void;
   onAddExtraCharge: () => void;
   onCompleteRide: () => void;
+  /** True while Navigate in Maps or Complete Ride runs: both are disabled. */
+  busy?: boolean;
 };
 
 /** The active trip's content: rider, stops, extra charges, navigation and "Complete Ride". */
@@ -184,6 +192,7 @@ export function DriverActiveTripSheet({
   onNavigate,
   onAddExtraCharge,
   onCompleteRide,
+  busy = false,
   onMessage,
   onCall,
   unreadMessageCount,
@@ -243,6 +252,7 @@ export function DriverActiveTripSheet({
         data-testid="navigate-in-maps"
         variant="outlined"
         onClick={onNavigate}
+        disabled={busy}
         startIcon={<MapRounded sx={{ fontSize: 20 }} />}
         sx={{
           height: 48,
@@ -281,6 +291,7 @@ export function DriverActiveTripSheet({
           variant="contained"
           disableElevation
           onClick={onCompleteRide}
+          disabled={busy}
           sx={{
             flex: 1,
             py: '14px',

@@ -1,0 +1,61 @@
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Two taps in the same frame, before the screen can draw the first one's busy state. */
+async function tapTwiceAtOnce(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
+
+test.describe('a second tap does nothing while the first one runs', () => {
+  test.use({ signedIn: 'demoDriver' });
+
+  test('Arrive tapped again while a slow reply runs tells the server once and asks about Maps once', async ({
+    trip,
+    sim,
+  }) => {
+    const tripId = await trip.holdPickup();
+    const arrived = `/api/v1/driver/trips/${tripId}/arrived`;
+    const start = `/api/v1/driver/trips/${tripId}/start`;
+    await sim.injectFault({ path: arrived, method: 'POST', delay_ms: 800 });
+    const arrive = trip.page.getByTestId('arrive');
+    await arrive.click();
+    await expect(arrive).toBeDisabled();
+    await arrive.click({ force: true, timeout: 1_000 }).catch(() => undefined);
+    await expect(trip.page.getByText('Open Google Maps?')).toHaveCount(1);
+    expect(await sim.sentRequests(arrived)).toHaveLength(1);
+    expect(await sim.sentRequests(start)).toHaveLength(1);
+    await trip.page.getByRole('button', { name: 'Later' }).click();
+    await expect(trip.activeSheet).toBeVisible();
+  });
+
+  test('Arrive tapped twice in one frame', async ({ trip, sim }) => {
+    const tripId = await trip.holdPickup();
+    await tapTwiceAtOnce(trip.page.getByTestId('arrive'));
+    await expect(trip.page.getByText('Open Google Maps?')).toHaveCount(1);
+    await trip.page.getByRole('button', { name: 'Later' }).click();
+    await expect(trip.activeSheet).toBeVisible();
+    await expect(trip.page.getByText('Open Google Maps?')).toHaveCount(0);
+    expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/arrived`)).toHaveLength(1);
+    expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/start`)).toHaveLength(1);
+  });
+
+  test('Cancel Order tapped twice opens one sheet, cancels once and keeps the penalty message', async ({
+    trip,
+    sim,
+  }) => {
+    const tripId = await trip.holdPickup({ cancel_penalty: 1500 });
+    await tapTwiceAtOnce(trip.page.getByTestId('cancel-order'));
+    await expect(trip.cancelSheet).toHaveCount(1);
+    await trip.page.getByTestId('cancel-reason-rider_no_show').click();
+    await trip.page.getByTestId('cancel-confirm').click();
+    await expect(trip.message).toContainText('Cancelled. 1,500 Ks deducted. Wallet:');
+    await expect(trip.cancelSheet).toHaveCount(0);
+    await expect(trip.sheet).toHaveCount(0);
+    expect(await sim.sentRequests(`/api/v1/driver/trips/${tripId}/cancel`)).toHaveLength(1);
+    await trip.page.waitForTimeout(300);
+    await expect(trip.message).toContainText('Cancelled. 1,500 Ks deducted. Wallet:');
+  });
+});
