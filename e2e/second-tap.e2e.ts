@@ -59,3 +59,22 @@ test.describe('a second tap does nothing while the first one runs', () => {
     await expect(trip.message).toContainText('Cancelled. 1,500 Ks deducted. Wallet:');
   });
 });
+
+test.describe('a second tap on a page opener opens one page', () => {
+  test.use({ signedIn: 'demoDriver' });
+
+  test('a top-up channel tile tapped twice pushes one amount page', async ({ page, settings }) => {
+    await settings.open();
+    await settings.entry('wallet').click();
+    await page.getByTestId('wallet-topup').click();
+    const tile = page.locator('[data-testid="topup-channel"][data-method="mmqr"]');
+    await tapTwiceAtOnce(tile);
+    await expect(page.getByTestId('topup-amount')).toHaveCount(1);
+    await page.getByRole('button', { name: /back/i }).first().click();
+    await expect(page.getByTestId('topup-amount')).toHaveCount(0);
+    await expect(page.getByTestId('topup-channels')).toBeVisible();
+    // Free again once the page has closed.
+    await tile.click();
+    await expect(page.getByTestId('topup-amount')).toHaveCount(1);
+  });
+});
