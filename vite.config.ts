@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { Connect, Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -16,17 +16,21 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  */
 function e2eSimPort(): Plugin {
   const port = process.env.E2E_SIM_PORT;
-  return {
-    name: 'ruv-e2e-sim-port',
-    configurePreviewServer(server) {
+  const serveConfig =
+    (file: string) => (server: { middlewares: { use: (handler: Connect.NextHandleFunction) => void } }) => {
       if (!port || port === '8787') return;
       server.middlewares.use((req, res, next) => {
         if (!req.url?.startsWith('/config/driver.env')) return next();
-        const text = readFileSync(new URL('./dist/config/driver.env', import.meta.url), 'utf8');
+        const text = readFileSync(new URL(file, import.meta.url), 'utf8');
         res.setHeader('Content-Type', 'text/plain; charset=utf-8');
         res.end(text.replaceAll(':8787', `:${port}`));
       });
-    },
+    };
+  return {
+    name: 'ruv-e2e-sim-port',
+    configurePreviewServer: serveConfig('./dist/config/driver.env'),
+    // The browser tests' run against the development server.
+    configureServer: serveConfig('./public/config/driver.env'),
   };
 }
 
