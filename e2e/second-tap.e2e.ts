@@ -77,4 +77,25 @@ test.describe('a second tap on a page opener opens one page', () => {
     await tile.click();
     await expect(page.getByTestId('topup-amount')).toHaveCount(1);
   });
+
+  test('Top Up and Withdraw on the wallet page tapped twice open one page each', async ({
+    page,
+    settings,
+    sim,
+  }) => {
+    await settings.open();
+    await settings.entry('wallet').click();
+    await tapTwiceAtOnce(page.getByTestId('wallet-topup'));
+    await expect(page.getByTestId('topup-channels')).toHaveCount(1);
+    await page.getByRole('button', { name: /back/i }).first().click();
+    await expect(page.getByTestId('topup-channels')).toHaveCount(0);
+
+    const asked = (await sim.sentRequests('/api/v1/driver/bank-details')).length;
+    await sim.injectFault({ path: '/driver/bank-details', method: 'GET', delay_ms: 500 });
+    await tapTwiceAtOnce(page.getByTestId('wallet-withdraw'));
+    await expect(page.getByTestId('withdraw-screen')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('withdraw-screen')).toHaveCount(1);
+    expect(await sim.sentRequests('/api/v1/driver/bank-details')).toHaveLength(asked + 1);
+  });
 });
