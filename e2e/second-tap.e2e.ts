@@ -99,3 +99,31 @@ test.describe('a second tap on a page opener opens one page', () => {
     expect(await sim.sentRequests('/api/v1/driver/bank-details')).toHaveLength(asked + 1);
   });
 });
+
+test.describe('the settings tab and its pages take one tap at a time', () => {
+  test.use({ signedIn: 'demoDriver' });
+
+  test('an entry or Logout tapped twice opens one page or one sheet', async ({ page, settings }) => {
+    await settings.open();
+    await tapTwiceAtOnce(settings.entry('appSettings'));
+    await expect(settings.appSettings).toHaveCount(1);
+    await page.getByRole('button', { name: /back/i }).first().click();
+    await expect(settings.appSettings).toHaveCount(0);
+    await tapTwiceAtOnce(page.getByTestId('settings-logout'));
+    await expect(page.getByTestId('confirm-sheet')).toHaveCount(1);
+  });
+
+  test('Update Profile tapped twice saves once', async ({ page, settings, sim, screens }) => {
+    await settings.open();
+    await settings.entry('profile').click();
+    await expect(page.getByTestId('profile-name')).not.toHaveValue('');
+    await expect
+      .poll(async () => (await sim.sentRequests('/api/v1/service-cities')).length)
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await tapTwiceAtOnce(page.getByTestId('profile-update'));
+    await expect(screens.floating).toHaveText('Profile updated successfully.');
+    const saves = (await sim.sentRequests('/api/v1/driver/profile')).filter((r) => r.method === 'PATCH');
+    expect(saves).toHaveLength(1);
+  });
+});
