@@ -60,6 +60,22 @@ test.describe('a second tap does nothing while the first one runs', () => {
   });
 });
 
+test.describe('a second tap on the trip sheets charges once', () => {
+  test.use({ signedIn: 'demoDriver' });
+
+  test('Save on the extra charge tapped twice adds the charge once', async ({ trip, sim }) => {
+    const tripId = await trip.holdPickup();
+    await trip.arrive();
+    await trip.page.getByTestId('add-extra-charge').click();
+    await trip.page.getByTestId('extra-charge-amount').fill('1,500');
+    await tapTwiceAtOnce(trip.page.getByTestId('extra-charge-save'));
+    await expect(trip.message).toHaveText('Added 1,500 Ks extra charge');
+    await expect(trip.page.getByTestId('extra-charges-box')).toHaveText('Extra charges: 1,500 Ks');
+    const posts = await sim.sentRequests(`/api/v1/driver/trips/${tripId}/extra-charges`);
+    expect(posts.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+});
+
 test.describe('a second tap on a page opener opens one page', () => {
   test.use({ signedIn: 'demoDriver' });
 
