@@ -3,46 +3,46 @@ import { expect, test } from './fixtures';
 test.use({ signedIn: 'demoDriver' });
 
 test.describe('app settings', () => {
-  test('Burmese, a larger text size and the dark theme change the whole app at once and survive a reload', async ({
-    page,
-    settings,
-    sim,
-  }) => {
-    await settings.open();
-    await settings.openAppSettings();
-    const shell = settings.shell;
-    await expect(shell).toHaveAttribute('data-theme', 'light');
+  test(
+    'Burmese, a larger text size and the dark theme change the whole app at once and survive a reload',
+    { tag: '@dev' },
+    async ({ page, settings, sim }) => {
+      await settings.open();
+      await settings.openAppSettings();
+      const shell = settings.shell;
+      await expect(shell).toHaveAttribute('data-theme', 'light');
 
-    await page.getByTestId('app-settings-theme').check();
-    await expect(shell).toHaveAttribute('data-theme', 'dark');
-    await expect.poll(() => settings.storedMapStyle()).toBe('night');
+      await page.getByTestId('app-settings-theme').check();
+      await expect(shell).toHaveAttribute('data-theme', 'dark');
+      await expect.poll(() => settings.storedMapStyle()).toBe('night');
 
-    await settings.chooseLanguage('my');
-    // The page itself and the tab under it are in Burmese now.
-    await expect(page.getByRole('heading', { name: 'အက်ပ်ဆက်တင်များ' })).toBeVisible();
-    await expect(page.getByTestId('app-settings-language-value')).toHaveText('မြန်မာ');
+      await settings.chooseLanguage('my');
+      // The page itself and the tab under it are in Burmese now.
+      await expect(page.getByRole('heading', { name: 'အက်ပ်ဆက်တင်များ' })).toBeVisible();
+      await expect(page.getByTestId('app-settings-language-value')).toHaveText('မြန်မာ');
 
-    await settings.chooseTextSize('large');
-    await expect(shell).toHaveAttribute('data-text-scale', /1\.2/);
-    await expect(page.getByTestId('app-settings-text-size-value')).toHaveText('ကြီး');
+      await settings.chooseTextSize('large');
+      await expect(shell).toHaveAttribute('data-text-scale', /1\.2/);
+      await expect(page.getByTestId('app-settings-text-size-value')).toHaveText('ကြီး');
 
-    const patches = await sim.sentRequests('/api/v1/driver/settings');
-    const last = patches.filter((r) => r.method === 'PATCH').at(-1);
-    expect(last?.body).toMatchObject({ locale: 'my', theme_mode: 'dark' });
+      const patches = await sim.sentRequests('/api/v1/driver/settings');
+      const last = patches.filter((r) => r.method === 'PATCH').at(-1);
+      expect(last?.body).toMatchObject({ locale: 'my', theme_mode: 'dark' });
 
-    await page.reload();
-    await expect(settings.shell).toHaveAttribute('data-theme', 'dark');
-    await expect(settings.shell).toHaveAttribute('data-text-scale', /1\.2/);
-    await settings.open();
-    await expect(page.getByRole('heading', { name: 'ဆက်တင်များ' })).toBeVisible();
-    expect(await settings.storedMapStyle()).toBe('night');
+      await page.reload();
+      await expect(settings.shell).toHaveAttribute('data-theme', 'dark');
+      await expect(settings.shell).toHaveAttribute('data-text-scale', /1\.2/);
+      await settings.open();
+      await expect(page.getByRole('heading', { name: 'ဆက်တင်များ' })).toBeVisible();
+      expect(await settings.storedMapStyle()).toBe('night');
 
-    // Back to light: the night map goes back to the standard one.
-    await settings.openAppSettings();
-    await page.getByTestId('app-settings-theme').uncheck();
-    await expect(settings.shell).toHaveAttribute('data-theme', 'light');
-    await expect.poll(() => settings.storedMapStyle()).toBe('standard');
-  });
+      // Back to light: the night map goes back to the standard one.
+      await settings.openAppSettings();
+      await page.getByTestId('app-settings-theme').uncheck();
+      await expect(settings.shell).toHaveAttribute('data-theme', 'light');
+      await expect.poll(() => settings.storedMapStyle()).toBe('standard');
+    },
+  );
 
   test('the text size sheet previews the size before it is stored, and closing it stores nothing', async ({
     page,

@@ -1,4 +1,5 @@
-// `npm test`: every check, in order: types, lint, formatting, unit tests, production build, browser tests.
+// `npm test`: every check, in order: types, lint, formatting, unit tests, production build, browser tests
+// (all against the production build, then the @dev ones against the development server).
 import { spawnSync } from 'node:child_process';
 import { ensureDependencies, findChromium, chromiumMissingMessage, root } from './lib.mjs';
 
@@ -17,6 +18,8 @@ const steps = [
   ['unit tests', 'npx', ['vitest', 'run']],
   ['production build', 'npx', ['vite', 'build']],
   ['browser tests', 'npx', ['playwright', 'test']],
+  // The @dev subset again against the development server (React's double effect run).
+  ['browser tests (development build)', 'npx', ['playwright', 'test', '-c', 'playwright.dev.config.ts']],
 ];
 
 const only = process.argv.slice(2);

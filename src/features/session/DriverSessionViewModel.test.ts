@@ -76,6 +76,11 @@ async function signInWithCode(r: SessionRig, typed: string, phone: string): Prom
   await r.vm.submitOtp(await simCode(sim, phone));
 }
 
+/** The next request to `path` is answered as usual, 400 ms late. */
+async function slowNext(method: string, path: string): Promise<void> {
+  await simCall(sim, 'POST', '/__sim/faults', { method, path, delay_ms: 400 });
+}
+
 async function writePhoto(r: SessionRig, name: string, byte = 1): Promise<string> {
   const path = `temporary/driver_reg_photos/${name}`;
   await r.platform.files.writeBytes(path, new Uint8Array([byte, byte, byte]));
@@ -558,6 +563,36 @@ describe('registration forms', () => {
     },
   );
 
+  it.each<['personal' | 'vehicle']>([['personal'], ['vehicle']])(
+    'a %s submit answered after Back to Login changes nothing and raises nothing',
+    async (part) => {
+      const r = await newDriverAt(part === 'personal' ? 'driverInfo' : 'vehicleInfo');
+      for (const name of ['p.jpg', 'f.jpg', 'b.jpg', 'v1.jpg']) await writePhoto(r, name);
+      await slowNext('POST', `/driver/onboarding/${part}`);
+      const submit =
+        part === 'personal'
+          ? r.vm.submitDriverInfo(driverInfo(r))
+          : r.vm.submitVehicleInfo({
+              ownerName: 'Daw Hla',
+              vehicleType: 'car-standard',
+              vehicleModel: 'Toyota Corolla',
+              plateNumber: 'YGN 1A-2345',
+              vehicleColor: 'White',
+              vehiclePhotoPaths: ['temporary/driver_reg_photos/v1.jpg'],
+              vehicleLicenseFrontPhotoPath: 'temporary/driver_reg_photos/f.jpg',
+              vehicleLicenseBackPhotoPath: 'temporary/driver_reg_photos/b.jpg',
+            });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      r.vm.backToLogin();
+      await r.step('login');
+      await submit;
+      expect(r.vm.state).toEqual(DriverSessionState.initial.copyWith({ step: 'login' }));
+      expect(r.authStore.state.approvalStatus).toBeNull();
+      expect(await r.platform.kv.containsKey(driverAuthKeys.approvalStatus)).toBe(false);
+      expect((await r.container.read(driverRegistrationStoreProvider).load()).driverName).toBe('');
+    },
+  );
+
   it('submitVehicleInfo sends the make as the first word and moves to the step of the returned status', async () => {
     const r = await newDriverAt('vehicleInfo');
     const photos = [
@@ -684,6 +719,33 @@ describe('drafts', () => {
     await waitFor(restarted.vm, (s) => s.plateNumber === 'OTHER', 'hydrated');
     expect(restarted.vm.state.phone).toBe(newPhone);
   });
+});
+
+describe('replies of a session that ended', () => {
+  it.each([['approved'], ['pending']])(
+    'a status poll answered (%s) after Back to Login neither routes nor stores anything',
+    async (approval) => {
+      await simDriverStatus(sim, demoPhone, {
+        approval_status: 'pending',
+        personal_complete: true,
+        vehicle_complete: true,
+      });
+      const r = await start({
+        stored: { token: await SessionRig.token(sim), approvalStatus: 'pending', phoneVerified: true },
+      });
+      await r.passSplash();
+      await r.step('verifying');
+      await simDriverStatus(sim, demoPhone, { approval_status: approval });
+      await slowNext('GET', '/driver/onboarding-status');
+      const poll = r.vm.refreshOnboardingStatus();
+      r.vm.backToLogin();
+      await r.step('login');
+      await poll;
+      expect(r.vm.state).toEqual(DriverSessionState.initial.copyWith({ step: 'login' }));
+      expect(r.authStore.state.approvalStatus).toBeNull();
+      expect(await r.platform.kv.containsKey(driverAuthKeys.approvalStatus)).toBe(false);
+    },
+  );
 });
 
 describe('token loss and sign-out', () => {

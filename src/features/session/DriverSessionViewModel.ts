@@ -5,6 +5,7 @@ import {
 import { resolveDriverAppUpdateCheck } from '@/config/DriverAppUpdateConfig';
 import { clock, delay } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
+import { LatestReply, type ReplyTicket } from '@/core/replyOrder';
 import { notifierHolder } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
 import { DriverApiException } from '@/data/api/DriverApiException';
@@ -185,6 +186,15 @@ async function _ignoringErrors(step: string, run: () => Promise<unknown>): Promi
 export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   /** Where the first splash's minimum counts from. */
   private readonly _startedAt: number;
+  /**
+   * One ticket per session: every operation keeps the ticket it started under and applies its
+   * reply only while that is still current. A sign-out or a new sign-in takes a new one, so a
+   * reply of the session that ended (a status poll, a submit, a code check) changes nothing.
+   */
+  private readonly _sessions = new LatestReply();
+  private _session: ReplyTicket = this._sessions.begin();
+  /** Onboarding status reads: only the newest one applies. */
+  private readonly _statusReads = new LatestReply();
 
   constructor(private readonly deps: DriverSessionDeps) {
     super(DriverSessionState.initial);
@@ -192,6 +202,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     // A start time in the future (a clock set back) counts as now.
     this._startedAt = Math.min(now, deps.appStartedAt ?? now);
     this.onDispose(deps.authStore.listen((next, previous) => this._onAuthChanged(next, previous)));
+    this.onDispose(() => this._sessions.close());
     queueMicrotask(() => {
       this._bootstrapAfterBuild().catch((error: unknown) => {
         debugLog('session', 'boot failed', error);
@@ -267,11 +278,13 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       this._update({ step: 'blocked', approvalStatus: approval, pendingSoftUpdate: soft });
       void this._refreshNotesOnly();
     } else {
+      const session = this._session;
       try {
         await this.refreshOnboardingStatus();
-        this._update({ pendingSoftUpdate: soft });
+        if (session.current) this._update({ pendingSoftUpdate: soft });
       } catch (error) {
         debugLog('session', 'onboarding status unreadable; routed by the stored approval', error);
+        if (!session.current) return;
         this._update({
           step: approval === 'pending' ? 'verifying' : 'login',
           approvalStatus: approval,
@@ -298,8 +311,10 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   }
 
   private async _refreshNotesOnly(): Promise<void> {
+    const session = this._session;
     try {
       const status = await this.deps.api().fetchOnboardingStatus();
+      if (!session.current) return;
       this._update({ verificationNotes: status.verificationNotes });
     } catch (error) {
       debugLog('session', 'verification notes not refreshed', error);
@@ -327,6 +342,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       debugLog('session', 'old session not cleared', error);
       // an old session that cannot be removed is replaced by the next sign-in
     }
+    this._session = this._sessions.begin();
     this._update({ step, authViaGoogle: false, isSignupFlow, isGoogleSigningIn: false });
   }
 
@@ -361,15 +377,18 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   /** Signs in with Google; raises the sign-in's or the backend's error. A cancelled chooser does nothing. */
   async continueWithGoogle(): Promise<void> {
     if (this.state.isGoogleSigningIn) return;
+    const session = this._session;
     this._update({ isGoogleSigningIn: true });
     try {
       await this._afterSignOut();
       const idToken = await this.deps.google.signInIdToken();
+      if (!session.current) return;
       if (idToken === null) {
         this._update({ isGoogleSigningIn: false });
         return;
       }
       const result = await this.deps.api().loginWithGoogle(idToken);
+      if (!session.current) return;
       const profile = result.profile;
       if (result.needsPhoneVerification) {
         this._update({
@@ -383,9 +402,13 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
         return;
       }
       this._update({ authViaGoogle: true, driverName: profile.name, isGoogleSigningIn: false });
-      await this._routeAfterPhoneOrAuth(profile);
-      this._syncPushToken();
+      await this._routeAfterPhoneOrAuth(profile, session);
+      if (session.current) this._syncPushToken();
     } catch (error) {
+      if (!session.current) {
+        debugLog('session', 'Google sign-in of an ended session failed', error);
+        return;
+      }
       this._update({ isGoogleSigningIn: false });
       throw error;
     }
@@ -396,10 +419,16 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   /** Asks for a code for the typed number. A refusal of the backend keeps the normalised number. */
   async submitPhone(text: string): Promise<void> {
     const phone = normalizeDriverPhone(text);
+    const session = this._session;
     try {
       const result = await this.deps.api().requestOtp(phone, { authenticated: this.state.authViaGoogle });
+      if (!session.current) return;
       this._update({ step: 'otp', phone, otpResendAfterSeconds: result.resendAfterSeconds });
     } catch (error) {
+      if (!session.current) {
+        debugLog('session', 'code request of an ended session failed', error);
+        return;
+      }
       if (error instanceof DriverApiException) this._update({ phone });
       throw error;
     }
@@ -409,19 +438,22 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   async resendOtp(): Promise<number> {
     const phone = this.state.phone;
     if (phone === '') return this.state.otpResendAfterSeconds;
+    const session = this._session;
     const result = await this.deps.api().requestOtp(phone, { authenticated: this.state.authViaGoogle });
-    this._update({ otpResendAfterSeconds: result.resendAfterSeconds });
+    if (session.current) this._update({ otpResendAfterSeconds: result.resendAfterSeconds });
     return result.resendAfterSeconds;
   }
 
   async submitOtp(code: string): Promise<void> {
+    const session = this._session;
     const profile = await this.deps
       .api()
       .verifyOtp(this.state.phone, code, { authenticated: this.state.authViaGoogle });
-    await this._routeAfterPhoneOrAuth(profile);
+    if (!session.current) return;
+    await this._routeAfterPhoneOrAuth(profile, session);
   }
 
-  private async _routeAfterPhoneOrAuth(profile: DriverProfile): Promise<void> {
+  private async _routeAfterPhoneOrAuth(profile: DriverProfile, session: ReplyTicket): Promise<void> {
     const stored = this.deps.authStore.state.approvalStatus ?? '';
     if (stored === 'approved' || profile.approved) {
       this._update({
@@ -434,10 +466,13 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     } else {
       try {
         const status = await this.deps.api().fetchOnboardingStatus();
+        if (!session.current) return;
         if (!status.personalComplete || !status.vehicleComplete) this._update({ isSignupFlow: true });
-        await this._applyOnboardingStatus(status, profile.name);
+        await this._applyOnboardingStatus(status, session, profile.name);
+        if (!session.current) return;
       } catch (error) {
         debugLog('session', 'onboarding status unreadable after sign-in', error);
+        if (!session.current) return;
         if (_isBlockedStatus(stored)) {
           this._update({ step: 'blocked', driverName: profile.name, approvalStatus: stored });
           return;
@@ -453,14 +488,18 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     this._syncPushToken();
   }
 
+  /** Stores and routes by a status read under `session`; nothing once that session has ended. */
   private async _applyOnboardingStatus(
     status: DriverOnboardingStatusDto,
+    session: ReplyTicket,
     driverName?: string,
   ): Promise<void> {
+    if (!session.current) return;
     await this.deps.authStore.updateStatuses({
       approvalStatus: status.approvalStatus,
       onboardingStatus: status.onboardingStatus,
     });
+    if (!session.current) return;
     const incomplete = !status.personalComplete || !status.vehicleComplete;
     this._update({
       step: _stepFromOnboarding(status),
@@ -475,8 +514,12 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
 
   /** Reads the onboarding status and moves to the step it calls for; raises on failure. */
   async refreshOnboardingStatus(): Promise<void> {
+    const session = this._session;
+    const read = this._statusReads.begin();
     const status = await this.deps.api().fetchOnboardingStatus();
-    await this._applyOnboardingStatus(status);
+    // An older read overtaken by a newer one, or one of a session that ended, is dropped.
+    if (!read.current) return;
+    await this._applyOnboardingStatus(status, session);
   }
 
   private _syncPushToken(): void {
@@ -499,12 +542,14 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   /** Sends the personal part; always continues with the vehicle form. A second call while one runs does nothing. */
   async submitDriverInfo(form: DriverInfoForm): Promise<void> {
     if (this.state.isSubmitting) return;
+    const session = this._session;
     this._update({ isSubmitting: true });
     try {
       const store = this.deps.registration();
       const profilePhoto = await store.persistImage(form.profilePhotoPath ?? '', 'profile.jpg');
       const licenseFront = await store.persistImage(form.licenseFrontPhotoPath ?? '', 'license_front.jpg');
       const licenseBack = await store.persistImage(form.licenseBackPhotoPath ?? '', 'license_back.jpg');
+      if (!session.current) return;
       this._update({
         ..._driverInfoFields(form),
         profilePhotoPath: profilePhoto,
@@ -512,6 +557,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
         licenseBackPhotoPath: licenseBack,
       });
       await store.save(this.state.toRegistrationData());
+      if (!session.current) return;
       const status = await this.deps.api().submitPersonalOnboarding({
         city: form.location,
         dateOfBirth: _dateOfBirth(form.birthdayYear, form.birthdayMonth, form.birthdayDay),
@@ -522,10 +568,12 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
         licenseFrontPhoto: licenseFront,
         licenseBackPhoto: licenseBack,
       });
+      if (!session.current) return;
       await this.deps.authStore.updateStatuses({
         approvalStatus: status.approvalStatus,
         onboardingStatus: status.onboardingStatus,
       });
+      if (!session.current) return;
       this._update({
         step: 'vehicleInfo',
         approvalStatus: status.approvalStatus,
@@ -533,14 +581,24 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
         isSubmitting: false,
       });
     } catch (error) {
-      this._update({ isSubmitting: false });
-      throw error;
+      this._endSubmitFailed(session, error);
     }
+  }
+
+  /** A failed submit frees the form and raises, unless its session has ended meanwhile. */
+  private _endSubmitFailed(session: ReplyTicket, error: unknown): void {
+    if (!session.current) {
+      debugLog('session', 'registration submit of an ended session failed', error);
+      return;
+    }
+    this._update({ isSubmitting: false });
+    throw error;
   }
 
   /** Sends the vehicle part and moves to the step the returned status calls for. */
   async submitVehicleInfo(form: DriverVehicleInfoForm): Promise<void> {
     if (this.state.isSubmitting) return;
+    const session = this._session;
     this._update({ isSubmitting: true });
     try {
       const store = this.deps.registration();
@@ -556,6 +614,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
         form.vehicleLicenseBackPhotoPath ?? '',
         'vehicle_license_back.jpg',
       );
+      if (!session.current) return;
       this._update({
         ..._vehicleInfoFields(form),
         vehiclePhotoPaths: vehiclePhotos,
@@ -563,6 +622,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
         vehicleLicenseBackPhotoPath: licenseBack,
       });
       await store.save(this.state.toRegistrationData());
+      if (!session.current) return;
       const status = await this.deps.api().submitVehicleOnboarding({
         color: form.vehicleColor,
         ...splitVehicleMakeAndModel(form.vehicleModel),
@@ -573,12 +633,12 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
         vehicleOwner: form.ownerName,
         vehiclePhotos,
       });
-      await this._applyOnboardingStatus(status);
+      await this._applyOnboardingStatus(status, session);
+      if (!session.current) return;
       this._update({ isSubmitting: false });
       this._syncPushToken();
     } catch (error) {
-      this._update({ isSubmitting: false });
-      throw error;
+      this._endSubmitFailed(session, error);
     }
   }
 
@@ -699,6 +759,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   /** Fills untouched forms from the stored draft; a draft that can't be read counts as none. */
   async hydrateRegistrationDraft(): Promise<void> {
     if (!_holdsNoRegistration(this.state)) return;
+    const session = this._session;
     let draft: DriverRegistrationData;
     try {
       draft = await this.deps.registration().load();
@@ -706,7 +767,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       debugLog('session', 'registration draft unreadable', error);
       return;
     }
-    if (_holdsNoRegistration(draft)) return;
+    if (!session.current || _holdsNoRegistration(draft)) return;
     this._update({
       driverName: draft.driverName,
       location: draft.location,
@@ -824,6 +885,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
    */
   private async _runSignOut(full: boolean): Promise<void> {
     const { deps } = this;
+    // The session ends now: no reply of it applies from here on.
+    this._session = this._sessions.begin();
     // The logout goes out with the session being signed out.
     const sessionApi = full ? deps.api() : null;
     type Step = { step: string; fullOnly?: true; run: () => Promise<unknown> };
@@ -855,6 +918,9 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       debugLog('session', 'pages not closed', error);
       // the login card shows under them all the same
     }
+    // Nor a reply of an operation started on the old screens while the steps above ran; what the
+    // login card starts from here waits for the sign-out to end and keeps its own ticket.
+    this._session = this._sessions.begin();
     this.setState(DriverSessionState.initial.copyWith({ step: 'login' }));
     await this._untilShown('login');
     await runAll(onDevice);

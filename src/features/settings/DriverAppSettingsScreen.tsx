@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +14,7 @@ import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import { DriverMapStyle, driverMapStyleProvider } from '@/config/DriverMapStyle';
 import { debugLog } from '@/core/devLog';
-import { useContainer, useWatch } from '@/core/react';
+import { useBusyAction, useContainer, useStillShown, useWatch } from '@/core/react';
 import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import type { BilingualText } from '@/l10n/AppLocalizations';
@@ -108,6 +108,8 @@ export function DriverAppSettingsScreen() {
   const prefs = useWatch(driverAppPreferencesProvider.state);
   const notifier = container.read(driverAppPreferencesProvider);
   const line = DriverTheme.lineOf(theme);
+  // One sheet at a time: a second tap on either row while a sheet is up does nothing.
+  const sheet = useBusyAction();
   const rows: ReactNode[] = [
     <ToggleTile
       key="theme"
@@ -143,7 +145,7 @@ export function DriverAppSettingsScreen() {
       icon={<TranslateRounded />}
       label={l10n.pick(_texts.changeLanguage)}
       value={prefs.language === DriverAppLanguage.myanmar ? 'မြန်မာ' : 'English'}
-      onTap={() => void openLanguageSheet(navigator, prefs.language)}
+      onTap={() => void sheet.run(() => openLanguageSheet(navigator, prefs.language))}
     />,
     <NavigateTile
       key="text-size"
@@ -152,7 +154,7 @@ export function DriverAppSettingsScreen() {
       label={l10n.pick(_texts.textSize)}
       value={l10n.pick(_scaleRowValue[prefs.textScale])}
       badge={<TextSizeABadge scale={prefs.textScale} selected={false} />}
-      onTap={() => void openTextSizeSheet(navigator, prefs.textScale)}
+      onTap={() => void sheet.run(() => openTextSizeSheet(navigator, prefs.textScale))}
     />,
   ];
   return (
@@ -384,8 +386,8 @@ function ChoiceSheetFrame({
 }) {
   const l10n = useL10n();
   const { close } = useRoute();
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
+  const shown = useStillShown();
+  const update = useBusyAction();
   return (
     <DriverModalSheetShell data-testid={testId}>
       <Box sx={{ width: '100%', alignSelf: 'stretch' }}>
@@ -395,10 +397,16 @@ function ChoiceSheetFrame({
         <DriverSettingsPrimaryButton
           data-testid={updateTestId}
           label={l10n.pick(_texts.update)}
-          onPressed={() =>
-            void onUpdate().then(() => {
-              if (mounted.current) close();
-            })
+          onPressed={
+            update.busy
+              ? null
+              : () =>
+                  void update
+                    .run(async () => {
+                      await onUpdate();
+                      if (shown.current) close();
+                    })
+                    .catch((error: unknown) => debugLog('app-settings', 'choice not stored', error))
           }
         />
       </Box>
@@ -541,41 +549,35 @@ function BatteryRestrictionCard() {
   const platform = useWatch(driverPlatformProvider);
   const [checking, setChecking] = useState(true);
   const [unrestricted, setUnrestricted] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const fix = useBusyAction();
+  const shown = useStillShown();
 
   const refresh = async () => {
     const answer = await BatteryAccess.isUnrestricted(platform);
-    if (!mounted.current) return;
+    if (!shown.current) return;
     setUnrestricted(answer);
     setChecking(false);
   };
 
   useEffect(() => {
-    mounted.current = true;
     void refresh();
     const off = platform.lifecycle.listen((state) => {
       if (state === 'resumed') void refresh();
     });
-    return () => {
-      mounted.current = false;
-      off();
-    };
+    return off;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [platform]);
 
-  const openFix = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await BatteryAccess.ensureUnrestricted(platform, true);
-      await refresh();
-    } catch (error) {
-      debugLog('app-settings', 'battery fix failed', error);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const openFix = () =>
+    fix.run(async () => {
+      try {
+        await BatteryAccess.ensureUnrestricted(platform, true);
+        await refresh();
+      } catch (error) {
+        debugLog('app-settings', 'battery fix failed', error);
+      }
+    });
+  const busy = fix.busy;
 
   if (checking) return null;
   return (

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { debugLog } from '@/core/devLog';
-import { useContainer } from '@/core/react';
+import { useBusyAction, useContainer, useShownTest } from '@/core/react';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { driverErrorText } from '@/data/api/driverErrorText';
@@ -65,10 +65,11 @@ export function DriverDocumentRegistrationScreen() {
   const theme = useTheme();
   const l10n = useL10n();
   const container = useContainer();
-  const shown = useRef(true);
+  const shown = useShownTest();
   const pick = usePickSingleImage(shown);
   const [loading, setLoading] = useState(true);
-  const [updating, setUpdating] = useState(false);
+  const saving = useBusyAction();
+  const updating = saving.busy;
   const [photos, setPhotos] = useState<_Photos>({
     licenseFront: null,
     licenseBack: null,
@@ -83,7 +84,7 @@ export function DriverDocumentRegistrationScreen() {
   const [status, setStatus] = useState('Pending review');
 
   const snack = (text: string, durationMs = 2000, tone: 'plain' | 'success' = 'plain') => {
-    if (shown.current) showDriverFloatingMessage(container, text, { durationMs, tone });
+    if (shown()) showDriverFloatingMessage(container, text, { durationMs, tone });
   };
 
   const load = useCallback(async () => {
@@ -105,7 +106,7 @@ export function DriverDocumentRegistrationScreen() {
     const docs = profile && isJsonObject(profile['documents']) ? profile['documents'] : {};
     const v = vehicle ?? {};
     const approval = profile ? String(profile['approval_status'] ?? '') : '';
-    if (!shown.current) return;
+    if (!shown()) return;
     const text = (value: unknown, fallback: string | null) => (_nonEmpty(value) ? String(value) : fallback);
     setPhotos({
       licenseFront: text(docs['license_front_url'], draft.licenseFrontPhotoPath),
@@ -123,26 +124,23 @@ export function DriverDocumentRegistrationScreen() {
     setReplaced(_noneReplaced);
     setStatus(_statusLabels[approval] ?? 'Pending review');
     setLoading(false);
-  }, [container]);
+  }, [container, shown]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const replace = async (slot: DocumentSlot) => {
     const others = _slots.filter((s) => s !== slot).map((s) => photos[s]);
     const path = await pick(others, { imageShape: 'replacement' });
-    if (path === null || !shown.current) return;
+    if (path === null || !shown()) return;
     setPhotos((p) => ({ ...p, [slot]: path }));
     setReplaced((r) => ({ ...r, [slot]: true }));
   };
 
-  const update = async () => {
-    if (updating) return;
+  const update = () => saving.run(updateNow);
+
+  const updateNow = async () => {
     const plan = planDocumentUpdate({
       photos,
       replaced,
@@ -152,7 +150,6 @@ export function DriverDocumentRegistrationScreen() {
       loaded,
     });
     if (plan.kind === 'refuse') return snack(plan.message);
-    setUpdating(true);
     const api = container.read(driverApiServiceProvider);
     try {
       for (const upload of plan.uploads) await api.uploadDocument(upload);
@@ -174,7 +171,7 @@ export function DriverDocumentRegistrationScreen() {
             : draft.vehicleLicenseBackPhotoPath,
         }),
       );
-      if (!shown.current) return;
+      if (!shown()) return;
       snack(l10n.pick(_texts.submitted), 2000, 'success');
       await load();
     } catch (error) {
@@ -185,8 +182,6 @@ export function DriverDocumentRegistrationScreen() {
           4000,
         );
       else snack(_failedText);
-    } finally {
-      if (shown.current) setUpdating(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,7 +12,7 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { debugLog } from '@/core/devLog';
 import { clock } from '@/core/clock';
-import { useContainer, useWatch } from '@/core/react';
+import { useBusyAction, useContainer, useStillShown, useWatch } from '@/core/react';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { driverErrorText } from '@/data/api/driverErrorText';
@@ -71,11 +71,12 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
   const viewModel = useDriverDashboardViewModel();
   const platform = useWatch(driverPlatformProvider);
   const { close } = useRoute();
-  const shown = useRef(true);
+  const shown = useStillShown();
   const pick = usePickSingleImage(shown);
   const choices = useMemo(() => birthdayChoices(new Date(clock.now()).getFullYear()), []);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const savingAction = useBusyAction();
+  const saving = savingAction.busy;
   const [name, setName] = useState(driver.name);
   const [phone, setPhone] = useState(driver.phone);
   const [email, setEmail] = useState(driver.email ?? '');
@@ -99,7 +100,6 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
   };
 
   useEffect(() => {
-    shown.current = true;
     void (async () => {
       const api = container.read(driverApiServiceProvider);
       const draft = await container.read(driverRegistrationStoreProvider).load();
@@ -142,9 +142,6 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
       setServerPhoto(server === '' ? null : server);
       setLoading(false);
     })();
-    return () => {
-      shown.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -157,8 +154,9 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
     if (path !== null && shown.current) setPhoto(path);
   };
 
-  const update = async () => {
-    if (saving) return;
+  const update = () => savingAction.run(save);
+
+  const save = async () => {
     const nameText = name.trim();
     const emailText = email.trim();
     const phoneText = phone.trim();
@@ -167,7 +165,6 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
     if (cities.length === 0) return message(citiesError ?? 'Wait for locations to load, then try again.');
     if (location === '' || !cities.includes(location)) return message('Please select a location.');
     if (iso === null) return message('Select a valid date of birth.');
-    setSaving(true);
     try {
       const api = container.read(driverApiServiceProvider);
       const store = container.read(driverRegistrationStoreProvider);
@@ -225,8 +222,6 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
           ? driverErrorText(error, l10n)
           : 'Could not update profile. Try again.',
       );
-    } finally {
-      if (shown.current) setSaving(false);
     }
   };
 
@@ -400,7 +395,7 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
             <DriverSettingsPrimaryButton
               data-testid="profile-update"
               label={saving ? 'Updating…' : 'Update Profile'}
-              onPressed={() => void update()}
+              onPressed={saving ? null : () => void update()}
             />
           }
         />

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
-import { useContainer } from '@/core/react';
+import { useContainer, useShownTest } from '@/core/react';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { driverErrorText } from '@/data/api/driverErrorText';
 import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
@@ -48,7 +48,7 @@ export function DriverRulesScreen() {
   const container = useContainer();
   const { close } = useRoute();
   const [state, setState] = useState<_State>({ loading: true, error: null, rules: [], expandedId: null });
-  const mounted = useRef(true);
+  const shown = useShownTest();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
 
@@ -56,7 +56,7 @@ export function DriverRulesScreen() {
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
       const rules = await container.read(driverApiServiceProvider).fetchDriverRules();
-      if (!mounted.current) return;
+      if (!shown()) return;
       setState((s) => ({
         ...s,
         rules,
@@ -64,22 +64,23 @@ export function DriverRulesScreen() {
         expandedId: expandedAfterReload(rules, s.expandedId),
       }));
     } catch (error) {
-      if (!mounted.current) return;
+      if (!shown()) return;
       const text = driverErrorText(error, l10nRef.current, {
         apiText: (e) => (e.statusCode === 404 ? l10nRef.current.pick(_texts.notAvailable) : undefined),
         otherwise: _texts.failed,
       });
       setState((s) => ({ ...s, loading: false, rules: [], error: text }));
     }
-  }, [container]);
+  }, [container, shown]);
 
   useEffect(() => {
-    mounted.current = true;
+    // Once per page, also under the development double effect run.
+    let live = true;
     queueMicrotask(() => {
-      if (mounted.current) void load();
+      if (live) void load();
     });
     return () => {
-      mounted.current = false;
+      live = false;
     };
   }, [load]);
 

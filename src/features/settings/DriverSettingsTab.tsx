@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
@@ -19,7 +19,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { debugLog } from '@/core/devLog';
-import { useContainer, useWatch } from '@/core/react';
+import { useBusyAction, useContainer, useStillShown, useWatch } from '@/core/react';
 import { driverWalletSnapshotProvider } from '@/data/api/driverApiProviders';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverPreparingInfoRow } from '@/features/dashboard/tabs/DriverPreparingInfoRow';
@@ -144,24 +144,17 @@ export function DriverSettingsTab({ onSignOut }: DriverSettingsTabProps) {
   return <SettingsTabBody driver={driver} onSignOut={onSignOut} />;
 }
 
-function useMountedFlag() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignOut: () => Promise<void> }) {
   const theme = useTheme();
   const l10n = useL10n();
   const container = useContainer();
   const navigator = useNavigator();
   const viewModel = useDriverDashboardViewModel();
-  const mounted = useMountedFlag();
+  const mounted = useStillShown();
+  // Every entry, header button and confirmation opens one page or sheet at a time.
+  const opening = useBusyAction();
+  const open = (scope: string, work: () => Promise<unknown>) =>
+    void opening.run(work).catch((error: unknown) => debugLog('settings', `${scope} failed`, error));
   const wallet = useWatch(driverWalletSnapshotProvider);
   const notifications = useWatch(driverNotificationsProvider.state);
   const inboxUnread = useWatch(driverInboxUnreadCountProvider.state);
@@ -223,10 +216,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
     }
   };
 
-  const onTap = (route: SettingsRoute) =>
-    void handleRouteTap(route).catch((error: unknown) =>
-      debugLog('settings', `opening ${route} failed`, error),
-    );
+  const onTap = (route: SettingsRoute) => open(`opening ${route}`, () => handleRouteTap(route));
 
   const confirmLogout = async () => {
     const yes = await showDriverSettingsConfirmSheet(navigator, 'logout');
@@ -264,11 +254,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
             label={l10n.pick(_texts.notifications)}
             testId="settings-bell"
             dot={unreadNotifications >= 1}
-            onTap={() =>
-              void openDriverNotificationsScreen(navigator).catch((error: unknown) =>
-                debugLog('settings', 'notifications not opened', error),
-              )
-            }
+            onTap={() => open('opening notifications', () => openDriverNotificationsScreen(navigator))}
           >
             <NotificationsNoneRounded />
           </HeaderButton>
@@ -276,7 +262,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
             label={l10n.pick(_labels.wallet)}
             testId="settings-wallet-button"
             dot={false}
-            onTap={() => void openWallet(balance)}
+            onTap={() => open('opening the wallet', () => openWallet(balance))}
           >
             <AccountBalanceWalletOutlined />
           </HeaderButton>
@@ -336,7 +322,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
           </Box>
           <ButtonBase
             data-testid="settings-balance-strip"
-            onClick={() => void openWallet(balance)}
+            onClick={() => open('opening the wallet', () => openWallet(balance))}
             sx={{
               fontFamily: 'inherit',
               width: '100%',
@@ -373,7 +359,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
         <Box sx={{ borderRadius: '16px', overflow: 'hidden', bgcolor: card, border: `1px solid ${line}` }}>
           <ButtonBase
             data-testid="settings-delete-account"
-            onClick={() => void confirmDeleteAccount()}
+            onClick={() => open('account deletion', confirmDeleteAccount)}
             sx={{
               fontFamily: 'inherit',
               width: '100%',
@@ -406,7 +392,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: '18px' }}>
           <Button
             data-testid="settings-logout"
-            onClick={() => void confirmLogout()}
+            onClick={() => open('logout', confirmLogout)}
             sx={{
               color: DriverTheme.accentOf(theme),
               fontWeight: 800,

@@ -9,7 +9,7 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { debugLog } from '@/core/devLog';
-import { useContainer } from '@/core/react';
+import { useBusyAction, useContainer, useShownTest } from '@/core/react';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { driverErrorText } from '@/data/api/driverErrorText';
@@ -140,11 +140,12 @@ export function DriverVehicleRegistrationScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const viewModel = useDriverDashboardViewModel();
-  const shown = useRef(true);
+  const shown = useShownTest();
   const pick = usePickSingleImage(shown);
   const [loading, setLoading] = useState(true);
-  const [updating, setUpdating] = useState(false);
-  const busy = useRef(false);
+  // Update and the switch (its dialog and its save) run one at a time.
+  const saving = useBusyAction();
+  const updating = saving.busy;
   const [catalogue, setCatalogue] = useState<readonly DriverVehicleCategoryDto[]>([]);
   const [catalogueMessage, setCatalogueMessage] = useState<string | null>(null);
   const [form, setFormState] = useState<VehicleForm>(_emptyForm);
@@ -174,7 +175,7 @@ export function DriverVehicleRegistrationScreen() {
   );
 
   const snack = (text: string, durationMs = 2000, tone: 'plain' | 'success' = 'plain') => {
-    if (shown.current) showDriverFloatingMessage(container, text, { durationMs, tone });
+    if (shown()) showDriverFloatingMessage(container, text, { durationMs, tone });
   };
 
   const loadCatalogue = useCallback(async (): Promise<{
@@ -203,24 +204,20 @@ export function DriverVehicleRegistrationScreen() {
       debugLog('vehicle', 'vehicle not loaded', error);
     }
     const { list, message } = await loadCatalogue();
-    if (!shown.current) return;
+    if (!shown()) return;
     setCatalogue(list);
     setCatalogueMessage(message);
     setForm(vehicleFormFrom(vehicle, draft, list));
     setLoading(false);
-  }, [container, loadCatalogue, setForm]);
+  }, [container, loadCatalogue, setForm, shown]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const pickPhoto = async (slot: _Slot) => {
     const path = await pick(otherVehiclePhotos(formRef.current, slot), { imageShape: 'replacement' });
-    if (path === null || !shown.current) return;
+    if (path === null || !shown()) return;
     if (slot === 'licenseFront') edit({ licenseFront: path, licenseFrontReplaced: true });
     else if (slot === 'licenseBack') edit({ licenseBack: path, licenseBackReplaced: true });
     else {
@@ -248,12 +245,10 @@ export function DriverVehicleRegistrationScreen() {
     return local;
   };
 
-  const save = async (switching: boolean) => {
-    if (busy.current) return;
+  const saveNow = async (switching: boolean) => {
     const f = formRef.current;
     const refusal = vehicleFormRefusal(f);
     if (refusal !== null) return snack(refusal);
-    busy.current = true;
     try {
       const local = await localSources(f);
       const isLocal = (path: string | null) => path !== null && local.has(path);
@@ -261,18 +256,17 @@ export function DriverVehicleRegistrationScreen() {
         const switchRefusal = vehicleSwitchRefusal(f, isLocal);
         if (switchRefusal !== null) return snack(switchRefusal);
       }
-      if (shown.current) setUpdating(true);
       const api = container.read(driverApiServiceProvider);
       if (switching) await api.submitVehicleOnboarding(planVehicleSwitch(f, isLocal));
       else await api.updateVehicleMultipart(planVehicleUpdate(f, isLocal));
       const store = container.read(driverRegistrationStoreProvider);
       await store.save(vehicleDraftAfterSave(await store.load(), f));
       await viewModel._load();
-      if (!shown.current) return;
+      if (!shown()) return;
       snack(switching ? _plain.switched : _plain.updated, 2000, 'success');
       await load();
     } catch (error) {
-      if (!shown.current) return;
+      if (!shown()) return;
       if (error instanceof DriverApiException)
         snack(
           DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, l10n.isMyanmar) ??
@@ -283,19 +277,18 @@ export function DriverVehicleRegistrationScreen() {
         debugLog('vehicle', 'vehicle not saved', error);
         snack(_plain.failed);
       }
-    } finally {
-      busy.current = false;
-      if (shown.current) setUpdating(false);
     }
   };
+  const save = (switching: boolean) => saving.run(() => saveNow(switching));
 
-  const confirmSwitch = async () => {
-    const yes = await navigator.push<boolean>(() => <SwitchVehicleDialog />, {
-      kind: 'dialog',
-      name: 'vehicle-switch',
+  const confirmSwitch = () =>
+    saving.run(async () => {
+      const yes = await navigator.push<boolean>(() => <SwitchVehicleDialog />, {
+        kind: 'dialog',
+        name: 'vehicle-switch',
+      });
+      if (yes === true && shown()) await saveNow(true);
     });
-    if (yes === true && shown.current) await save(true);
-  };
 
   const ink = DriverTheme.inkOf(theme);
   const line = DriverTheme.lineOf(theme);

@@ -1,4 +1,4 @@
-import { useRef, useEffect } from 'react';
+import { useBusyAction, useStillShown } from '@/core/react';
 import { useWatch } from '@/core/react/holderHooks';
 import { DriverTripRiderActions } from '@/features/rides/rider_chat/DriverTripRiderActions';
 import { driverTripUnreadChatProvider } from '@/features/rides/rider_chat/DriverTripUnreadChatNotifier';
@@ -38,11 +38,10 @@ export function DriverHomeTripSheets({
 }) {
   const l10n = useL10n();
   const unread = useWatch(driverTripUnreadChatProvider.state);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useStillShown();
+  // One guard per sheet: Arrive and Cancel Order never overlap, nor Navigate and Complete Ride.
+  const pickupAction = useBusyAction();
+  const activeAction = useBusyAction();
   const vm = ctx.viewModel;
   const contact = (ride: DriverRideItem) => ({
     onCall: () => runHomeAction('call', DriverTripRiderActions.callRider(ctx.container, ride, shown)),
@@ -62,8 +61,19 @@ export function DriverHomeTripSheets({
           >
             <DriverPickupOverlayCard
               ride={pickupRide}
-              onArrive={() => runHomeAction('arrive', arriveAtPickupAndOfferMaps(ctx))}
-              onCancelOrder={() => runHomeAction('cancel', confirmCancelPickup(ctx, pickupRide.id))}
+              busy={pickupAction.busy}
+              onArrive={() =>
+                runHomeAction(
+                  'arrive',
+                  pickupAction.run(() => arriveAtPickupAndOfferMaps(ctx)),
+                )
+              }
+              onCancelOrder={() =>
+                runHomeAction(
+                  'cancel',
+                  pickupAction.run(() => confirmCancelPickup(ctx, pickupRide.id)),
+                )
+              }
               {...contact(pickupRide)}
             />
           </DriverCollapsibleTripSheet>
@@ -83,9 +93,20 @@ export function DriverHomeTripSheets({
             ) : (
               <DriverActiveTripSheet
                 ride={activeRide}
-                onNavigate={() => runHomeAction('maps', openGoogleMapsForRide(ctx, activeRide))}
+                busy={activeAction.busy}
+                onNavigate={() =>
+                  runHomeAction(
+                    'maps',
+                    activeAction.run(() => openGoogleMapsForRide(ctx, activeRide)),
+                  )
+                }
                 onAddExtraCharge={() => vm.openExtraCharge(activeRide.id)}
-                onCompleteRide={() => runHomeAction('payment', openRidePayment(ctx, activeRide.id))}
+                onCompleteRide={() =>
+                  runHomeAction(
+                    'payment',
+                    activeAction.run(() => openRidePayment(ctx, activeRide.id)),
+                  )
+                }
                 {...contact(activeRide)}
               />
             )}

@@ -254,6 +254,6 @@ export async function openProfileSettings(
 }
 
 /** Runs an action from a tap: a failure it does not answer itself goes to the log. */
-export function runHomeAction(scope: string, work: Promise<void>): void {
+export function runHomeAction(scope: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => debugLog('home', `${scope} failed`, error));
 }

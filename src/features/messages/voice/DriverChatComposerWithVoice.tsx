@@ -9,6 +9,7 @@ import MicRounded from '@mui/icons-material/MicRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { alpha, useTheme } from '@mui/material/styles';
 import { debugLog } from '@/core/devLog';
+import { useBusyAction } from '@/core/react';
 import { useContainer, useWatch } from '@/core/react/holderHooks';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
@@ -123,25 +124,31 @@ export function DriverChatComposerWithVoice({
     (onChange) => model?.listen(onChange) ?? (() => {}),
     () => model?.state ?? _idleState,
   );
-  const canInteract = enabled && !busy && !state.sendingVoice;
+  // One guard for the microphone, send and discard: the recorder does one thing at a time.
+  const voiceAction = useBusyAction();
+  const canInteract = enabled && !busy && !state.sendingVoice && !voiceAction.busy;
   const dark = DriverTheme.isDark(theme);
 
   const startRecording = () => {
     if (!model) return;
-    model
-      .startRecording(canInteract, () =>
-        showDriverFloatingMessage(container, l10n.pick(composerTexts.micRefused)),
+    voiceAction
+      .run(() =>
+        model.startRecording(canInteract, () =>
+          showDriverFloatingMessage(container, l10n.pick(composerTexts.micRefused)),
+        ),
       )
       .catch((error: unknown) => debugLog('voice', 'the recorder did not start', error));
   };
   const stopAndSend = () => {
-    model
-      ?.stopAndSend(onVoiceRecorded)
+    if (!model) return;
+    voiceAction
+      .run(() => model.stopAndSend(onVoiceRecorded))
       .catch((error: unknown) => debugLog('voice', 'the recording was not sent', error));
   };
   const cancel = () => {
-    model
-      ?.cancelRecording()
+    if (!model) return;
+    voiceAction
+      .run(() => model.cancelRecording())
       .catch((error: unknown) => debugLog('voice', 'the recording was not discarded', error));
   };
 
@@ -156,7 +163,7 @@ export function DriverChatComposerWithVoice({
           size={40}
           color={DriverTheme.softSurfaceOf(theme)}
           onClick={cancel}
-          disabled={state.sendingVoice}
+          disabled={state.sendingVoice || voiceAction.busy}
           label="Discard recording"
           testId="composer-discard"
         >
@@ -206,7 +213,7 @@ export function DriverChatComposerWithVoice({
           size={44}
           color={green}
           onClick={stopAndSend}
-          disabled={state.sendingVoice}
+          disabled={state.sendingVoice || voiceAction.busy}
           label="Send voice message"
           testId="composer-send-voice"
           elevated

@@ -42,6 +42,8 @@ export function pushVoiceLevel(history: readonly number[], level: number, random
 export class DriverVoiceComposerModel extends Notifier<DriverVoiceComposerState> {
   private tick: TimerHandle | null = null;
   private levelOff: Unsubscribe | null = null;
+  /** Set before the recorder is asked to start, so a second tap meanwhile starts nothing. */
+  private starting = false;
 
   constructor(
     private readonly recorder: DriverVoiceRecorderHelper,
@@ -63,8 +65,14 @@ export class DriverVoiceComposerModel extends Notifier<DriverVoiceComposerState>
    * may not be used. A recorder that fails to start raises and the composer stays idle.
    */
   async startRecording(canInteract: boolean, onRefused: () => void): Promise<void> {
-    if (!canInteract || this.state.recording) return;
-    const started = await this.recorder.start();
+    if (!canInteract || this.state.recording || this.starting) return;
+    this.starting = true;
+    let started: boolean;
+    try {
+      started = await this.recorder.start();
+    } finally {
+      this.starting = false;
+    }
     if (this.isDisposed) return;
     if (!started) {
       onRefused();

@@ -182,6 +182,23 @@ describe('the composer', () => {
     expect(first).not.toBe(voice.recorder);
   });
 
+  it('a second start while the recorder is still starting starts nothing', async () => {
+    const c = composer();
+    const first = c.startRecording(true, () => {});
+    const second = c.startRecording(true, () => {});
+    await Promise.all([first, second]);
+    expect(voice.microphoneRequests).toBe(1);
+    expect(recorderOf().starts).toHaveLength(1);
+    expect(c.state.recording).toBe(true);
+    // A failed start leaves the microphone free for the next tap.
+    await c.cancelRecording();
+    recorderOf().startError = new Error('engine');
+    await expect(c.startRecording(true, () => {})).rejects.toThrow('engine');
+    recorderOf().startError = null;
+    await c.startRecording(true, () => {});
+    expect(recorderOf().starts).toHaveLength(2);
+  });
+
   it('once disposed it ignores a recording that starts late and deletes the file it left', async () => {
     const c = composer();
     const started = c.startRecording(true, () => {});

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useBusyAction, useStillShown } from '@/core/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
@@ -28,25 +29,20 @@ export function DriverAddExtraChargePanel({ tripId, onClose }: DriverAddExtraCha
   const showMessage = useDriverFloatingMessage();
   const [description, setDescription] = useState('');
   const [amountText, setAmountText] = useState('');
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
+  const mounted = useStillShown();
 
-  const save = async () => {
-    if (saving) return;
+  const save = () => saveAction.run(saveNow);
+  const saveNow = async () => {
     const amount = validExtraChargeAmount(amountText);
     if (amount === undefined) {
       showMessage(l10n.pick(t.invalidCharge), { tone: 'danger' });
       return;
     }
-    setSaving(true);
     try {
       await viewModel.addExtraCharge(tripId, amount);
     } catch (error) {
-      if (mounted.current) setSaving(false);
       showMessage(driverErrorText(error, l10n), { tone: 'danger' });
       return;
     }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { debugLog } from '@/core/devLog';
-import { useContainer } from '@/core/react';
+import { useContainer, useShownTest } from '@/core/react';
 import { driverErrorText } from '@/data/api/driverErrorText';
 import {
   walletTypeForPaymentMethod,
@@ -121,11 +121,7 @@ export function DriverRidePaymentScreen({
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const loadSeq = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const shown = useShownTest();
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -138,17 +134,17 @@ export function DriverRidePaymentScreen({
     const seq = ++loadSeq.current;
     try {
       const { details, fromServer } = await loadDriverBankDetailsWithSource(container);
-      if (!mounted.current || seq !== loadSeq.current) return undefined;
+      if (!shown() || seq !== loadSeq.current) return undefined;
       setBank({ loading: false, details });
       return fromServer;
     } catch (error) {
-      if (!mounted.current || seq !== loadSeq.current) return undefined;
+      if (!shown() || seq !== loadSeq.current) return undefined;
       // Neither the server nor the device's copy could be read: no wallet is shown.
       debugLog('ride-payment', 'no payout details at all', error);
       setBank({ loading: false, details: undefined });
       return false;
     }
-  }, [container]);
+  }, [container, shown]);
 
   useEffect(() => {
     void load();
@@ -176,12 +172,12 @@ export function DriverRidePaymentScreen({
     try {
       completed = await viewModel.collectCashAndCompleteRide(tripId);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!shown()) return;
       setBusy(false);
       showMessage(driverErrorText(error, l10n), { tone: 'danger' });
       return;
     }
-    if (!mounted.current) return;
+    if (!shown()) return;
     if (completed) {
       close(true);
       return;

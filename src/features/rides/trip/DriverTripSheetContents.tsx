@@ -32,6 +32,8 @@ export type DriverPickupOverlayCardProps = RiderContact & {
   ride: DriverRideItem;
   onArrive: () => void;
   onCancelOrder: () => void;
+  /** True while Arrive or Cancel Order runs: both buttons are disabled. */
+  busy?: boolean;
 };
 
 /** "{km} km trip" with one decimal. */
@@ -46,6 +48,7 @@ export function DriverPickupOverlayCard({
   ride,
   onArrive,
   onCancelOrder,
+  busy = false,
   onMessage,
   onCall,
   unreadMessageCount,
@@ -115,10 +118,15 @@ export function DriverPickupOverlayCard({
       <DriverRideViewInvoiceButton ride={ride} />
       <Gap h={14} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <SheetButton testId="cancel-order" background={rideViewColors.cancelRed} onClick={onCancelOrder}>
+        <SheetButton
+          testId="cancel-order"
+          background={rideViewColors.cancelRed}
+          onClick={onCancelOrder}
+          disabled={busy}
+        >
           {l10n.pick(t.cancelOrder)}
         </SheetButton>
-        <SheetButton testId="arrive" background={_teal} onClick={onArrive}>
+        <SheetButton testId="arrive" background={_teal} onClick={onArrive} disabled={busy}>
           {l10n.pick(t.arrive)}
         </SheetButton>
       </Box>
@@ -131,11 +139,13 @@ function SheetButton({
   background,
   onClick,
   testId,
+  disabled,
 }: {
   children: ReactNode;
   background: string;
   onClick: () => void;
   testId: string;
+  disabled: boolean;
 }) {
   return (
     <Button
@@ -143,6 +153,7 @@ function SheetButton({
       variant="contained"
       disableElevation
       onClick={onClick}
+      disabled={disabled}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -172,6 +183,8 @@ export type DriverActiveTripSheetProps = RiderContact & {
   onNavigate: () => void;
   onAddExtraCharge: () => void;
   onCompleteRide: () => void;
+  /** True while Navigate in Maps or Complete Ride runs: both are disabled. */
+  busy?: boolean;
 };
 
 /** The active trip's content: rider, stops, extra charges, navigation and "Complete Ride". */
@@ -180,6 +193,7 @@ export function DriverActiveTripSheet({
   onNavigate,
   onAddExtraCharge,
   onCompleteRide,
+  busy = false,
   onMessage,
   onCall,
   unreadMessageCount,
@@ -237,6 +251,7 @@ export function DriverActiveTripSheet({
         data-testid="navigate-in-maps"
         variant="outlined"
         onClick={onNavigate}
+        disabled={busy}
         startIcon={<MapRounded sx={{ fontSize: 20 }} />}
         sx={{
           height: 48,
@@ -275,6 +290,7 @@ export function DriverActiveTripSheet({
           variant="contained"
           disableElevation
           onClick={onCompleteRide}
+          disabled={busy}
           sx={{
             flex: 1,
             py: '14px',

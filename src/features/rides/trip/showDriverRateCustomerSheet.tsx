@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useBusyAction, useStillShown } from '@/core/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -54,17 +55,9 @@ function DriverRateCustomerSheet({ tripId }: { tripId: string }) {
   const showMessage = useDriverFloatingMessage();
   const ride = useDriverDashboardSelector((s) => s.rideById(tripId));
   const [rating, setRating] = useState(0);
-  const [submitting, setSubmittingState] = useState(false);
-  const submittingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-  const setSubmitting = (v: boolean) => {
-    submittingRef.current = v;
-    setSubmittingState(v);
-  };
+  const sending = useBusyAction();
+  const submitting = sending.busy;
+  const mounted = useStillShown();
 
   const name = ride?.riderName.trim() ?? '';
   const amount = ride ? formatRideKs(ride.displayTotalBill) : '';
@@ -72,30 +65,26 @@ function DriverRateCustomerSheet({ tripId }: { tripId: string }) {
   const onSurface = DriverTheme.onSurfaceOf(theme);
   const muted = DriverTheme.mutedOf(theme);
 
-  const submit = async () => {
-    if (rating === 0) {
-      if (!submittingRef.current) close();
-      return;
-    }
-    if (submittingRef.current) return;
-    setSubmitting(true);
-    let stored: boolean;
-    try {
-      stored = await viewModel.submitCustomerReview(rating, tripId);
-    } catch (error) {
+  const submit = () =>
+    sending.run(async () => {
+      if (rating === 0) {
+        close();
+        return;
+      }
+      let stored: boolean;
+      try {
+        stored = await viewModel.submitCustomerReview(rating, tripId);
+      } catch (error) {
+        if (mounted.current) showMessage(driverErrorText(error, l10n), { tone: 'danger' });
+        return;
+      }
       if (!mounted.current) return;
-      setSubmitting(false);
-      showMessage(driverErrorText(error, l10n), { tone: 'danger' });
-      return;
-    }
-    if (!mounted.current) return;
-    if (stored) {
-      close();
-      return;
-    }
-    setSubmitting(false);
-    showMessage(l10n.pick(_texts.notSaved));
-  };
+      if (stored) {
+        close();
+        return;
+      }
+      showMessage(l10n.pick(_texts.notSaved));
+    });
 
   return (
     <DriverModalSheetShell
@@ -138,7 +127,7 @@ function DriverRateCustomerSheet({ tripId }: { tripId: string }) {
                 data-testid={`rate-star-${n}`}
                 aria-label={`${n}`}
                 aria-pressed={n <= rating}
-                onClick={() => !submittingRef.current && setRating(n)}
+                onClick={() => !submitting && setRating(n)}
               >
                 {n <= rating ? (
                   <StarRounded sx={{ fontSize: 32, color: _star }} />

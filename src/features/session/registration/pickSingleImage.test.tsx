@@ -66,6 +66,22 @@ describe('picking one photo', () => {
     ]);
   });
 
+  it('a second pick while the source sheet is up opens no second sheet and gives nothing', async () => {
+    const shell = await open();
+    shell.platform.imagePicker.willPick('temporary/picked_images/b.jpg');
+    let first: Promise<string | null> = Promise.resolve(null);
+    let second: Promise<string | null> = Promise.resolve(null);
+    await act(async () => {
+      first = pick([]);
+      second = pick([]);
+    });
+    expect(screen.getAllByTestId('image-source-gallery')).toHaveLength(1);
+    expect(await second).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('image-source-gallery')));
+    expect(await first).toMatch(/^temporary\/driver_reg_photos\/p_\d+\.jpg$/);
+    expect(shell.platform.imagePicker.requests).toHaveLength(1);
+  });
+
   it('gives nothing when the source sheet is dismissed, without opening the picker', async () => {
     const shell = await open();
     expect(await pickWith(shell, 'dismiss')).toBeNull();

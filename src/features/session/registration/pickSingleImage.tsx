@@ -1,4 +1,4 @@
-import { useContainer, useWatch } from '@/core/react';
+import { useBusyAction, useContainer, useWatch } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import {
   driverDuplicatePhotoTexts,
@@ -45,22 +45,25 @@ function _request(shape: _PickedImageShape, source: ImagePickRequest['source']):
  * Resolves the copy's path, or null (with a message where one is due). Messages show only while
  * `shown` is true.
  */
-export function usePickSingleImage(shown: { readonly current: boolean }) {
+export function usePickSingleImage(shown: { readonly current: boolean } | (() => boolean)) {
+  const isShown = typeof shown === 'function' ? shown : () => shown.current;
   const container = useContainer();
   const navigator = useNavigator();
   const l10n = useL10n();
   const platform = useWatch(driverPlatformProvider);
   const dedupe = useWatch(driverRegistrationPhotoDedupeProvider);
+  // One source sheet at a time: a second tap on any photo while it is up opens no second one.
+  const choosing = useBusyAction();
 
   return async (
     others: readonly (string | null | undefined)[],
     { imageShape = 'document' }: { imageShape?: _PickedImageShape } = {},
   ): Promise<string | null> => {
     const message = (text: string, durationMs?: number) => {
-      if (shown.current) showValidationMessage(container, text, durationMs ? { durationMs } : undefined);
+      if (isShown()) showValidationMessage(container, text, durationMs ? { durationMs } : undefined);
     };
-    const source = await _chooseImageSource(navigator);
-    if (source === null) return null;
+    const source = await choosing.run(() => _chooseImageSource(navigator));
+    if (source === null || source === undefined) return null;
     let picked: string;
     try {
       const result = await platform.imagePicker.pick(_request(imageShape, source));

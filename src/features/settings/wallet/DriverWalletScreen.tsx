@@ -15,6 +15,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { debugLog } from '@/core/devLog';
+import { useBusyAction, useShownTest } from '@/core/react';
 import { useContainer } from '@/core/react/holderHooks';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import type {
@@ -107,7 +108,9 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
   const [loadError, setLoadError] = useState<string | null>(null);
   const [detailsAsk, setDetailsAsk] = useState<((open: boolean) => void) | null>(null);
   const everLoaded = useRef(false);
-  const mounted = useRef(true);
+  const shown = useShownTest();
+  // Top Up and Withdraw open one flow at a time.
+  const opening = useBusyAction();
   // Live copies for the handlers that outlive a render.
   const live = useRef({ figures, pendingTopUps, openWithdrawals });
   live.current = { figures, pendingTopUps, openWithdrawals };
@@ -122,50 +125,49 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
       const api = container.read(driverApiServiceProvider);
       const topUps = await api.fetchWalletTopUps();
       const withdrawals = await api.fetchWalletWithdrawals();
-      if (!mounted.current) return;
+      if (!shown()) return;
       setPendingTopUps(topUps.filter((t) => t.status === 'pending'));
       setOpenWithdrawals(withdrawals.filter((w) => w.isBlocking));
     } catch (error) {
       debugLog('wallet', 'request lists not reloaded', error);
     }
-  }, [container]);
+  }, [container, shown]);
 
   const loadTransactionsOnly = useCallback(async () => {
     try {
       const entries = await container.read(driverApiServiceProvider).fetchWalletTransactions();
-      if (mounted.current) setLedger(splitLedger(entries));
+      if (shown()) setLedger(splitLedger(entries));
     } catch (error) {
       debugLog('wallet', 'ledger not reloaded', error);
     }
-  }, [container]);
+  }, [container, shown]);
 
   const loadFromApi = useCallback(async () => {
     try {
       const api = container.read(driverApiServiceProvider);
       const snapshot = await api.fetchWallet();
       const entries = await api.fetchWalletTransactions();
-      if (!mounted.current) return;
+      if (!shown()) return;
       everLoaded.current = true;
       setFigures(figuresOfSnapshot(snapshot));
       setLedger(splitLedger(entries));
       setLoadError(null);
       setLoading(false);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!shown()) return;
       setLoading(false);
       if (!everLoaded.current) setLoadError(driverErrorText(error, l10n));
       return;
     }
     await loadRequestLists();
-  }, [container, l10n, loadRequestLists]);
+  }, [container, l10n, loadRequestLists, shown]);
 
   useEffect(() => {
-    mounted.current = true;
     void loadFromApi();
     const subscription = container
       .read(driverRealtimeProvider)
       .walletUpdated.listen((event: DriverWalletUpdated) => {
-        if (!mounted.current) return;
+        if (!shown()) return;
         if (event.wallet.walletId !== '') {
           everLoaded.current = true;
           setLoadError(null);
@@ -178,10 +180,7 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
           void loadFromApi();
         }
       });
-    return () => {
-      mounted.current = false;
-      subscription();
-    };
+    return subscription;
     // Runs once per page: the loaders are stable for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -189,7 +188,7 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
   const openTopUp = async () => {
     const { figures: f, pendingTopUps: p } = live.current;
     const credited = await openDriverWalletTopUpFlow(container, f.channels, p.length > 0, f.minTopUp);
-    if (!mounted.current) return;
+    if (!shown()) return;
     if (credited) snack(walletPlainTexts.credited);
     else await loadRequestLists();
     await loadFromApi();
@@ -207,11 +206,11 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
     if (live.current.openWithdrawals.length > 0) return snack(walletPlainTexts.blocking);
     try {
       const details = await container.read(driverApiServiceProvider).fetchBankDetails();
-      if (!mounted.current) return;
+      if (!shown()) return;
       // A method the form could not offer counts as none: nothing is sent to a method not saved.
       if (payoutMethodChoices(details).length === 0) {
         const open = await askForDetails();
-        if (open && mounted.current) await openDriverBankDetailsScreen(container);
+        if (open && shown()) await openDriverBankDetailsScreen(container);
         return;
       }
       const { available, minWithdraw } = live.current.figures;
@@ -219,12 +218,12 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
         () => <DriverWithdrawScreen available={available} minimum={minWithdraw} details={details} />,
         { name: 'wallet-withdraw' },
       );
-      if (sent === true && mounted.current) {
+      if (sent === true && shown()) {
         snack(walletPlainTexts.requested);
         await loadFromApi();
       }
     } catch (error) {
-      if (!mounted.current) return;
+      if (!shown()) return;
       snack(
         error instanceof DriverApiException ? driverErrorText(error, l10n) : walletPlainTexts.detailsFailed,
       );
@@ -242,6 +241,7 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
   const actionButton = (label: string, icon: React.ReactNode, onClick: () => void, testId: string) => (
     <ButtonBase
       onClick={onClick}
+      disabled={opening.busy}
       data-testid={testId}
       sx={{
         flex: '1 1 0',
@@ -335,13 +335,13 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
               {actionButton(
                 l10n.pick(walletTexts.topUp),
                 <AddRounded />,
-                () => void openTopUp(),
+                () => void opening.run(openTopUp),
                 'wallet-topup',
               )}
               {actionButton(
                 l10n.pick(walletTexts.withdraw),
                 <PaymentsRounded />,
-                () => void openWithdraw(),
+                () => void opening.run(openWithdraw),
                 'wallet-withdraw',
               )}
             </Box>

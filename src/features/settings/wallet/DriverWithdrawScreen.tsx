@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import { useBusyAction, useStillShown } from '@/core/react';
 import { useContainer } from '@/core/react/holderHooks';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import type { DriverBankDetailsDto } from '@/data/api/dto/DriverPayoutDtos';
@@ -50,39 +51,27 @@ export function DriverWithdrawScreen({ available, minimum, details }: DriverWith
   const choices = useMemo(() => payoutMethodChoices(details), [details]);
   const [text, setText] = useState('');
   const [payoutMethod, setPayoutMethod] = useState(() => choices[0]?.code ?? 'bank');
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const stillShown = () =>
-    mounted.current && route !== null && navigator.routes.some((r) => r.id === route.id);
+  const sending = useBusyAction();
+  const shown = useStillShown();
+  const stillShown = () => shown.current && route !== null && navigator.routes.some((r) => r.id === route.id);
   const snack = (message: string) => showDriverFloatingMessage(container, message);
   // With nothing to choose there is nothing to send to: the button stays off.
   const canSend = choices.length > 0;
 
-  const submit = async () => {
-    if (submittingRef.current || !canSend) return;
-    const amount = parseWithdrawAmount(text);
-    const problem = withdrawAmountProblem(amount, minimum, available);
-    if (problem !== null) return snack(problem);
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await container.read(driverApiServiceProvider).requestWalletWithdraw({ amount, payoutMethod });
-      if (stillShown()) close(true);
-    } catch (error) {
-      if (stillShown())
-        snack(error instanceof DriverApiException ? error.userMessage : walletPlainTexts.withdrawFailed);
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  };
+  const submit = () =>
+    sending.run(async () => {
+      if (!canSend) return;
+      const amount = parseWithdrawAmount(text);
+      const problem = withdrawAmountProblem(amount, minimum, available);
+      if (problem !== null) return snack(problem);
+      try {
+        await container.read(driverApiServiceProvider).requestWalletWithdraw({ amount, payoutMethod });
+        if (stillShown()) close(true);
+      } catch (error) {
+        if (stillShown())
+          snack(error instanceof DriverApiException ? error.userMessage : walletPlainTexts.withdrawFailed);
+      }
+    });
 
   const side = driverSettingsHorizontalPadding();
   const muted = DriverTheme.mutedOf(theme);
@@ -143,7 +132,7 @@ export function DriverWithdrawScreen({ available, minimum, details }: DriverWith
             <Select
               value={selected}
               onChange={(e) => setPayoutMethod(e.target.value)}
-              disabled={submitting}
+              disabled={sending.busy}
               fullWidth
               inputProps={{
                 'data-testid': 'withdraw-method-select',
@@ -171,8 +160,8 @@ export function DriverWithdrawScreen({ available, minimum, details }: DriverWith
         <DriverSettingsBottomBar
           button={
             <DriverSettingsPrimaryButton
-              label={submitting ? walletPlainTexts.submitting : walletPlainTexts.withdrawButton}
-              onPressed={canSend ? () => void submit() : null}
+              label={sending.busy ? walletPlainTexts.submitting : walletPlainTexts.withdrawButton}
+              onPressed={canSend && !sending.busy ? () => void submit() : null}
               data-testid="withdraw-submit"
             />
           }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { clock } from '@/core/clock';
+import { useBusyAction, useStillShown } from '@/core/react';
 import { useContainer, useWatch } from '@/core/react/holderHooks';
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import type { DriverWalletTopUpDto } from '@/data/api/dto/DriverWalletDtos';
@@ -46,9 +47,9 @@ export function DriverWalletMmqrPayScreen({ topUp }: { topUp: DriverWalletTopUpD
   const platform = useWatch(driverPlatformProvider);
   const { close } = useRoute();
   const boundary = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-  const savingRef = useRef(false);
-  const [saving, setSaving] = useState(false);
+  const alive = useStillShown();
+  const savingImage = useBusyAction();
+  const saving = savingImage.busy;
   const [, setTick] = useState(0);
 
   const { status, credited } = useTopUpStatusWatcher(topUp, () => {
@@ -57,12 +58,8 @@ export function DriverWalletMmqrPayScreen({ topUp }: { topUp: DriverWalletTopUpD
   });
 
   useEffect(() => {
-    alive.current = true;
     const timer = clock.setInterval(() => setTick((n) => n + 1), 1000);
-    return () => {
-      alive.current = false;
-      clock.clearTimer(timer);
-    };
+    return () => clock.clearTimer(timer);
   }, []);
 
   const now = clock.now();
@@ -76,36 +73,31 @@ export function DriverWalletMmqrPayScreen({ topUp }: { topUp: DriverWalletTopUpD
   const say = (text: string, durationMs?: number) =>
     showDriverFloatingMessage(container, text, durationMs ? { durationMs } : {});
 
-  const saveMmqrImage = async () => {
-    if (savingRef.current) return;
-    const card = boundary.current;
-    if (!card) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const gallery = platform.gallery;
-      if (!(await gallery.hasAccess()) && !(await gallery.requestAccess())) {
-        if (alive.current) say(l10n.pick(topUpTexts.galleryDenied));
-        return;
+  const saveMmqrImage = () =>
+    savingImage.run(async () => {
+      const card = boundary.current;
+      if (!card) return;
+      try {
+        const gallery = platform.gallery;
+        if (!(await gallery.hasAccess()) && !(await gallery.requestAccess())) {
+          if (alive.current) say(l10n.pick(topUpTexts.galleryDenied));
+          return;
+        }
+        const png = await platform.snapshot.renderPng(card, 3);
+        if (!png || png.bytes.length === 0) throw new Error('Could not encode MMQR image');
+        await gallery.savePng(png.bytes, `RuV-MMQR-${topUp.amount}-${clock.now()}`);
+        if (alive.current) say(l10n.pick(topUpTexts.saved), 3000);
+      } catch (error) {
+        if (!alive.current) return;
+        const message =
+          error instanceof GallerySaveError
+            ? _galleryMessages[error.kind]
+            : error instanceof Error
+              ? error.message
+              : String(error);
+        say(saveFailedText(message));
       }
-      const png = await platform.snapshot.renderPng(card, 3);
-      if (!png || png.bytes.length === 0) throw new Error('Could not encode MMQR image');
-      await gallery.savePng(png.bytes, `RuV-MMQR-${topUp.amount}-${clock.now()}`);
-      if (alive.current) say(l10n.pick(topUpTexts.saved), 3000);
-    } catch (error) {
-      if (!alive.current) return;
-      const message =
-        error instanceof GallerySaveError
-          ? _galleryMessages[error.kind]
-          : error instanceof Error
-            ? error.message
-            : String(error);
-      say(saveFailedText(message));
-    } finally {
-      savingRef.current = false;
-      if (alive.current) setSaving(false);
-    }
-  };
+    });
 
   const statusText = expired
     ? l10n.pick(topUpTexts.statusExpired)

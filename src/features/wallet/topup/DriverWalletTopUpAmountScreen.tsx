@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import { useBusyAction, useStillShown } from '@/core/react';
 import { useContainer } from '@/core/react/holderHooks';
 import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverApiException } from '@/data/api/DriverApiException';
@@ -46,52 +47,40 @@ export function DriverWalletTopUpAmountScreen({ minAmount, channel }: DriverWall
   const navigator = useNavigator();
   const { route, close } = useRoute();
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const stillShown = () =>
-    mounted.current && route !== null && navigator.routes.some((r) => r.id === route.id);
+  const starting = useBusyAction();
+  const busy = starting.busy;
+  const shown = useStillShown();
+  const stillShown = () => shown.current && route !== null && navigator.routes.some((r) => r.id === route.id);
   const snack = (message: string) => showDriverFloatingMessage(container, message);
   const minimum = formatWalletBalance(minAmount);
 
-  const onContinue = async () => {
-    if (busyRef.current) return;
-    const amount = parseTopUpAmount(text);
-    if (amount <= 0) return snack(topUpTexts.enterAmount.en);
-    if (amount < minAmount) return snack(minimumText(minimum));
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const api = container.read(driverApiServiceProvider);
-      const isMmqr = channel.method === 'mmqr';
-      const topUp: DriverWalletTopUpDto = isMmqr
-        ? await api.startWalletTopUpMmqr(amount)
-        : await api.startWalletTopUpPwapp(amount);
-      if (!stillShown()) return;
-      const paid = await navigator.push<boolean>(
-        () =>
-          isMmqr ? (
-            <DriverWalletMmqrPayScreen topUp={topUp} />
-          ) : (
-            <DriverWalletPwappPayScreen topUp={topUp} refererUrl={channel.resolvedRefererUrl} />
-          ),
-        { name: isMmqr ? 'topup-mmqr' : 'topup-kbzpay' },
-      );
-      if (paid === true && stillShown()) close(true);
-    } catch (error) {
-      if (!mounted.current) return;
-      snack(error instanceof DriverApiException ? error.userMessage : topUpTexts.startFailed.en);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const onContinue = () =>
+    starting.run(async () => {
+      const amount = parseTopUpAmount(text);
+      if (amount <= 0) return snack(topUpTexts.enterAmount.en);
+      if (amount < minAmount) return snack(minimumText(minimum));
+      try {
+        const api = container.read(driverApiServiceProvider);
+        const isMmqr = channel.method === 'mmqr';
+        const topUp: DriverWalletTopUpDto = isMmqr
+          ? await api.startWalletTopUpMmqr(amount)
+          : await api.startWalletTopUpPwapp(amount);
+        if (!stillShown()) return;
+        const paid = await navigator.push<boolean>(
+          () =>
+            isMmqr ? (
+              <DriverWalletMmqrPayScreen topUp={topUp} />
+            ) : (
+              <DriverWalletPwappPayScreen topUp={topUp} refererUrl={channel.resolvedRefererUrl} />
+            ),
+          { name: isMmqr ? 'topup-mmqr' : 'topup-kbzpay' },
+        );
+        if (paid === true && stillShown()) close(true);
+      } catch (error) {
+        if (!shown.current) return;
+        snack(error instanceof DriverApiException ? error.userMessage : topUpTexts.startFailed.en);
+      }
+    });
 
   const side = driverSettingsHorizontalPadding();
   const title = channel.label !== '' ? `${channel.label} amount` : topUpTexts.amountTitleFallback.en;

@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import { useBusyAction } from '@/core/react';
 import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import type { DriverWalletTopupChannelDto } from '@/data/api/dto/DriverWalletDtos';
 import { DriverSettingsHeader } from '@/features/settings/common/DriverSettingsHeader';
@@ -33,6 +34,8 @@ export function DriverWalletTopUpChannelScreen({ minAmount, channels }: DriverWa
   const { route, close } = useRoute();
   const muted = DriverTheme.mutedOf(theme);
   const side = driverSettingsHorizontalPadding();
+  // One amount page at a time: a second tap on any tile while one is open does nothing.
+  const picking = useBusyAction();
 
   const choose = async (channel: DriverWalletTopupChannelDto) => {
     const result = await navigator.push<boolean>(
@@ -65,7 +68,7 @@ export function DriverWalletTopUpChannelScreen({ minAmount, channels }: DriverWa
           </Box>
           {channels.map((channel, i) => (
             <Box key={`${channel.method}-${i}`} sx={{ mb: '12px' }}>
-              <ChannelTile channel={channel} onTap={() => void choose(channel)} />
+              <ChannelTile channel={channel} onTap={() => void picking.run(() => choose(channel))} />
             </Box>
           ))}
         </Box>

@@ -29,6 +29,33 @@ beforeEach(() => {
 afterEach(() => restoreRealClock());
 
 describe('the credit watcher', () => {
+  it.each([['failed'], ['expired'], ['rejected']])(
+    'a "%s" status stays though an older ask answers "pending" after it',
+    async (dead) => {
+      const answers: Array<(status: string) => void> = [];
+      const watcher = new TopUpStatusWatcher({
+        topUp: topUpOf(),
+        fetchTopUp: (id) =>
+          new Promise((resolve) => answers.push((status) => resolve(topUpOf({ id, status })))),
+        walletUpdated: server.walletUpdated,
+        onStatus: (s) => statuses.push(s),
+        onCredited: () => (credits += 1),
+      });
+      watcher.start();
+      server.announce(topUpApprovedReason);
+      expect(answers).toHaveLength(2);
+      answers[1]!(dead);
+      await clock.advance(0);
+      answers[0]!('pending');
+      await clock.advance(0);
+      expect(watcher.status).toBe(dead);
+      expect(statuses).toEqual([dead]);
+      expect(watcher.isWatching).toBe(false);
+      await watcher.pollOnce();
+      expect(answers).toHaveLength(2);
+    },
+  );
+
   it('asks at once and then every 4 seconds, shrugging off failed asks', async () => {
     server.failNext = 1;
     const watcher = watch();

@@ -29,7 +29,8 @@ export type TopUpStatusWatcherDeps = {
  * Watches a top-up until its money arrives: asks for its status at once and every 4 seconds,
  * and asks again at once when the realtime channel says some top-up was approved. The credit
  * counts only when this top-up's own status reads "approved" (an approval event names no
- * top-up, and may be another's). A failed, expired or rejected top-up ends the watching.
+ * top-up, and may be another's). A failed, expired or rejected top-up ends the watching, and its
+ * status stays: no later reply replaces it.
  */
 export class TopUpStatusWatcher {
   private pollTimer: TimerHandle | null = null;
@@ -82,7 +83,7 @@ export class TopUpStatusWatcher {
   }
 
   async pollOnce(): Promise<void> {
-    if (this.disposed || this._credited) return;
+    if (this.disposed || this._credited || isDeadTopUpStatus(this._status)) return;
     const id = this.deps.topUp.id;
     if (id === '') return;
     let fetched: DriverWalletTopUpDto;
@@ -92,7 +93,9 @@ export class TopUpStatusWatcher {
       debugLog('topup', 'status poll failed; the next tick tries again', error);
       return;
     }
-    if (this.disposed || this._credited) return;
+    // A failed, expired or rejected status is final: an older "pending" reply of an ask that
+    // overlapped it changes nothing.
+    if (this.disposed || this._credited || isDeadTopUpStatus(this._status)) return;
     this.setStatus(fetched.status);
     if (fetched.status === 'approved') this.markCredited();
     else if (isDeadTopUpStatus(fetched.status)) this.stop();
