@@ -38,7 +38,12 @@ it('follows the language the driver switches to while the chat is open, in its l
     },
     uploadVoiceMessage: async () => 'U-1',
   };
-  const realtime = Object.assign(new (class extends Notifier<number> {})(0), {
+  class QuietRealtime extends Notifier<number> {
+    constructor() {
+      super(0);
+    }
+  }
+  const realtime = Object.assign(new QuietRealtime(), {
     messagesCreated: new BroadcastStream<DriverMessageCreated>(),
     subscribeThreadChannel: async () => {},
     unsubscribeThreadChannel: async () => {},
