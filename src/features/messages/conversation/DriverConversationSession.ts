@@ -22,6 +22,7 @@ import {
   sameConversationMessage,
   type DriverConversationLine,
 } from './conversationLines';
+import { conversationTexts } from './conversationTexts';
 import { detachedChatListView, type DriverChatListView } from './DriverChatListView';
 
 /** How often an open chat reloads its thread. */
@@ -118,8 +119,6 @@ export type DriverConversationKind = {
   readonly texts: {
     readonly openFailed: BilingualText;
     readonly notFound: BilingualText;
-    readonly sendFailed: BilingualText;
-    readonly voiceFailed: BilingualText;
     readonly refreshFailed?: BilingualText;
     readonly closed?: BilingualText;
   };
@@ -303,7 +302,7 @@ export class DriverConversationSession extends Notifier<DriverConversationState>
     if (threadId === null || text === '') return;
     const localId = `${this.kind.clientIdPrefix}${this.sendStamp()}`;
     if (this.kind.optimistic) field?.clear();
-    const sent = await this.deliver(threadId, localId, text, this.kind.texts.sendFailed, (api) =>
+    const sent = await this.deliver(threadId, localId, text, conversationTexts.sendFailed, (api) =>
       api.sendMessage(threadId, { clientMessageId: localId, messageType: 'text', body: text }),
     );
     if (this.isDisposed) return;
@@ -320,7 +319,7 @@ export class DriverConversationSession extends Notifier<DriverConversationState>
     if (threadId === null) return;
     const localId = `${this.kind.clientIdPrefix}voice-${this.sendStamp()}`;
     try {
-      await this.deliver(threadId, localId, null, this.kind.texts.voiceFailed, async (api) => {
+      await this.deliver(threadId, localId, null, conversationTexts.voiceFailed, async (api) => {
         const uploadId = await api.uploadVoiceMessage(path);
         if (uploadId === '') throw new Error('empty upload_id');
         return api.sendMessage(threadId, {

@@ -11,6 +11,7 @@ import { DriverPullToRefresh } from '../DriverPullToRefresh';
 import { DriverChatComposerWithVoice } from '../voice/DriverChatComposerWithVoice';
 import { DriverVoiceBubble } from '../voice/DriverVoiceBubble';
 import { conversationLineText, type DriverConversationLine } from './conversationLines';
+import { conversationTexts } from './conversationTexts';
 import type {
   DriverComposerField,
   DriverConversationSession,
@@ -192,8 +193,6 @@ export function DriverConversationList({
   );
 }
 
-const retryText: BilingualText = { en: 'Retry', my: 'ထပ်မံကြိုးစားမည်' };
-
 /** A failed opening: the reason and "Retry", under pull to refresh (which tries again too). */
 export function DriverConversationOpenFailed({
   chat,
@@ -231,7 +230,7 @@ export function DriverConversationOpenFailed({
               : { mt: '16px', bgcolor: conversationGreen, fontWeight: 800 }
           }
         >
-          {l10n.pick(retryText)}
+          {l10n.pick(conversationTexts.retry)}
         </Button>
       </Box>
     </DriverPullToRefresh>

@@ -2,6 +2,7 @@ import type { DriverMessageDto } from '@/data/api/dto/DriverMessageDtos';
 import { formatDriverMessageDateTime } from '@/features/settings/common/formatDriverMessageDateTime';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { sortDriverMessages } from '../sortDriverMessages';
+import { conversationTexts } from './conversationTexts';
 
 /**
  * One line of a conversation, in no language: a voice message without text has an empty body and
@@ -25,15 +26,13 @@ export type DriverConversationLine = {
   readonly pending: boolean;
 };
 
-export const voiceMessageText: BilingualText = { en: 'Voice message', my: 'အသံ မက်ဆေ့ချ်' };
-
 /** What a line says: its body, else "Voice message" for a voice message, else nothing. */
 export function conversationLineText(
   line: DriverConversationLine,
   l10n: { pick(text: BilingualText): string },
 ): string {
   if (line.body !== '') return line.body;
-  return line.isVoice ? l10n.pick(voiceMessageText) : '';
+  return line.isVoice ? l10n.pick(conversationTexts.voiceMessage) : '';
 }
 
 /** The line of a server message. */

@@ -38,8 +38,6 @@ export function inboxChatKind(
     texts: {
       openFailed: inboxTexts.loadFailed,
       notFound: inboxTexts.loadFailed,
-      sendFailed: inboxTexts.sendFailed,
-      voiceFailed: inboxTexts.voiceFailed,
     },
   };
 }

@@ -14,6 +14,7 @@ import {
   DriverConversationPage,
 } from '@/features/messages/conversation/DriverConversationViews';
 import { useDriverConversation } from '@/features/messages/conversation/useDriverConversation';
+import { conversationTexts } from '@/features/messages/conversation/conversationTexts';
 import { DriverChatLoadingView } from '@/features/messages/DriverChatLoadingView';
 import { DriverRuvSupportChatCard, openDriverRuvSupportChat } from '@/features/messages/DriverRuvSupportChat';
 import type { DriverMessagesBack } from '@/features/messages/openDriverMessagesScreen';
@@ -221,7 +222,7 @@ function DriverChatDetail({ thread, onBack }: { thread: DriverChatThread; onBack
             onClick={() => void model?.load()}
             sx={{ mt: '16px', bgcolor: green, fontWeight: 800 }}
           >
-            {l10n.pick(t.retry)}
+            {l10n.pick(conversationTexts.retry)}
           </Button>
         </Box>
       }

@@ -1,3 +1,4 @@
+import { conversationTexts } from '@/features/messages/conversation/conversationTexts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BroadcastStream } from '@/core/BroadcastStream';
 import { flushMicrotasks, restoreRealClock, useFakeClock, type FakeClock } from '@/core/clock';
@@ -248,7 +249,7 @@ describe('the rider chat', () => {
     // The line goes, the words stay for another try.
     expect(text).toBe('Hello');
     expect(rig.model.state.lines).toEqual([]);
-    expect(rig.notes).toEqual([riderChatTexts.sendFailed]);
+    expect(rig.notes).toEqual([conversationTexts.sendFailed]);
     expect(rig.model.state.sending).toBe(false);
   });
 
@@ -329,7 +330,7 @@ describe('the rider chat', () => {
     await fake.advance(5);
     await rig.files.writeBytes('temporary/ruv_voice_2.m4a', new Uint8Array([1]));
     await rig.model.sendVoice('temporary/ruv_voice_2.m4a');
-    expect(rig.notes).toEqual([riderChatTexts.voiceFailed]);
+    expect(rig.notes).toEqual([conversationTexts.voiceFailed]);
     expect(rig.model.state.lines).toHaveLength(1);
     expect(await rig.files.exists('temporary/ruv_voice_2.m4a')).toBe(false);
   });

@@ -50,8 +50,6 @@ export function riderChatKind(ride: DriverRideItem, api: () => DriverRiderChatAp
     texts: {
       openFailed: riderChatTexts.openFailed,
       notFound: riderChatTexts.notReady,
-      sendFailed: riderChatTexts.sendFailed,
-      voiceFailed: riderChatTexts.voiceFailed,
       closed: riderChatTexts.closed,
     },
   };

@@ -1,3 +1,4 @@
+import { conversationTexts } from '@/features/messages/conversation/conversationTexts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BroadcastStream } from '@/core/BroadcastStream';
 import { flushMicrotasks, restoreRealClock, useFakeClock, type FakeClock } from '@/core/clock';
@@ -176,7 +177,7 @@ describe('the support chat', () => {
     };
     await rig.model.sendText(text, field);
     expect(text).toBe('Hi staff');
-    expect(rig.notes).toEqual([staffChatTexts.sendFailed]);
+    expect(rig.notes).toEqual([conversationTexts.sendFailed]);
     rig.api.sendMessage = send;
     await rig.model.sendText(text, field);
     expect(text).toBe('');

@@ -60,8 +60,6 @@ export function staffChatKind(
     texts: {
       openFailed: staffChatTexts.openFailed,
       notFound: staffChatTexts.notAvailable,
-      sendFailed: staffChatTexts.sendFailed,
-      voiceFailed: staffChatTexts.voiceFailed,
       refreshFailed: staffChatTexts.refreshFailed,
     },
   };
