@@ -32,8 +32,8 @@ import {
   driverInboxUnreadCountProvider,
   driverSupportUnreadCountProvider,
 } from '@/features/messages/inbox/DriverInboxUnreadNotifier';
-import { openDriverBankDetailsScreen } from './bank/openDriverBankDetailsScreen';
-import { openDriverWalletScreen } from './wallet/openDriverWalletScreen';
+import { openDriverBankDetailsScreen } from '@/features/wallet/payout/openDriverBankDetailsScreen';
+import { openDriverWalletScreen } from '@/features/wallet/openDriverWalletScreen';
 import { openDriverMessagesScreen } from '@/features/messages/openDriverMessagesScreen';
 import { openDriverNotificationsScreen } from '@/features/notifications/openDriverNotificationsScreen';
 import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
