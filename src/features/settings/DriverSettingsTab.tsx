@@ -36,7 +36,7 @@ import { openDriverBankDetailsScreen } from '@/features/wallet/payout/openDriver
 import { openDriverWalletScreen } from '@/features/wallet/openDriverWalletScreen';
 import { openDriverMessagesScreen } from '@/features/messages/openDriverMessagesScreen';
 import { openDriverNotificationsScreen } from '@/features/notifications/openDriverNotificationsScreen';
-import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
+import { openDriverStaffChat } from '@/features/messages/staff_chat/openDriverStaffChat';
 import { driverNotificationsProvider } from '@/features/notifications/DriverNotificationsViewModel';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';

@@ -5,7 +5,7 @@ import { DriverMessageDto, DriverMessageThreadDto } from '@/data/api/dto/DriverM
 import type { DriverMessageThreadPage } from '@/data/api/DriverWalletMessageEndpoints';
 import { DriverMessageCreated } from '@/data/realtime/DriverMessageCreated';
 import { DriverTripRiderChatModel } from '@/features/rides/rider_chat/DriverTripRiderChatModel';
-import { DriverStaffChatModel } from '@/features/session/staff_chat/DriverStaffChatModel';
+import { DriverStaffChatModel } from '@/features/messages/staff_chat/DriverStaffChatModel';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { DriverRideItem, DriverRideListPhase } from '@/models/DriverRideItem';
 import { MemoryAppFiles } from '@/platform/files/MemoryAppFiles';
