@@ -12,8 +12,7 @@ test('the inbox lists the threads, follows a pushed message, opens it read and s
   const control = new ChatControl(request);
   const entry = new InboxEntry(page);
   const inbox = new MessagesPage(page);
-  await entry.enable();
-  await entry.messages.click();
+  await entry.openMessages();
 
   // Newest first as the server lists them; the admin thread has the support card instead.
   await expect(inbox.tiles).toHaveCount(4);
@@ -55,8 +54,7 @@ test("an announcement's link opens in a new tab", async ({ page, context }) => {
   await context.route('https://example.com/**', (route) =>
     route.fulfill({ body: '<title>Thingyan</title>' }),
   );
-  await entry.enable();
-  await entry.messages.click();
+  await entry.openMessages();
   await inbox.tile('TH-402').click();
   await expect(inbox.detail.getByTestId('inbox-chat-subtitle')).toHaveText(
     'Official news — admin posts only',
@@ -73,10 +71,10 @@ test('notifications are listed by section, read by a tap and all at once, and th
   sim,
 }) => {
   const entry = new InboxEntry(page);
+  const badges = new DashboardBadges(page);
   const list = new NotificationsPage(page);
-  await entry.enable();
-  await expect(entry.notifications).toHaveAttribute('data-unread', '2');
-  await entry.notifications.click();
+  await expect(badges.homeBellDot).toBeVisible();
+  await entry.openNotifications();
 
   await expect(list.cards).toHaveCount(4);
   const labels = await list.sectionLabels.allTextContents();
@@ -98,7 +96,7 @@ test('notifications are listed by section, read by a tap and all at once, and th
   await expect(list.markAll).toBeHidden();
   await page.getByRole('button', { name: /back/i }).first().click();
   await expect(list.root).toBeHidden();
-  await expect(entry.notifications).toHaveAttribute('data-unread', '0');
+  await expect(badges.homeBellDot).toHaveCount(0);
 });
 
 test("the dashboard's message badges show the seeded unread count, rise with a pushed message and fall as threads are read", async ({

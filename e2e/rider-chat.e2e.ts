@@ -1,28 +1,18 @@
 import { test, expect } from './fixtures';
-import { ChatControl, ChatEntry, ChatPage } from './pages/ChatScreens';
-import { OfferCard } from './pages/OfferCard';
+import { ChatControl, ChatEntries, ChatPage } from './pages/ChatScreens';
 
 test.use({ signedIn: 'demoDriver' });
-
-/** Takes a ride offered by the simulator, so the driver holds a trip heading to its pickup. */
-async function holdTrip(control: ChatControl, card: OfferCard, entry: ChatEntry): Promise<string> {
-  const { trip_id } = await control.offer();
-  await expect(card.root).toBeVisible({ timeout: 15_000 });
-  await card.slide((await card.travel()) + 20);
-  await expect(entry.trip).toHaveAttribute('data-trip-id', trip_id, { timeout: 15_000 });
-  return trip_id;
-}
 
 test('during a held trip the rider chat sends at once, keeps the line, and counts replies while closed', async ({
   page,
   sim,
   request,
+  trip,
 }) => {
   const control = new ChatControl(request);
-  const entry = new ChatEntry(page);
+  const entry = new ChatEntries(page);
   const chat = new ChatPage(page, 'rider-chat');
-  await entry.enable();
-  const tripId = await holdTrip(control, new OfferCard(page), entry);
+  const tripId = await trip.holdPickup();
 
   await entry.message.click();
   await expect(chat.root).toBeVisible();
@@ -50,7 +40,7 @@ test('during a held trip the rider chat sends at once, keeps the line, and count
   await expect(chat.line('I am at the gate')).toHaveAttribute('data-own', 'false');
 
   await page.reload();
-  await expect(entry.trip).toHaveAttribute('data-trip-id', tripId, { timeout: 15_000 });
+  await expect(entry.message).toBeVisible({ timeout: 15_000 });
   await entry.message.click();
   await expect(chat.line('On my way, 3 minutes')).toHaveCount(1);
   await expect(chat.line('I am at the gate')).toBeVisible();
@@ -69,12 +59,15 @@ test('during a held trip the rider chat sends at once, keeps the line, and count
   await expect(entry.unread).toHaveCount(0);
 });
 
-test('once the ride ends the open chat turns read-only and keeps its history', async ({ page, request }) => {
+test('once the ride ends the open chat turns read-only and keeps its history', async ({
+  page,
+  request,
+  trip,
+}) => {
   const control = new ChatControl(request);
-  const entry = new ChatEntry(page);
+  const entry = new ChatEntries(page);
   const chat = new ChatPage(page, 'rider-chat');
-  await entry.enable();
-  const tripId = await holdTrip(control, new OfferCard(page), entry);
+  const tripId = await trip.holdPickup();
   await entry.message.click();
   await chat.threadId();
   await chat.type('Arriving now');

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { simOrigin } from './helpers/sim';
-import { ChatControl, ChatEntry, ChatPage } from './pages/ChatScreens';
+import { ChatControl, ChatEntries, ChatPage } from './pages/ChatScreens';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -25,10 +25,8 @@ test('a voice message recorded from the microphone reaches the simulator as audi
   request,
 }) => {
   const control = new ChatControl(request);
-  const entry = new ChatEntry(page);
   const chat = new ChatPage(page, 'staff-chat');
-  await entry.enable();
-  await entry.support.click();
+  await new ChatEntries(page).supportFromSettings();
   const threadId = await chat.threadId();
   expect(threadId).toBe('TH-401');
 

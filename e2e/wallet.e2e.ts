@@ -11,7 +11,7 @@ test('the wallet shows the seeded balance and ledger, and follows wallet events'
 }) => {
   const wallet = new WalletScreens(page);
   const control = new WalletControl(request);
-  await wallet.enable();
+  await wallet.showSettings();
   await wallet.openWallet.click();
   await expect(wallet.available).toHaveText('45,000 Ks');
   await expect(wallet.tiles).toHaveCount(1);
@@ -49,7 +49,7 @@ test('a withdrawal under the minimum is refused; a valid one waits as pending', 
 }) => {
   const wallet = new WalletScreens(page);
   const control = new WalletControl(request);
-  await wallet.enable();
+  await wallet.showSettings();
   await wallet.openWallet.click();
   await expect(wallet.available).toHaveText('45,000 Ks');
   await wallet.withdraw.click();
@@ -100,7 +100,7 @@ test('a withdrawal under the minimum is refused; a valid one waits as pending', 
 
 test('a failed wallet load says so, and the retry loads it', async ({ page, sim }) => {
   const wallet = new WalletScreens(page);
-  await wallet.enable();
+  await wallet.showSettings();
   await sim.injectFault({
     path: '/driver/wallet',
     method: 'GET',
@@ -118,7 +118,7 @@ test('a failed wallet load says so, and the retry loads it', async ({ page, sim 
 
 test('without a payout method Withdraw offers the payout details instead', async ({ page, request }) => {
   const wallet = new WalletScreens(page);
-  await wallet.enable();
+  await wallet.showSettings();
   // Delete both seeded methods in the editor first.
   await wallet.openPayout.click();
   for (const card of [wallet.bankCards(), wallet.payCards()]) {
@@ -149,7 +149,7 @@ test('payout methods added, edited and deleted stay in step with the server and 
 }) => {
   const wallet = new WalletScreens(page);
   const control = new WalletControl(request);
-  await wallet.enable();
+  await wallet.showSettings();
   await wallet.openPayout.click();
   await expect(wallet.bankCards()).toHaveCount(1);
   await expect(wallet.payCards()).toHaveCount(1);
@@ -205,7 +205,7 @@ test('payout methods added, edited and deleted stay in step with the server and 
     });
 
   await page.reload();
-  await wallet.enable();
+  await wallet.showSettings();
   await wallet.openPayout.click();
   await expect(wallet.bankCards()).toHaveCount(2);
   await expect(wallet.payCards()).toHaveCount(1);
@@ -220,7 +220,7 @@ test('Top Up goes through the top-up flow, which a pending top-up keeps shut', a
 }) => {
   await new TopUpControl(request).createElsewhere(5000);
   const wallet = new WalletScreens(page);
-  await wallet.enable();
+  await wallet.showSettings();
   await wallet.openWallet.click();
   await expect(wallet.pending).toContainText('Top-up 5,000 Ks · pending');
   await page.getByTestId('wallet-topup').click();

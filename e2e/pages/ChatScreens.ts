@@ -32,6 +32,14 @@ export class ChatPage {
     return (await this.root.getAttribute('data-thread-id'))!;
   }
 
+  /** The texts of the lines, oldest first (the list is drawn newest at the bottom). */
+  async texts(): Promise<string[]> {
+    const texts = await this.root
+      .locator('[data-testid="rider-chat-text"], [data-testid="staff-chat-text"]')
+      .allTextContents();
+    return texts.reverse();
+  }
+
   line(text: string): Locator {
     return this.root.locator('[data-testid="rider-chat-line"], [data-testid="staff-chat-message"]').filter({
       hasText: text,
@@ -44,25 +52,31 @@ export class ChatPage {
   }
 }
 
-/** The developer entry over the dashboard standing in for the trip sheet and the SOS dialog. */
-export class ChatEntry {
-  readonly trip: Locator;
+/**
+ * The ways a driver opens the chats from the dashboard: the held trip's message row, the settings
+ * tab's "RuV Support" entry and the SOS dialog's support contact.
+ */
+export class ChatEntries {
   readonly message: Locator;
   readonly unread: Locator;
-  readonly support: Locator;
 
   constructor(readonly page: Page) {
-    this.trip = page.getByTestId('dev-chat-trip');
-    this.message = this.trip.getByTestId('ride-message');
-    this.unread = this.trip.getByTestId('ride-unread-badge');
-    this.support = page.getByTestId('dev-chat-support');
+    const sheet = page.getByTestId('trip-sheet');
+    this.message = sheet.getByTestId('ride-message');
+    this.unread = sheet.getByTestId('ride-unread-badge');
   }
 
-  async enable(): Promise<void> {
-    await this.page.evaluate(() => {
-      window.location.hash = 'dev-chat';
-    });
-    await expect(this.support).toBeVisible();
+  async supportFromSettings(): Promise<void> {
+    await this.page.getByTestId('dashboard-tab-3').click();
+    await this.page.getByTestId('settings-entry-ruvSupport').click();
+    await expect(this.page.getByTestId('staff-chat')).toBeVisible();
+  }
+
+  /** The SOS dialog's support contact: the alert goes out and its thread opens. */
+  async supportFromSos(): Promise<void> {
+    await this.page.getByTestId('dashboard-sos').click();
+    await this.page.getByTestId('sos-dialog').getByTestId('sos-contact-ruv_support').click();
+    await expect(this.page.getByTestId('staff-chat')).toBeVisible();
   }
 }
 

@@ -1,20 +1,20 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The developer entry over the dashboard to the messages page and the notifications screen. */
+/** The ways a driver opens the messages page and the notifications: the settings tab, the home bell. */
 export class InboxEntry {
-  readonly messages: Locator;
-  readonly notifications: Locator;
+  constructor(readonly page: Page) {}
 
-  constructor(readonly page: Page) {
-    this.messages = page.getByTestId('dev-inbox-messages');
-    this.notifications = page.getByTestId('dev-inbox-notifications');
+  /** The settings tab's "Message" entry. */
+  async openMessages(): Promise<void> {
+    await this.page.getByTestId('dashboard-tab-3').click();
+    await this.page.getByTestId('settings-entry-messages').click();
+    await expect(this.page.getByTestId('messages-screen')).toBeVisible();
   }
 
-  async enable(): Promise<void> {
-    await this.page.evaluate(() => {
-      window.location.hash = 'dev-inbox';
-    });
-    await expect(this.messages).toBeVisible();
+  /** The home tab's bell. */
+  async openNotifications(): Promise<void> {
+    await this.page.getByTestId('notifications-button').click();
+    await expect(this.page.getByTestId('notifications-screen')).toBeVisible();
   }
 }
 

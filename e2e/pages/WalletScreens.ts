@@ -2,8 +2,8 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { simOrigin } from '../helpers/sim';
 
 /**
- * The wallet page, the withdrawal form and the payout methods editor, reached from the
- * developer's entry over the dashboard (/#dev-wallet) until the settings tab lists them.
+ * The wallet page, the withdrawal form and the payout methods editor, reached as a driver does:
+ * the settings tab's "My wallet" and "Payment method" entries.
  */
 export class WalletScreens {
   readonly openWallet: Locator;
@@ -21,8 +21,8 @@ export class WalletScreens {
   readonly form: Locator;
 
   constructor(readonly page: Page) {
-    this.openWallet = page.getByTestId('dev-wallet-open');
-    this.openPayout = page.getByTestId('dev-bank-open');
+    this.openWallet = page.getByTestId('settings-entry-wallet');
+    this.openPayout = page.getByTestId('settings-entry-paymentMethod');
     this.available = page.getByTestId('wallet-available');
     this.reserved = page.getByTestId('wallet-reserved');
     this.pending = page.getByTestId('wallet-pending');
@@ -36,10 +36,10 @@ export class WalletScreens {
     this.form = page.getByTestId('payout-form');
   }
 
-  async enable(): Promise<void> {
-    await this.page.evaluate(() => {
-      window.location.hash = 'dev-wallet';
-    });
+  /** Shows the settings tab, once it has read the wallet balance it shows. */
+  async showSettings(): Promise<void> {
+    await this.page.getByTestId('dashboard-tab-3').click();
+    await expect(this.page.getByTestId('settings-balance')).toHaveText(/[1-9]/);
     await expect(this.openWallet).toBeVisible();
   }
 

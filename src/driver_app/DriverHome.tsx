@@ -11,45 +11,14 @@ const DriverKitPreview = import.meta.env.DEV
     )
   : null;
 
-// The top-up flow from a button over the dashboard (/#dev-topup), until the wallet screen opens
-// it. Release builds leave it out; other builds offer it only against a backend on this machine.
+// The top-up flow from a button over the dashboard (/#dev-topup), which shows what the flow answers
+// its opener (the wallet screen keeps that to itself): the top-up browser tests read it. Release
+// builds leave it out; other builds offer it only against a backend on this machine.
 const DriverTopUpDevLauncher =
   import.meta.env.DEV || __RUV_DEV_ENTRIES__
     ? lazy(() =>
         import('@/features/wallet/topup/dev/DriverTopUpDevLauncher').then((m) => ({
           default: m.DriverTopUpDevLauncher,
-        })),
-      )
-    : null;
-
-// The rider chat of the held trip and the support chat from buttons over the dashboard
-// (/#dev-chat), until the trip sheets and the SOS dialog open them. Left out like the top-up entry.
-const DriverChatDevLauncher =
-  import.meta.env.DEV || __RUV_DEV_ENTRIES__
-    ? lazy(() =>
-        import('@/features/rides/rider_chat/dev/DriverChatDevLauncher').then((m) => ({
-          default: m.DriverChatDevLauncher,
-        })),
-      )
-    : null;
-
-// The wallet page from a button over the dashboard (/#dev-wallet), until the settings tab lists it.
-const DriverWalletDevLauncher =
-  import.meta.env.DEV || __RUV_DEV_ENTRIES__
-    ? lazy(() =>
-        import('@/features/settings/wallet/dev/DriverWalletDevLauncher').then((m) => ({
-          default: m.DriverWalletDevLauncher,
-        })),
-      )
-    : null;
-
-// The messages page and the notifications screen with their unread counts (/#dev-inbox), until
-// the dashboard's header and the settings tab open them. Left out like the top-up entry.
-const DriverInboxDevLauncher =
-  import.meta.env.DEV || __RUV_DEV_ENTRIES__
-    ? lazy(() =>
-        import('@/features/messages/dev/DriverInboxDevLauncher').then((m) => ({
-          default: m.DriverInboxDevLauncher,
         })),
       )
     : null;
@@ -101,41 +70,11 @@ export function DriverHome() {
       </>
     );
   }
-  if (DriverWalletDevLauncher && hash === '#dev-wallet' && backendIsLocal()) {
-    return (
-      <>
-        <DriverSessionGate />
-        <Suspense fallback={null}>
-          <DriverWalletDevLauncher />
-        </Suspense>
-      </>
-    );
-  }
   if (DriverRideViewsGallery && hash.startsWith('#ride-views')) {
     return (
       <Suspense fallback={null}>
         <DriverRideViewsGallery />
       </Suspense>
-    );
-  }
-  if (DriverChatDevLauncher && hash === '#dev-chat' && backendIsLocal()) {
-    return (
-      <>
-        <DriverSessionGate />
-        <Suspense fallback={null}>
-          <DriverChatDevLauncher />
-        </Suspense>
-      </>
-    );
-  }
-  if (DriverInboxDevLauncher && hash === '#dev-inbox' && backendIsLocal()) {
-    return (
-      <>
-        <DriverSessionGate />
-        <Suspense fallback={null}>
-          <DriverInboxDevLauncher />
-        </Suspense>
-      </>
     );
   }
   return <DriverSessionGate />;

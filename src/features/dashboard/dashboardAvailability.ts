@@ -2,7 +2,7 @@ import { debugLog } from '@/core/devLog';
 import { clock } from '@/core/clock';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import type { DriverAvailabilitySnapshotDto } from '@/data/api/dto/DriverAvailabilitySnapshotDto';
-import { BatteryAccess } from '@/location/BatteryAccess';
+import { BatteryAccess } from '@/features/location/BatteryAccess';
 import { isJsonObject } from '@/utils/json';
 import type { DashboardContext } from './dashboardOperations';
 import { DriverAvailability, DriverMapServiceMode } from './DriverDashboardState';

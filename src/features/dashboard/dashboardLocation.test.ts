@@ -353,7 +353,7 @@ describe('the background and the "always" request', () => {
     ['while in use', 'whileInUse', ['checkPermission', 'requestPermission']],
     ['always', 'always', ['checkPermission']],
   ] as const)('from %s asks as often as it needs to', async (_name, permission, calls) => {
-    const { DriverLocationTracking } = await import('@/location/DriverLocationTracking');
+    const { DriverLocationTracking } = await import('@/features/location/DriverLocationTracking');
     rig.location.permission = permission;
     rig.location.dialogAnswer = () => (rig.location.permission === 'denied' ? 'whileInUse' : 'always');
     await DriverLocationTracking.requestAlwaysIfNeeded(rig.location);

@@ -1,7 +1,7 @@
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
 import { DriverRoutePolylineUtils } from '@/features/rides/routing/DriverRoutePolylineUtils';
-import { DriverLocationTracking } from '@/location/DriverLocationTracking';
+import { DriverLocationTracking } from '@/features/location/DriverLocationTracking';
 import { latLng, type LatLng } from '@/models/LatLng';
 import {
   LocationServiceDisabledError,

@@ -6,7 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useWatch } from '@/core/react/holderHooks';
 import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
-import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
+import { openDriverStaffChat } from '@/features/messages/staff_chat/openDriverStaffChat';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';

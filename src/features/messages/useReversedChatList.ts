@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import type { DriverChatListView } from '@/features/rides/rider_chat/DriverTripRiderChatModel';
+import type { DriverChatListView } from './conversation/DriverChatListView';
 
 /** How close to the newest line (in px) still counts as at the bottom. */
 export const chatNearBottomPx = 80;

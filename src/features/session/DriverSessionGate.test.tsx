@@ -26,7 +26,7 @@ const locationGate = vi.hoisted(() => ({
   report: (_granted: boolean): void => {},
 }));
 
-vi.mock('@/location/LocationAccessGate', async () => {
+vi.mock('@/features/location/LocationAccessGate', async () => {
   const { useEffect } = await import('react');
   return {
     LocationAccessGate({

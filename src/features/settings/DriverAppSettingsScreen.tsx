@@ -19,7 +19,7 @@ import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
-import { BatteryAccess } from '@/location/BatteryAccess';
+import { BatteryAccess } from '@/features/location/BatteryAccess';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';

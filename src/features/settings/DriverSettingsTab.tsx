@@ -32,11 +32,11 @@ import {
   driverInboxUnreadCountProvider,
   driverSupportUnreadCountProvider,
 } from '@/features/messages/inbox/DriverInboxUnreadNotifier';
-import { openDriverBankDetailsScreen } from './bank/openDriverBankDetailsScreen';
-import { openDriverWalletScreen } from './wallet/openDriverWalletScreen';
+import { openDriverBankDetailsScreen } from '@/features/wallet/payout/openDriverBankDetailsScreen';
+import { openDriverWalletScreen } from '@/features/wallet/openDriverWalletScreen';
 import { openDriverMessagesScreen } from '@/features/messages/openDriverMessagesScreen';
 import { openDriverNotificationsScreen } from '@/features/notifications/openDriverNotificationsScreen';
-import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
+import { openDriverStaffChat } from '@/features/messages/staff_chat/openDriverStaffChat';
 import { driverNotificationsProvider } from '@/features/notifications/DriverNotificationsViewModel';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';

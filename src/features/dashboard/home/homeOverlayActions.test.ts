@@ -8,7 +8,7 @@ import { DriverCancelTripResponse } from '@/data/api/DriverCancelTripResponse';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import { AppLocalizationsEn, AppLocalizationsMy, type AppLocalizations } from '@/l10n/AppLocalizations';
-import { backgroundLocationDisclosureKey } from '@/location/DriverBackgroundLocationDisclosure';
+import { backgroundLocationDisclosureKey } from '@/features/location/DriverBackgroundLocationDisclosure';
 import { DriverRideItem, DriverRideListPhase } from '@/models/DriverRideItem';
 import { DriverTripStop } from '@/models/DriverTripStop';
 import { createFakePlatform, type FakePlatform } from '@/platform/createFakePlatform';

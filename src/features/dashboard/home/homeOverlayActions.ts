@@ -13,7 +13,7 @@ import type { AppLocalizations, BilingualText } from '@/l10n/AppLocalizations';
 import type { DriverProfile } from '@/models/DriverProfile';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
 import type { LatLng } from '@/models/LatLng';
-import { DriverBackgroundLocationDisclosure } from '@/location/DriverBackgroundLocationDisclosure';
+import { DriverBackgroundLocationDisclosure } from '@/features/location/DriverBackgroundLocationDisclosure';
 import { driverPlatformProvider } from '@/platform/Platform';
 import type { DriverOverlay } from '@/widgets/overlay/DriverOverlay';
 import {

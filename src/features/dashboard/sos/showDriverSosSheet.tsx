@@ -18,7 +18,7 @@ import { useContainer } from '@/core/react';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
 import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
-import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
+import { openDriverStaffChat } from '@/features/messages/staff_chat/openDriverStaffChat';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import {

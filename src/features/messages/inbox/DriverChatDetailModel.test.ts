@@ -4,6 +4,7 @@ import { flushMicrotasks, restoreRealClock, useFakeClock } from '@/core/clock';
 import { DriverMessageDto, DriverMessageThreadDto } from '@/data/api/dto/DriverMessageDtos';
 import { DriverMessageCreated } from '@/data/realtime/DriverMessageCreated';
 import { ManualAppLifecycle } from '@/platform/lifecycle/AppLifecycle';
+import { conversationLineText } from '../conversation/conversationLines';
 import { DriverChatDetailModel } from './DriverChatDetailModel';
 import { threadFromApi } from './DriverChatThread';
 
@@ -47,9 +48,14 @@ function detailRig(serverMessages: DriverMessageDto[], markRead: () => Promise<v
     files: { exists: async () => false, delete: async () => {} },
     afterFrame: (step) => step(),
     notify: () => {},
-    voiceText: () => 'Voice message',
   });
-  return { model, messages, reads, refreshes, texts: () => model.state.messages.map((m) => m.text) };
+  return {
+    model,
+    messages,
+    reads,
+    refreshes,
+    texts: () => model.state.lines.map((m) => conversationLineText(m, { pick: (t) => t.en })),
+  };
 }
 
 describe('realtime messages in an open thread', () => {
@@ -87,10 +93,10 @@ describe('realtime messages in an open thread', () => {
     rig.messages.emit(new DriverMessageCreated('TH-5', voice('/v/1.m4a')));
     rig.messages.emit(new DriverMessageCreated('TH-5', voice('/v/2.m4a')));
     rig.messages.emit(new DriverMessageCreated('TH-5', voice('/v/1.m4a')));
-    expect(rig.model.state.messages.map((m) => m.voiceUrl)).toEqual([null, '/v/1.m4a', '/v/2.m4a']);
+    expect(rig.model.state.lines.map((m) => m.voiceUrl)).toEqual([null, '/v/1.m4a', '/v/2.m4a']);
 
     // The 2 s reload brings the server's list, which lacks the voice lines: they may come again.
-    await rig.model.reloadSilent();
+    await rig.model.reload();
     expect(rig.texts()).toEqual(['At the gate']);
     rig.messages.emit(new DriverMessageCreated('TH-5', voice('/v/1.m4a')));
     expect(rig.texts()).toEqual(['At the gate', 'Voice message']);

@@ -8,7 +8,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { debugLog } from '@/core/devLog';
 import { useContainer, useWatch } from '@/core/react/holderHooks';
 import { DriverChatComposerWithVoice } from '@/features/messages/voice/DriverChatComposerWithVoice';
-import { DriverVoiceBubble } from '@/features/messages/voice/DriverVoiceBubble';
 import { driverSettingsBottomInset } from '@/features/settings/common/driverSettingsLayout';
 import { useL10n } from '@/l10n/useL10n';
 import { driverPlatformProvider } from '@/platform/Platform';
@@ -18,7 +17,14 @@ import { launchDriverExternalUrl } from '@/platform/launcher/launchDriverExterna
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
-import type { DriverChatMessage } from './DriverChatDetailModel';
+import { conversationLineText, type DriverConversationLine } from '../conversation/conversationLines';
+import type { DriverComposerField } from '../conversation/DriverConversationSession';
+import {
+  DriverConversationBubble,
+  DriverConversationClosedNote,
+  driverBubbleLooks,
+} from '../conversation/DriverConversationViews';
+import { useComposerField } from '../conversation/useDriverConversation';
 import { inboxTexts } from './inboxTexts';
 
 const green = '#0F9D58';
@@ -46,54 +52,8 @@ export async function openDriverAnnouncementLink(
 }
 
 /** One chat line: the driver's own on the right in green, the other side's on the left. */
-export function DriverChatBubble({ message }: { message: DriverChatMessage }) {
-  const theme = useTheme();
-  const own = message.own;
-  const ink = own ? '#ffffff' : DriverTheme.inkOf(theme);
-  const voiceUrl = message.voiceUrl ?? '';
-  return (
-    <Box
-      data-testid="inbox-chat-line"
-      data-own={own ? 'true' : 'false'}
-      sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', mb: '10px' }}
-    >
-      <Box
-        sx={{
-          maxWidth: '78vw',
-          boxSizing: 'border-box',
-          px: '13px',
-          pt: '10px',
-          pb: '8px',
-          borderRadius: own ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
-          bgcolor: own ? green : DriverTheme.softSurfaceOf(theme),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: own ? 'flex-end' : 'flex-start',
-        }}
-      >
-        {voiceUrl !== '' ? (
-          <DriverVoiceBubble voiceUrl={voiceUrl} isMine={own} />
-        ) : (
-          <Box
-            data-testid="inbox-chat-text"
-            sx={{
-              fontSize: sp(14),
-              fontWeight: 600,
-              lineHeight: 1.35,
-              color: ink,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {message.text}
-          </Box>
-        )}
-        <Box sx={{ mt: '4px', fontSize: sp(10), fontWeight: 700, color: alpha(ink, 0.72) }}>
-          {message.timeLabel}
-        </Box>
-      </Box>
-    </Box>
-  );
+export function DriverChatBubble({ message }: { message: DriverConversationLine }) {
+  return <DriverConversationBubble line={message} look={driverBubbleLooks.inbox} />;
 }
 
 /** One line of an announcement thread: a news card, with a link pill when it has one. */
@@ -101,7 +61,7 @@ export function DriverAnnouncementCard({
   message,
   threadTitle,
 }: {
-  message: DriverChatMessage;
+  message: DriverConversationLine;
   threadTitle: string;
 }) {
   const theme = useTheme();
@@ -179,7 +139,7 @@ export function DriverAnnouncementCard({
           overflowWrap: 'anywhere',
         }}
       >
-        {message.text}
+        {conversationLineText(message, l10n)}
       </Box>
       {message.hasLinkButton && url !== '' && (
         <ButtonBase
@@ -213,17 +173,18 @@ export function DriverChatComposer({
   onSendVoice,
   enabled,
 }: {
-  onSendText: (text: string) => void;
+  /** Sends the text; the field is emptied once it went, and keeps it when it did not. */
+  onSendText: (text: string, field: DriverComposerField) => void;
   onSendVoice: (path: string) => Promise<void>;
   enabled: boolean;
 }) {
   const theme = useTheme();
   const l10n = useL10n();
   const [text, setText] = useState('');
+  const field = useComposerField(setText);
   const submit = () => {
     if (!enabled || text.trim() === '') return;
-    onSendText(text);
-    setText('');
+    onSendText(text, field);
   };
   return (
     <Box
@@ -250,27 +211,13 @@ export function DriverChatComposer({
 
 /** Shown instead of the reply bar in a thread that takes no replies. */
 export function DriverChatClosedFooter({ rider }: { rider: boolean }) {
-  const theme = useTheme();
   const l10n = useL10n();
   return (
-    <Box
-      data-testid="inbox-chat-closed"
-      sx={{
-        bgcolor: DriverTheme.cardOf(theme),
-        borderTop: `1px solid ${DriverTheme.lineOf(theme)}`,
-        px: '20px',
-        pt: '12px',
-        pb: `calc(${driverSettingsBottomInset()} + 16px)`,
-        textAlign: 'center',
-        color: DriverTheme.mutedOf(theme),
-        fontSize: sp(13),
-        fontWeight: 600,
-        lineHeight: 1.35,
-        whiteSpace: 'pre-line',
-      }}
-    >
-      {l10n.pick(rider ? inboxTexts.riderClosed : inboxTexts.readOnly)}
-    </Box>
+    <DriverConversationClosedNote
+      testId="inbox-chat-closed"
+      text={l10n.pick(rider ? inboxTexts.riderClosed : inboxTexts.readOnly)}
+      bottomInset={driverSettingsBottomInset()}
+    />
   );
 }
 

@@ -8,6 +8,7 @@ import { formatDriverMessageDateTime } from '@/features/settings/common/formatDr
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { driverMessageDedupeKey } from '../driverMessageDedupeKey';
 import { DriverChatThread, threadFromApi } from './DriverChatThread';
+import { conversationTexts } from '../conversation/conversationTexts';
 import { inboxTexts } from './inboxTexts';
 
 export type DriverMessagesListState = {
@@ -86,7 +87,7 @@ export class DriverMessagesListModel extends Notifier<DriverMessagesListState> {
       body !== ''
         ? body
         : this.services.pick(
-            message.messageType === 'voice' ? inboxTexts.voiceMessage : inboxTexts.newMessage,
+            message.messageType === 'voice' ? conversationTexts.voiceMessage : inboxTexts.newMessage,
           );
     const updated = new DriverChatThread(
       old.id,

@@ -5,15 +5,20 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useContainer, useWatch } from '@/core/react/holderHooks';
+import { useContainer } from '@/core/react/holderHooks';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { driverRealtimeProvider } from '@/data/realtime/driverRealtimeProvider';
 import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
+import {
+  DriverConversationBody,
+  DriverConversationPage,
+} from '@/features/messages/conversation/DriverConversationViews';
+import { useDriverConversation } from '@/features/messages/conversation/useDriverConversation';
+import { conversationTexts } from '@/features/messages/conversation/conversationTexts';
 import { DriverChatLoadingView } from '@/features/messages/DriverChatLoadingView';
 import { DriverRuvSupportChatCard, openDriverRuvSupportChat } from '@/features/messages/DriverRuvSupportChat';
 import type { DriverMessagesBack } from '@/features/messages/openDriverMessagesScreen';
 import { useOwnedModel } from '@/features/messages/useOwnedModel';
-import { useReversedChatList } from '@/features/messages/useReversedChatList';
 import { DriverMarqueeText } from '@/features/settings/common/DriverMarqueeText';
 import { DriverSettingsHeader } from '@/features/settings/common/DriverSettingsHeader';
 import {
@@ -22,13 +27,11 @@ import {
 } from '@/features/settings/common/driverSettingsLayout';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
-import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
-import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
 import { DriverChatAvatar } from './DriverChatAvatar';
-import { DriverChatDetailModel, type DriverChatDetailState } from './DriverChatDetailModel';
+import { DriverChatDetailModel } from './DriverChatDetailModel';
 import {
   DriverAnnouncementCard,
   DriverChatBubble,
@@ -167,118 +170,74 @@ function subtitleOf(thread: DriverChatThread): BilingualText {
   return t.riderConversation;
 }
 
-const _opening: DriverChatDetailState = { messages: [], loading: true, sending: false, error: null };
-
 /** The conversation of one thread, shown in the page in place of the list. */
 function DriverChatDetail({ thread, onBack }: { thread: DriverChatThread; onBack: () => void }) {
   const theme = useTheme();
   const l10n = useL10n();
-  const container = useContainer();
-  const platform = useWatch(driverPlatformProvider);
-  const list = useReversedChatList(220);
-  const model = useOwnedModel(
-    () =>
+  const conversation = useDriverConversation(
+    220,
+    (services, container) =>
       new DriverChatDetailModel(thread, {
-        api: () => container.read(driverApiServiceProvider),
-        realtime: () => container.read(driverRealtimeProvider),
+        ...services,
         inbox: container.read(driverInboxUnreadCountProvider),
-        lifecycle: platform.lifecycle,
-        files: platform.files,
-        afterFrame: (step) => requestAnimationFrame(() => step()),
-        notify: (text) => showDriverFloatingMessage(container, l10n.pick(text)),
-        voiceText: () => l10n.pick(t.voiceMessage),
       }),
-    [thread.id, container, platform],
+    [thread.id],
   );
-  useEffect(() => model?.attachView(list.view), [model, list.view]);
-  const state = useSyncExternalStore(
-    (onChange) => model?.listen(onChange) ?? (() => {}),
-    () => model?.state ?? _opening,
-  );
+  const { model, state } = conversation;
   const muted = DriverTheme.mutedOf(theme);
 
-  let body;
-  if (state.loading) {
-    body = <DriverChatLoadingView />;
-  } else if (state.error !== null) {
-    body = (
-      <Box
-        sx={{
-          flex: '1 1 auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: '24px',
-        }}
-      >
+  const body = (
+    <DriverConversationBody
+      chat="inbox"
+      conversation={conversation}
+      loading={<DriverChatLoadingView />}
+      empty={
         <Box
-          data-testid="inbox-chat-error"
-          sx={{ color: muted, fontWeight: 600, lineHeight: 1.35, textAlign: 'center', fontSize: sp(14) }}
+          data-testid="inbox-chat-empty"
+          sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center', color: muted, fontWeight: 600 }}
         >
-          {l10n.pick(state.error)}
+          {l10n.pick(thread.isAnnouncement ? t.noAnnouncements : t.noMessages)}
         </Box>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => void model?.loadInitialMessages()}
-          sx={{ mt: '16px', bgcolor: green, fontWeight: 800 }}
+      }
+      failed={
+        <Box
+          sx={{
+            flex: '1 1 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: '24px',
+          }}
         >
-          {l10n.pick(t.retry)}
-        </Button>
-      </Box>
-    );
-  } else if (state.messages.length === 0) {
-    body = (
-      <Box
-        data-testid="inbox-chat-empty"
-        sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center', color: muted, fontWeight: 600 }}
-      >
-        {l10n.pick(thread.isAnnouncement ? t.noAnnouncements : t.noMessages)}
-      </Box>
-    );
-  } else {
-    const count = state.messages.length;
-    body = (
-      <Box
-        ref={list.ref}
-        data-testid="inbox-chat-messages"
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column-reverse',
-          px: '4.5vw',
-          pt: '16px',
-          pb: '18px',
-        }}
-      >
-        {Array.from({ length: count }, (_, i) => {
-          const message = state.messages[count - 1 - i]!;
-          const key = count - 1 - i;
-          return thread.isAnnouncement ? (
-            <DriverAnnouncementCard key={key} message={message} threadTitle={thread.title} />
-          ) : (
-            <DriverChatBubble key={key} message={message} />
-          );
-        })}
-      </Box>
-    );
-  }
+          <Box
+            data-testid="inbox-chat-error"
+            sx={{ color: muted, fontWeight: 600, lineHeight: 1.35, textAlign: 'center', fontSize: sp(14) }}
+          >
+            {l10n.pick(state.error ?? t.loadFailed)}
+          </Box>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => void model?.load()}
+            sx={{ mt: '16px', bgcolor: green, fontWeight: 800 }}
+          >
+            {l10n.pick(conversationTexts.retry)}
+          </Button>
+        </Box>
+      }
+      renderLine={(message) =>
+        thread.isAnnouncement ? (
+          <DriverAnnouncementCard message={message} threadTitle={thread.title} />
+        ) : (
+          <DriverChatBubble message={message} />
+        )
+      }
+    />
+  );
 
   return (
-    <Box
-      data-testid="inbox-chat-detail"
-      data-thread-id={thread.id}
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        pt: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <DriverConversationPage testId="inbox-chat-detail" threadId={thread.id} scaffold={false}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '4.5vw', pt: '1.8dvh', pb: '12px' }}>
         <SquareIconButton icon={<ArrowBackRounded />} onTap={onBack} label="Back" />
         <Box sx={{ ml: '3vw' }}>
@@ -310,13 +269,13 @@ function DriverChatDetail({ thread, onBack }: { thread: DriverChatThread; onBack
       {thread.allowsReply ? (
         <DriverChatComposer
           enabled={!state.sending}
-          onSendText={(text) => void model?.sendText(text)}
+          onSendText={(text, field) => void model?.sendText(text, field)}
           onSendVoice={(path) => model?.sendVoice(path) ?? Promise.resolve()}
         />
       ) : (
         <DriverChatClosedFooter rider={thread.type === 'rider'} />
       )}
-    </Box>
+    </DriverConversationPage>
   );
 }
 

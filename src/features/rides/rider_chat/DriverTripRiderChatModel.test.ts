@@ -1,3 +1,4 @@
+import { conversationTexts } from '@/features/messages/conversation/conversationTexts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BroadcastStream } from '@/core/BroadcastStream';
 import { flushMicrotasks, restoreRealClock, useFakeClock, type FakeClock } from '@/core/clock';
@@ -9,7 +10,13 @@ import { DriverRideItem, DriverRideListPhase } from '@/models/DriverRideItem';
 import { MemoryAppFiles } from '@/platform/files/MemoryAppFiles';
 import { ManualAppLifecycle } from '@/platform/lifecycle/AppLifecycle';
 import { DriverTripRiderChatModel, type DriverRiderChatApi } from './DriverTripRiderChatModel';
-import { linesFromApi, mergePendingLines, type DriverChatLine } from './riderChatLines';
+import {
+  conversationLineShows,
+  conversationLinesOf,
+  conversationLineText,
+  mergePendingLines,
+  type DriverConversationLine,
+} from '@/features/messages/conversation/conversationLines';
 import { riderChatTexts } from './riderChatTexts';
 
 const msg = (json: Record<string, unknown>) =>
@@ -78,15 +85,14 @@ function chatRig(
   let nearBottom = true;
   const model = new DriverTripRiderChatModel(ride, {
     api: () => api,
-    realtime: {
+    realtime: () => ({
       messagesCreated: messages,
       subscribeThreadChannel: async (id) => void subscribed.push(id),
       unsubscribeThreadChannel: async (o) => void unsubscribed.push(o?.threadId),
-    },
+    }),
     lifecycle,
     files,
     afterFrame: (step) => step(),
-    voiceText: () => 'Voice message',
     notify: (t) => notes.push(t),
   });
   model.attachView({ isNearBottom: () => nearBottom, scrollToEnd: () => scrolls.push('end') });
@@ -104,9 +110,11 @@ function chatRig(
     scrolls,
     setNearBottom: (v: boolean) => (nearBottom = v),
     answerSendWith: (f: () => Promise<DriverMessageDto>) => (sendAnswer = f),
-    texts: () => model.state.lines.map((l) => `${l.id}:${l.text}`),
+    texts: () => model.state.lines.map((l) => `${l.id}:${conversationLineText(l, english)}`),
   };
 }
+
+const english = { pick: (t: BilingualText) => t.en };
 
 let fake: FakeClock;
 beforeEach(() => {
@@ -114,13 +122,18 @@ beforeEach(() => {
 });
 afterEach(() => restoreRealClock());
 
-const line = (id: string, clientId: string | null = null): DriverChatLine => ({
+const line = (id: string, clientId: string | null = null): DriverConversationLine => ({
   id,
   clientId,
-  text: id,
+  body: id,
+  isVoice: false,
   timeLabel: '',
   own: true,
   voiceUrl: null,
+  linkLabel: null,
+  linkUrl: null,
+  hasLinkButton: false,
+  pending: id.startsWith('local-'),
 });
 
 describe('the pending-line merge', () => {
@@ -131,7 +144,7 @@ describe('the pending-line merge', () => {
   });
 
   it('orders by time, falls back to text for unparsable times and drops empty lines', () => {
-    const lines = linesFromApi(
+    const lines = conversationLinesOf(
       [
         msg({ id: 'b', body: 'second', created_at: '2026-04-01T10:00:00+06:30' }),
         msg({ id: 'a', body: 'first', created_at: '2026-04-01T03:00:00Z' }),
@@ -143,9 +156,9 @@ describe('the pending-line merge', () => {
           created_at: '2026-04-01T05:00:00Z',
         }),
       ],
-      'Voice message',
+      conversationLineShows,
     );
-    expect(lines.map((l) => `${l.id}:${l.text}:${l.voiceUrl ?? '-'}`)).toEqual([
+    expect(lines.map((l) => `${l.id}:${conversationLineText(l, english)}:${l.voiceUrl ?? '-'}`)).toEqual([
       'a:first:-',
       'b:second:-',
       'v:Voice message:/storage/v.m4a',
@@ -191,12 +204,12 @@ describe('the rider chat', () => {
     const answer = deferred<DriverMessageDto>();
     rig.answerSendWith(() => answer.promise);
     let cleared = false;
-    const sending = rig.model.send('  On my way  ', () => (cleared = true));
+    const sending = rig.model.sendText('  On my way  ', { clear: () => (cleared = true), restore: () => {} });
     expect(cleared).toBe(true);
     const localId = `local-${Date.UTC(2026, 3, 1, 9, 30, 0)}`;
     expect(rig.texts()).toEqual([`${localId}:On my way`]);
     expect(rig.model.state.sending).toBe(true);
-    await rig.model.reloadSilent();
+    await rig.model.reload();
     expect(rig.texts()).toEqual([`${localId}:On my way`]);
     answer.resolve(msg({ id: 'M-50', sender_type: 'driver', body: 'On my way', client_message_id: localId }));
     await sending;
@@ -204,7 +217,7 @@ describe('the rider chat', () => {
     rig.server.messages = [
       msg({ id: 'M-50', sender_type: 'driver', body: 'On my way', client_message_id: localId }),
     ];
-    await rig.model.reloadSilent();
+    await rig.model.reload();
     rig.messages.emit(new DriverMessageCreated('TH-7', rig.server.messages[0]!, 'T-1'));
     expect(rig.texts()).toEqual(['M-50:On my way']);
   });
@@ -214,7 +227,7 @@ describe('the rider chat', () => {
     await flushMicrotasks();
     const answer = deferred<DriverMessageDto>();
     rig.answerSendWith(() => answer.promise);
-    const sending = rig.model.send('Here', () => {});
+    const sending = rig.model.sendText('Here');
     const localId = rig.model.state.lines[0]!.id;
     const echo = msg({ id: 'M-51', sender_type: 'driver', body: 'Here', client_message_id: localId });
     rig.messages.emit(new DriverMessageCreated('TH-7', echo, 'T-1'));
@@ -232,10 +245,11 @@ describe('the rider chat', () => {
       throw new Error('offline');
     });
     let text = 'Hello';
-    await rig.model.send(text, () => (text = ''));
-    expect(text).toBe('');
+    await rig.model.sendText(text, { clear: () => (text = ''), restore: (typed) => (text = typed) });
+    // The line goes, the words stay for another try.
+    expect(text).toBe('Hello');
     expect(rig.model.state.lines).toEqual([]);
-    expect(rig.notes).toEqual([riderChatTexts.sendFailed]);
+    expect(rig.notes).toEqual([conversationTexts.sendFailed]);
     expect(rig.model.state.sending).toBe(false);
   });
 
@@ -250,7 +264,7 @@ describe('the rider chat', () => {
     expect(rig.model.state.canSend).toBe(false);
     await flushMicrotasks();
     expect(rig.model.state.canSend).toBe(false);
-    await rig.model.send('Hi', () => {});
+    await rig.model.sendText('Hi');
     expect(rig.calls.some((c) => c.startsWith('send'))).toBe(false);
   });
 
@@ -258,7 +272,7 @@ describe('the rider chat', () => {
     const rig = chatRig();
     await flushMicrotasks();
     rig.server.thread = threadDto({ can_reply: false });
-    await rig.model.reloadSilent();
+    await rig.model.reload();
     expect(rig.model.state.canSend).toBe(false);
   });
 
@@ -284,13 +298,13 @@ describe('the rider chat', () => {
     rig.scrolls.length = 0;
     rig.setNearBottom(false);
     rig.server.messages = [msg({ id: 'M-1', body: 'one' })];
-    await rig.model.reloadSilent();
+    await rig.model.reload();
     expect(rig.scrolls).toEqual([]);
     rig.messages.emit(new DriverMessageCreated('TH-7', msg({ id: 'M-2', body: 'two' }), 'T-1'));
     expect(rig.scrolls).toEqual(['end']);
     rig.setNearBottom(true);
     rig.server.messages.push(msg({ id: 'M-3', body: 'three', created_at: '2026-04-01T09:01:00Z' }));
-    await rig.model.reloadSilent();
+    await rig.model.reload();
     expect(rig.scrolls).toEqual(['end', 'end']);
     expect(rig.texts()).toEqual(['M-1:one', 'M-3:three']);
   });
@@ -307,7 +321,7 @@ describe('the rider chat', () => {
       'upload temporary/ruv_voice_1.m4a',
       `send TH-7 voice local-voice-${Date.UTC(2026, 3, 1, 9, 30, 0)}`,
     ]);
-    expect(rig.model.state.lines.map((l) => [l.id, l.text, l.voiceUrl])).toEqual([
+    expect(rig.model.state.lines.map((l) => [l.id, conversationLineText(l, english), l.voiceUrl])).toEqual([
       ['M-60', 'Voice message', '/storage/u/1.m4a'],
     ]);
     expect(await rig.files.exists('temporary/ruv_voice_1.m4a')).toBe(false);
@@ -316,7 +330,7 @@ describe('the rider chat', () => {
     await fake.advance(5);
     await rig.files.writeBytes('temporary/ruv_voice_2.m4a', new Uint8Array([1]));
     await rig.model.sendVoice('temporary/ruv_voice_2.m4a');
-    expect(rig.notes).toEqual([riderChatTexts.voiceFailed]);
+    expect(rig.notes).toEqual([conversationTexts.voiceFailed]);
     expect(rig.model.state.lines).toHaveLength(1);
     expect(await rig.files.exists('temporary/ruv_voice_2.m4a')).toBe(false);
   });

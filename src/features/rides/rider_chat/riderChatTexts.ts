@@ -8,9 +8,7 @@ export const riderChatTexts = {
     my: 'ခရီးစဉ် ပြီးဆုံး · မက်ဆေ့ဂျ်မှတ်တမ်းသာ ကြည့်နိုင်ပါသည်',
   },
   noMessages: { en: 'No messages yet', my: 'မက်ဆေ့ဂျ်များ မရှိသေးပါ' },
-  retry: { en: 'Retry', my: 'ထပ်မံကြိုးစားမည်' },
   hint: { en: 'Message rider', my: 'ခရီးသည်ထံ မက်ဆေ့ဂျ် ပို့မည်' },
-  voiceMessage: { en: 'Voice message', my: 'အသံ မက်ဆေ့ချ်' },
   openFailed: {
     en: 'Could not open rider chat. Check your connection.',
     my: 'ခရီးသည်နှင့် စကားပြောခန်း ဖွင့်၍ မရနိုင်ပါ။ အင်တာနက်လိုင်း စစ်ဆေးပြီး ထပ်မံ ကြိုးစားပေးပါ။',
@@ -20,8 +18,6 @@ export const riderChatTexts = {
     my: 'ခရီးစဉ် စကားပြောခန်း မရရှိသေးပါ။ ခေတ္တစောင့်ဆိုင်းပေးပါ။',
   },
   closed: { en: 'Ride ended — chat is closed.', my: 'ခရီးစဉ် ပြီးဆုံးသွားပြီဖြစ်၍ စကားပြောခန်း ပိတ်ထားပါသည်' },
-  sendFailed: { en: 'Could not send message', my: 'မက်ဆေ့ဂျ် ပို့၍ မရနိုင်ပါ' },
-  voiceFailed: { en: 'Could not send voice message', my: 'အသံဖိုင် မက်ဆေ့ဂျ် ပို့၍ မရနိုင်ပါ' },
   readOnly: {
     en: "You can't send messages in this chat.\nYou can still read and play earlier messages.",
     my: "You can't send messages in this chat.\nYou can still read and play earlier messages.",

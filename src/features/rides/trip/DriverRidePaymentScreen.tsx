@@ -26,7 +26,7 @@ import { DriverRideRiderPromoRow } from '@/features/rides/views/DriverRideRiderP
 import { DriverRideRouteSection } from '@/features/rides/views/DriverRideRouteSection';
 import { formatRideKs } from '@/features/rides/views/rideMoney';
 import { rideStopLabels } from '@/features/rides/views/rideStopLabels';
-import { DriverKpayQrChip, DriverKpayQrPreview } from '@/features/settings/payout/DriverKpayQrViews';
+import { DriverKpayQrChip, DriverKpayQrPreview } from '@/features/wallet/payout/DriverKpayQrViews';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';

@@ -21,7 +21,7 @@ import { sp } from '@/theme/textScale';
 import { OtpRateLimitSupportPanel } from './OtpRateLimitSupportPanel';
 import { openDriverDialer, otpRateLimitOf, otpSupportTexts, type OtpRateLimit } from './otpSupport';
 import { isPlausiblePhoneLength, phoneSubmission } from './phoneDigits';
-import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
+import { openDriverStaffChat } from '@/features/messages/staff_chat/openDriverStaffChat';
 import { useStillShown } from '@/core/react';
 
 export const phoneTexts = {

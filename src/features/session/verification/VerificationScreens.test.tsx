@@ -11,7 +11,7 @@ import { driverSessionProvider } from '@/features/session/DriverSessionViewModel
 import { renderInKitShell } from '@/features/settings/common/renderInKitShell';
 import { BlockedScreen, VerificationScreen } from './VerificationScreens';
 
-vi.mock('@/features/session/staff_chat/openDriverStaffChat', () => ({
+vi.mock('@/features/messages/staff_chat/openDriverStaffChat', () => ({
   openDriverStaffChat: (navigator: { push: (render: () => unknown, options: object) => Promise<unknown> }) =>
     navigator.push(() => <p data-testid="staff-chat">chat</p>, { kind: 'page', name: 'staff-chat' }),
 }));

@@ -12,7 +12,7 @@ import gearSmall from '@/assets/images/gear_small.svg';
 import { useContainer, useNotifier } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { driverSessionProvider } from '@/features/session/DriverSessionViewModel';
-import { openDriverStaffChat } from '@/features/session/staff_chat/openDriverStaffChat';
+import { openDriverStaffChat } from '@/features/messages/staff_chat/openDriverStaffChat';
 import { useStillShown } from '@/core/react';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';

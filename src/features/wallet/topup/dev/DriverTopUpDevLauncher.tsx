@@ -9,8 +9,9 @@ import { driverSessionProvider } from '@/features/session/DriverSessionViewModel
 import { openDriverWalletTopUpFlow } from '../openDriverWalletTopUpFlow';
 
 /**
- * For developers until the wallet screen opens the top-up flow: a button over the dashboard that
- * reads the wallet, connects the realtime channel and starts the flow as the wallet will.
+ * For developers and the top-up browser tests: a button over the dashboard that reads the wallet,
+ * connects the realtime channel and starts the flow as the wallet does, then shows what the flow
+ * answered (the wallet screen does not show that).
  */
 export function DriverTopUpDevLauncher() {
   const container = useContainer();

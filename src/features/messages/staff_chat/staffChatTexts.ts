@@ -12,8 +12,6 @@ export const staffChatTexts = {
     en: 'Say hello to RuV staff.\nAsk about your registration or documents.',
     my: 'RuV ဝန်ဆောင်မှု အဖွဲ့နှင့် ဆက်သွယ် စကားပြောပါ။\nယာဉ်မောင်း မှတ်ပုံတင်ခြင်း သို့မဟုတ် စာရွက်စာတမ်းများနှင့် ပတ်သက်၍ မေးမြန်းနိုင်ပါသည်။',
   },
-  retry: { en: 'Retry', my: 'ထပ်မံကြိုးစားမည်' },
-  voiceMessage: { en: 'Voice message', my: 'အသံ မက်ဆေ့ချ်' },
   refreshFailed: { en: 'Could not refresh messages', my: 'မက်ဆေ့ဂျ်များ ပြန်လည်ရယူ၍ မရနိုင်ပါ' },
   openFailed: {
     en: 'Could not open support chat. Check your connection.',
@@ -23,6 +21,4 @@ export const staffChatTexts = {
     en: 'Support chat is not available yet. Please try again.',
     my: 'အကူအညီရယူသည့် စကားပြောခန်း မရရှိနိုင်သေးပါ။ နောက်မှ ထပ်မံ ကြိုးစားပေးပါ။',
   },
-  sendFailed: { en: 'Could not send message', my: 'မက်ဆေ့ဂျ် ပို့၍ မရနိုင်ပါ' },
-  voiceFailed: { en: 'Could not send voice message', my: 'အသံဖိုင် မက်ဆေ့ဂျ် ပို့၍ မရနိုင်ပါ' },
 } satisfies Record<string, BilingualText>;

@@ -20,7 +20,7 @@ import {
   DriverSettingsTextField,
   type DriverKeyboardType,
 } from '@/features/settings/common/DriverSettingsTextField';
-import { DriverKpayQrPreview, DriverKpayQrUploadBox } from '@/features/settings/payout/DriverKpayQrViews';
+import { DriverKpayQrPreview, DriverKpayQrUploadBox } from './DriverKpayQrViews';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';

@@ -1,3 +1,4 @@
+import { conversationTexts } from '@/features/messages/conversation/conversationTexts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BroadcastStream } from '@/core/BroadcastStream';
 import { flushMicrotasks, restoreRealClock, useFakeClock, type FakeClock } from '@/core/clock';
@@ -57,11 +58,11 @@ function staffRig(threadId: string | null, threads: DriverMessageThreadDto[]) {
   const unsubscribed: Array<string | null | undefined> = [];
   const model = new DriverStaffChatModel(threadId, {
     api: () => api,
-    realtime: {
+    realtime: () => ({
       messagesCreated: messages,
       subscribeThreadChannel: async (id) => void calls.push(`subscribe ${id}`),
       unsubscribeThreadChannel: async (o) => void unsubscribed.push(o?.threadId),
-    },
+    }),
     inbox: {
       setViewingThread: (id) => void viewing.push(id),
       refresh: async () => void calls.push('inbox refresh'),
@@ -112,7 +113,7 @@ describe('the support chat', () => {
     rig.api.fetchMessageThreads = async () => {
       throw new Error('offline');
     };
-    await rig.model.bootstrap();
+    await rig.model.load();
     expect(rig.model.state.error).toBe(staffChatTexts.openFailed);
   });
 
@@ -120,14 +121,14 @@ describe('the support chat', () => {
     const rig = staffRig('A', [thread({ id: 'A', type: 'admin' })]);
     await flushMicrotasks();
     rig.server.messages = [msg({ id: 'M-1', body: 'Hello', created_at: '2026-04-01T08:00:00Z' })];
-    await rig.model.refreshMessages();
+    await rig.model.reload({ silent: false });
     rig.calls.length = 0;
     await fake.advance(2000);
     expect(rig.calls).toEqual(['fetch A']);
     rig.server.messages.push(msg({ id: 'M-2', body: 'Your documents are approved', created_at: 'later' }));
     await fake.advance(2000);
     expect(rig.calls).toEqual(['fetch A', 'fetch A', 'read A']);
-    expect(rig.model.state.messages.map((m) => m.id)).toEqual(['M-1', 'M-2']);
+    expect(rig.model.state.lines.map((m) => m.id)).toEqual(['M-1', 'M-2']);
   });
 
   it('takes realtime messages of its own thread once, and switches to the notice when replies close', async () => {
@@ -137,10 +138,10 @@ describe('the support chat', () => {
     const reply = msg({ id: 'M-10', body: 'We are checking', created_at: '2026-04-01T09:00:00Z' });
     rig.messages.emit(new DriverMessageCreated('A', reply));
     rig.messages.emit(new DriverMessageCreated('A', reply));
-    expect(rig.model.state.messages.map((m) => m.id)).toEqual(['M-10']);
+    expect(rig.model.state.lines.map((m) => m.id)).toEqual(['M-10']);
     rig.server.threads = [thread({ id: 'A', type: 'admin', can_reply: false })];
-    await rig.model.refreshMessages();
-    expect(rig.model.allowsReply).toBe(false);
+    await rig.model.reload({ silent: false });
+    expect(rig.model.state.canSend).toBe(false);
   });
 
   it('refreshes the badge once a staff reply that came by realtime is marked read, not for its own echo or a failed mark', async () => {
@@ -169,18 +170,22 @@ describe('the support chat', () => {
     const rig = staffRig('A', [thread({ id: 'A', type: 'admin' })]);
     await flushMicrotasks();
     let text = 'Hi staff';
+    const field = { clear: () => (text = ''), restore: (typed: string) => (text = typed) };
     const send = rig.api.sendMessage;
     rig.api.sendMessage = async () => {
       throw new Error('offline');
     };
-    await rig.model.send(text, () => (text = ''));
+    await rig.model.sendText(text, field);
     expect(text).toBe('Hi staff');
-    expect(rig.notes).toEqual([staffChatTexts.sendFailed]);
+    expect(rig.notes).toEqual([conversationTexts.sendFailed]);
     rig.api.sendMessage = send;
-    await rig.model.send(text, () => (text = ''));
+    await rig.model.sendText(text, field);
     expect(text).toBe('');
-    expect(rig.calls).toContain(`send A text staff-${Date.UTC(2026, 3, 1, 9, 0, 0)}`);
-    expect(rig.model.state.messages).toHaveLength(1);
+    // The failed send took this millisecond's client id; the next one gets one of its own.
+    expect(rig.calls.filter((c) => c.startsWith('send'))).toEqual([
+      `send A text staff-${Date.UTC(2026, 3, 1, 9, 0, 0) + 1}`,
+    ]);
+    expect(rig.model.state.lines).toHaveLength(1);
   });
 });
 

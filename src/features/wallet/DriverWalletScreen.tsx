@@ -46,7 +46,7 @@ import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
-import { openDriverBankDetailsScreen } from '../bank/openDriverBankDetailsScreen';
+import { openDriverBankDetailsScreen } from './payout/openDriverBankDetailsScreen';
 import { DriverWithdrawScreen } from './DriverWithdrawScreen';
 import {
   figuresAfterEvent,
