@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { restoreRealClock, useFakeClock } from '@/core/clock';
 import { MemoryKeyValueStore } from '@/platform/kv/MemoryKeyValueStore';
 import {
+  DriverBankAccount,
   DriverBankDetails,
   DriverBankStore,
   DriverPayWallet,
@@ -22,14 +23,15 @@ async function storeWith(values: Record<string, string>): Promise<DriverBankStor
 }
 
 describe('DriverBankStore.clear', () => {
-  it('removes the two lists and the fourteen older keys, leaving other keys alone', async () => {
+  it('removes a save under way, the two lists and the fourteen older keys, leaving other keys alone', async () => {
     const kv = new MemoryKeyValueStore();
     const keys = [
+      driverBankStoreKeys.inWriting,
       driverBankStoreKeys.bankAccounts,
       driverBankStoreKeys.payWallets,
       ...driverBankStoreKeys.legacy,
     ];
-    expect(new Set(keys).size).toBe(16);
+    expect(new Set(keys).size).toBe(17);
     for (const key of keys) await kv.setString(key, 'x');
     await kv.setString('ruv_driver_device_id', 'dev-1');
 
@@ -135,6 +137,53 @@ describe('DriverBankStore.load and save', () => {
     await store.save(new DriverBankDetails());
     expect(await kv.getString(driverBankStoreKeys.bankAccounts)).toBe('[]');
     expect((await store.load()).payWallets).toEqual([]);
+  });
+});
+
+describe('DriverBankStore: a save cut off half-way', () => {
+  /** Lets `allowed` writes and removals through to `inner`, then fails them all, as a killed app. */
+  class KilledKeyValueStore extends MemoryKeyValueStore {
+    constructor(
+      private readonly inner: MemoryKeyValueStore,
+      private allowed: number,
+    ) {
+      super();
+    }
+    private spend(): void {
+      if (this.allowed-- <= 0) throw new Error('killed');
+    }
+    protected override async readRaw(key: string): Promise<string | null> {
+      return this.inner.raw.get(key) ?? null;
+    }
+    protected override async writeRaw(key: string, raw: string): Promise<void> {
+      this.spend();
+      this.inner.raw.set(key, raw);
+    }
+    protected override async removeRaw(key: string): Promise<void> {
+      this.spend();
+      this.inner.raw.delete(key);
+    }
+  }
+
+  it('loads as the old methods or the new ones, never one list of each', async () => {
+    const kv = new MemoryKeyValueStore();
+    const store = new DriverBankStore(kv);
+    const old = new DriverBankDetails(
+      [new DriverBankAccount('BA-1', 'U Aung', '0273', 'KBZ Bank', 'KBZ')],
+      [wallet('PW-1', 'KBZPay', 'kbzpay')],
+    );
+    const next = new DriverBankDetails(
+      [new DriverBankAccount('BA-1', 'Daw Hla', '0273', 'KBZ Bank', 'KBZ')],
+      [wallet('PW-2', 'WavePay', 'wavepay')],
+    );
+    await store.save(next);
+    const writes = kv.log.length;
+    for (let cut = 0; cut <= writes; cut++) {
+      await store.save(old);
+      await new DriverBankStore(new KilledKeyValueStore(kv, cut)).save(next).catch(() => {});
+      const loaded = JSON.stringify(await store.load());
+      expect([JSON.stringify(old), JSON.stringify(next)]).toContain(loaded);
+    }
   });
 });
 

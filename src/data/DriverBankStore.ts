@@ -15,6 +15,12 @@ export { DriverWalletType, walletTypeForPaymentMethod };
 export const driverBankStoreKeys = {
   bankAccounts: 'ruv_driver_bank_accounts',
   payWallets: 'ruv_driver_pay_wallets',
+  /**
+   * Both lists of a save under way, written before them and removed after them: a save cut off
+   * half-way is read back from here, so a load never mixes the old list of one sort with the new
+   * list of the other.
+   */
+  inWriting: 'ruv_driver_payout_methods_in_writing',
   /** Keys of an earlier layout that held one method of each sort; read by the migration only. */
   legacy: [
     'ruv_driver_bank_holder',
@@ -280,29 +286,36 @@ export class DriverBankStore {
 
   /** The stored methods; bad stored data reads as empty lists, never as an error. */
   async load(): Promise<DriverBankDetails> {
+    const inWriting = await this._inWriting();
+    if (inWriting !== null) return inWriting;
     const accounts = await this._decode(driverBankStoreKeys.bankAccounts, DriverBankAccount.fromJson);
     const wallets = await this._decode(driverBankStoreKeys.payWallets, DriverPayWallet.fromJson);
     if (accounts.length === 0 && wallets.length === 0) return this._migrate();
     return new DriverBankDetails(accounts, wallets);
   }
 
-  /** Writes both lists, then removes the older keys; store errors reach the caller. */
+  /**
+   * Writes both lists, framed by the two of them under `inWriting`, then removes the older keys;
+   * store errors reach the caller.
+   */
   async save(details: DriverBankDetails): Promise<void> {
     const { kv } = this;
+    const accounts = details.bankAccounts.map((a) => a.toJson());
+    const wallets = details.payWallets.map((w) => w.toJson());
     await kv.setString(
-      driverBankStoreKeys.bankAccounts,
-      JSON.stringify(details.bankAccounts.map((a) => a.toJson())),
+      driverBankStoreKeys.inWriting,
+      JSON.stringify({ bank_accounts: accounts, pay_wallets: wallets }),
     );
-    await kv.setString(
-      driverBankStoreKeys.payWallets,
-      JSON.stringify(details.payWallets.map((w) => w.toJson())),
-    );
+    await kv.setString(driverBankStoreKeys.bankAccounts, JSON.stringify(accounts));
+    await kv.setString(driverBankStoreKeys.payWallets, JSON.stringify(wallets));
+    await kv.remove(driverBankStoreKeys.inWriting);
     for (const key of driverBankStoreKeys.legacy) await kv.remove(key);
   }
 
   /** Forgets every stored payout method, one key after the other; store errors reach the caller. */
   async clear(): Promise<void> {
     const keys = [
+      driverBankStoreKeys.inWriting,
       driverBankStoreKeys.bankAccounts,
       driverBankStoreKeys.payWallets,
       ...driverBankStoreKeys.legacy,
@@ -317,6 +330,33 @@ export class DriverBankStore {
   async persistPayQr(sourcePath: string, id: string): Promise<string> {
     if (!this.images) throw new Error('No image store');
     return this.images.persistImage(sourcePath, `pay_wallet_${driverPayQrFileId(id)}_qr.jpg`);
+  }
+
+  /** The lists of a save that was cut off, or none (none under way, or unreadable). */
+  private async _inWriting(): Promise<DriverBankDetails | null> {
+    const key = driverBankStoreKeys.inWriting;
+    let text: string | null;
+    try {
+      text = await this.kv.getString(key);
+    } catch (error) {
+      debugLog('bank-store', `${key} not read`, error);
+      return null;
+    }
+    if (text === null) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      const record = json as Record<string, unknown> | null;
+      if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
+      const [accounts, wallets] = [record['bank_accounts'], record['pay_wallets']];
+      if (!Array.isArray(accounts) || !Array.isArray(wallets)) return null;
+      return new DriverBankDetails(
+        _readList(accounts, DriverBankAccount.fromJson),
+        _readList(wallets, DriverPayWallet.fromJson),
+      );
+    } catch (error) {
+      debugLog('bank-store', `${key} holds unreadable data`, error);
+      return null;
+    }
   }
 
   private async _decode<T extends { id: string }>(
@@ -334,13 +374,7 @@ export class DriverBankStore {
     try {
       const json: unknown = JSON.parse(text);
       if (!Array.isArray(json)) return [];
-      const out: T[] = [];
-      for (const entry of json) {
-        if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-        const record = read(entry as Record<string, unknown>);
-        if (record.id !== '') out.push(record);
-      }
-      return out;
+      return _readList(json, read);
     } catch (error) {
       debugLog('bank-store', `${key} holds unreadable data`, error);
       return [];
@@ -405,3 +439,17 @@ export const driverBankStoreProvider = holder(
   (ref) =>
     new DriverBankStore(ref.read(driverPlatformProvider).kv, ref.read(driverRegistrationStoreProvider)),
 );
+
+/** The records of a stored list that are objects with an id; other entries are passed over. */
+function _readList<T extends { id: string }>(
+  list: readonly unknown[],
+  read: (json: Record<string, unknown>) => T,
+): T[] {
+  const out: T[] = [];
+  for (const entry of list) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const record = read(entry as Record<string, unknown>);
+    if (record.id !== '') out.push(record);
+  }
+  return out;
+}
