@@ -175,6 +175,18 @@ describe('IncomingRideRequestCard', () => {
     expect(mapRenders.count).toBe(before + 1);
   });
 
+  it("adds nothing to the page's styles on a countdown tick", () => {
+    const { update } = showCard({ progress: 1 });
+    const styles = () =>
+      Array.from(document.querySelectorAll('style'))
+        .map((s) => s.textContent ?? '')
+        .join('').length;
+    const before = styles();
+    for (const progress of [0.9, 0.8, 0.7]) update({ progress });
+    expect(styles()).toBe(before);
+    expect(screen.getByTestId('offer-countdown-fill').style.transform).toBe('scaleX(0.7)');
+  });
+
   it.each([
     [1.7, 1],
     [-0.3, 0],

@@ -111,10 +111,11 @@ export function IncomingRideRequestCard({
             height: '100%',
             width: '100%',
             bgcolor: _green,
-            transform: `scaleX(${filled})`,
             transformOrigin: 'left center',
             transition: 'transform 100ms linear',
           }}
+          // Inline: a tick changes one property of one element, not the page's style sheet.
+          style={{ transform: `scaleX(${filled})` }}
         />
       </Box>
       {timedOut && (

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -17,6 +18,7 @@ import { DriverRideRouteMapScreen } from './DriverRideRouteMapScreen';
  */
 export function DriverRideRouteMapPreview({ ride }: { ride: DriverRideItem }) {
   const theme = useTheme();
+  const mapShown = useAfterFirstPaint();
   const l10n = useL10n();
   const navigator = useNavigator();
   const openFullMap = () => {
@@ -39,7 +41,17 @@ export function DriverRideRouteMapPreview({ ride }: { ride: DriverRideItem }) {
         fontFamily: theme.typography.fontFamily,
       }}
     >
-      <DriverRideRouteMap ride={ride} interactive={false} />
+      {mapShown ? (
+        <DriverRideRouteMap ride={ride} interactive={false} />
+      ) : (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            backgroundColor: argbToCss(DriverTheme.isDark(theme) ? 0xff1a221e : 0xffe8eef1),
+          }}
+        />
+      )}
       {/* Taps go to the card, never to the map below. */}
       <Box sx={{ position: 'absolute', inset: 0 }} />
       <Box
@@ -67,4 +79,24 @@ export function DriverRideRouteMapPreview({ ride }: { ride: DriverRideItem }) {
       </Box>
     </ButtonBase>
   );
+}
+
+/**
+ * False for the first frame the view is drawn in, true from the next task on: the map (a WebGL
+ * context, its shaders, its first render and its camera flight) is made once the card around it
+ * is on the screen, not in the same frame (the offer card shows a frame sooner).
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
