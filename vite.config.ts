@@ -11,32 +11,32 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /**
- * The simulator may run on another port than the packaged configuration file names: `npm start`
- * and `npm run dev` with SIM_PORT, browser tests with E2E_SIM_PORT (so that several checkouts can
- * test side by side). The dev and preview servers then hand out the configuration file pointed
- * there; the file itself, and every build, keep the default port.
+ * The simulator may run on another port than the packaged configuration file names: the dev
+ * server (`npm start`, `npm run dev`) follows SIM_PORT, the preview server the browser tests'
+ * E2E_SIM_PORT (so that several checkouts can test side by side). Each then hands out the
+ * configuration file pointed there; the file itself, and every build, keep the default port.
  */
 function simPortConfig(): Plugin {
-  const port = process.env.E2E_SIM_PORT || process.env.SIM_PORT;
-  const serve = (folder: 'public' | 'dist') => (server: { middlewares: Connect.Server }) => {
-    if (!port || port === '8787') return;
-    server.middlewares.use((req, res, next) => {
-      if (!req.url?.startsWith('/config/driver.env')) return next();
-      const text = readFileSync(new URL(`./${folder}/config/driver.env`, import.meta.url), 'utf8');
-      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-      res.setHeader('Cache-Control', 'no-store');
-      res.end(text.replaceAll(':8787', `:${port}`));
-    });
-  };
+  const serve =
+    (folder: 'public' | 'dist', port: string | undefined) => (server: { middlewares: Connect.Server }) => {
+      if (!port || port === '8787') return;
+      server.middlewares.use((req, res, next) => {
+        if (!req.url?.startsWith('/config/driver.env')) return next();
+        const text = readFileSync(new URL(`./${folder}/config/driver.env`, import.meta.url), 'utf8');
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(text.replaceAll(':8787', `:${port}`));
+      });
+    };
   return {
     name: 'ruv-sim-port',
-    configureServer: serve('public'),
-    configurePreviewServer: serve('dist'),
+    configureServer: serve('public', process.env.SIM_PORT),
+    configurePreviewServer: serve('dist', process.env.E2E_SIM_PORT),
   };
 }
 
-function simPaymentPagesProxy() {
-  const target = `http://127.0.0.1:${process.env.E2E_SIM_PORT || process.env.SIM_PORT || 8787}`;
+function simPaymentPagesProxy(port: string | undefined) {
+  const target = `http://127.0.0.1:${port || 8787}`;
   return { '/__kbz/': { target, changeOrigin: false } };
 }
 
@@ -96,8 +96,18 @@ export default defineConfig({
   },
   // The simulator's stand-ins for the payment gateway's pages are served through the app's own
   // origin, so that the payment page's web view (an inline frame in the browser) can script them.
-  server: { port: 5173, strictPort: true, host: '127.0.0.1', proxy: simPaymentPagesProxy() },
-  preview: { port: 4173, strictPort: true, host: '127.0.0.1', proxy: simPaymentPagesProxy() },
+  server: {
+    port: 5173,
+    strictPort: true,
+    host: '127.0.0.1',
+    proxy: simPaymentPagesProxy(process.env.SIM_PORT),
+  },
+  preview: {
+    port: 4173,
+    strictPort: true,
+    host: '127.0.0.1',
+    proxy: simPaymentPagesProxy(process.env.E2E_SIM_PORT || process.env.SIM_PORT),
+  },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -80,6 +80,30 @@ test.describe('settings tab', () => {
     expect(left).toEqual([]);
   });
 
+  test('the balance keeps its figure while the wallet is fetched again', async ({ page, settings, sim }) => {
+    await settings.open();
+    const balance = page.getByTestId('settings-balance');
+    await expect(balance).toHaveText('45,000 Ks');
+    await settings.entry('wallet').click();
+    await expect(page.getByTestId('wallet-available')).toHaveText('45,000 Ks');
+    const before = (await sim.sentRequests('/api/v1/driver/wallet')).length;
+    // Closing the wallet fetches the snapshot again; this time the reply takes three seconds.
+    await sim.injectFault({ path: '/driver/wallet', method: 'GET', delay_ms: 3000 });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.getByTestId('wallet-screen')).toBeHidden();
+    // Read as it is at each moment (no waiting for a text to come): never "0 Ks" meanwhile.
+    const seen = new Set<string | null>();
+    for (let i = 0; i < 20; i++) {
+      seen.add(await balance.textContent());
+      await page.waitForTimeout(100);
+    }
+    expect([...seen]).toEqual(['45,000 Ks']);
+    await expect
+      .poll(async () => (await sim.sentRequests('/api/v1/driver/wallet')).length)
+      .toBeGreaterThan(before);
+    await expect(balance).toHaveText('45,000 Ks');
+  });
+
   test('account deletion opens the service page in the driver language', async ({ page, settings }) => {
     await settings.open();
     await page.getByTestId('settings-delete-account').click();

@@ -24,7 +24,7 @@ const run = runTogether([
     args: ['vite', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
     cwd: root,
     // The dev server hands the app a configuration file pointed at this simulator.
-    env: { SIM_PORT: String(simPort), E2E_SIM_PORT: '' },
+    env: { SIM_PORT: String(simPort) },
     port: appPort,
     portHint: `Stop what is using it (see: lsof -i :${appPort}), such as an earlier npm start, or serve the app on another port: APP_PORT=5174 npm start.`,
   },

@@ -63,8 +63,9 @@ export const driverApiServiceProvider = holder('driverApiServiceProvider', (ref)
 });
 
 // Cached results shared by several screens. Each reads the service once per build and keeps what
-// it got until somebody invalidates it; a change of session does not refresh them by itself, so
-// the sign-out invalidates all six.
+// it got until somebody invalidates it (refreshing: the last value shows until the new one comes);
+// a change of session does not refresh them by itself, so the sign-out resets all six (account
+// holders: the value is forgotten).
 
 export const driverMessageThreadsProvider = accountHolder(
   futureHolder<DriverMessageThreadDto[]>('driverMessageThreadsProvider', (ref) =>

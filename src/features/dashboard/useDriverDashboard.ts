@@ -5,9 +5,9 @@ import { driverDashboardProvider, type DriverDashboardViewModel } from './Driver
 
 /**
  * The dashboard view model, for its operations (a view that shows no state re-renders never).
- * It is read once per mounted view, not watched: a sign-out disposes it while the dashboard's
- * views are still on screen, and watching the holder would build a new one (and connect the
- * realtime socket again) before the login shows.
+ * It is read once per mounted view, never watched (its holder is read-only: `useWatch` does not
+ * take it): watching it would build a new one (and connect the realtime socket again) under any
+ * view still on screen when the sign-out drops it.
  */
 export function useDriverDashboardViewModel(): DriverDashboardViewModel {
   const container = useContainer();

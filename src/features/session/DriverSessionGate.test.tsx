@@ -134,13 +134,14 @@ describe('location access', () => {
     expect(dashboard.startLocationTracking).toHaveBeenCalledOnce();
   });
 
-  it('the gates stay in place while the steps change beneath them', async () => {
-    const { change } = showGate({ step: 'phone' });
+  it('the gates stay in place while the steps change beneath them; each step shown is reported', async () => {
+    const { change, session } = showGate({ step: 'phone' });
     expect(screen.getByTestId('phone-screen')).toBeTruthy();
     await change({ step: 'otp' });
     expect(screen.getByTestId('otp-screen')).toBeTruthy();
     await change({ step: 'verifying' });
     expect(locationGate.mounts).toBe(1);
+    expect(session.reportShownStep.mock.calls.map(([step]) => step)).toEqual(['phone', 'otp', 'verifying']);
   });
 
   it('is not asked on the splash', () => {

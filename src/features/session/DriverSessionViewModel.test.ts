@@ -13,6 +13,8 @@ import {
   existingDriverDashboard,
 } from '@/features/dashboard/DriverDashboardViewModel';
 import { latLng } from '@/models/LatLng';
+import { driverWalletSnapshotProvider } from '@/data/api/driverApiProviders';
+import { driverNavigatorProvider } from '@/driver_app/navigation/driverNavigatorProvider';
 import { driverAppConfigRetryMs, driverSplashMinimumMs } from './DriverSessionViewModel';
 import { DriverSessionState } from './DriverSessionState';
 import type { DriverStep } from './DriverStep';
@@ -801,6 +803,36 @@ describe('token loss and sign-out', () => {
       expect(await r.platform.kv.getString(driverRegistrationKeys.driverName)).toBe('draft');
     },
   );
+
+  it('drops the account only once the gate shows the login card; every page closes first', async () => {
+    const session = await approvedSession();
+    const r = await start({ stored: session });
+    await r.passSplash();
+    await r.step('dashboard');
+    // A gate shows the steps (the app's one reports each step it has put up).
+    r.vm.reportShownStep('dashboard');
+    const dashboard = r.container.read(driverDashboardProvider);
+    await r.container.readFuture(driverWalletSnapshotProvider);
+    const navigator = r.container.read(driverNavigatorProvider);
+    const page = navigator.push(() => null);
+    await r.platform.kv.setString('ruv_driver_settings_unsent', '{"locale":"en"}');
+
+    const signedOut = r.vm.signOut();
+    await waitFor(r.vm, (s) => s.step === 'login', 'login');
+    // The login card is asked for and every page closed; the old screens may still be up, so
+    // nothing they watch is dropped yet.
+    await expect(page).resolves.toBeUndefined();
+    expect(navigator.routes).toEqual([]);
+    expect(dashboard.isDisposed).toBe(false);
+    expect(r.container.read(driverWalletSnapshotProvider)).toHaveProperty('value');
+
+    r.vm.reportShownStep('login');
+    await signedOut;
+    expect(dashboard.isDisposed).toBe(true);
+    expect(r.container.read(driverWalletSnapshotProvider)).toEqual({ status: 'loading' });
+    expect(await r.platform.kv.containsKey(driverAuthKeys.token)).toBe(false);
+    expect(await r.platform.kv.containsKey('ruv_driver_settings_unsent')).toBe(false);
+  });
 
   it('a full and a local sign-out at once both end on login; the driver goes offline before the logout', async () => {
     const session = await approvedSession();
