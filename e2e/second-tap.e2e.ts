@@ -94,6 +94,11 @@ test.describe('a second tap on a page opener opens one page', () => {
     await expect(page.getByTestId('topup-amount')).toHaveCount(1);
   });
 
+  test('SOS on the home tapped twice opens one dialog', async ({ page }) => {
+    await tapTwiceAtOnce(page.getByTestId('dashboard-sos'));
+    await expect(page.getByTestId('sos-dialog')).toHaveCount(1);
+  });
+
   test('Top Up and Withdraw on the wallet page tapped twice open one page each', async ({
     page,
     settings,
