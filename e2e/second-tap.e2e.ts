@@ -113,6 +113,7 @@ test.describe('a second tap on a page opener opens one page', () => {
 
     const asked = (await sim.sentRequests('/api/v1/driver/bank-details')).length;
     await sim.injectFault({ path: '/driver/bank-details', method: 'GET', delay_ms: 500 });
+    await expect(page.getByTestId('wallet-withdraw')).toBeEnabled();
     await tapTwiceAtOnce(page.getByTestId('wallet-withdraw'));
     await expect(page.getByTestId('withdraw-screen')).toHaveCount(1);
     await page.waitForTimeout(300);
