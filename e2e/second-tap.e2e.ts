@@ -94,6 +94,11 @@ test.describe('a second tap on a page opener opens one page', () => {
     await expect(page.getByTestId('topup-amount')).toHaveCount(1);
   });
 
+  test('SOS on the home tapped twice opens one dialog', async ({ page }) => {
+    await tapTwiceAtOnce(page.getByTestId('dashboard-sos'));
+    await expect(page.getByTestId('sos-dialog')).toHaveCount(1);
+  });
+
   test('Top Up and Withdraw on the wallet page tapped twice open one page each', async ({
     page,
     settings,
@@ -108,6 +113,7 @@ test.describe('a second tap on a page opener opens one page', () => {
 
     const asked = (await sim.sentRequests('/api/v1/driver/bank-details')).length;
     await sim.injectFault({ path: '/driver/bank-details', method: 'GET', delay_ms: 500 });
+    await expect(page.getByTestId('wallet-withdraw')).toBeEnabled();
     await tapTwiceAtOnce(page.getByTestId('wallet-withdraw'));
     await expect(page.getByTestId('withdraw-screen')).toHaveCount(1);
     await page.waitForTimeout(300);

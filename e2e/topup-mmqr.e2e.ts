@@ -81,19 +81,23 @@ test('"Save to gallery" gives a PNG three times the card that reads back to the 
 });
 
 test.describe('the credit closes the page', () => {
-  test('within one poll when only the status changes', async ({ page, request, screens }) => {
-    const topUp = new TopUpScreens(page);
-    const control = new TopUpControl(request);
-    await topUp.enable();
-    await topUp.start('mmqr', '5000');
-    await expect(topUp.mmqr).toBeVisible();
-    const [created] = await control.topUps();
-    await control.settle(created!.id, 'approved', { silent: true });
-    await expect(topUp.mmqr).toHaveCount(0, { timeout: 5000 });
-    await expect(screens.floating).toHaveText('Wallet ထဲ ငွေဝင်ပြီးပါပြီ။');
-    await expect(screens.floating).toHaveCSS('background-color', 'rgb(15, 157, 88)');
-    await expect(topUp.result).toHaveText('true');
-  });
+  test(
+    'within one poll when only the status changes',
+    { tag: '@dev' },
+    async ({ page, request, screens }) => {
+      const topUp = new TopUpScreens(page);
+      const control = new TopUpControl(request);
+      await topUp.enable();
+      await topUp.start('mmqr', '5000');
+      await expect(topUp.mmqr).toBeVisible();
+      const [created] = await control.topUps();
+      await control.settle(created!.id, 'approved', { silent: true });
+      await expect(topUp.mmqr).toHaveCount(0, { timeout: 5000 });
+      await expect(screens.floating).toHaveText('Wallet ထဲ ငွေဝင်ပြီးပါပြီ။');
+      await expect(screens.floating).toHaveCSS('background-color', 'rgb(15, 157, 88)');
+      await expect(topUp.result).toHaveText('true');
+    },
+  );
 
   test("at once through the socket, and not on another top-up's approval", async ({
     page,

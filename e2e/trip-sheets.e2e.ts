@@ -132,24 +132,28 @@ test.describe('the held trip', () => {
     await expect(trip.activeSheet).toBeVisible();
   });
 
-  test('cancelling the pickup with a reason shows the penalty it costs', async ({ trip }) => {
-    await trip.holdPickup({ cancel_penalty: 1500 });
-    await trip.page.getByTestId('cancel-order').click();
-    await expect(trip.cancelSheet).toBeVisible();
-    await expect(trip.page.getByTestId('cancel-penalty')).toContainText(
-      '1,500 Ks will be deducted from your wallet.',
-    );
-    const confirm = trip.page.getByTestId('cancel-confirm');
-    await expect(confirm).toBeDisabled();
-    await trip.page.getByTestId('cancel-reason-other').click();
-    await trip.page.getByTestId('cancel-description').fill('ab  ');
-    await expect(confirm).toBeDisabled();
-    await trip.page.getByTestId('cancel-reason-rider_no_show').click();
-    await expect(confirm).toBeEnabled();
-    await confirm.click();
-    await expect(trip.message).toContainText('Cancelled. 1,500 Ks deducted. Wallet:');
-    await expect(trip.sheet).toHaveCount(0);
-  });
+  test(
+    'cancelling the pickup with a reason shows the penalty it costs',
+    { tag: '@dev' },
+    async ({ trip }) => {
+      await trip.holdPickup({ cancel_penalty: 1500 });
+      await trip.page.getByTestId('cancel-order').click();
+      await expect(trip.cancelSheet).toBeVisible();
+      await expect(trip.page.getByTestId('cancel-penalty')).toContainText(
+        '1,500 Ks will be deducted from your wallet.',
+      );
+      const confirm = trip.page.getByTestId('cancel-confirm');
+      await expect(confirm).toBeDisabled();
+      await trip.page.getByTestId('cancel-reason-other').click();
+      await trip.page.getByTestId('cancel-description').fill('ab  ');
+      await expect(confirm).toBeDisabled();
+      await trip.page.getByTestId('cancel-reason-rider_no_show').click();
+      await expect(confirm).toBeEnabled();
+      await confirm.click();
+      await expect(trip.message).toContainText('Cancelled. 1,500 Ks deducted. Wallet:');
+      await expect(trip.sheet).toHaveCount(0);
+    },
+  );
 
   test('the rider cancelling shows "Rider cancelled"', async ({ trip }) => {
     const tripId = await trip.holdPickup();

@@ -41,62 +41,61 @@ test('the wallet shows the seeded balance and ledger, and follows wallet events'
   await expect(wallet.available).toHaveText('61,000 Ks');
 });
 
-test('a withdrawal under the minimum is refused; a valid one waits as pending', async ({
-  page,
-  request,
-  screens,
-  sim,
-}) => {
-  const wallet = new WalletScreens(page);
-  const control = new WalletControl(request);
-  await wallet.showSettings();
-  await wallet.openWallet.click();
-  await expect(wallet.available).toHaveText('45,000 Ks');
-  await wallet.withdraw.click();
-  await expect(page.getByTestId('withdraw-available')).toHaveText('45,000 Ks');
-  // Two methods on the server: a drop-down, the pay wallet first.
-  await expect(page.getByTestId('withdraw-method-select').locator('..')).toContainText(
-    'KBZPay · 09451234567',
-  );
+test(
+  'a withdrawal under the minimum is refused; a valid one waits as pending',
+  { tag: '@dev' },
+  async ({ page, request, screens, sim }) => {
+    const wallet = new WalletScreens(page);
+    const control = new WalletControl(request);
+    await wallet.showSettings();
+    await wallet.openWallet.click();
+    await expect(wallet.available).toHaveText('45,000 Ks');
+    await wallet.withdraw.click();
+    await expect(page.getByTestId('withdraw-available')).toHaveText('45,000 Ks');
+    // Two methods on the server: a drop-down, the pay wallet first.
+    await expect(page.getByTestId('withdraw-method-select').locator('..')).toContainText(
+      'KBZPay · 09451234567',
+    );
 
-  await wallet.submit.click();
-  await expect(screens.floating).toHaveText('ငွေထုတ်မည့် ပမာဏ ထည့်ပါ');
-  await wallet.amount.fill('9999');
-  await wallet.submit.click();
-  await expect(screens.floating).toHaveText('အနည်းဆုံး 10,000 Ks ထုတ်ရပါမည်');
-  await wallet.amount.fill('45001');
-  await wallet.submit.click();
-  await expect(screens.floating).toHaveText('Available balance မလုံလောက်ပါ');
-  expect(await sim.sentRequests('/driver/wallet/withdraw')).toHaveLength(0);
+    await wallet.submit.click();
+    await expect(screens.floating).toHaveText('ငွေထုတ်မည့် ပမာဏ ထည့်ပါ');
+    await wallet.amount.fill('9999');
+    await wallet.submit.click();
+    await expect(screens.floating).toHaveText('အနည်းဆုံး 10,000 Ks ထုတ်ရပါမည်');
+    await wallet.amount.fill('45001');
+    await wallet.submit.click();
+    await expect(screens.floating).toHaveText('Available balance မလုံလောက်ပါ');
+    expect(await sim.sentRequests('/driver/wallet/withdraw')).toHaveLength(0);
 
-  await page.getByTestId('withdraw-method-select').locator('..').click();
-  await page.getByRole('option', { name: /KBZ Bank/ }).click();
-  await wallet.amount.fill('15000');
-  await wallet.submit.click();
-  await expect(screens.floating).toContainText('ငွေထုတ်တောင်းဆိုမှု ပို့ပြီးပါပြီ။');
-  expect((await sim.sentRequests('/driver/wallet/withdraw'))[0]!.body).toEqual({
-    amount: 15000,
-    payout_method: 'bank',
-  });
-  await expect(wallet.pending).toContainText('Withdraw 15,000 Ks · pending');
-  await expect(wallet.available).toHaveText('30,000 Ks');
-  await expect(wallet.reserved).toHaveText('Reserved: 15,000 Ks · Wallet: 45,000 Ks');
-  await page.getByTestId('wallet-eye').click();
-  await expect(wallet.reserved).toHaveText('Reserved payout hidden');
-  await page.getByTestId('wallet-eye').click();
+    await page.getByTestId('withdraw-method-select').locator('..').click();
+    await page.getByRole('option', { name: /KBZ Bank/ }).click();
+    await wallet.amount.fill('15000');
+    await wallet.submit.click();
+    await expect(screens.floating).toContainText('ငွေထုတ်တောင်းဆိုမှု ပို့ပြီးပါပြီ။');
+    expect((await sim.sentRequests('/driver/wallet/withdraw'))[0]!.body).toEqual({
+      amount: 15000,
+      payout_method: 'bank',
+    });
+    await expect(wallet.pending).toContainText('Withdraw 15,000 Ks · pending');
+    await expect(wallet.available).toHaveText('30,000 Ks');
+    await expect(wallet.reserved).toHaveText('Reserved: 15,000 Ks · Wallet: 45,000 Ks');
+    await page.getByTestId('wallet-eye').click();
+    await expect(wallet.reserved).toHaveText('Reserved payout hidden');
+    await page.getByTestId('wallet-eye').click();
 
-  // An open request blocks another one.
-  await wallet.withdraw.click();
-  await expect(screens.floating).toHaveText('Pending/approved withdraw တစ်ခုရှိပြီးသားပါ။ ပြီးဆုံးသည်အထိ စောင့်ပါ။');
-  await expect(page.getByTestId('withdraw-screen')).toHaveCount(0);
+    // An open request blocks another one.
+    await wallet.withdraw.click();
+    await expect(screens.floating).toHaveText('Pending/approved withdraw တစ်ခုရှိပြီးသားပါ။ ပြီးဆုံးသည်အထိ စောင့်ပါ။');
+    await expect(page.getByTestId('withdraw-screen')).toHaveCount(0);
 
-  // Paid out by the office: the page hears of it and the request leaves the list.
-  const [withdrawal] = (await control.record()).wallet.withdrawals;
-  await control.decide(withdrawal!.id, 'paid');
-  await expect(wallet.pending).toHaveCount(0);
-  await expect(wallet.available).toHaveText('30,000 Ks');
-  await expect(wallet.reserved).toHaveCount(0);
-});
+    // Paid out by the office: the page hears of it and the request leaves the list.
+    const [withdrawal] = (await control.record()).wallet.withdrawals;
+    await control.decide(withdrawal!.id, 'paid');
+    await expect(wallet.pending).toHaveCount(0);
+    await expect(wallet.available).toHaveText('30,000 Ks');
+    await expect(wallet.reserved).toHaveCount(0);
+  },
+);
 
 test('a failed wallet load says so, and the retry loads it', async ({ page, sim }) => {
   const wallet = new WalletScreens(page);

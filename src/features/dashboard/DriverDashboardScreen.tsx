@@ -1,7 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useContainer } from '@/core/react';
+import { useContainer, useStillShown } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { useDriverUnreadCounters } from '@/features/messages/useDriverUnreadCounters';
 import { DriverMyRidesTab } from '@/features/rides/history/DriverMyRidesTab';
@@ -40,13 +40,7 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
   const viewModel = useDriverDashboardViewModel();
   useDriverUnreadCounters();
   const selected = useDriverDashboardSelector((s) => s.selectedTab);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillShown();
 
   // Back: the tabs' own handlers and history first, then the exit question.
   useEffect(() => {
@@ -56,7 +50,7 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
       return true;
     });
     return () => navigator.setRootBackHandler(null);
-  }, [navigator, viewModel, container]);
+  }, [navigator, viewModel, container, mounted]);
 
   // A trip cancelled by someone else: the notice is taken at once, the sheet shown after the frame.
   useEffect(() => {
@@ -74,7 +68,7 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
     return viewModel.listen((next, previous) =>
       take(next.pendingTripCancelledNotice, previous.pendingTripCancelledNotice),
     );
-  }, [viewModel, navigator]);
+  }, [viewModel, navigator, mounted]);
 
   const openMessages = useCallback(() => {
     void dashboardScreenSlots.openMessages(navigator, container);

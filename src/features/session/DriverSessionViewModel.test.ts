@@ -569,7 +569,8 @@ describe('registration forms', () => {
     'a %s submit answered after Back to Login changes nothing and raises nothing',
     async (part) => {
       const r = await newDriverAt(part === 'personal' ? 'driverInfo' : 'vehicleInfo');
-      for (const name of ['p.jpg', 'f.jpg', 'b.jpg', 'v1.jpg']) await writePhoto(r, name);
+      for (const [i, name] of ['p.jpg', 'f.jpg', 'b.jpg', 'v1.jpg'].entries())
+        await writePhoto(r, name, i + 1);
       await slowNext('POST', `/driver/onboarding/${part}`);
       const submit =
         part === 'personal'
@@ -594,6 +595,34 @@ describe('registration forms', () => {
       expect((await r.container.read(driverRegistrationStoreProvider).load()).driverName).toBe('');
     },
   );
+
+  it.each<['personal' | 'vehicle', DriverStep]>([
+    ['personal', 'otp'],
+    ['vehicle', 'driverInfo'],
+  ])('a %s submit answered after the way back to %s stays there, its statuses kept', async (part, backTo) => {
+    const r = await newDriverAt(part === 'personal' ? 'driverInfo' : 'vehicleInfo');
+    for (const [i, name] of ['p.jpg', 'f.jpg', 'b.jpg', 'v1.jpg'].entries()) await writePhoto(r, name, i + 1);
+    await slowNext('POST', `/driver/onboarding/${part}`);
+    const submit =
+      part === 'personal'
+        ? r.vm.submitDriverInfo(driverInfo(r))
+        : r.vm.submitVehicleInfo({
+            ownerName: 'Daw Hla',
+            vehicleType: 'car-standard',
+            vehicleModel: 'Toyota Corolla',
+            plateNumber: 'YGN 1A-2345',
+            vehicleColor: 'White',
+            vehiclePhotoPaths: ['temporary/driver_reg_photos/v1.jpg'],
+            vehicleLicenseFrontPhotoPath: 'temporary/driver_reg_photos/f.jpg',
+            vehicleLicenseBackPhotoPath: 'temporary/driver_reg_photos/b.jpg',
+          });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (part === 'personal') r.vm.backToOtp();
+    else r.vm.backToDriverInfo();
+    await submit;
+    expect(r.vm.state).toMatchObject({ step: backTo, isSubmitting: false });
+    expect(r.authStore.state.onboardingStatus).not.toBeNull();
+  });
 
   it('submitVehicleInfo sends the make as the first word and moves to the step of the returned status', async () => {
     const r = await newDriverAt('vehicleInfo');

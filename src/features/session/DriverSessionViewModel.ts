@@ -195,6 +195,11 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   private _session: ReplyTicket = this._sessions.begin();
   /** Onboarding status reads: only the newest one applies. */
   private readonly _statusReads = new LatestReply();
+  /**
+   * A registration submit moves on to the next step only while the driver is still on the step
+   * that sent it: a way back taken meanwhile overtakes it (the server's statuses are kept).
+   */
+  private readonly _stepMoves = new LatestReply();
 
   constructor(private readonly deps: DriverSessionDeps) {
     super(DriverSessionState.initial);
@@ -351,19 +356,23 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   }
 
   backToTerms(): void {
+    this._stepMoves.invalidate();
     if (this.state.authViaGoogle) this._update({ step: 'login', authViaGoogle: false });
     else this._update({ step: 'terms' });
   }
 
   backToPhone(): void {
+    this._stepMoves.invalidate();
     this._update({ step: 'phone' });
   }
 
   backToOtp(): void {
+    this._stepMoves.invalidate();
     this._update({ step: 'otp' });
   }
 
   backToDriverInfo(): void {
+    this._stepMoves.invalidate();
     this._update({ step: 'driverInfo' });
   }
 
@@ -488,6 +497,17 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     this._syncPushToken();
   }
 
+  /** Stores a status read under `session` and shows its notes, without moving to another step. */
+  private async _storeStatuses(status: DriverOnboardingStatusDto, session: ReplyTicket): Promise<void> {
+    if (!session.current) return;
+    await this.deps.authStore.updateStatuses({
+      approvalStatus: status.approvalStatus,
+      onboardingStatus: status.onboardingStatus,
+    });
+    if (!session.current) return;
+    this._update({ approvalStatus: status.approvalStatus, verificationNotes: status.verificationNotes });
+  }
+
   /** Stores and routes by a status read under `session`; nothing once that session has ended. */
   private async _applyOnboardingStatus(
     status: DriverOnboardingStatusDto,
@@ -543,6 +563,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   async submitDriverInfo(form: DriverInfoForm): Promise<void> {
     if (this.state.isSubmitting) return;
     const session = this._session;
+    const move = this._stepMoves.begin();
     this._update({ isSubmitting: true });
     try {
       const store = this.deps.registration();
@@ -575,7 +596,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       });
       if (!session.current) return;
       this._update({
-        step: 'vehicleInfo',
+        step: move.current ? 'vehicleInfo' : null,
         approvalStatus: status.approvalStatus,
         verificationNotes: status.verificationNotes,
         isSubmitting: false,
@@ -599,6 +620,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   async submitVehicleInfo(form: DriverVehicleInfoForm): Promise<void> {
     if (this.state.isSubmitting) return;
     const session = this._session;
+    const move = this._stepMoves.begin();
     this._update({ isSubmitting: true });
     try {
       const store = this.deps.registration();
@@ -633,7 +655,11 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
         vehicleOwner: form.ownerName,
         vehiclePhotos,
       });
-      await this._applyOnboardingStatus(status, session);
+      if (move.current) {
+        await this._applyOnboardingStatus(status, session);
+      } else {
+        await this._storeStatuses(status, session);
+      }
       if (!session.current) return;
       this._update({ isSubmitting: false });
       this._syncPushToken();

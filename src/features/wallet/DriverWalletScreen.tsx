@@ -190,8 +190,11 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
     const credited = await openDriverWalletTopUpFlow(container, f.channels, p.length > 0, f.minTopUp);
     if (!shown()) return;
     if (credited) snack(walletPlainTexts.credited);
-    else await loadRequestLists();
-    await loadFromApi();
+    // The page reloads after the flow has closed; Top Up and Withdraw are free again meanwhile.
+    void (async () => {
+      if (!credited) await loadRequestLists();
+      await loadFromApi();
+    })();
   };
 
   const askForDetails = () =>
@@ -220,7 +223,7 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
       );
       if (sent === true && shown()) {
         snack(walletPlainTexts.requested);
-        await loadFromApi();
+        void loadFromApi();
       }
     } catch (error) {
       if (!shown()) return;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -11,7 +11,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PauseCircleFilledRounded from '@mui/icons-material/PauseCircleFilledRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { useContainer } from '@/core/react';
+import { useBusyAction, useContainer, useShownTest } from '@/core/react';
 import { driverErrorText } from '@/data/api/driverErrorText';
 import { useWatch } from '@/core/react/holderHooks';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
@@ -223,14 +223,10 @@ export function DriverMapHomeOverlay() {
   const [boxRef, box] = useBoxSize();
   const g = homeOverlayGeometry(box.width, box.height);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = useCallback(() => mounted.current, []);
+  const isShown = useShownTest();
+  // The overlay's pages, sheets and the availability change open or run one at a time.
+  const action = useBusyAction();
+  const runOnce = (scope: string, work: () => Promise<unknown>) => runHomeAction(scope, action.run(work));
   const ctx: HomeActionContext = {
     container,
     viewModel: vm,
@@ -294,7 +290,7 @@ export function DriverMapHomeOverlay() {
           aria-label={l10n.pick(_texts.profile)}
           data-testid="profile-bubble"
           disabled={!s.driver}
-          onClick={() => runHomeAction('profile', openProfileSettings(ctx, s.driver))}
+          onClick={() => runOnce('profile', () => openProfileSettings(ctx, s.driver))}
           sx={{ borderRadius: '50%', boxShadow: '0 3px 10px rgba(0,0,0,0.18)' }}
         >
           <DriverAvatar
@@ -473,7 +469,7 @@ export function DriverMapHomeOverlay() {
           data-testid="notifications-button"
           showDot={unreadNotifications > 0}
           icon={<NotificationsNoneRounded sx={{ fontSize: 0.52 * g.S, color: ink }} />}
-          onTap={() => runHomeAction('notifications', dashboardScreenSlots.openNotifications(navigator))}
+          onTap={() => runOnce('notifications', () => dashboardScreenSlots.openNotifications(navigator))}
         />
         <DriverMapLayersButton size={g.S} iconSize={0.56 * g.S} gap={g.G} />
       </Box>
@@ -503,7 +499,7 @@ export function DriverMapHomeOverlay() {
         <DriverSafetyButton
           size={g.S}
           label={l10n.pick(_texts.sos)}
-          onTap={() => runHomeAction('sos', dashboardScreenSlots.showSosSheet(navigator, isShown))}
+          onTap={() => runOnce('sos', () => dashboardScreenSlots.showSosSheet(navigator, isShown))}
         />
       </Box>
 
@@ -544,7 +540,7 @@ export function DriverMapHomeOverlay() {
               mapService={s.mapServiceMode !== DriverMapServiceMode.none}
               label={l10n.pick(_texts.availability)}
               availability={s.availability}
-              onTap={() => runHomeAction('availability', toggleAvailability(ctx))}
+              onTap={() => runOnce('availability', () => toggleAvailability(ctx))}
             />
           </Box>
         </Box>

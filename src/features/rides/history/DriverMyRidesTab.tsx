@@ -8,7 +8,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import type { ReactNode } from 'react';
-import { useContainer } from '@/core/react';
+import { useContainer, useShownTest } from '@/core/react';
 import { useWatch } from '@/core/react/holderHooks';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
@@ -162,6 +162,7 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
   const theme = useTheme();
   const l10n = useL10n();
   const vm = useDriverDashboardViewModel();
+  const isShown = useShownTest();
   const container = useContainer();
   const navigator = useNavigator();
   const overlay = useDriverOverlay();
@@ -188,7 +189,7 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
     });
   }, [vm]);
 
-  const ctx = { container, viewModel: vm, navigator, overlay, l10n, isShown: () => true };
+  const ctx = { container, viewModel: vm, navigator, overlay, l10n, isShown };
   const buttonSize = typeof window === 'undefined' ? 44 : Math.max(40, Math.round(window.innerWidth * 0.11));
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,7 +12,7 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import type { Container } from '@/core/holders';
 import { debugLog } from '@/core/devLog';
-import { useContainer } from '@/core/react';
+import { useBusyAction, useContainer, useStillShown } from '@/core/react';
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import {
   useDriverDashboardSelector,
@@ -168,21 +168,16 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
   const ride = useDriverDashboardSelector((s) => s.rideById(rideId));
   const { close } = useRoute();
   const [rating, setRating] = useState(0);
-  const [submitting, setSubmitting] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const sending = useBusyAction();
+  const submitting = sending.busy;
+  const shown = useStillShown();
   if (!ride) return <DriverRideNotFound />;
   const facts = pastRideFacts(ride);
   const ink = DriverTheme.inkOf(theme);
 
-  const submit = async () => {
-    if (rating < 1 || submitting) return;
-    setSubmitting(true);
+  const submit = () => sending.run(submitNow);
+  const submitNow = async () => {
+    if (rating < 1) return;
     let saved = false;
     try {
       saved = await vm.submitCustomerReview(rating, rideId);
@@ -191,7 +186,6 @@ export function DriverPastRideDetailScreen({ rideId }: { rideId: string }) {
     }
     if (!shown.current) return;
     if (!saved) container.read(driverFloatingMessageProvider).show(l10n.pick(pastRideTexts.notSaved));
-    setSubmitting(false);
   };
   const riderName = ride.riderName.trim();
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useShownTest } from '@/core/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -120,13 +121,7 @@ export function DriverRideRouteMap({ ride, interactive }: { ride: DriverRideItem
   const controller = useRef<DriverMapController | null>(null);
   const routeRef = useRef(route);
   routeRef.current = route;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownTest();
 
   const camera = useMemo(() => {
     const two = DriverRideRouteGeometry.cameraFor(origin, destination);
@@ -141,11 +136,11 @@ export function DriverRideRouteMap({ ride, interactive }: { ride: DriverRideItem
 
   const fetchRoute = useCallback(async () => {
     const generation = ++fetchGeneration.current;
-    if (shown.current) setLoading(true);
+    if (shown()) setLoading(true);
     const answer = await DriverRouteResolver.resolvePreviewRoute(destination, origin, ride, (to, from) =>
       DriverOsrmRouteService.fetchRoute(web, to, from),
     );
-    if (!shown.current || generation !== fetchGeneration.current) return;
+    if (!shown() || generation !== fetchGeneration.current) return;
     setLoading(false);
     setRoute(answer);
     routeRef.current = answer;
@@ -153,7 +148,7 @@ export function DriverRideRouteMap({ ride, interactive }: { ride: DriverRideItem
       fitPending.current = false;
       fitToRoute(answer);
     }
-  }, [destination, origin, ride, web, fitToRoute]);
+  }, [destination, origin, ride, web, fitToRoute, shown]);
 
   const onMapCreated = useCallback(
     (made: DriverMapController) => {
