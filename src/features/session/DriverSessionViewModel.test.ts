@@ -596,6 +596,45 @@ describe('registration forms', () => {
     },
   );
 
+  it.each(['personal', 'vehicle'] as const)(
+    'a %s draft save that finishes after Back to Login writes no draft back',
+    async (part) => {
+      const r = await newDriverAt(part === 'personal' ? 'driverInfo' : 'vehicleInfo');
+      for (const [i, name] of ['p.jpg', 'f.jpg', 'b.jpg', 'v1.jpg'].entries())
+        await writePhoto(r, name, i + 1);
+      const store = r.container.read(driverRegistrationStoreProvider);
+      const persist = store.persistImage.bind(store);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      // The photo copy is slow (a cheap phone's storage): the sign-out ends while it runs.
+      store.persistImage = async (source, fileName) => {
+        await held;
+        return persist(source, fileName);
+      };
+      const save =
+        part === 'personal'
+          ? r.vm.saveDriverInfoDraft(driverInfo(r))
+          : r.vm.saveVehicleInfoDraft({
+              ownerName: 'Daw Hla',
+              vehicleType: 'car-standard',
+              vehicleModel: 'Toyota Corolla',
+              plateNumber: 'YGN 1A-2345',
+              vehicleColor: 'White',
+              vehiclePhotoPaths: ['temporary/driver_reg_photos/v1.jpg'],
+              vehicleLicenseFrontPhotoPath: 'temporary/driver_reg_photos/f.jpg',
+              vehicleLicenseBackPhotoPath: 'temporary/driver_reg_photos/b.jpg',
+            });
+      r.vm.backToLogin();
+      await r.step('login');
+      await (r.vm as unknown as { _signingOut: Promise<void> | null })._signingOut;
+      release();
+      await save;
+      const draft = await store.load();
+      expect([draft.driverName, draft.vehicleOwner]).toEqual(['', '']);
+      r.dispose();
+    },
+  );
+
   it.each<['personal' | 'vehicle', DriverStep]>([
     ['personal', 'otp'],
     ['vehicle', 'driverInfo'],

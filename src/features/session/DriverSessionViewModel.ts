@@ -694,6 +694,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
 
   /** Keeps what the personal form holds, with private copies of newly picked photos. */
   async saveDriverInfoDraft(form: DriverInfoForm): Promise<void> {
+    // A save still copying photos when the session ended (Back to Login) writes nothing back.
+    const session = this._session;
     const profilePhoto = await this._persistDraftImage(
       form.profilePhotoPath,
       'profile.jpg',
@@ -709,6 +711,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       'license_back.jpg',
       this.state.licenseBackPhotoPath,
     );
+    if (!session.current) return;
     this._update({
       ..._driverInfoFields(form),
       profilePhotoPath: profilePhoto,
@@ -720,6 +723,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
 
   /** Keeps what the vehicle form holds; the vehicle photos always fill three slots. */
   async saveVehicleInfoDraft(form: DriverVehicleInfoForm): Promise<void> {
+    const session = this._session;
     const slots = this.state.vehiclePhotoPaths.slice(0, 3);
     while (slots.length < 3) slots.push('');
     for (let index = 0; index < 3; index++) {
@@ -743,6 +747,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       'vehicle_license_back.jpg',
       this.state.vehicleLicenseBackPhotoPath,
     );
+    if (!session.current) return;
     this._update({
       ..._vehicleInfoFields(form),
       vehiclePhotoPaths: slots,
