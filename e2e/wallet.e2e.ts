@@ -226,3 +226,23 @@ test('Top Up goes through the top-up flow, which a pending top-up keeps shut', a
   await expect(screens.floating).toHaveText('Pending top-up တစ်ခုရှိပြီးသားပါ။ Payment ပြီးသည်အထိ စောင့်ပါ။');
   await expect(page.getByTestId('topup-channels')).toHaveCount(0);
 });
+
+test.describe('in Burmese', () => {
+  test.use({ look: { language: 'my', dark: false } });
+
+  test('a withdrawal refused with an empty reply says so in Burmese and stays on the form', async ({
+    page,
+    screens,
+    sim,
+  }) => {
+    const wallet = new WalletScreens(page);
+    await wallet.showSettings();
+    await wallet.openWallet.click();
+    await wallet.withdraw.click();
+    await wallet.amount.fill('15000');
+    await sim.injectFault({ path: '/driver/wallet/withdraw', method: 'POST', status: 503, raw: '' });
+    await wallet.submit.click();
+    await expect(screens.floating).toHaveText('ဆာဗာတွင် ယခု အခက်အခဲ ရှိနေပါသည်။ ခဏအကြာတွင် ထပ်မံ ကြိုးစားပေးပါ။');
+    await expect(page.getByTestId('withdraw-screen')).toBeVisible();
+  });
+});

@@ -21,6 +21,7 @@ import {
   driverSettingsListBottomPadding,
 } from '@/features/settings/common/driverSettingsLayout';
 import { formatWalletBalance } from '@/features/wallet/topup/topUpTexts';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
@@ -69,7 +70,11 @@ export function DriverWithdrawScreen({ available, minimum, details }: DriverWith
         if (stillShown()) close(true);
       } catch (error) {
         if (stillShown())
-          snack(error instanceof DriverApiException ? error.userMessage : walletPlainTexts.withdrawFailed);
+          snack(
+            error instanceof DriverApiException
+              ? driverErrorText(error, l10n)
+              : walletPlainTexts.withdrawFailed,
+          );
       }
     });
 

@@ -18,6 +18,7 @@ import {
   driverSettingsHorizontalPadding,
   driverSettingsListBottomPadding,
 } from '@/features/settings/common/driverSettingsLayout';
+import { driverErrorText } from '@/data/api/driverErrorText';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
@@ -78,7 +79,7 @@ export function DriverWalletTopUpAmountScreen({ minAmount, channel }: DriverWall
         if (paid === true && stillShown()) close(true);
       } catch (error) {
         if (!shown.current) return;
-        snack(error instanceof DriverApiException ? error.userMessage : topUpTexts.startFailed.en);
+        snack(error instanceof DriverApiException ? driverErrorText(error, l10n) : topUpTexts.startFailed.en);
       }
     });
 
