@@ -653,6 +653,33 @@ describe('an offer under faults', () => {
   });
 });
 
+describe('a poll answer older than a socket offer', () => {
+  it('neither dismisses nor replaces the offer the socket brought while it waited', async () => {
+    const rig = await RealtimeRig.start();
+    try {
+      const h = harness(rig);
+      await connected(h, rig);
+      await until(() => serverChannels(rig).length === 1, 'subscribed');
+      const { got } = collect(h.controller);
+      // A run asks while no offer exists yet; its answer comes after the socket's offer.
+      const answer = gate<DriverRideItem | undefined>();
+      h.api.current = async () => ({});
+      h.api.pending = () => answer.promise;
+      const asked = h.api.count('pending');
+      const run = h.controller.recoverPendingOffer();
+      await until(() => h.api.count('pending') === asked + 1, 'the run waits');
+      rig.pusher.publish('private-driver.7', 'trip.offer.created', { trip_id: 't1', offer_id: 'o1' });
+      await until(() => got.offers.length === 1, 'socket offer');
+      answer.open(undefined);
+      await run;
+      expect(got.dismissed).toEqual([]);
+      expect(got.offers.map((o) => o.offerId)).toEqual(['o1']);
+    } finally {
+      await rig.stop();
+    }
+  });
+});
+
 describe('the reconnect back-off', () => {
   it.each([
     [0, 1, 1000],

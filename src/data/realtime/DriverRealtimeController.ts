@@ -178,6 +178,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private queuedForcedPoll: Promise<void> | null = null;
   private trackedOfferId: string | null = null;
   private trackedOfferTripId: string | null = null;
+  /** Moves on when the socket or the app changes the tracked offer (not when a poll does). */
+  private trackChanges = 0;
   private readonly seenMessageKeys = new SeenMessageKeys();
   private readonly random: () => number;
 
@@ -566,6 +568,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   clearTrackedOffer(): void {
     this.trackedOfferId = null;
     this.trackedOfferTripId = null;
+    this.trackChanges += 1;
   }
 
   // ---- events ----
@@ -590,6 +593,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
         // A socket offer is always emitted, even the tracked one; it becomes the tracked one.
         this.trackedOfferTripId = emission.ride.id;
         this.trackedOfferId = offerKey(emission.ride);
+        this.trackChanges += 1;
         this._offers.emit(emission.ride);
         return;
       case 'offerDismissed':
@@ -730,9 +734,13 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     }
   }
 
-  private async _pollOnce(forceOfferEndpoint: boolean, stale: () => boolean): Promise<void> {
+  private async _pollOnce(forceOfferEndpoint: boolean, isStale: () => boolean): Promise<void> {
+    // An offer the socket brought (or the app let go) while this run waited is newer than the
+    // run's answers: they then decide nothing about offers.
+    const tracked = this.trackChanges;
+    const stale = () => isStale() || this.trackChanges !== tracked;
     const current = await this.api().fetchCurrentTrip();
-    if (stale()) return;
+    if (isStale()) return;
     if (current.currentTrip) {
       this.clearTrackedOffer();
       this._currentTrip.emit(current.currentTrip);
@@ -740,9 +748,10 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     }
     const tripId = this.tripId;
     if (tripId !== null && tripId !== '') {
-      await this._checkTripEnded(tripId, stale);
+      await this._checkTripEnded(tripId, isStale);
       return;
     }
+    if (stale()) return;
     let offer = forceOfferEndpoint ? undefined : (current.activeOffer ?? undefined);
     if (offer === undefined) {
       offer = (await this.api().fetchPendingOffer()) ?? undefined;

@@ -184,6 +184,16 @@ describe('the home overlay actions', () => {
       });
     });
 
+    it('ending a busy mode without a connection says so', async () => {
+      const vm = fakeViewModel(base.copyWith({ mapServiceMode: DriverMapServiceMode.manualBusy }));
+      vm.clearMapServiceMode.mockRejectedValueOnce(new HttpConnectionError());
+      await toggleAvailability(ctxFor(vm));
+      expect(message()).toMatchObject({
+        text: driverErrorText(new HttpConnectionError(), new AppLocalizationsEn()),
+        tone: 'danger',
+      });
+    });
+
     it('going offline refused by the server says the driver is still online', async () => {
       const vm = fakeViewModel(base);
       vm.setAvailability.mockImplementationOnce(() => {

@@ -86,7 +86,14 @@ export async function toggleAvailability(ctx: HomeActionContext): Promise<void> 
   if (state.isLoading || !state.availabilityKnown) return;
   if (state.availability === DriverAvailability.busy && _holdsTrip(state)) return;
   if (state.mapServiceMode !== DriverMapServiceMode.none) {
-    const error = await vm.clearMapServiceMode();
+    let error: string | undefined;
+    try {
+      error = await vm.clearMapServiceMode();
+    } catch (failure) {
+      // Back online needs the server: without it the driver is told in the failure's own words.
+      if (ctx.isShown()) _say(ctx, driverErrorText(failure, ctx.l10n), 'danger');
+      return;
+    }
     if (!ctx.isShown()) return;
     if (error === undefined) showDriverAvailabilityToast(ctx.overlay, true);
     else _say(ctx, error, 'warning');
