@@ -50,7 +50,8 @@ describe('saving the MMQR card', () => {
     await waitFor(() => expect(floating()).toBe('Gallery permission needed to save MMQR.'));
     expect(shell.platform.gallery.requests).toBe(1);
     expect(shell.platform.gallery.saved).toEqual([]);
-    expect(screen.getByTestId('mmqr-save').textContent).toBe('Save to gallery');
+    // Free again once the save has ended (the message shows a moment before).
+    await waitFor(() => expect(screen.getByTestId('mmqr-save').textContent).toBe('Save to gallery'));
   });
 
   it.each([
