@@ -18,7 +18,7 @@ export default defineConfig({
     sim!,
     {
       command: `npx vite --host 127.0.0.1 --port ${devPort} --strictPort`,
-      env: { E2E_SIM_PORT: String(simPort) },
+      env: { SIM_PORT: String(simPort), E2E_SIM_PORT: String(simPort) },
       url: `http://127.0.0.1:${devPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

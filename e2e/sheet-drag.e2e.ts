@@ -14,19 +14,19 @@ async function swipeDown(page: Page, sheet: Locator, dy: number, hold = 0): Prom
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 12);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+  // Each event carries its own time, so the gesture's speed does not hang on how fast a loaded
+  // machine delivers it.
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ms: number, at?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: at === undefined ? [] : [{ x, y: at, id: 1 }],
+      timestamp: start + ms / 1000,
     });
-  await touch('touchStart', y);
+  await touch('touchStart', 0, y);
   const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', y + Math.round((dy * i) / steps));
-    await page.waitForTimeout(16);
-  }
-  if (hold > 0) await page.waitForTimeout(hold);
-  await touch('touchEnd');
+  for (let i = 1; i <= steps; i++) await touch('touchMove', i * 16, y + Math.round((dy * i) / steps));
+  await touch('touchEnd', steps * 16 + hold);
   await cdp.detach();
 }
 
@@ -134,15 +134,23 @@ test.describe('a modal sheet dragged down by touch', () => {
     const box = (await sheet.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top + 12 }] });
-    for (const dy of [20, 60, 100]) {
+    const start = Date.now() / 1000;
+    const at = (ms: number) => start + ms / 1000;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: top + 12 }],
+      timestamp: at(0),
+    });
+    for (const [i, dy] of [20, 60, 100].entries()) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
         touchPoints: [{ x, y: top + 12 + dy }],
+        timestamp: at(16 * (i + 1)),
       });
     }
     expect(Math.round((await sheet.boundingBox())!.y - top)).toBe(100);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Lifted a frame after the last move, whatever the time the check above took.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(64) });
     await expect(sheet).toHaveCount(0);
     await expect(trip.pickupCard).toBeVisible();
   });

@@ -101,15 +101,16 @@ function DraggableSheet({
       surface.style.transition = animated ? _springBack : 'none';
       surface.style.translate = offset > 0 ? `0 ${offset}px` : '';
     };
-    const begin = (y: number, target: EventTarget | null) => {
-      drag = new SheetDrag(y, performance.now());
+    // Times are the events' own (when the finger moved), not when a busy page got round to them.
+    const begin = (y: number, target: EventTarget | null, t: number) => {
+      drag = new SheetDrag(y, t);
       startTarget = target;
     };
     /** Answers whether the sheet follows this movement. */
-    const move = (y: number): boolean => {
+    const move = (y: number, t: number): boolean => {
       if (!drag) return false;
       const wasDragging = drag.dragging;
-      if (!drag.move(y, performance.now())) {
+      if (!drag.move(y, t)) {
         // An upward start belongs to the content (a list scrolling up).
         if (drag.abandoned) drag = null;
         return false;
@@ -121,17 +122,13 @@ function DraggableSheet({
       place(drag.offset, false);
       return true;
     };
-    const end = (cancelled: boolean) => {
+    const end = (cancelled: boolean, t: number) => {
       const current = drag;
       drag = null;
       if (!current?.dragging) return;
       const outcome = cancelled
         ? 'spring-back'
-        : sheetDragOutcome(
-            current.offset,
-            surface.getBoundingClientRect().height,
-            current.velocity(performance.now()),
-          );
+        : sheetDragOutcome(current.offset, surface.getBoundingClientRect().height, current.velocity(t));
       if (outcome === 'close') {
         suppressNextClick();
         dismissRef.current();
@@ -152,30 +149,30 @@ function DraggableSheet({
 
     const onTouchStart = (event: TouchEvent) => {
       if (event.touches.length !== 1) {
-        end(true);
+        end(true, event.timeStamp);
         return;
       }
-      begin(event.touches[0]!.clientY, event.target);
+      begin(event.touches[0]!.clientY, event.target, event.timeStamp);
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (touch && move(touch.clientY) && event.cancelable) event.preventDefault();
+      if (touch && move(touch.clientY, event.timeStamp) && event.cancelable) event.preventDefault();
     };
-    const onTouchEnd = () => end(false);
-    const onTouchCancel = () => end(true);
+    const onTouchEnd = (event: TouchEvent) => end(false, event.timeStamp);
+    const onTouchCancel = (event: TouchEvent) => end(true, event.timeStamp);
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       pointerId = event.pointerId;
-      begin(event.clientY, event.target);
+      begin(event.clientY, event.target, event.timeStamp);
     };
     const onPointerMove = (event: PointerEvent) => {
       if (event.pointerId !== pointerId) return;
-      if (move(event.clientY)) event.preventDefault();
+      if (move(event.clientY, event.timeStamp)) event.preventDefault();
     };
     const onPointerUp = (event: PointerEvent) => {
       if (event.pointerId !== pointerId) return;
       pointerId = null;
-      end(event.type === 'pointercancel');
+      end(event.type === 'pointercancel', event.timeStamp);
     };
     content.addEventListener('touchstart', onTouchStart, { passive: true });
     content.addEventListener('touchmove', onTouchMove, { passive: false });
