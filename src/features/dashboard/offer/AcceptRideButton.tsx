@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import Box from '@mui/material/Box';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import KeyboardDoubleArrowRightRounded from '@mui/icons-material/KeyboardDoubleArrowRightRounded';
 import { clock, type TimerHandle } from '@/core/clock';
@@ -120,30 +119,30 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
   };
 
   return (
-    <Box
+    <div
       ref={track}
       data-testid="offer-accept-track"
       data-accepted={String(accepted)}
       data-travel={travel}
-      sx={{
+      style={{
         position: 'relative',
         height: _trackHeight,
         borderRadius: '8px',
-        bgcolor: '#0f9d58',
+        backgroundColor: '#0f9d58',
         overflow: 'hidden',
         userSelect: 'none',
       }}
     >
-      <Box
+      <div
         ref={labelBox}
         data-part="label"
         data-scale={labelScale.toFixed(2)}
-        sx={{
+        style={{
           position: 'absolute',
           inset: 0,
           // Clear of the knob at rest and of the check mark, so a long label stays readable.
-          pl: `${acceptKnobWidth + 2}px`,
-          pr: `${_checkInset + _checkSize + 2}px`,
+          paddingLeft: `${acceptKnobWidth + 2}px`,
+          paddingRight: `${_checkInset + _checkSize + 2}px`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -158,13 +157,13 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           pointerEvents: 'none',
         }}
       >
-        <Box ref={labelText} component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span ref={labelText} style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {label}
-        </Box>
-      </Box>
+        </span>
+      </div>
       <CheckRounded
         data-part="check"
-        sx={{
+        style={{
           position: 'absolute',
           right: _checkInset,
           top: '50%',
@@ -174,7 +173,7 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           pointerEvents: 'none',
         }}
       />
-      <Box
+      <div
         data-testid="offer-accept-knob"
         data-offset={offset}
         onPointerDown={onPointerDown}
@@ -182,7 +181,7 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
         onPointerUp={settle}
         onPointerCancel={settle}
         onLostPointerCapture={settle}
-        sx={{
+        style={{
           position: 'absolute',
           left: 0,
           top: 0,
@@ -190,7 +189,7 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           height: _trackHeight,
           boxSizing: 'border-box',
           borderRadius: '8px',
-          bgcolor: 'rgba(255, 255, 255, 0.14)',
+          backgroundColor: 'rgba(255, 255, 255, 0.14)',
           border: '1px solid rgba(255, 255, 255, 0.12)',
           display: 'flex',
           alignItems: 'center',
@@ -201,8 +200,8 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           transition: accepted ? `transform ${acceptSnapMs}ms ${_easeOutCubic}` : 'none',
         }}
       >
-        <KeyboardDoubleArrowRightRounded sx={{ fontSize: 34, color: '#ffffff' }} />
-      </Box>
-    </Box>
+        <KeyboardDoubleArrowRightRounded style={{ fontSize: 34, color: '#ffffff' }} />
+      </div>
+    </div>
   );
 }
