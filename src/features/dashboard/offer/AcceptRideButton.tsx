@@ -1,6 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import KeyboardDoubleArrowRightRounded from '@mui/icons-material/KeyboardDoubleArrowRightRounded';
 import { clock, type TimerHandle } from '@/core/clock';
 import { sp } from '@/theme/textScale';
 import {
@@ -10,12 +8,16 @@ import {
   acceptSnapMs,
   acceptThreshold,
 } from './incomingOfferRules';
+import { PlainCheckRounded, PlainKeyboardDoubleArrowRightRounded } from './offerIcons';
 
 const _trackHeight = 56;
 const _easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 /** The check mark: its size and its distance from the track's right end. */
 const _checkSize = 24;
 const _checkInset = 14;
+/** The label's room: clear of the knob at rest on the left, of the check mark on the right. */
+const _labelPaddingLeft = acceptKnobWidth + 2;
+const _labelPaddingRight = _checkInset + _checkSize + 2;
 /** The smallest share of its size the label shrinks to before it is cut with an ellipsis. */
 const _minLabelScale = 0.7;
 
@@ -70,9 +72,8 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
     const box = labelBox.current;
     const text = labelText.current;
     if (!box || !text) return;
-    const style = getComputedStyle(box);
-    const room =
-      box.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+    // The paddings are the label box's own constants: no style is computed for them.
+    const room = box.clientWidth - _labelPaddingLeft - _labelPaddingRight;
     // The label's width at its full size, from what it measures at the current one.
     const natural = text.scrollWidth / labelScale;
     const next = acceptLabelScale(natural, room);
@@ -141,8 +142,8 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           position: 'absolute',
           inset: 0,
           // Clear of the knob at rest and of the check mark, so a long label stays readable.
-          paddingLeft: `${acceptKnobWidth + 2}px`,
-          paddingRight: `${_checkInset + _checkSize + 2}px`,
+          paddingLeft: _labelPaddingLeft,
+          paddingRight: _labelPaddingRight,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -161,7 +162,7 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           {label}
         </span>
       </div>
-      <CheckRounded
+      <PlainCheckRounded
         data-part="check"
         style={{
           position: 'absolute',
@@ -200,7 +201,7 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           transition: accepted ? `transform ${acceptSnapMs}ms ${_easeOutCubic}` : 'none',
         }}
       >
-        <KeyboardDoubleArrowRightRounded style={{ fontSize: 34, color: '#ffffff' }} />
+        <PlainKeyboardDoubleArrowRightRounded style={{ fontSize: 34, color: '#ffffff' }} />
       </div>
     </div>
   );

@@ -1,14 +1,8 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import FlagRounded from '@mui/icons-material/FlagRounded';
-import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
-import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
-import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { CSSProperties, ElementType } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
 import { DriverParcelBadge } from '@/features/rides/views/DriverParcelBadge';
 import { DriverParcelDetailsCard } from '@/features/rides/views/DriverParcelDetailsCard';
 import { DriverRideCollectAmount } from '@/features/rides/views/DriverRideCollectAmount';
@@ -23,6 +17,15 @@ import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { DriverParcelServiceIcon } from '@/widgets/DriverParcelServiceIcon';
 import { AcceptRideButton } from './AcceptRideButton';
+import {
+  PlainCloseRounded,
+  PlainFlagRounded,
+  PlainLocationOnRounded,
+  PlainMyLocationRounded,
+  PlainStarBorderRounded,
+  PlainStarRounded,
+  type OfferIconProps,
+} from './offerIcons';
 import {
   offerHeaderDistance,
   offerHeaderName,
@@ -290,7 +293,7 @@ const OfferCardBody = memo(function OfferCardBody({
           onClick={actions.reject}
           style={{ ..._fixed, width: 62, height: 56, borderRadius: '8px', backgroundColor: '#ff4b4b' }}
         >
-          <CloseRounded style={{ fontSize: 34, color: '#ffffff' }} />
+          <PlainCloseRounded style={{ fontSize: 34, color: '#ffffff' }} />
         </ButtonBase>
       </div>
       <div style={_space(10)} />
@@ -323,9 +326,9 @@ function OfferRatingRow({ rating, reviewCount }: { rating: number; reviewCount: 
   return (
     <div data-testid="offer-rating" style={{ display: 'flex', alignItems: 'center' }}>
       {Array.from({ length: full }, (_, i) => (
-        <StarRounded key={i} data-star="full" style={_star} />
+        <PlainStarRounded key={i} data-star="full" style={_star} />
       ))}
-      {outlined > 0 && <StarBorderRounded data-star="outline" style={_star} />}
+      {outlined > 0 && <PlainStarBorderRounded data-star="outline" style={_star} />}
       <div
         data-part="text"
         style={{ marginLeft: '5px', color: DriverTheme.inkOf(theme), fontSize: sp(13), fontWeight: 700 }}
@@ -374,11 +377,11 @@ function RideRoutePreview({
           {rideStopBadgeText(badge)}
         </div>
       )}
-      <RouteLineItem kind="pickup" Icon={LocationOnRounded} text={pickupLabel} color={ink} />
+      <RouteLineItem kind="pickup" Icon={PlainLocationOnRounded} text={pickupLabel} color={ink} />
       {stopLabels.map((label, index) => (
         <div key={index} style={{ display: 'contents' }}>
           <div style={{ marginLeft: '10px', height: 14, borderLeft: `1px solid ${muted}` }} />
-          <RouteLineItem kind="stop" Icon={FlagRounded} text={label} color={ink} />
+          <RouteLineItem kind="stop" Icon={PlainFlagRounded} text={label} color={ink} />
         </div>
       ))}
       <div style={{ marginLeft: '10px', height: 28, borderLeft: `1px solid ${muted}`, position: 'relative' }}>
@@ -397,7 +400,7 @@ function RideRoutePreview({
           {middleLabel}
         </div>
       </div>
-      <RouteLineItem kind="dropoff" Icon={MyLocationRounded} text={dropoffLabel} color={ink} />
+      <RouteLineItem kind="dropoff" Icon={PlainMyLocationRounded} text={dropoffLabel} color={ink} />
     </div>
   );
 }
@@ -409,7 +412,7 @@ function RouteLineItem({
   color,
 }: {
   kind: string;
-  Icon: ElementType;
+  Icon: ComponentType<OfferIconProps>;
   text: string;
   color: string;
 }) {
