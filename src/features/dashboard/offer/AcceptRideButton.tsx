@@ -1,7 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import Box from '@mui/material/Box';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import KeyboardDoubleArrowRightRounded from '@mui/icons-material/KeyboardDoubleArrowRightRounded';
 import { clock, type TimerHandle } from '@/core/clock';
 import { sp } from '@/theme/textScale';
 import {
@@ -11,12 +8,16 @@ import {
   acceptSnapMs,
   acceptThreshold,
 } from './incomingOfferRules';
+import { PlainCheckRounded, PlainKeyboardDoubleArrowRightRounded } from './offerIcons';
 
 const _trackHeight = 56;
 const _easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 /** The check mark: its size and its distance from the track's right end. */
 const _checkSize = 24;
 const _checkInset = 14;
+/** The label's room: clear of the knob at rest on the left, of the check mark on the right. */
+const _labelPaddingLeft = acceptKnobWidth + 2;
+const _labelPaddingRight = _checkInset + _checkSize + 2;
 /** The smallest share of its size the label shrinks to before it is cut with an ellipsis. */
 const _minLabelScale = 0.7;
 
@@ -71,9 +72,8 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
     const box = labelBox.current;
     const text = labelText.current;
     if (!box || !text) return;
-    const style = getComputedStyle(box);
-    const room =
-      box.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+    // The paddings are the label box's own constants: no style is computed for them.
+    const room = box.clientWidth - _labelPaddingLeft - _labelPaddingRight;
     // The label's width at its full size, from what it measures at the current one.
     const natural = text.scrollWidth / labelScale;
     const next = acceptLabelScale(natural, room);
@@ -120,30 +120,30 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
   };
 
   return (
-    <Box
+    <div
       ref={track}
       data-testid="offer-accept-track"
       data-accepted={String(accepted)}
       data-travel={travel}
-      sx={{
+      style={{
         position: 'relative',
         height: _trackHeight,
         borderRadius: '8px',
-        bgcolor: '#0f9d58',
+        backgroundColor: '#0f9d58',
         overflow: 'hidden',
         userSelect: 'none',
       }}
     >
-      <Box
+      <div
         ref={labelBox}
         data-part="label"
         data-scale={labelScale.toFixed(2)}
-        sx={{
+        style={{
           position: 'absolute',
           inset: 0,
           // Clear of the knob at rest and of the check mark, so a long label stays readable.
-          pl: `${acceptKnobWidth + 2}px`,
-          pr: `${_checkInset + _checkSize + 2}px`,
+          paddingLeft: _labelPaddingLeft,
+          paddingRight: _labelPaddingRight,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -158,13 +158,13 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           pointerEvents: 'none',
         }}
       >
-        <Box ref={labelText} component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span ref={labelText} style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {label}
-        </Box>
-      </Box>
-      <CheckRounded
+        </span>
+      </div>
+      <PlainCheckRounded
         data-part="check"
-        sx={{
+        style={{
           position: 'absolute',
           right: _checkInset,
           top: '50%',
@@ -174,7 +174,7 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           pointerEvents: 'none',
         }}
       />
-      <Box
+      <div
         data-testid="offer-accept-knob"
         data-offset={offset}
         onPointerDown={onPointerDown}
@@ -182,7 +182,7 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
         onPointerUp={settle}
         onPointerCancel={settle}
         onLostPointerCapture={settle}
-        sx={{
+        style={{
           position: 'absolute',
           left: 0,
           top: 0,
@@ -190,7 +190,7 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           height: _trackHeight,
           boxSizing: 'border-box',
           borderRadius: '8px',
-          bgcolor: 'rgba(255, 255, 255, 0.14)',
+          backgroundColor: 'rgba(255, 255, 255, 0.14)',
           border: '1px solid rgba(255, 255, 255, 0.12)',
           display: 'flex',
           alignItems: 'center',
@@ -201,8 +201,8 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
           transition: accepted ? `transform ${acceptSnapMs}ms ${_easeOutCubic}` : 'none',
         }}
       >
-        <KeyboardDoubleArrowRightRounded sx={{ fontSize: 34, color: '#ffffff' }} />
-      </Box>
-    </Box>
+        <PlainKeyboardDoubleArrowRightRounded style={{ fontSize: 34, color: '#ffffff' }} />
+      </div>
+    </div>
   );
 }

@@ -175,16 +175,27 @@ describe('IncomingRideRequestCard', () => {
     expect(mapRenders.count).toBe(before + 1);
   });
 
+  const pageStyles = () =>
+    Array.from(document.querySelectorAll('style'))
+      .map((s) => s.textContent ?? '')
+      .join('').length;
+
   it("adds nothing to the page's styles on a countdown tick", () => {
     const { update } = showCard({ progress: 1 });
-    const styles = () =>
-      Array.from(document.querySelectorAll('style'))
-        .map((s) => s.textContent ?? '')
-        .join('').length;
-    const before = styles();
+    const before = pageStyles();
     for (const progress of [0.9, 0.8, 0.7]) update({ progress });
-    expect(styles()).toBe(before);
+    expect(pageStyles()).toBe(before);
     expect(screen.getByTestId('offer-countdown-fill').style.transform).toBe('scaleX(0.7)');
+  });
+
+  it("adds nothing to the page's styles while the knob follows a finger", () => {
+    showCard();
+    const before = pageStyles();
+    fireEvent.pointerDown(knob(), { pointerId: 1, clientX: 10 });
+    for (const x of [23, 41, 77, 130]) fireEvent.pointerMove(knob(), { pointerId: 1, clientX: x });
+    expect(offset()).toBe(120);
+    expect(knob().style.transform).toBe('translateX(120px)');
+    expect(pageStyles()).toBe(before);
   });
 
   it.each([

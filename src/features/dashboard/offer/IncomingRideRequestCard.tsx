@@ -1,14 +1,8 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import FlagRounded from '@mui/icons-material/FlagRounded';
-import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
-import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
-import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ElementType } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
 import { DriverParcelBadge } from '@/features/rides/views/DriverParcelBadge';
 import { DriverParcelDetailsCard } from '@/features/rides/views/DriverParcelDetailsCard';
 import { DriverRideCollectAmount } from '@/features/rides/views/DriverRideCollectAmount';
@@ -23,6 +17,15 @@ import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { DriverParcelServiceIcon } from '@/widgets/DriverParcelServiceIcon';
 import { AcceptRideButton } from './AcceptRideButton';
+import {
+  PlainCloseRounded,
+  PlainFlagRounded,
+  PlainLocationOnRounded,
+  PlainMyLocationRounded,
+  PlainStarBorderRounded,
+  PlainStarRounded,
+  type OfferIconProps,
+} from './offerIcons';
 import {
   offerHeaderDistance,
   offerHeaderName,
@@ -85,48 +88,51 @@ export function IncomingRideRequestCard({
   );
   const filled = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   return (
-    <Box
+    <div
       data-testid="incoming-offer-card"
       data-ride-id={ride.id}
       data-timed-out={String(timedOut)}
-      sx={{
-        pl: '14px',
-        pt: '12px',
-        pr: '14px',
-        pb: '14px',
+      style={{
+        padding: '12px 14px 14px',
         boxSizing: 'border-box',
         border: `1px solid ${DriverTheme.lineOf(theme)}`,
         borderRadius: '14px',
-        bgcolor: DriverTheme.cardOf(theme),
+        backgroundColor: DriverTheme.cardOf(theme),
         boxShadow: '0 8px 24px rgba(0, 0, 0, 0.18), 0 2px 6px rgba(0, 0, 0, 0.18)',
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ height: 4, borderRadius: '999px', overflow: 'hidden', bgcolor: DriverTheme.lineOf(theme) }}>
-        <Box
+      <div
+        style={{
+          height: 4,
+          borderRadius: '999px',
+          overflow: 'hidden',
+          backgroundColor: DriverTheme.lineOf(theme),
+        }}
+      >
+        <div
           data-testid="offer-countdown-fill"
           data-progress={filled}
-          sx={{
+          // A tick changes one property of one element, never the page's style sheet.
+          style={{
             height: '100%',
             width: '100%',
-            bgcolor: _green,
+            backgroundColor: _green,
             transformOrigin: 'left center',
             transition: 'transform 100ms linear',
+            transform: `scaleX(${filled})`,
           }}
-          // Inline: a tick changes one property of one element, not the page's style sheet.
-          style={{ transform: `scaleX(${filled})` }}
         />
-      </Box>
+      </div>
       {timedOut && (
-        <Box
+        <div
           data-testid="offer-timed-out"
-          sx={{
-            mt: '10px',
-            px: '10px',
-            py: '8px',
+          style={{
+            marginTop: '10px',
+            padding: '8px 10px',
             borderRadius: '8px',
-            bgcolor: DriverTheme.softAmberOf(theme),
+            backgroundColor: DriverTheme.softAmberOf(theme),
             color: DriverTheme.isDark(theme) ? '#ffd280' : '#9a6b00',
             fontSize: sp(12),
             fontWeight: 700,
@@ -134,14 +140,23 @@ export function IncomingRideRequestCard({
           }}
         >
           {l10n.pick(_texts.timedOut)}
-        </Box>
+        </div>
       )}
       <OfferCardBody ride={ride} actions={actions} />
-    </Box>
+    </div>
   );
 }
 
 type OfferActions = { accept: () => void; reject: () => void; moreInfo: () => void };
+
+// The body is drawn with plain elements and inline styles: the card appears in one frame after
+// its offer arrives, and every styled element there would be one more style sheet rule built,
+// hashed and looked up while the driver waits.
+const _row: CSSProperties = { display: 'flex', alignItems: 'flex-start' };
+const _fixed: CSSProperties = { flex: '0 0 auto' };
+const _centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const _ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const _space = (height: number): CSSProperties => ({ height });
 
 const OfferCardBody = memo(function OfferCardBody({
   ride,
@@ -157,66 +172,55 @@ const OfferCardBody = memo(function OfferCardBody({
   const ink = DriverTheme.inkOf(theme);
   return (
     <>
-      <Box sx={{ height: 12 }} />
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box
-          sx={{
+      <div style={_space(12)} />
+      <div style={_row}>
+        <div
+          style={{
+            ..._fixed,
+            ..._centred,
             width: 48,
             height: 48,
-            flex: '0 0 auto',
             boxSizing: 'border-box',
             borderRadius: '50%',
             border: `2px solid ${DriverTheme.cardOf(theme)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
           }}
         >
           {ride.isParcel ? (
-            <Box
+            <div
               data-testid="offer-parcel-icon"
-              sx={{
+              style={{
+                ..._centred,
                 width: 44,
                 height: 44,
                 borderRadius: '50%',
-                bgcolor: DriverTheme.softGreenOf(theme),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                backgroundColor: DriverTheme.softGreenOf(theme),
               }}
             >
               <DriverParcelServiceIcon width={30} height={30} color={_green} />
-            </Box>
+            </div>
           ) : (
             <DriverRideCustomerAvatar ride={ride} radius={22} />
           )}
-        </Box>
-        <Box sx={{ width: 12, flex: '0 0 auto' }} />
-        <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        </div>
+        <div style={{ ..._fixed, width: 12 }} />
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           {ride.isParcel && (
             <Box sx={{ display: 'flex', mb: '6px', '&:empty': { display: 'none' } }}>
               <DriverParcelBadge ride={ride} />
             </Box>
           )}
-          <Box
+          <div
             data-testid="offer-name"
-            sx={{
-              color: ink,
-              fontSize: sp(17),
-              fontWeight: 900,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
+            style={{ ..._ellipsis, color: ink, fontSize: sp(17), fontWeight: 900 }}
           >
             {offerHeaderName(ride)}
-          </Box>
-          <Box sx={{ height: 5 }} />
+          </div>
+          <div style={_space(5)} />
           <OfferRatingRow rating={ride.riderRating} reviewCount={ride.reviewCount} />
-        </Box>
-        <Box sx={{ width: 10, flex: '0 0 auto' }} />
-        <Box
-          sx={{
+        </div>
+        <div style={{ ..._fixed, width: 10 }} />
+        <div
+          style={{
             flex: '0 1 auto',
             minWidth: 0,
             maxWidth: '45%',
@@ -228,53 +232,45 @@ const OfferCardBody = memo(function OfferCardBody({
           {!boxed && (
             <>
               <DriverRideCollectAmount ride={ride} amountFontSize={22} alignEnd />
-              <Box sx={{ height: 4 }} />
+              <div style={_space(4)} />
             </>
           )}
-          <Box
+          <div
             data-testid="offer-distance"
-            sx={{
-              maxWidth: '100%',
-              color: ink,
-              fontSize: sp(13),
-              fontWeight: 800,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
+            style={{ ..._ellipsis, maxWidth: '100%', color: ink, fontSize: sp(13), fontWeight: 800 }}
           >
             {offerHeaderDistance(ride)}
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </div>
       {boxed && (
-        <Box sx={{ mt: '10px' }}>
+        <div style={{ marginTop: '10px' }}>
           <DriverRideCollectAmount ride={ride} amountFontSize={24} showCollectPrefix fullWidth />
-        </Box>
+        </div>
       )}
       {ride.hasRiderPromo && (
-        <Box sx={{ mt: '10px' }}>
+        <div style={{ marginTop: '10px' }}>
           <DriverRideRiderPromoRow ride={ride} />
-        </Box>
+        </div>
       )}
       {offerShowsParcelDetails(ride) && (
         <Box sx={{ mt: '10px', '&:empty': { display: 'none' } }}>
           <DriverParcelDetailsCard ride={ride} />
         </Box>
       )}
-      <Box sx={{ height: 14 }} />
-      <Box sx={{ borderRadius: '10px', overflow: 'hidden' }}>
+      <div style={_space(14)} />
+      <div style={{ borderRadius: '10px', overflow: 'hidden' }}>
         <DriverRideMapPreview ride={ride} />
-      </Box>
-      <Box sx={{ height: 10 }} />
-      <Box
+      </div>
+      <div style={_space(10)} />
+      <div
         data-testid="offer-route"
-        sx={{
+        style={{
           width: '100%',
           boxSizing: 'border-box',
-          bgcolor: DriverTheme.softSurfaceOf(theme),
+          backgroundColor: DriverTheme.softSurfaceOf(theme),
           borderRadius: '10px',
-          p: '12px',
+          padding: '12px',
         }}
       >
         <RideRoutePreview
@@ -284,30 +280,29 @@ const OfferCardBody = memo(function OfferCardBody({
           stopCount={ride.stopCount}
           middleLabel={offerRouteMiddleLabel(figures)}
         />
-      </Box>
-      <Box sx={{ height: 14 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+      </div>
+      <div style={_space(14)} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <AcceptRideButton label={l10n.pick(_texts.slide)} onAccept={actions.accept} />
-        </Box>
-        <Box sx={{ width: 10, flex: '0 0 auto' }} />
+        </div>
+        <div style={{ ..._fixed, width: 10 }} />
         <ButtonBase
           data-testid="offer-reject"
           aria-label="reject"
           onClick={actions.reject}
-          sx={{ width: 62, height: 56, flex: '0 0 auto', borderRadius: '8px', bgcolor: '#ff4b4b' }}
+          style={{ ..._fixed, width: 62, height: 56, borderRadius: '8px', backgroundColor: '#ff4b4b' }}
         >
-          <CloseRounded sx={{ fontSize: 34, color: '#ffffff' }} />
+          <PlainCloseRounded style={{ fontSize: 34, color: '#ffffff' }} />
         </ButtonBase>
-      </Box>
-      <Box sx={{ height: 10 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      </div>
+      <div style={_space(10)} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
         <ButtonBase
           data-testid="offer-more-info"
           onClick={actions.moreInfo}
-          sx={{
-            px: '12px',
-            py: '3px',
+          style={{
+            padding: '3px 12px',
             borderRadius: '8px',
             color: DriverTheme.mutedOf(theme),
             fontSize: sp(14),
@@ -317,28 +312,30 @@ const OfferCardBody = memo(function OfferCardBody({
         >
           {l10n.pick(_texts.moreInfo)}
         </ButtonBase>
-      </Box>
+      </div>
     </>
   );
 });
+
+const _star: CSSProperties = { fontSize: 18, color: '#ffb800' };
 
 /** Full stars for the rating, one outlined star below 5, then "4.9(120)". */
 function OfferRatingRow({ rating, reviewCount }: { rating: number; reviewCount: number }) {
   const theme = useTheme();
   const { full, outlined } = offerRatingStars(rating);
   return (
-    <Box data-testid="offer-rating" sx={{ display: 'flex', alignItems: 'center' }}>
+    <div data-testid="offer-rating" style={{ display: 'flex', alignItems: 'center' }}>
       {Array.from({ length: full }, (_, i) => (
-        <StarRounded key={i} data-star="full" sx={{ fontSize: 18, color: '#ffb800' }} />
+        <PlainStarRounded key={i} data-star="full" style={_star} />
       ))}
-      {outlined > 0 && <StarBorderRounded data-star="outline" sx={{ fontSize: 18, color: '#ffb800' }} />}
-      <Box
+      {outlined > 0 && <PlainStarBorderRounded data-star="outline" style={_star} />}
+      <div
         data-part="text"
-        sx={{ ml: '5px', color: DriverTheme.inkOf(theme), fontSize: sp(13), fontWeight: 700 }}
+        style={{ marginLeft: '5px', color: DriverTheme.inkOf(theme), fontSize: sp(13), fontWeight: 700 }}
       >
         {`${rating.toFixed(1)}(${reviewCount})`}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -363,35 +360,34 @@ function RideRoutePreview({
   const muted = DriverTheme.mutedOf(theme);
   const badge = rideStopBadgeCount(stopLabels, stopCount);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {badge > 0 && (
-        <Box
+        <div
           data-testid="offer-stop-badge"
-          sx={{
-            mb: '8px',
-            px: '10px',
-            py: '5px',
+          style={{
+            marginBottom: '8px',
+            padding: '5px 10px',
             borderRadius: '999px',
-            bgcolor: alpha(_green, 0.12),
+            backgroundColor: alpha(_green, 0.12),
             color: DriverTheme.onSurfaceOf(theme),
             fontSize: sp(12),
             fontWeight: 800,
           }}
         >
           {rideStopBadgeText(badge)}
-        </Box>
+        </div>
       )}
-      <RouteLineItem kind="pickup" Icon={LocationOnRounded} text={pickupLabel} color={ink} />
+      <RouteLineItem kind="pickup" Icon={PlainLocationOnRounded} text={pickupLabel} color={ink} />
       {stopLabels.map((label, index) => (
-        <Box key={index} sx={{ display: 'contents' }}>
-          <Box sx={{ ml: '10px', height: 14, borderLeft: `1px solid ${muted}` }} />
-          <RouteLineItem kind="stop" Icon={FlagRounded} text={label} color={ink} />
-        </Box>
+        <div key={index} style={{ display: 'contents' }}>
+          <div style={{ marginLeft: '10px', height: 14, borderLeft: `1px solid ${muted}` }} />
+          <RouteLineItem kind="stop" Icon={PlainFlagRounded} text={label} color={ink} />
+        </div>
       ))}
-      <Box sx={{ ml: '10px', height: 28, borderLeft: `1px solid ${muted}`, position: 'relative' }}>
-        <Box
+      <div style={{ marginLeft: '10px', height: 28, borderLeft: `1px solid ${muted}`, position: 'relative' }}>
+        <div
           data-testid="offer-route-middle"
-          sx={{
+          style={{
             position: 'absolute',
             left: 18,
             top: 4,
@@ -402,10 +398,10 @@ function RideRoutePreview({
           }}
         >
           {middleLabel}
-        </Box>
-      </Box>
-      <RouteLineItem kind="dropoff" Icon={MyLocationRounded} text={dropoffLabel} color={ink} />
-    </Box>
+        </div>
+      </div>
+      <RouteLineItem kind="dropoff" Icon={PlainMyLocationRounded} text={dropoffLabel} color={ink} />
+    </div>
   );
 }
 
@@ -416,16 +412,16 @@ function RouteLineItem({
   color,
 }: {
   kind: string;
-  Icon: ElementType;
+  Icon: ComponentType<OfferIconProps>;
   text: string;
   color: string;
 }) {
   return (
-    <Box data-route-line={kind} sx={{ display: 'flex', alignItems: 'flex-start', width: '100%' }}>
-      <Icon sx={{ fontSize: 20, color, flex: '0 0 auto' }} />
-      <Box sx={{ width: 10, flex: '0 0 auto' }} />
-      <Box
-        sx={{
+    <div data-route-line={kind} style={{ display: 'flex', alignItems: 'flex-start', width: '100%' }}>
+      <Icon style={{ fontSize: 20, color, flex: '0 0 auto' }} />
+      <div style={{ ..._fixed, width: 10 }} />
+      <div
+        style={{
           color,
           fontSize: sp(14),
           fontWeight: 800,
@@ -439,7 +435,7 @@ function RouteLineItem({
         }}
       >
         {text}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
@@ -31,7 +30,7 @@ export function DriverRideRouteMapPreview({ ride }: { ride: DriverRideItem }) {
     <ButtonBase
       data-testid="ride-route-map-preview"
       onClick={openFullMap}
-      sx={{
+      style={{
         position: 'relative',
         display: 'block',
         width: '100%',
@@ -44,8 +43,8 @@ export function DriverRideRouteMapPreview({ ride }: { ride: DriverRideItem }) {
       {mapShown ? (
         <DriverRideRouteMap ride={ride} interactive={false} />
       ) : (
-        <Box
-          sx={{
+        <div
+          style={{
             position: 'absolute',
             inset: 0,
             backgroundColor: argbToCss(DriverTheme.isDark(theme) ? 0xff1a221e : 0xffe8eef1),
@@ -53,30 +52,26 @@ export function DriverRideRouteMapPreview({ ride }: { ride: DriverRideItem }) {
         />
       )}
       {/* Taps go to the card, never to the map below. */}
-      <Box sx={{ position: 'absolute', inset: 0 }} />
-      <Box
-        sx={{
+      <div style={{ position: 'absolute', inset: 0 }} />
+      <div
+        style={{
           position: 'absolute',
           left: 10,
           bottom: 10,
           display: 'flex',
           alignItems: 'center',
           gap: '4px',
-          px: '10px',
-          py: '6px',
-          borderRadius: 999,
+          padding: '6px 10px',
+          borderRadius: '999px',
           backgroundColor: alpha(DriverTheme.cardOf(theme), 0.94),
           boxShadow: '0 2px 8px #00000022',
         }}
       >
-        <FullscreenRounded sx={{ fontSize: 14, color: argbToCss(0xff0f9d58) }} />
-        <Box
-          component="span"
-          sx={{ fontSize: sp(11), fontWeight: 800, color: DriverTheme.onSurfaceOf(theme) }}
-        >
+        <FullscreenRounded style={{ fontSize: 14, color: argbToCss(0xff0f9d58) }} />
+        <span style={{ fontSize: sp(11), fontWeight: 800, color: DriverTheme.onSurfaceOf(theme) }}>
           {l10n.pick(texts.viewRouteMap)}
-        </Box>
-      </Box>
+        </span>
+      </div>
     </ButtonBase>
   );
 }

@@ -38,10 +38,10 @@ function CollectCompact({ ride, amountFontSize, alignEnd = false }: DriverRideCo
   const theme = useTheme();
   const promo = ridePromoAmount(ride);
   return (
-    <Box
+    <div
       data-testid="ride-collect"
       data-form="compact"
-      sx={{
+      style={{
         display: 'flex',
         flexDirection: 'column',
         alignItems: alignEnd ? 'flex-end' : 'flex-start',
@@ -49,9 +49,9 @@ function CollectCompact({ ride, amountFontSize, alignEnd = false }: DriverRideCo
       }}
     >
       <RideFitLine align={alignEnd ? 'end' : 'start'}>
-        <Box
+        <div
           data-part="amount"
-          sx={{
+          style={{
             color: DriverTheme.accentOf(theme),
             fontWeight: 900,
             fontSize: sp(amountFontSize),
@@ -59,17 +59,16 @@ function CollectCompact({ ride, amountFontSize, alignEnd = false }: DriverRideCo
           }}
         >
           {formatRideKs(ride.displayCollectAmount)}
-        </Box>
+        </div>
       </RideFitLine>
       {ride.hasRiderPromo && promo > 0 && (
-        <Box
+        <div
           data-testid="ride-collect-promo"
-          sx={{
-            mt: '4px',
-            px: '8px',
-            py: '2px',
+          style={{
+            marginTop: '4px',
+            padding: '2px 8px',
             borderRadius: '999px',
-            bgcolor: DriverTheme.softAmberOf(theme),
+            backgroundColor: DriverTheme.softAmberOf(theme),
             color: rideViewColors.darkAmberOf(theme),
             fontSize: sp(11),
             fontWeight: 800,
@@ -77,9 +76,9 @@ function CollectCompact({ ride, amountFontSize, alignEnd = false }: DriverRideCo
           }}
         >
           {`Promo ${rideMinusSign}${formatRideKs(promo)}`}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useTheme } from '@mui/material/styles';
 import { DriverApiConfig } from '@/config/DriverApiConfig';
@@ -31,15 +30,15 @@ export function DriverRideCustomerAvatar({
   const initial = rideRiderInitial(ride.riderName);
   const showPhoto = photo !== '' && failed !== photo;
   return (
-    <Box
+    <div
       data-testid="ride-customer-avatar"
-      sx={{
+      style={{
         width: size,
         height: size,
         flex: '0 0 auto',
         borderRadius: '50%',
         overflow: 'hidden',
-        bgcolor: rideViewColors.avatarBackgroundOf(theme),
+        backgroundColor: rideViewColors.avatarBackgroundOf(theme),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -55,10 +54,9 @@ export function DriverRideCustomerAvatar({
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : initial !== '' ? (
-        <Box
-          component="span"
+        <span
           data-avatar="initial"
-          sx={{
+          style={{
             color: DriverTheme.onSurfaceOf(theme),
             fontWeight: 900,
             fontSize: `${size * 0.38}px`,
@@ -66,10 +64,10 @@ export function DriverRideCustomerAvatar({
           }}
         >
           {initial}
-        </Box>
+        </span>
       ) : (
-        <PersonRounded data-avatar="symbol" sx={{ fontSize: size * 0.58, color: rideViewColors.green }} />
+        <PersonRounded data-avatar="symbol" style={{ fontSize: size * 0.58, color: rideViewColors.green }} />
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { useFitScale } from '@/widgets/useFitScale';
 
 /**
@@ -10,9 +9,9 @@ export function RideFitLine({ children, align = 'start' }: { children: ReactNode
   const { outer, inner, fit } = useFitScale();
   const scaled = fit.scale < 1;
   return (
-    <Box
+    <div
       ref={outer}
-      sx={{
+      style={{
         width: '100%',
         minWidth: 0,
         overflow: 'hidden',
@@ -21,9 +20,9 @@ export function RideFitLine({ children, align = 'start' }: { children: ReactNode
         justifyContent: align === 'end' ? 'flex-end' : 'flex-start',
       }}
     >
-      <Box
+      <div
         ref={inner}
-        sx={{
+        style={{
           width: 'max-content',
           flex: '0 0 auto',
           whiteSpace: 'nowrap',
@@ -32,7 +31,7 @@ export function RideFitLine({ children, align = 'start' }: { children: ReactNode
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
