@@ -194,6 +194,16 @@ describe('cancelling', () => {
     expect((await r.requests('/driver/wallet')).length).toBe(walletReads + 1);
   });
 
+  it('answered 200 without the trip, ends the held ride under Past and lists no ride without an id', async () => {
+    const r = await ready();
+    const { trip_id } = await r.pickup();
+    await r.fault('POST', tripPath(trip_id, 'cancel'), { status: 200, body: {} });
+    await r.vm.cancelPickupWithPenalty(trip_id, null, 'rider_no_show');
+    expect(r.state.pickupOverlayRideId).toBeUndefined();
+    expect(r.state.rides.filter((ride) => ride.id === '')).toEqual([]);
+    expect(r.state.rideById(trip_id)).toMatchObject({ phase: DriverRideListPhase.past });
+  });
+
   it('refused, reaches the caller with the trip still held', async () => {
     const r = await ready();
     const { trip_id } = await r.pickup();

@@ -71,7 +71,17 @@ export class TripActions {
     const { vm } = this;
     const response = await vm.services.api().cancelTrip(tripId, { reasonCode, note });
     if (!vm.isAlive) return response;
-    vm.lifecycle._upsertRide(response.trip);
+    // A reply without the trip (an empty 200) still ends it: the ride the app holds goes to the
+    // past, and no ride without an id joins the list.
+    const trip =
+      response.trip.id !== ''
+        ? response.trip
+        : vm.state.rideById(tripId)?.copyWith({
+            phase: DriverRideListPhase.past,
+            pastStatusLabel: 'Cancelled',
+            paymentStatus: 'N/A',
+          });
+    if (trip !== undefined) vm.lifecycle._upsertRide(trip);
     vm.update({
       clearPickupOverlayRideId: true,
       clearActiveTripRideId: true,
