@@ -32,5 +32,5 @@ export const DriverKbzPayConfig = {
   },
 };
 
-/** The KBZPay app's Android package. */
-export const kbzPayPackage = 'com.kbzbank.kpaycustomer';
+/** The KBZPay app's Android package (the launcher hands on `intent:` links of this one only). */
+export { kbzPayPackage } from '@/platform/launcher/UrlLauncher';

@@ -13,7 +13,7 @@ export function urlSchemeOf(url: string): string | null {
 }
 
 /** The KBZPay app's package: an `intent:` link is handed on only when it names this package. */
-const _kbzPayPackage = 'com.kbzbank.kpaycustomer';
+export const kbzPayPackage = 'com.kbzbank.kpaycustomer';
 
 /**
  * The one rule of both launchers: the links the app hands to another application. Web pages
@@ -33,7 +33,7 @@ export function isLaunchableUrl(url: string): boolean {
       return true;
     case 'intent': {
       const fragment = url.trim().split('#')[1] ?? '';
-      return fragment.startsWith('Intent;') && fragment.split(';').includes(`package=${_kbzPayPackage}`);
+      return fragment.startsWith('Intent;') && fragment.split(';').includes(`package=${kbzPayPackage}`);
     }
     default:
       return false;

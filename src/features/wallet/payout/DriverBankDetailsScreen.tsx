@@ -7,6 +7,7 @@ import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { debugLog } from '@/core/devLog';
+import { useStillShown } from '@/core/react';
 import { useContainer } from '@/core/react/holderHooks';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
 import {
@@ -154,7 +155,7 @@ export function DriverBankDetailsScreen() {
   const [lists, setListsState] = useState<Lists>({ banks: [], wallets: [] });
   const [options, setOptionsState] = useState<DriverPayoutOptionsDto>(DriverPayoutOptionsDto.empty);
   const [form, setForm] = useState<FormState | null>(null);
-  const mounted = useRef(true);
+  const mounted = useStillShown();
   const live = useRef({ lists, options, form });
   const queue = useRef(new DriverPayoutSaveQueue());
   // QR files picked in this page's life: they may be uploaded even when kept outside the upload folder.
@@ -212,11 +213,7 @@ export function DriverBankDetailsScreen() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
