@@ -10,12 +10,15 @@ const item = (id: string, isRead: boolean, section = 'Today') =>
 
 function rig(items: DriverNotificationItem[]) {
   const server = { items, refuse: false, down: false, calls: [] as string[] };
-  const pending: Array<() => void> = [];
+  const pending: Array<{ call: string; answer: (taken?: boolean) => void }> = [];
   const answer = (call: string) =>
     new Promise<void>((resolve, reject) => {
       server.calls.push(call);
       const refuse = server.refuse;
-      pending.push(() => (refuse ? reject(new Error('refused')) : resolve()));
+      pending.push({
+        call,
+        answer: (taken = !refuse) => (taken ? resolve() : reject(new Error('refused'))),
+      });
     });
   const api: DriverNotificationsApi = {
     fetchNotifications: async () => {
@@ -27,11 +30,18 @@ function rig(items: DriverNotificationItem[]) {
   };
   const vm = new DriverNotificationsViewModel(() => api);
   const settle = async () => {
-    for (const done of pending.splice(0)) done();
+    for (const { answer } of pending.splice(0)) answer();
+    await flushMicrotasks();
+  };
+  /** The server answers one call still on its way: takes it, or refuses it. */
+  const answerCall = async (call: string, taken: boolean) => {
+    const index = pending.findIndex((p) => p.call === call);
+    expect(index, `${call} is on its way`).toBeGreaterThanOrEqual(0);
+    pending.splice(index, 1)[0]!.answer(taken);
     await flushMicrotasks();
   };
   const unread = () => vm.state.filter((n) => !n.isRead).map((n) => n.id);
-  return { vm, server, settle, unread };
+  return { vm, server, settle, answerCall, unread };
 }
 
 describe('read marks', () => {
@@ -60,6 +70,29 @@ describe('read marks', () => {
     // The item that was read before stays read.
     expect(r.unread()).toEqual(['N-1', 'N-2']);
   });
+
+  // One tap's mark and "Mark all read" both cover the tapped card; which of them the server takes
+  // and in which order they come back decides what the card shows in the end.
+  it.each([
+    { single: false, all: true, order: ['read N-1', 'read all'], unread: [] },
+    { single: false, all: true, order: ['read all', 'read N-1'], unread: [] },
+    { single: true, all: false, order: ['read N-1', 'read all'], unread: ['N-2'] },
+    { single: true, all: false, order: ['read all', 'read N-1'], unread: ['N-2'] },
+    { single: false, all: false, order: ['read all', 'read N-1'], unread: ['N-1', 'N-2'] },
+    { single: false, all: false, order: ['read N-1', 'read all'], unread: ['N-1', 'N-2'] },
+  ])(
+    'a tapped card then "Mark all read": the tap taken $single, all taken $all, answered $order',
+    async ({ single, all, order, unread }) => {
+      const r = rig([item('N-1', false), item('N-2', false), item('N-3', true)]);
+      await flushMicrotasks();
+      r.vm.markAsRead('N-1');
+      r.vm.markAllAsRead();
+      expect(r.unread()).toEqual([]);
+      expect(r.server.calls).toEqual(['read N-1', 'read all']);
+      for (const call of order) await r.answerCall(call, call === 'read all' ? all : single);
+      expect(r.unread()).toEqual(unread);
+    },
+  );
 
   it('refused after a reload leave the server list alone', async () => {
     const r = rig([item('N-1', false)]);

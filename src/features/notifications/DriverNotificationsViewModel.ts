@@ -24,7 +24,8 @@ function readCopy(item: DriverNotificationItem, isRead = true): DriverNotificati
 
 /**
  * The driver's notifications, in the server's order: loaded on first use, on a pull and when
- * the app returns to the foreground. Read marks show at once; one the server refuses is undone.
+ * the app returns to the foreground. Read marks show at once; one the server refuses is undone
+ * unless something newer has changed the item since.
  */
 export class DriverNotificationsViewModel extends Notifier<readonly DriverNotificationItem[]> {
   private loadsStarted = 0;
@@ -45,7 +46,10 @@ export class DriverNotificationsViewModel extends Notifier<readonly DriverNotifi
     this.loadsStarted += 1;
     try {
       const items = await this.api().fetchNotifications();
-      if (!this.isDisposed) this.setState(items);
+      if (this.isDisposed) return true;
+      // The server's own read flags from here on.
+      this.takenReads.clear();
+      this.setState(items);
       return true;
     } catch (error) {
       debugLog('notifications', 'the list could not be loaded', error);
@@ -53,49 +57,75 @@ export class DriverNotificationsViewModel extends Notifier<readonly DriverNotifi
     }
   }
 
+  /**
+   * Per item id, the read marks sent for it whose answer is still to come. A refused mark makes
+   * its items unread again only where nothing newer has changed them: no other mark of the same
+   * item on the way or taken, and no reload since.
+   */
+  private readonly marksOnTheWay = new Map<string, Set<object>>();
+  /** Ids the server has taken a read mark for since the last reload. */
+  private readonly takenReads = new Set<string>();
+  /** The copies that read marks made, so that a reload's items are never undone. */
+  private readonly markedCopies = new WeakSet<DriverNotificationItem>();
+
   markAsRead(id: string): void {
-    const marked = new Set<DriverNotificationItem>();
-    this.setState(
-      this.state.map((item) => {
-        if (item.id !== id || item.isRead) return item;
-        const copy = readCopy(item);
-        marked.add(copy);
-        return copy;
-      }),
-    );
-    if (marked.size === 0) return;
-    this.api()
-      .markNotificationRead(id)
-      .catch((error: unknown) => {
-        debugLog('notifications', 'a read mark was refused', error);
-        this.rollBack(marked);
-      });
+    if (!this.state.some((item) => item.id === id && !item.isRead)) return;
+    this.mark([id], (item) => item.id === id, () => this.api().markNotificationRead(id), 'a read mark');
   }
 
   markAllAsRead(): void {
-    const marked = new Set<DriverNotificationItem>();
+    if (!this.state.some((item) => !item.isRead)) return;
+    // The server marks every item read, also those already read here (by a mark still on its way).
+    const ids = [...new Set(this.state.map((item) => item.id))];
+    this.mark(ids, () => true, () => this.api().markAllNotificationsRead(), 'marking all read');
+  }
+
+  private mark(
+    ids: readonly string[],
+    covers: (item: DriverNotificationItem) => boolean,
+    send: () => Promise<void>,
+    what: string,
+  ): void {
+    const mark = {};
+    for (const id of ids) {
+      let marks = this.marksOnTheWay.get(id);
+      if (!marks) this.marksOnTheWay.set(id, (marks = new Set()));
+      marks.add(mark);
+    }
     this.setState(
       this.state.map((item) => {
-        if (item.isRead) return item;
+        if (!covers(item) || item.isRead) return item;
         const copy = readCopy(item);
-        marked.add(copy);
+        this.markedCopies.add(copy);
         return copy;
       }),
     );
-    if (marked.size === 0) return;
-    this.api()
-      .markAllNotificationsRead()
-      .catch((error: unknown) => {
-        debugLog('notifications', 'marking all read was refused', error);
-        this.rollBack(marked);
-      });
+    const settle = (taken: boolean) => {
+      const undo = new Set<string>();
+      for (const id of ids) {
+        const marks = this.marksOnTheWay.get(id);
+        marks?.delete(mark);
+        if (marks?.size === 0) this.marksOnTheWay.delete(id);
+        if (taken) this.takenReads.add(id);
+        else if (!marks?.size && !this.takenReads.has(id)) undo.add(id);
+      }
+      if (undo.size > 0) this.rollBack(undo);
+    };
+    send().then(
+      () => settle(true),
+      (error: unknown) => {
+        debugLog('notifications', `${what} was refused`, error);
+        settle(false);
+      },
+    );
   }
 
-  /** Makes the items this mark changed unread again, unless a reload has replaced them. */
-  private rollBack(marked: ReadonlySet<DriverNotificationItem>): void {
+  /** Makes the given items unread again where they still are the copies a read mark made. */
+  private rollBack(ids: ReadonlySet<string>): void {
     if (this.isDisposed) return;
-    if (!this.state.some((item) => marked.has(item))) return;
-    this.setState(this.state.map((item) => (marked.has(item) ? readCopy(item, false) : item)));
+    const undone = (item: DriverNotificationItem) => ids.has(item.id) && this.markedCopies.has(item);
+    if (!this.state.some(undone)) return;
+    this.setState(this.state.map((item) => (undone(item) ? readCopy(item, false) : item)));
   }
 }
 
