@@ -98,6 +98,7 @@ export class FakeVoicePlayer implements VoicePlayer {
   /** Raised by the next `play`. */
   playError: Error | null = null;
   private readonly completed = new BroadcastStream<void>();
+  private readonly failed = new BroadcastStream<string>();
 
   async play(url: string): Promise<void> {
     if (this.playError) {
@@ -116,8 +117,17 @@ export class FakeVoicePlayer implements VoicePlayer {
     return this.completed.listen(() => listener());
   }
 
+  onFailed(listener: (url: string) => void): Unsubscribe {
+    return this.failed.listen(listener);
+  }
+
   /** The message playing reached its end. */
   complete(): void {
     this.completed.emit();
+  }
+
+  /** Playback of `url` (the last one played when none is given) stopped on an error part-way. */
+  fail(url: string | undefined = this.played[this.played.length - 1]): void {
+    if (url !== undefined) this.failed.emit(url);
   }
 }

@@ -72,6 +72,11 @@ export interface VoicePlayer {
   stop(): Promise<void>;
   /** Each time a played address reaches its end. */
   onCompleted(listener: () => void): Unsubscribe;
+  /**
+   * Each time playback stops on an error after `play` resolved (a damaged file, the connection
+   * lost part-way), with the address that was playing.
+   */
+  onFailed(listener: (url: string) => void): Unsubscribe;
 }
 
 /** The formats voice messages may have, by file extension. */

@@ -35,6 +35,7 @@ export function lazyVoiceAudio(
     // Nothing plays before the code has come.
     stop: async () => loaded?.player.stop(),
     onCompleted: (listener) => subscribeWhenReady(whenLoaded, (real) => real.player.onCompleted(listener)),
+    onFailed: (listener) => subscribeWhenReady(whenLoaded, (real) => real.player.onFailed(listener)),
   };
 
   return {

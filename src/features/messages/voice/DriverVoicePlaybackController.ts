@@ -28,6 +28,14 @@ export class DriverVoicePlaybackController {
       this.url = null;
       this.notify();
     });
+    // A message that fails part-way stops like one that ended; a failure of one played before
+    // (reported late) leaves the one playing now alone.
+    player.onFailed((url) => {
+      if (!this.playing || url !== this.url) return;
+      this.playing = false;
+      this.url = null;
+      this.notify();
+    });
   }
 
   get playingUrl(): string | null {

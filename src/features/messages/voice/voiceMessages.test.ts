@@ -256,6 +256,25 @@ describe('playback', () => {
     expect(controller.playingUrl).toBeNull();
   });
 
+  it('a message that fails part-way stops like one that ended; a late failure of an earlier one changes nothing', async () => {
+    const controller = new DriverVoicePlaybackController(voice.player);
+    let changes = 0;
+    controller.addListener(() => (changes += 1));
+    await controller.toggle('/storage/damaged.m4a');
+    expect(controller.isPlayingUrl('/storage/damaged.m4a')).toBe(true);
+    voice.player.fail();
+    expect(controller.isPlaying).toBe(false);
+    expect(controller.playingUrl).toBeNull();
+    expect(changes).toBe(2);
+
+    await controller.toggle('/storage/a.m4a');
+    await controller.toggle('/storage/b.m4a');
+    voice.player.fail('https://api.example.com:8443/storage/a.m4a');
+    expect(controller.isPlayingUrl('/storage/b.m4a')).toBe(true);
+    voice.player.fail();
+    expect(controller.isPlaying).toBe(false);
+  });
+
   it('keeps one controller per player for the whole run', () => {
     expect(DriverVoicePlaybackController.instanceFor(voice.player)).toBe(
       DriverVoicePlaybackController.instanceFor(voice.player),
