@@ -70,14 +70,24 @@ export class DriverNotificationsViewModel extends Notifier<readonly DriverNotifi
 
   markAsRead(id: string): void {
     if (!this.state.some((item) => item.id === id && !item.isRead)) return;
-    this.mark([id], (item) => item.id === id, () => this.api().markNotificationRead(id), 'a read mark');
+    this.mark(
+      [id],
+      (item) => item.id === id,
+      () => this.api().markNotificationRead(id),
+      'a read mark',
+    );
   }
 
   markAllAsRead(): void {
     if (!this.state.some((item) => !item.isRead)) return;
     // The server marks every item read, also those already read here (by a mark still on its way).
     const ids = [...new Set(this.state.map((item) => item.id))];
-    this.mark(ids, () => true, () => this.api().markAllNotificationsRead(), 'marking all read');
+    this.mark(
+      ids,
+      () => true,
+      () => this.api().markAllNotificationsRead(),
+      'marking all read',
+    );
   }
 
   private mark(
