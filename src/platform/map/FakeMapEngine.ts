@@ -28,6 +28,27 @@ function _fitZoom(southWest: LatLng, northEast: LatLng, padding: number): number
   return Math.min(zx, zy);
 }
 
+/** Throws where MapLibre's own coordinate type throws: NaN, or a latitude beyond the poles. */
+function _takePlace(p: LatLng): void {
+  if (Number.isNaN(p.latitude) || Number.isNaN(p.longitude))
+    throw new Error(`Invalid LngLat object: (${p.longitude}, ${p.latitude})`);
+  if (p.latitude > 90 || p.latitude < -90)
+    throw new Error('Invalid LngLat latitude value: must be between -90 and 90');
+}
+
+function _takeSettings(settings: Partial<DriverMapSettings>): void {
+  for (const marker of settings.markers ?? []) _takePlace(marker.position);
+  for (const line of settings.polylines ?? []) line.points.forEach(_takePlace);
+}
+
+function _takeUpdate(update: DriverMapCameraUpdate): void {
+  if (update.kind === 'camera') _takePlace(update.camera.target);
+  else {
+    _takePlace(update.southWest);
+    _takePlace(update.northEast);
+  }
+}
+
 export class FakeMapInstance implements DriverMapInstance {
   camera: DriverMapCamera;
   settings: DriverMapSettings;
@@ -36,6 +57,8 @@ export class FakeMapInstance implements DriverMapInstance {
   readonly updates: DriverMapSettings[] = [];
 
   constructor(camera: DriverMapCamera, settings: DriverMapSettings) {
+    _takePlace(camera.target);
+    _takeSettings(settings);
     this.camera = camera;
     this.settings = settings;
   }
@@ -49,6 +72,7 @@ export class FakeMapInstance implements DriverMapInstance {
 
   private apply(update: DriverMapCameraUpdate, animated: boolean): void {
     if (this.destroyed) return;
+    _takeUpdate(update);
     this.commands.push({ animated, update });
     if (update.kind === 'camera') {
       this.camera = update.camera;
@@ -68,6 +92,7 @@ export class FakeMapInstance implements DriverMapInstance {
 
   update(settings: DriverMapSettings): void {
     if (this.destroyed) return;
+    _takeSettings(settings);
     this.settings = settings;
     this.updates.push(settings);
   }

@@ -11,6 +11,7 @@ import type {
   DriverMapSettings,
 } from '@/platform/map/DriverMap';
 import { registerDriverMap } from '@/platform/map/driverMapSnapshots';
+import { checkedMapEngine } from '@/platform/map/mapEntryCheck';
 import { driverPlatformProvider } from '@/platform/Platform';
 
 export type DriverMapViewProps = {
@@ -52,7 +53,12 @@ export const DriverMapView = memo(function DriverMapView(props: DriverMapViewPro
     let unregister: (() => void) | null = null;
     void (async () => {
       try {
-        const engine = await platform.maps.load({ googleMapsApiKey: _googleKey() });
+        // Every place reaches the engine through the check: a place the library refuses is left
+        // out, not thrown on (in these effects the throw would take the whole screen with it).
+        const engine = checkedMapEngine(
+          await platform.maps.load({ googleMapsApiKey: _googleKey() }),
+          latest.current.name,
+        );
         if (!alive) return;
         const made = await engine.create(element, latest.current.initialCamera, latest.current.settings);
         if (!alive) {
