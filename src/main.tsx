@@ -13,6 +13,7 @@ import { Container } from '@/core/holders';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
 import { DriverGoogleSignIn } from '@/data/auth/DriverGoogleSignIn';
 import { DriverApp } from '@/driver_app/DriverApp';
+import { DriverCouldNotShow, DriverErrorBoundary } from '@/driver_app/DriverErrorBoundary';
 import { DriverHome } from '@/driver_app/DriverHome';
 import { driverAppStartedAtProvider, pageStartedAt } from '@/driver_app/appStart';
 import { dismissUnclaimedBootSplash } from '@/driver_app/bootSplash';
@@ -52,7 +53,12 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <HolderScope container={container}>
-        <DriverApp home={<DriverHome />} />
+        <DriverErrorBoundary
+          name="shell"
+          fallback={(retry) => <DriverCouldNotShow name="shell" look="page" onRetry={retry} />}
+        >
+          <DriverApp home={<DriverHome />} />
+        </DriverErrorBoundary>
       </HolderScope>
     </StrictMode>,
   );

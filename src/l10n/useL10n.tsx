@@ -13,3 +13,8 @@ export function useL10n(): AppLocalizations {
   if (!value) throw new Error('No AppLocalizations found above this view.');
   return value;
 }
+
+/** The active catalogue, or none where no catalogue is set up (a failure of the shell itself). */
+export function useL10nIfAny(): AppLocalizations | null {
+  return useContext(L10nContext);
+}

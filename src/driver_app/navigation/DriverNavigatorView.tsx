@@ -1,5 +1,6 @@
 import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { DrawnBy, DriverCouldNotShow, DriverErrorBoundary, couldNotShowTexts } from '../DriverErrorBoundary';
 import type { DriverNavigator, DriverRoute } from './DriverNavigator';
 import { lazyScreen } from './lazyScreen';
 
@@ -72,12 +73,41 @@ export function DriverNavigatorView({ navigator, home }: { navigator: DriverNavi
                 zIndex: 1000 + index,
               }}
             >
-              {route.render()}
+              <DriverErrorBoundary
+                name={route.name ?? 'page'}
+                fallback={(retry) => (
+                  <DriverCouldNotShow
+                    name={route.name ?? 'page'}
+                    look="page"
+                    onRetry={retry}
+                    onBack={() => navigator.remove(route.id)}
+                  />
+                )}
+              >
+                <DrawnBy render={route.render} />
+              </DriverErrorBoundary>
             </Box>
           ) : (
-            <Suspense fallback={null}>
-              <DriverRouteOverlay route={route} navigator={navigator} />
-            </Suspense>
+            // The sheets' container guards each sheet itself; this one stands in when the
+            // container's code could not be fetched.
+            <DriverErrorBoundary
+              name={route.name ?? route.kind}
+              fallback={(retry) => (
+                <Box sx={{ position: 'fixed', insetInline: 0, bottom: 0, zIndex: 1000 + index }}>
+                  <DriverCouldNotShow
+                    name={route.name ?? route.kind}
+                    look="card"
+                    onRetry={retry}
+                    onBack={() => navigator.remove(route.id)}
+                    backText={couldNotShowTexts.close}
+                  />
+                </Box>
+              )}
+            >
+              <Suspense fallback={null}>
+                <DriverRouteOverlay route={route} navigator={navigator} />
+              </Suspense>
+            </DriverErrorBoundary>
           )}
         </RouteContext.Provider>
       ))}

@@ -1,12 +1,30 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { DrawnBy, DriverCouldNotShow, DriverErrorBoundary, couldNotShowTexts } from '../DriverErrorBoundary';
 import type { DriverNavigator, DriverRoute } from './DriverNavigator';
 import { SheetDrag, sheetDragOutcome } from './sheetDrag';
 
 /** A sheet (sliding up from the bottom) or a dialog (in the middle) of the navigation stack. */
 export function DriverRouteOverlay({ route, navigator }: { route: DriverRoute; navigator: DriverNavigator }) {
   const dismiss = () => route.dismissible && navigator.remove(route.id);
+  // A sheet that fails to draw shows its "could not show this" in its place, which always closes.
+  const content = (
+    <DriverErrorBoundary
+      name={route.name ?? route.kind}
+      fallback={(retry) => (
+        <DriverCouldNotShow
+          name={route.name ?? route.kind}
+          look="card"
+          onRetry={retry}
+          onBack={() => navigator.remove(route.id)}
+          backText={couldNotShowTexts.close}
+        />
+      )}
+    >
+      <DrawnBy render={route.render} />
+    </DriverErrorBoundary>
+  );
   return route.kind === 'sheet' ? (
     <Drawer
       anchor="bottom"
@@ -25,7 +43,7 @@ export function DriverRouteOverlay({ route, navigator }: { route: DriverRoute; n
       }}
     >
       <DraggableSheet onDismiss={dismiss} enabled={route.dismissible}>
-        {route.render()}
+        {content}
       </DraggableSheet>
     </Drawer>
   ) : (
@@ -51,7 +69,7 @@ export function DriverRouteOverlay({ route, navigator }: { route: DriverRoute; n
           : undefined
       }
     >
-      {route.render()}
+      {content}
     </Dialog>
   );
 }

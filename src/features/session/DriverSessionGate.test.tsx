@@ -18,6 +18,7 @@ import { DriverSessionState, type DriverSessionStateChanges } from './DriverSess
 import { driverSessionBackAction, DriverSessionGate } from './DriverSessionGate';
 import { driverSessionProvider, type DriverSessionViewModel } from './DriverSessionViewModel';
 import type { DriverStep } from './DriverStep';
+import type * as OtpScreenModule from './screens/OtpScreen';
 import { dashboardViewModelModule, sessionStepScreens } from './sessionStepScreens';
 
 /** The location gate as the session gate sees it: mounts counted, access reported by the test. */
@@ -45,10 +46,27 @@ vi.mock('@/features/location/LocationAccessGate', async () => {
   };
 });
 
+/** Step screens that throw while drawn, while their flag is on. */
+const broken = vi.hoisted(() => ({ dashboard: false, otp: false }));
+
 // The dashboard's own screen starts tracking when it shows; these tests are about the gate's reports.
 vi.mock('@/features/dashboard/DriverDashboardScreen', () => ({
-  DriverDashboardScreen: () => <div data-testid="dashboard" />,
+  DriverDashboardScreen: () => {
+    if (broken.dashboard) throw new Error('the dashboard broke');
+    return <div data-testid="dashboard" />;
+  },
 }));
+
+vi.mock('@/features/session/screens/OtpScreen', async (importOriginal) => {
+  const real = await importOriginal<typeof OtpScreenModule>();
+  return {
+    ...real,
+    OtpScreen: (props: Parameters<typeof real.OtpScreen>[0]) => {
+      if (broken.otp) throw new Error('the code screen broke');
+      return <real.OtpScreen {...props} />;
+    },
+  };
+});
 
 class FakeSession extends Notifier<DriverSessionState> {
   constructor(changes: DriverSessionStateChanges) {
@@ -82,6 +100,8 @@ class FakeDashboard extends Notifier<object> {
 afterEach(() => {
   cleanup();
   locationGate.mounts = 0;
+  broken.dashboard = false;
+  broken.otp = false;
 });
 
 function showGate(changes: DriverSessionStateChanges) {
@@ -217,5 +237,32 @@ describe('the system back action', () => {
     expect(session.backToPhone).toHaveBeenCalledOnce();
     await act(() => session.set({ step: 'login' }));
     expect(await navigator.handleBack()).toBe(false);
+  });
+});
+
+describe('a step screen that throws while drawn', () => {
+  beforeAll(() => Promise.all([dashboardViewModelModule.load(), sessionStepScreens.otp.preload()]));
+
+  it("shows that step's could-not-show with the step machine's way back; the next step is drawn as usual", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    broken.otp = true;
+    const { session, change } = showGate({ step: 'otp' });
+    const notice = await screen.findByTestId('could-not-show');
+    expect(notice.getAttribute('data-failed')).toBe('otp');
+    act(() => screen.getByTestId('could-not-show-back').click());
+    expect(session.backToPhone).toHaveBeenCalledOnce();
+
+    await change({ step: 'phone' });
+    expect(screen.getByTestId('phone-screen')).toBeTruthy();
+    expect(screen.queryByTestId('could-not-show')).toBeNull();
+
+    // The dashboard has no way back: "Try again" draws it afresh.
+    broken.dashboard = true;
+    await change({ step: 'dashboard' });
+    expect((await screen.findByTestId('could-not-show')).getAttribute('data-failed')).toBe('dashboard');
+    expect(screen.queryByTestId('could-not-show-back')).toBeNull();
+    broken.dashboard = false;
+    act(() => screen.getByTestId('could-not-show-retry').click());
+    expect(await screen.findByTestId('dashboard')).toBeTruthy();
   });
 });

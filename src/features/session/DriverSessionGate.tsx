@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
 import { useContainer, useNotifier } from '@/core/react';
+import { DriverCouldNotShow, DriverErrorBoundary } from '@/driver_app/DriverErrorBoundary';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { BatteryAccessGate } from '@/features/location/BatteryAccessGate';
 import { LocationAccessGate } from '@/features/location/LocationAccessGate';
@@ -185,7 +186,11 @@ export function DriverSessionGate() {
     return () => cancelAnimationFrame(frame);
   }, [offerUpdate, session, navigator, container]);
 
-  const screen = <StepView key={state.step}>{_screenFor(state, session)}</StepView>;
+  const screen = (
+    <StepView key={state.step} step={state.step} back={driverSessionBackAction(state, session)}>
+      {_screenFor(state, session)}
+    </StepView>
+  );
   if (_ungated.has(state.step)) return screen;
   return (
     <LocationAccessGate onAccessChanged={onAccessChanged}>
@@ -194,9 +199,29 @@ export function DriverSessionGate() {
   );
 }
 
-/** One step's screen; keyed by the step, so a new step starts with fresh screen state. */
-function StepView({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<StepLoading />}>{children}</Suspense>;
+/**
+ * One step's screen; keyed by the step, so a new step starts with fresh screen state (and a step
+ * whose screen failed is drawn again once the step machine moves on).
+ */
+function StepView({
+  step,
+  back,
+  children,
+}: {
+  step: DriverStep;
+  back: (() => void) | null;
+  children: ReactNode;
+}) {
+  return (
+    <DriverErrorBoundary
+      name={step}
+      fallback={(retry) => (
+        <DriverCouldNotShow name={step} look="page" onRetry={retry} onBack={back ?? undefined} />
+      )}
+    >
+      <Suspense fallback={<StepLoading />}>{children}</Suspense>
+    </DriverErrorBoundary>
+  );
 }
 
 /** The page colour while a step's chunk loads. */
