@@ -9,10 +9,6 @@ import { sp } from '@/theme/textScale';
 
 export const couldNotShowTexts = {
   title: { en: 'This could not be shown.', my: 'ဤအရာကို ပြသ၍ မရပါ။' },
-  body: {
-    en: 'Something went wrong here. The rest of the app still works.',
-    my: 'ဤနေရာတွင် တစ်ခုခု မှားယွင်းသွားပါသည်။ အက်ပ်၏ ကျန်အပိုင်းများကို ဆက်လက် အသုံးပြုနိုင်ပါသည်။',
-  },
   back: { en: 'Back', my: 'နောက်သို့' },
   close: { en: 'Close', my: 'ပိတ်မည်' },
   retry: { en: 'Try again', my: 'ထပ်မံကြိုးစားမည်' },
@@ -112,9 +108,6 @@ export function DriverCouldNotShow({ name, look, onRetry, onBack, backText }: Co
       }}
     >
       <div style={{ fontSize: sp(18), fontWeight: 900 }}>{say(couldNotShowTexts.title)}</div>
-      <div style={{ fontSize: sp(14), fontWeight: 600, color: DriverTheme.mutedOf(theme), lineHeight: 1.4 }}>
-        {say(couldNotShowTexts.body)}
-      </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 10, marginTop: 8 }}>
         {onBack && button(backText ?? couldNotShowTexts.back, onBack, false, 'could-not-show-back')}
         {button(couldNotShowTexts.retry, onRetry, true, 'could-not-show-retry')}
