@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
@@ -20,6 +20,12 @@ import { dismissUnclaimedBootSplash } from '@/driver_app/bootSplash';
 import { HolderScope } from '@/core/react';
 import { createDevicePlatform } from '@/platform/createDevicePlatform';
 import { driverPlatformProvider, type Platform } from '@/platform/Platform';
+
+/** The shell's own "could not show this"; the page's splash would otherwise stay over it. */
+function ShellCouldNotShow({ onRetry }: { onRetry: () => void }) {
+  useEffect(dismissUnclaimedBootSplash, []);
+  return <DriverCouldNotShow name="shell" look="page" onRetry={onRetry} />;
+}
 
 /** The Android photo picker is the system's own in the camera plugin we use; nothing to switch. */
 function _configureAndroidPhotoPicker(_platform: Platform): void {}
@@ -53,10 +59,7 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <HolderScope container={container}>
-        <DriverErrorBoundary
-          name="shell"
-          fallback={(retry) => <DriverCouldNotShow name="shell" look="page" onRetry={retry} />}
-        >
+        <DriverErrorBoundary name="shell" fallback={(retry) => <ShellCouldNotShow onRetry={retry} />}>
           <DriverApp home={<DriverHome />} />
         </DriverErrorBoundary>
       </HolderScope>
