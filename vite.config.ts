@@ -90,9 +90,9 @@ export default defineConfig({
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    // Developer entries (such as the top-up flow at /#dev-topup) are built in unless the build is
-    // a release: `RUV_RELEASE=1 npm run build` leaves them out.
-    __RUV_DEV_ENTRIES__: JSON.stringify(process.env.RUV_RELEASE !== '1'),
+    // Developer entries (such as the top-up flow at /#dev-topup) are left out of every build
+    // (the web build, the one Android packs) except the browser tests' own: `RUV_DEV_ENTRIES=1`.
+    __RUV_DEV_ENTRIES__: JSON.stringify(process.env.RUV_DEV_ENTRIES === '1'),
   },
   // The simulator's stand-ins for the payment gateway's pages are served through the app's own
   // origin, so that the payment page's web view (an inline frame in the browser) can script them.

@@ -141,7 +141,10 @@ test.describe('with the gateway refusing and no native hand-off', () => {
     ]);
   });
 
-  test('a page that tries tel: or another app gets nothing', async ({ page, request }) => {
+  test('a page that tries tel:, another app or a link naming two schemes gets nothing', async ({
+    page,
+    request,
+  }) => {
     const topUp = new TopUpScreens(page);
     await new TopUpControl(request).kbzPay({ page: 'hostile' });
     await page.clock.install();
@@ -152,6 +155,7 @@ test.describe('with the gateway refusing and no native hand-off', () => {
     await page.clock.runFor(1000);
     await topUp.paymentPage.locator('#call').click();
     await topUp.paymentPage.locator('#other-app').click();
+    await topUp.paymentPage.locator('#web-first').click();
     await page.clock.runFor(11_000);
     await expect(topUp.kbz).toHaveAttribute('data-body', 'web');
     expect(await launches(page)).toEqual([]);

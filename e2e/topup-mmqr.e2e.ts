@@ -142,3 +142,33 @@ test.describe('the credit closes the page', () => {
     await expect(topUp.amountInput).toHaveValue('5000');
   });
 });
+
+test('a code too long to draw shows the no-code text, and the app goes on', async ({ page, sim }) => {
+  const topUp = new TopUpScreens(page);
+  await topUp.enable();
+  // 1,412 characters: more than a QR code holds at the card's correction level.
+  const qrCode = '0002010102'.repeat(141) + '63';
+  await sim.injectFault({
+    path: '/driver/wallet/top-up/mmqr',
+    method: 'POST',
+    status: 201,
+    body: {
+      data: {
+        id: 'TU-LONG',
+        status: 'pending',
+        channel: 'mmqr',
+        amount: 20000,
+        currency: 'MMK',
+        qr_code: qrCode,
+        expires_at: new Date(Date.now() + 600_000).toISOString(),
+      },
+    },
+    times: 1,
+  });
+  await topUp.start('mmqr', '20,000');
+  await expect(topUp.mmqr).toBeVisible();
+  await expect(page.getByTestId('mmqr-no-qr')).toHaveText('QR code မရပါ။ ထပ်ကြိုးစားပါ။');
+  await expect(topUp.card).toHaveCount(0);
+  await expect(topUp.save).toHaveCount(0);
+  await expect(topUp.status).toBeVisible();
+});

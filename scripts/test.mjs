@@ -16,21 +16,22 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit tests', 'npx', ['vitest', 'run']],
-  ['production build', 'npx', ['vite', 'build']],
+  // With the developer entries the browser tests use; `npm run build` (the app's) leaves them out.
+  ['production build', 'npx', ['vite', 'build'], { RUV_DEV_ENTRIES: '1' }],
   ['browser tests', 'npx', ['playwright', 'test']],
   // The @dev subset again against the development server (React's double effect run).
   ['browser tests (development build)', 'npx', ['playwright', 'test', '-c', 'playwright.dev.config.ts']],
 ];
 
 const only = process.argv.slice(2);
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, env = {}] of steps) {
   if (only.length > 0 && !only.some((o) => name.startsWith(o))) continue;
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const result = spawnSync(cmd, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+    env: { ...process.env, CHROMIUM_PATH: chromium, ...env },
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status !== 0) {

@@ -188,12 +188,14 @@ setTimeout(function () {
         body: `${head}
 <p><a id="call" href="tel:+959111222333">Call us</a></p>
 <p><a id="other-app" href="intent://evil/x#Intent;scheme=kbzpay;package=com.other.app;end">Other app</a></p>
+<p><a id="web-first" href="intent://evil.example/steal#Intent;scheme=https;package=${KBZ_PACKAGE};scheme=kbzpay;end">KBZPay</a></p>
 <button class="van-button van-button--primary" id="buy">Buy more</button>
 <script>
 setTimeout(function () {
   try { window.KbzBridge.postMessage('tel:+959111222333'); } catch (e) {}
   try { window.KbzBridge.postMessage('intent://x#Intent;scheme=market;package=com.android.vending;end'); } catch (e) {}
   try { window.KbzBridge.postMessage('intent://x#Intent;scheme=kbzpay;package=${KBZ_PACKAGE};component=com.other.app/.Steal;end'); } catch (e) {}
+  try { window.KbzBridge.postMessage('intent://+959111222333#Intent;scheme=tel;package=${KBZ_PACKAGE};scheme=kbzpay;end'); } catch (e) {}
   try { window.open('intent://y#Intent;scheme=kbzpay;package=com.other.app;end'); } catch (e) {}
   try { window.open('market://details?id=com.other.app'); } catch (e) {}
 }, 200);

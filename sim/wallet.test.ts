@@ -165,6 +165,18 @@ describe('payout methods', () => {
     ]);
     expect((await get('/driver/bank-details')).json.bank_accounts[0].id).toBe('BA-1');
   });
+
+  it('keeps a QR named by a path of its own, and refuses one of another host written without a scheme', async () => {
+    const put = (qr: string) =>
+      send('PUT', '/driver/bank-details', {
+        bank_accounts: [],
+        pay_wallets: [{ code: 'kbzpay', wallet_id: '09451234567', qr_image_url: qr }],
+      });
+    expect((await put('/uploads/payout-qr/kpay-d3051.png')).json.pay_wallets[0].qr_image_url).toBe(
+      '/uploads/payout-qr/kpay-d3051.png',
+    );
+    expect((await put('//evil.example/qr.png')).status).toBe(422);
+  });
 });
 
 describe('withdrawal states and wallet events', () => {

@@ -53,7 +53,8 @@ export class TopUpScreens {
     await this.page.evaluate(() => {
       window.location.hash = 'dev-topup';
     });
-    await expect(this.open).toBeVisible();
+    // Only a build made with RUV_DEV_ENTRIES=1 (as `npm test` makes it) has the entry.
+    await expect(this.open, 'the top-up entry: build with RUV_DEV_ENTRIES=1 npx vite build').toBeVisible();
   }
 
   /** Opens the flow and starts a top-up of `amount` on a channel; its pay page follows. */

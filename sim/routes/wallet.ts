@@ -183,9 +183,10 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
     const payWallets = readList<SimPayWallet>('pay_wallets', wallets!, (iv, id) => {
       const code = iv.string('code', { required: true, oneOf: walletCodes });
       const walletId = iv.string('wallet_id', { required: true, max: 50 });
+      // A link, or a path of this server's own (as a backend that names its files by path gives them).
       const qr = iv.string('qr_image_url', {
         max: 2048,
-        pattern: /^https?:\/\/\S+$/,
+        pattern: /^(https?:\/\/\S+|\/[^/\s]\S*)$/,
         patternMessage: 'The QR image URL must be an http or https link.',
       });
       const known = id !== undefined && driver.pay_wallets.some((p) => p.id === id);

@@ -12,8 +12,9 @@ const DriverKitPreview = import.meta.env.DEV
   : null;
 
 // The top-up flow from a button over the dashboard (/#dev-topup), which shows what the flow answers
-// its opener (the wallet screen keeps that to itself): the top-up browser tests read it. Release
-// builds leave it out; other builds offer it only against a backend on this machine.
+// its opener (the wallet screen keeps that to itself): the top-up browser tests read it. Only the
+// development server and the browser tests' build (RUV_DEV_ENTRIES=1) have it, and they offer it
+// only against a backend on this machine.
 const DriverTopUpDevLauncher =
   import.meta.env.DEV || __RUV_DEV_ENTRIES__
     ? lazy(() =>

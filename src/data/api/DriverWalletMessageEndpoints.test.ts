@@ -366,6 +366,11 @@ describe('payout methods', () => {
     ['a web URL unchanged', 'https://cdn.example.com/qr.png', 'https://cdn.example.com/qr.png'],
     ['blanks only as nothing', '   ', undefined],
     ['a missing local file as nothing', 'documents/ruv_driver_uploads/gone.jpg', undefined],
+    [
+      "the server's own path as it came",
+      '/uploads/payout-qr/kpay-d3051.png',
+      '/uploads/payout-qr/kpay-d3051.png',
+    ],
   ])('sends %s, without any upload', async (_name, reference, sent) => {
     await h.service().putBankDetails(details(wallet('PW-1', reference)));
     const put = await h.onlyRequest();
@@ -407,7 +412,7 @@ describe('payout methods', () => {
     expect(body.pay_wallets.map((w) => w.qr_image_url)).toEqual([expected, expected]);
   });
 
-  it('uploads no file from outside the upload folder unless it was picked in this edit', async () => {
+  it('uploads no file from outside the upload folder unless it was picked in this edit, and sends its path back as the server named it', async () => {
     for (const path of [
       'documents/secret.json',
       'documents/ruv_driver_uploads/../secret.json',
@@ -415,20 +420,31 @@ describe('payout methods', () => {
     ]) {
       await h.writeImage(path);
     }
-    await h
-      .service()
-      .putBankDetails(
-        details(
-          wallet('PW-1', 'documents/secret.json'),
-          wallet('', 'documents/ruv_driver_uploads/../secret.json'),
-          wallet('', 'support/token.txt'),
-        ),
-      );
-    const [put] = await h.requests();
-    expect(line(put!)).toBe('PUT /api/v1/driver/bank-details');
-    const sent = (put!.body as { pay_wallets: object[] }).pay_wallets;
-    expect(sent.map((w) => 'qr_image_url' in w)).toEqual([false, false, false]);
-    expect(await h.requests()).toHaveLength(1);
+    // A stand-in for a server that takes any reference: only what the app sends matters here.
+    const sent: { url: string; text: string }[] = [];
+    const service = h.service({
+      transport: {
+        send: async (request) => {
+          sent.push({ url: request.url, text: request.body?.kind === 'text' ? request.body.text : '' });
+          const reply = '{"bank_accounts":[],"pay_wallets":[]}';
+          return { status: 200, header: () => 'application/json', bytes: new TextEncoder().encode(reply) };
+        },
+      },
+    });
+    await service.putBankDetails(
+      details(
+        wallet('PW-1', 'documents/secret.json'),
+        wallet('', 'documents/ruv_driver_uploads/../secret.json'),
+        wallet('', 'support/token.txt'),
+      ),
+    );
+    expect(sent.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/driver/bank-details']);
+    const body = JSON.parse(sent[0]!.text) as { pay_wallets: { qr_image_url?: string }[] };
+    expect(body.pay_wallets.map((w) => w.qr_image_url)).toEqual([
+      'documents/secret.json',
+      'documents/ruv_driver_uploads/../secret.json',
+      'support/token.txt',
+    ]);
     await h.control('POST', '/reset');
     await h.signIn();
     await h.clearRequests();

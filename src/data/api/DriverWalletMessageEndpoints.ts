@@ -209,28 +209,31 @@ export abstract class DriverWalletMessageEndpoints extends DriverTripEndpoints {
    * Saves the payout methods. Local QR images are uploaded first, one after another, and their
    * URLs sent instead; the first failed upload stops the save. A local image is uploaded only
    * when it lies in the app's upload folder or was picked in this edit (`pickedQrPaths`): a
-   * reference that came from elsewhere never makes the app send one of its other files.
+   * reference that came from elsewhere never makes the app send one of its other files. Any
+   * other reference is the server's own (a URL, or a path such as "/uploads/qr/1.png") and goes
+   * back as it came, so that a save that did not touch a wallet keeps its QR.
    */
   async putBankDetails(
     details: DriverBankDetailsDto,
     options: { pickedQrPaths?: ReadonlySet<string> } = {},
   ): Promise<DriverBankDetailsDto> {
-    const payWallets: DriverPayWalletDto[] = [];
+    const payWallets: JsonMap[] = [];
     for (const wallet of details.payWallets) {
       const qrImageUrl = await this._resolvePayWalletQrUrl(wallet.qrImageUrl, options.pickedQrPaths);
-      payWallets.push(
-        new DriverPayWalletDto({
-          id: wallet.id,
-          name: wallet.name,
-          walletId: wallet.walletId,
-          code: wallet.code,
-          qrImageUrl,
-        }),
-      );
+      const json = new DriverPayWalletDto({
+        id: wallet.id,
+        name: wallet.name,
+        walletId: wallet.walletId,
+        code: wallet.code,
+        qrImageUrl,
+      }).toJson();
+      // What resolves is the server's own, whatever its form; a local path never gets here.
+      if (qrImageUrl !== undefined) json['qr_image_url'] = qrImageUrl;
+      payWallets.push(json);
     }
     const reply = await this.client.putJson('/driver/bank-details', {
       bank_accounts: details.bankAccounts.map((account) => account.toJson()),
-      pay_wallets: payWallets.map((wallet) => wallet.toJson()),
+      pay_wallets: payWallets,
     });
     // The reply replaces the lists on screen and on the device: one without them would wipe both.
     if (!Array.isArray(reply['bank_accounts']) || !Array.isArray(reply['pay_wallets'])) {
@@ -248,7 +251,10 @@ export abstract class DriverWalletMessageEndpoints extends DriverTripEndpoints {
     return text;
   }
 
-  /** A web URL as it is, a storage path on the API's origin, a local image uploaded; else nothing. */
+  /**
+   * A web URL as it is, a storage path on the API's origin, a file the app wrote uploaded (nothing
+   * when it is gone), and any other reference, the server's own, as it came.
+   */
   private async _resolvePayWalletQrUrl(
     reference: string | undefined,
     pickedQrPaths: ReadonlySet<string> | undefined,
@@ -259,8 +265,9 @@ export abstract class DriverWalletMessageEndpoints extends DriverTripEndpoints {
     if (text.startsWith('/storage/') || text.startsWith('storage/')) {
       return `${DriverApiConfig.mediaOrigin}${text.startsWith('/') ? '' : '/'}${text}`;
     }
-    const mayUpload = _isInUploadFolder(text) || pickedQrPaths?.has(text) === true;
-    if (!mayUpload || !(await this.files.exists(text))) return undefined;
+    const writtenByTheApp = _isInUploadFolder(text) || pickedQrPaths?.has(text) === true;
+    if (!writtenByTheApp) return text;
+    if (!(await this.files.exists(text))) return undefined;
     return this.uploadPayWalletQr(text);
   }
 

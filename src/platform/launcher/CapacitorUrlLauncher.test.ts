@@ -20,6 +20,14 @@ describe('the launchers’ rule', () => {
     [kbzIntent, true],
     ['intent://evil.example/#Intent;scheme=http;package=com.other.app;end', false],
     ['intent://x/#Intent;scheme=kbzpay;package=com.kbzbank.kpaycustomer.fake;end', false],
+    // Read once, as the shell reads it: a package or a scheme named twice is no KBZPay link.
+    [
+      'intent://evil.example/#Intent;package=com.kbzbank.kpaycustomer;package=com.other.app;scheme=https;end',
+      false,
+    ],
+    ['intent://evil.example/#Intent;scheme=https;package=com.kbzbank.kpaycustomer;scheme=kbzpay;end', false],
+    [`${kbzIntent}#Intent;scheme=https;package=com.other.app;end`, false],
+    ['intent://evil.example/#Intent;scheme=https;package=com.kbzbank.kpaycustomer;end', false],
     ['file:///data/data/com.ruv.driver/shared_prefs/CapacitorStorage.xml', false],
     ['content://com.ruv.driver.fileprovider/my_images/a.jpg', false],
     ['javascript:alert(1)', false],

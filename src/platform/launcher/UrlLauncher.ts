@@ -1,3 +1,5 @@
+import { type IntentLink, parseIntentLink } from './parseIntentLink';
+
 /**
  * Hands a link to another application: the dialler for "tel:", the store for "market:", the
  * browser for http(s) pages. Resolves whether the link was handed on; never rejects.
@@ -16,9 +18,24 @@ export function urlSchemeOf(url: string): string | null {
 export const kbzPayPackage = 'com.kbzbank.kpaycustomer';
 
 /**
+ * Whether an intent link opens the KBZPay app and nothing else: the kbzpay scheme and the KBZPay
+ * package, no component or selector (either would send it elsewhere), and a fallback page, if
+ * any, that is https.
+ */
+export function isKbzPayIntentLink(link: IntentLink): boolean {
+  if (link.scheme?.toLowerCase() !== 'kbzpay' || link.packageName !== kbzPayPackage) return false;
+  for (const key of link.fields.keys()) {
+    const name = key.toLowerCase();
+    if (name === 'component' || name.startsWith('sel')) return false;
+  }
+  const fallback = link.fields.get('S.browser_fallback_url');
+  return fallback === undefined || /^https%3a%2f%2f/i.test(fallback) || /^https:\/\//i.test(fallback);
+}
+
+/**
  * The one rule of both launchers: the links the app hands to another application. Web pages
  * (http, https), the dialler (`tel:`), the store (`market:`), Google Maps' turn-by-turn driving
- * (`google.navigation:`), and the KBZPay app (`kbzpay:`, and `intent:` links of its package).
+ * (`google.navigation:`), and the KBZPay app (`kbzpay:`, and `intent:` links that open it and nothing else, read by `parseIntentLink`).
  * Anything else (`file:`, `content:`, `javascript:`, another app's intent) is never launched.
  */
 export function isLaunchableUrl(url: string): boolean {
@@ -32,8 +49,8 @@ export function isLaunchableUrl(url: string): boolean {
     case 'kbzpay':
       return true;
     case 'intent': {
-      const fragment = url.trim().split('#')[1] ?? '';
-      return fragment.startsWith('Intent;') && fragment.split(';').includes(`package=${kbzPayPackage}`);
+      const link = parseIntentLink(url);
+      return link !== null && isKbzPayIntentLink(link);
     }
     default:
       return false;

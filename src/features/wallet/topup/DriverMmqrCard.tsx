@@ -1,5 +1,6 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import QRCode from 'qrcode';
+import { debugLog } from '@/core/devLog';
 import { DashedLineDashes } from './DashedLine';
 import { mmqrCardGeometry } from './mmqrCardGeometry';
 import { formatAmountDigits } from './topUpTexts';
@@ -8,18 +9,31 @@ const yellow = '#fbd913';
 const blue = '#17479e';
 const fontFamily = 'Roboto, "Noto Sans Myanmar", Arial, sans-serif';
 
+/** A payload's QR code: its side in modules and which of them are dark. */
+export type MmqrQrModules = { size: number; dark: (row: number, col: number) => boolean };
+
 export type DriverMmqrCardProps = {
-  qrData: string;
+  /** The payload's code, from `mmqrQrModules`. */
+  qr: MmqrQrModules;
   merchantName: string;
   amount: number;
   currency: string;
 };
 
-/** The dark modules of the payload's QR code at level H, in byte mode, with no margin. */
-export function mmqrQrModules(data: string): { size: number; dark: (row: number, col: number) => boolean } {
-  const code = QRCode.create([{ data: new TextEncoder().encode(data), mode: 'byte' }], {
-    errorCorrectionLevel: 'H',
-  });
+/**
+ * The dark modules of the payload's QR code at level H, in byte mode, with no margin; null when
+ * the encoder refuses the payload (more than a code holds at that level: 1,273 bytes).
+ */
+export function mmqrQrModules(data: string): MmqrQrModules | null {
+  let code: ReturnType<typeof QRCode.create>;
+  try {
+    code = QRCode.create([{ data: new TextEncoder().encode(data), mode: 'byte' }], {
+      errorCorrectionLevel: 'H',
+    });
+  } catch (error) {
+    debugLog('topup', `the MMQR code of ${data.length} characters cannot be drawn`, error);
+    return null;
+  }
   const size = code.modules.size;
   return { size, dark: (row, col) => code.modules.get(row, col) === 1 };
 }
@@ -33,7 +47,7 @@ const baseline = (top: number, size: number, lineHeight: number) =>
  * Myanmar Pay header, the merchant and amount, the "MMQR" label and the code with the KBZPay
  * mark over its centre. It sizes itself from the width it is offered (200 to 420 wide, 20:29).
  */
-export function DriverMmqrCard({ qrData, merchantName, amount, currency }: DriverMmqrCardProps) {
+export function DriverMmqrCard({ qr, merchantName, amount, currency }: DriverMmqrCardProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [offered, setOffered] = useState<number>(Number.POSITIVE_INFINITY);
   useLayoutEffect(() => {
@@ -49,7 +63,6 @@ export function DriverMmqrCard({ qrData, merchantName, amount, currency }: Drive
     return () => observer.disconnect();
   }, []);
   const g = mmqrCardGeometry(offered, typeof window === 'undefined' ? 390 : window.innerWidth);
-  const qr = useMemo(() => mmqrQrModules(qrData), [qrData]);
 
   const W = g.width;
   const H = g.height;

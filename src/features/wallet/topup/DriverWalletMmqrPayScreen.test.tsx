@@ -77,11 +77,15 @@ describe('saving the MMQR card', () => {
 });
 
 describe('the MMQR page', () => {
-  it('without a code shows the no-code text and no save button', () => {
-    open({ qrCode: '   ' });
+  it.each([
+    ['without a code', '   '],
+    ['with a code too long to draw', '0002010102'.repeat(141) + '63'],
+  ])('%s shows the no-code text and no save button, and goes on watching', (_, qrCode) => {
+    open({ qrCode });
     expect(screen.getByTestId('mmqr-no-qr').textContent).toBe('QR code မရပါ။ ထပ်ကြိုးစားပါ။');
     expect(screen.queryByTestId('mmqr-save')).toBeNull();
     expect(screen.queryByTestId('mmqr-card')).toBeNull();
+    expect(screen.getByTestId('topup-spinner')).toBeTruthy();
   });
 
   it('without an expiry shows no countdown and never expires', () => {

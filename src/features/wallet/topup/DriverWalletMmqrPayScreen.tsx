@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
@@ -20,7 +20,7 @@ import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
-import { DriverMmqrCard } from './DriverMmqrCard';
+import { DriverMmqrCard, mmqrQrModules } from './DriverMmqrCard';
 import { isMmqrExpired, mmqrExpiresAt, mmqrExpiresLabel } from './mmqrExpiry';
 import { isDeadTopUpStatus } from './TopUpStatusWatcher';
 import { saveFailedText, topUpTexts } from './topUpTexts';
@@ -67,6 +67,8 @@ export function DriverWalletMmqrPayScreen({ topUp }: { topUp: DriverWalletTopUpD
   const expired = isMmqrExpired(expiresAt, now);
   const expiresLabel = mmqrExpiresLabel(expiresAt, now);
   const qrCode = topUp.qrCode?.trim() ?? '';
+  // Encoded once, here: a code too long to draw shows the no-code text, like no code at all.
+  const qr = useMemo(() => (qrCode === '' ? null : mmqrQrModules(qrCode)), [qrCode]);
   const dead = isDeadTopUpStatus(status);
   const muted = DriverTheme.mutedOf(theme);
 
@@ -150,10 +152,10 @@ export function DriverWalletMmqrPayScreen({ topUp }: { topUp: DriverWalletTopUpD
             </Box>
           )}
           <Box sx={{ mt: '14px', width: '100%' }}>
-            {qrCode !== '' ? (
+            {qr !== null ? (
               <div ref={boundary} data-testid="mmqr-boundary" style={{ width: '100%' }}>
                 <DriverMmqrCard
-                  qrData={qrCode}
+                  qr={qr}
                   merchantName={mmqrMerchantName}
                   amount={topUp.amount}
                   currency={topUp.currency === '' ? 'MMK' : topUp.currency}
@@ -168,7 +170,7 @@ export function DriverWalletMmqrPayScreen({ topUp }: { topUp: DriverWalletTopUpD
               </Box>
             )}
           </Box>
-          {qrCode !== '' && !expired && !dead && (
+          {qr !== null && !expired && !dead && (
             <Box sx={{ mt: '18px' }}>
               <DriverSettingsPrimaryButton
                 label={l10n.pick(saving ? topUpTexts.saving : topUpTexts.save)}

@@ -207,6 +207,16 @@ describe('the payment page in the web view', () => {
     ['the dialler', 'tel:+959111', payUrl],
     ['another app', 'intent://x#Intent;scheme=kbzpay;package=com.other;end', payUrl],
     ['a page that is not KBZPay', appLink, 'https://ads.example/frame'],
+    [
+      'an intent link that names a web page before KBZPay',
+      'intent://evil.example/steal#Intent;scheme=https;package=com.kbzbank.kpaycustomer;scheme=kbzpay;end',
+      payUrl,
+    ],
+    [
+      'an intent link that names the dialler before KBZPay',
+      'intent://+959111#Intent;scheme=tel;package=com.kbzbank.kpaycustomer;scheme=kbzpay;end',
+      payUrl,
+    ],
   ])('refuses %s on the channel', async (_, message, pageUrl) => {
     const { controller, view } = await onPage();
     view.handlers.onChannelMessage(message, pageUrl);
@@ -214,6 +224,22 @@ describe('the payment page in the web view', () => {
     expect(shell.launches).toEqual([]);
     expect(launcher.opened).toEqual([]);
     expect(controller.state.openedKbzApp).toBe(false);
+  });
+
+  it('launches, when the intent does not open, the scheme link of the link it checked', async () => {
+    const { view } = await onPage();
+    const intent = 'intent://h/pay?x=1#Intent;scheme=kbzpay;package=com.kbzbank.kpaycustomer;end';
+    const hostile = intent.replace(
+      'scheme=kbzpay;',
+      'scheme=https;package=com.kbzbank.kpaycustomer;scheme=kbzpay;',
+    );
+    expect(view.handlers.onNavigationRequest(hostile)).toBe('prevent');
+    await clock.advance(0);
+    expect([...shell.launches, ...launcher.opened]).toEqual([]);
+    expect(view.handlers.onNavigationRequest(intent)).toBe('prevent');
+    await clock.advance(0);
+    expect(shell.launches).toEqual([intent, 'kbzpay://h/pay?x=1']);
+    expect(launcher.opened).toEqual(['kbzpay://h/pay?x=1']);
   });
 
   it('prevents navigations to other apps and loads further KBZPay pages with the referrer', async () => {

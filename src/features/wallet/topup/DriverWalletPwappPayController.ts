@@ -14,18 +14,18 @@ import type {
 import {
   buildKbzGatewayRequest,
   decideKbzNavigation,
-  deepLinkFromIntentUrl,
   isAllowedWebPage,
-  isKbzAppLaunchUrl,
   isOnKbzHost,
   isSafeKbzToken,
   isUnknownUrlSchemeError,
+  type KbzAppLink,
   kbzAppLinks,
   type KbzNavigationRule,
   kbzAutoOpenIntervalMs,
   kbzAutoOpenTick,
   kbzExternalHopUrl,
   kbzOrderText,
+  parseKbzAppLink,
   parsePwaPaymentParams,
   readKbzGatewayReply,
   schemeOf,
@@ -209,8 +209,11 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
         return false;
       }
       const links = kbzAppLinks(params.appid, reading.token, settings.linkHost, settings.siteUrl);
-      if (await this.launchExternalUrl(links.intent)) return true;
-      return await this.launchExternalUrl(links.scheme);
+      for (const text of [links.intent, links.scheme]) {
+        const link = parseKbzAppLink(text);
+        if (link !== null && (await this.launchExternalUrl(link))) return true;
+      }
+      return false;
     } catch (error) {
       if (!this.isDisposed) this.update({ kbzMessage: `KBZ token error: ${String(error)}` });
       return false;
@@ -234,13 +237,15 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     }
   }
 
-  /** The shell's launch, then the intent's plain scheme link, then the system's launcher. */
-  async launchExternalUrl(url: string): Promise<boolean> {
-    const target = url.trim();
-    if (target === '') return false;
+  /**
+   * The shell's launch, then the intent's plain scheme link, then the system's launcher: each of
+   * them a link of the one reading that was checked.
+   */
+  async launchExternalUrl(link: KbzAppLink): Promise<boolean> {
+    const target = link.url;
     const { externalUri, launcher } = this.deps;
     if (await externalUri.launch(target)) return true;
-    const deep = deepLinkFromIntentUrl(target);
+    const deep = link.schemeLink;
     if (deep !== null && deep !== target) {
       if (await externalUri.launch(deep)) return true;
       try {
@@ -281,7 +286,7 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     const rule = this.navigationRule(url);
     switch (rule.action) {
       case 'handOff':
-        void this.handOffToKbzApp(url);
+        void this.handOffToKbzApp(rule.link ?? null);
         return 'prevent';
       case 'prevent':
         debugLog('topup', `the payment page may not open ${url.slice(0, 40)}`);
@@ -307,7 +312,7 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     const rule = this.navigationRule(url);
     switch (rule.action) {
       case 'handOff':
-        void this.handOffToKbzApp(url);
+        void this.handOffToKbzApp(rule.link ?? null);
         return;
       case 'prevent': {
         const scheme = schemeOf(url);
@@ -360,9 +365,9 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
       debugLog('topup', `a resource of the payment page failed (${error.errorCode})`);
       return;
     }
-    const url = error.url.trim();
-    if (isUnknownUrlSchemeError(error) || isKbzAppLaunchUrl(url)) {
-      void this.handOffToKbzApp(url);
+    const link = parseKbzAppLink(error.url);
+    if (isUnknownUrlSchemeError(error) || link !== null) {
+      void this.handOffToKbzApp(link);
       return;
     }
     const text = error.description.trim();
@@ -371,15 +376,16 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
 
   /** The page's channel: only a KBZPay app link, and only from a KBZPay page. */
   onChannelMessage(message: string, pageUrl: string): void {
-    const link = message.trim();
-    if (!isKbzAppLaunchUrl(link) || !isOnKbzHost(pageUrl, this.deps.settings.webHost)) {
+    const link = parseKbzAppLink(message);
+    if (link === null || !isOnKbzHost(pageUrl, this.deps.settings.webHost)) {
       debugLog('topup', 'a message of the payment page was refused');
       return;
     }
     void this.handOffToKbzApp(link);
   }
 
-  async handOffToKbzApp(url: string): Promise<void> {
+  /** Opens the KBZPay app with the link given, else with the one the page holds. */
+  async handOffToKbzApp(given: KbzAppLink | null): Promise<void> {
     if (this.handingOff) return;
     if (!isOnKbzHost(this.webView.currentUrl, this.deps.settings.webHost)) {
       debugLog('topup', 'a hand-off from a page that is not a KBZPay page was refused');
@@ -388,9 +394,8 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     this.handingOff = true;
     try {
       this.cancelAutoOpen();
-      let target = url.trim();
-      if (!isKbzAppLaunchUrl(target)) target = (await this.findKbzLaunchHrefInPage()) ?? target;
-      const launched = isKbzAppLaunchUrl(target) ? await this.launchExternalUrl(target) : false;
+      const link = given ?? (await this.findKbzLaunchHrefInPage());
+      const launched = link !== null ? await this.launchExternalUrl(link) : false;
       if (this.isDisposed) return;
       debugLog('topup', `hand-off to KBZPay ${launched ? 'started' : 'could not start'}`);
       this.update({ openedKbzApp: true, loadFailed: false, error: null });
@@ -399,13 +404,13 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     }
   }
 
-  async findKbzLaunchHrefInPage(): Promise<string | null> {
+  async findKbzLaunchHrefInPage(): Promise<KbzAppLink | null> {
     try {
       const result = await this.webView.runScript(kbzFindLaunchHrefScript);
       const text = String(result ?? '')
         .replace(/"/g, '')
         .trim();
-      return isKbzAppLaunchUrl(text) ? text : null;
+      return parseKbzAppLink(text);
     } catch (error) {
       debugLog('topup', 'could not read the payment page', error);
       return null;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   buildKbzGatewayRequest,
   decideKbzNavigation,
-  deepLinkFromIntentUrl,
   isAllowedWebPage,
   isKbzAppLaunchUrl,
   isOnKbzHost,
@@ -11,6 +10,7 @@ import {
   kbzAppLinks,
   kbzAutoOpenTick,
   kbzExternalHopUrl,
+  parseKbzAppLink,
   parsePwaPaymentParams,
   readKbzGatewayReply,
 } from './kbzPayLinks';
@@ -136,20 +136,6 @@ describe('the gateway', () => {
   });
 });
 
-describe('the scheme link of an intent link', () => {
-  it.each([
-    ['intent://host/pay?x=1#Intent;scheme=kbzpay;end', 'kbzpay://host/pay?x=1'],
-    ['INTENT://host/pay#Intent;package=p;SCHEME=kbzpay;end', 'kbzpay://host/pay'],
-    ['intent:host/pay#Intent;scheme=kbzpay;end', 'kbzpay://host/pay'],
-    ['intent://host/pay#Intent;scheme= kbzpay ;end', 'kbzpay://host/pay'],
-    ['intent://host/pay#Intent;package=p;end', null],
-    ['intent://host/pay#Intent;scheme=;end', null],
-    ['kbzpay://host/pay', null],
-  ])('of %s is %s', (url, deep) => {
-    expect(deepLinkFromIntentUrl(url)).toBe(deep);
-  });
-});
-
 describe('links the payment page may hand to KBZPay', () => {
   const intent = (fields: string) => `intent://h/p?a=1#Intent;${fields};end`;
   it.each([
@@ -205,8 +191,46 @@ describe('links the payment page may hand to KBZPay', () => {
     ['a single quote', "kbzpay://h/x'onload=1", false],
     ['a backslash', 'kbzpay://h/x\\y', false],
     ['an intent link with a quote', intent(`scheme=kbzpay;${pkg};S.a="x"`), false],
+    // A link read one way by the check and another by the launch: each field is read once.
+    [
+      'a web scheme before the kbzpay scheme',
+      `intent://evil.example/steal#Intent;scheme=https;${pkg};scheme=kbzpay;end`,
+      false,
+    ],
+    [
+      'the dialler before the kbzpay scheme',
+      `intent://+959111#Intent;scheme=tel;${pkg};scheme=kbzpay;end`,
+      false,
+    ],
+    ['the kbzpay scheme before a web scheme', intent(`scheme=kbzpay;${pkg};scheme=https`), false],
+    ['the scheme named again in capitals', intent(`SCHEME=https;scheme=kbzpay;${pkg}`), false],
+    ['another package after the KBZPay one', intent(`scheme=kbzpay;${pkg};package=com.other.app`), false],
+    ['an extra named twice', intent(`scheme=kbzpay;${pkg};S.token=a;S.token=b`), false],
+    [
+      'a second "#Intent;" part',
+      `${intent(`scheme=kbzpay;${pkg}`)}#Intent;scheme=https;package=x;end`,
+      false,
+    ],
+    ['a field that Android reads as the end', intent(`endx=1;scheme=kbzpay;${pkg}`), false],
+    ['an empty field', intent(`scheme=kbzpay;;${pkg}`), false],
   ])('%s: %s', (_, url, ok) => {
     expect(isKbzAppLaunchUrl(url)).toBe(ok);
+  });
+
+  it.each([
+    [
+      'an intent link, from its own fields',
+      'intent://h/openPWA?a=1#Intent;scheme=kbzpay;package=com.kbzbank.kpaycustomer;end',
+      'kbzpay://h/openPWA?a=1',
+    ],
+    [
+      'an intent link whose path holds a scheme field',
+      'intent://h/p;scheme=https?a=1#Intent;scheme=kbzpay;package=com.kbzbank.kpaycustomer;end',
+      'kbzpay://h/p;scheme=https?a=1',
+    ],
+    ['a kbzpay link, which is launched as it is', ' kbzpay://h/pay ', null],
+  ])('the scheme link launched after %s', (_, url, schemeLink) => {
+    expect(parseKbzAppLink(url)).toEqual({ url: url.trim(), schemeLink });
   });
 
   it.each([
@@ -259,7 +283,14 @@ describe('navigation rules', () => {
     ['the first payment address', initialUrl, onKbz, 'navigate', false],
     ['another KBZPay page', 'https://pay.kbzpay.com/confirm', onKbz, 'reloadWithReferer', false],
   ] as const)('%s', (_, url, ctx, action, poll) => {
-    expect(decideKbzNavigation(url, ctx)).toEqual({ action, poll });
+    const { link: _link, ...rule } = decideKbzNavigation(url, ctx);
+    expect(rule).toEqual({ action, poll });
+  });
+
+  it('hands on the app link as the rule read it, and nothing for the app scheme', () => {
+    const link = 'intent://h/p#Intent;scheme=kbzpay;package=com.kbzbank.kpaycustomer;end';
+    expect(decideKbzNavigation(` ${link} `, onKbz).link).toEqual({ url: link, schemeLink: 'kbzpay://h/p' });
+    expect(decideKbzNavigation('ruvdriver://topup/done', onKbz).link).toBeUndefined();
   });
 });
 

@@ -4,6 +4,8 @@
  * page may hand to it, and what the web view does with each navigation.
  */
 import { kbzPayPackage } from '@/config/DriverKbzPayConfig';
+import { parseIntentLink } from '@/platform/launcher/parseIntentLink';
+import { isKbzPayIntentLink } from '@/platform/launcher/UrlLauncher';
 import { debugLog } from '@/core/devLog';
 
 export type KbzPaymentParams = {
@@ -172,56 +174,33 @@ export function kbzAppLinks(
   };
 }
 
-/** The plain scheme link of an "intent:" link whose fragment names its scheme; else null. */
-export function deepLinkFromIntentUrl(url: string): string | null {
-  if (!/^intent:/i.test(url)) return null;
-  const match = /[;#]scheme=([^;]+)/i.exec(url);
-  const scheme = match?.[1]?.trim() ?? '';
-  if (scheme === '') return null;
-  let rest = url.slice('intent:'.length);
-  const hashAt = rest.indexOf('#');
-  if (hashAt >= 0) rest = rest.slice(0, hashAt);
-  return rest.startsWith('//') ? `${scheme}:${rest}` : `${scheme}://${rest}`;
-}
-
-/** The fields of an intent link's "#Intent;...;end" part, keys as written; null when it has none. */
-function _intentFields(url: string): Map<string, string> | null {
-  const at = url.indexOf('#Intent;');
-  if (at < 0) return null;
-  let tail = url.slice(at + '#Intent;'.length);
-  if (!tail.endsWith(';end') && tail !== 'end') return null;
-  tail = tail === 'end' ? '' : tail.slice(0, -';end'.length);
-  const fields = new Map<string, string>();
-  for (const part of tail.split(';')) {
-    if (part === '') continue;
-    const equals = part.indexOf('=');
-    fields.set(equals < 0 ? part : part.slice(0, equals), equals < 0 ? '' : part.slice(equals + 1));
-  }
-  return fields;
-}
+/**
+ * A link that opens the KBZPay app, read once: the link itself, launched first, and, for an
+ * "intent:" link, the plain "kbzpay:" link of the same reading, launched when the intent does not
+ * open. Nothing launches a link except through this record.
+ */
+export type KbzAppLink = {
+  readonly url: string;
+  readonly schemeLink: string | null;
+};
 
 /**
- * Whether a link opens the KBZPay app and nothing else: a "kbzpay:" link, or an "intent:" link
- * for the kbzpay scheme and the KBZPay package that names no component or selector, whose
- * fallback page (if any) is https.
+ * The KBZPay app link in a text, or null: a "kbzpay:" link, or an "intent:" link for the kbzpay
+ * scheme and the KBZPay package that names no component or selector, whose fallback page (if any)
+ * is https, and that names no field twice.
  */
-export function isKbzAppLaunchUrl(url: string): boolean {
+export function parseKbzAppLink(url: string): KbzAppLink | null {
   const text = url.trim();
-  if (text === '' || /[\s<>"'\\]/.test(text)) return false;
-  const lower = text.toLowerCase();
-  if (lower.startsWith('kbzpay:')) return true;
-  if (!lower.startsWith('intent:')) return false;
-  const fields = _intentFields(text);
-  if (!fields) return false;
-  if (fields.get('scheme')?.toLowerCase() !== 'kbzpay') return false;
-  if (fields.get('package') !== kbzPayPackage) return false;
-  for (const key of fields.keys()) {
-    if (key === 'component' || key === 'SEL' || key.startsWith('sel')) return false;
-  }
-  const fallback = fields.get('S.browser_fallback_url');
-  if (fallback !== undefined && !/^https%3a%2f%2f/i.test(fallback) && !/^https:\/\//i.test(fallback))
-    return false;
-  return true;
+  if (text === '' || /[\s<>"'\\]/.test(text)) return null;
+  if (/^kbzpay:/i.test(text)) return { url: text, schemeLink: null };
+  const intent = parseIntentLink(text);
+  if (intent === null || !isKbzPayIntentLink(intent)) return null;
+  return { url: intent.url, schemeLink: intent.schemeLink };
+}
+
+/** Whether a link opens the KBZPay app and nothing else (see `parseKbzAppLink`). */
+export function isKbzAppLaunchUrl(url: string): boolean {
+  return parseKbzAppLink(url) !== null;
 }
 
 /** The scheme of an address, lower case; null when it names none. */
@@ -262,6 +241,8 @@ export type KbzNavigationRule = {
   readonly action: 'handOff' | 'navigate' | 'reloadWithReferer' | 'prevent';
   /** Ask for the top-up's status at once. */
   readonly poll: boolean;
+  /** The KBZPay app link the address is, as read for this rule (a hand-off launches this). */
+  readonly link?: KbzAppLink;
 };
 
 export type KbzNavigationContext = {
@@ -282,7 +263,9 @@ export type KbzNavigationContext = {
 export function decideKbzNavigation(url: string, ctx: KbzNavigationContext): KbzNavigationRule {
   const trimmed = url.trim();
   const fromKbzPage = isOnKbzHost(ctx.pageUrl, ctx.kbzHost);
-  if (isKbzAppLaunchUrl(trimmed)) return { action: fromKbzPage ? 'handOff' : 'prevent', poll: false };
+  const link = parseKbzAppLink(trimmed);
+  if (link !== null)
+    return fromKbzPage ? { action: 'handOff', poll: false, link } : { action: 'prevent', poll: false };
   const scheme = schemeOf(trimmed);
   if (scheme === driverAppScheme) return { action: fromKbzPage ? 'handOff' : 'prevent', poll: true };
   const poll = trimmed.includes(kbzReturnPath);

@@ -41,13 +41,23 @@ describe('the MMQR card', () => {
   });
 
   it('encodes the payload at the highest correction level', () => {
-    const small = mmqrQrModules('0002010102');
-    const long = mmqrQrModules('00020101021226TU-882015303104540200005802MM6304SIMQ');
+    const small = mmqrQrModules('0002010102')!;
+    const long = mmqrQrModules('00020101021226TU-882015303104540200005802MM6304SIMQ')!;
     // Version 1 at level H holds 7 bytes; 10 need version 2 (25 modules).
     expect(small.size).toBe(25);
     expect(long.size).toBeGreaterThan(small.size);
     // A finder pattern sits in the top-left corner, with no margin around the code.
     expect([0, 1, 2, 3, 4, 5, 6].map((c) => small.dark(0, c))).toEqual(Array(7).fill(true));
+  });
+
+  // The largest code (version 40, 177 modules) holds 1,273 bytes at level H; the encoder refuses more.
+  it.each([
+    ['1,273 bytes', '0'.repeat(1273), 177],
+    ['1,274 bytes', '0'.repeat(1274), null],
+    ['a code of 1,412 characters', '0002010102'.repeat(141) + '63', null],
+    ['425 Burmese letters (1,275 bytes)', 'က'.repeat(425), null],
+  ])('draws %s, or says it cannot', (_, data, size) => {
+    expect(mmqrQrModules(data)?.size ?? null).toBe(size);
   });
 });
 

@@ -40,8 +40,12 @@ public class ExternalUriPlugin extends Plugin {
         try {
             if (url.regionMatches(true, 0, "intent:", 0, 7)) {
                 intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
-                // Only the KBZPay app, and only as a plain view of its link.
-                if (!KBZPAY_PACKAGE.equals(intent.getPackage()) || intent.getComponent() != null || intent.getSelector() != null) {
+                // Only the KBZPay app, only as a plain view of its own link, checked on the intent
+                // that is started (not on another reading of the text).
+                if (!KBZPAY_PACKAGE.equals(intent.getPackage())
+                        || !"kbzpay".equalsIgnoreCase(intent.getScheme())
+                        || intent.getComponent() != null
+                        || intent.getSelector() != null) {
                     return false;
                 }
                 intent.addCategory(Intent.CATEGORY_BROWSABLE);
