@@ -442,9 +442,12 @@ describe('dismissals', () => {
       });
       expect(s.incomingOfferMessage).toBeUndefined();
     } else {
+      // Given to another driver: the trip is let go, not held for good.
       const s = await r.waitFor((x) => x.incomingOfferMessage !== undefined, 'message');
       expect(s.incomingOfferMessage).toBe(offerMessages.assignedElsewhere);
-      expect(s.pickupOverlayRideId).toBe(offer.trip_id);
+      expect(s).toMatchObject({ pickupOverlayRideId: undefined, availability: DriverAvailability.online });
+      expect(s.rideById(offer.trip_id)).toBeUndefined();
+      expect(s.pendingTripCancelledNotice).toBeUndefined();
     }
   });
 });
