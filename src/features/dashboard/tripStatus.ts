@@ -330,7 +330,9 @@ export class TripStatusReconciler {
     realtime.clearTrackedOffer();
     realtime
       .recoverPendingOffer()
-      .catch((error: unknown) => debugLog('dashboard', 'offers not asked for after a trip was let go', error));
+      .catch((error: unknown) =>
+        debugLog('dashboard', 'offers not asked for after a trip was let go', error),
+      );
   }
 
   /**
