@@ -3,6 +3,7 @@ import { DriverRideListPhase } from '@/models/DriverRideItem';
 import { latLng } from '@/models/LatLng';
 import { DashboardRig, demoDriverId, startTestSimulator, type RunningSimulator } from './dashboardTestRig';
 import { DriverAvailability } from './DriverDashboardState';
+import { driverWordlessErrorTexts } from '@/data/api/DriverApiErrors';
 import { offerMessages } from './offerDispatch';
 
 let sim: RunningSimulator;
@@ -276,6 +277,22 @@ describe('a refused accept', () => {
       expect(s.pickupOverlayRideId).toBeUndefined();
     },
   );
+});
+
+describe('a refused accept whose reply says nothing', () => {
+  it.each([
+    ['en', 500, driverWordlessErrorTexts.serverError.en],
+    ['my', 500, driverWordlessErrorTexts.serverError.my],
+    ['my', 422, driverWordlessErrorTexts.refused.my],
+  ] as const)("reads in the driver's language (%s, %i)", async (language, status, message) => {
+    rig = await DashboardRig.start(sim, { services: { languageCode: () => language } });
+    await rig.ready();
+    const offer = await rig.offerOnCard();
+    await rig.fault('POST', `/driver/trips/${offer.trip_id}/accept`, { status, raw: '' });
+    rig.vm.acceptIncomingRequest(offer.trip_id);
+    const s = await rig.waitFor((x) => x.incomingOfferMessage !== undefined, 'message');
+    expect(s.incomingOfferMessage).toBe(message);
+  });
 });
 
 describe('a trip the server accepted', () => {
