@@ -460,10 +460,11 @@ export class TripStatusReconciler {
         } else {
           await this._reconcileHeldTrip(held, ticket);
         }
-        if (!vm.isAlive || !ticket.current) return;
+        if (!vm.isAlive) return;
         const offer = current.activeOffer;
         const state = vm.state;
         if (
+          ticket.current &&
           offer !== undefined &&
           !state.showIncomingRequest &&
           state.pendingIncomingOfferRideId === undefined
