@@ -7,7 +7,7 @@ import { DriverOfferDismissReason, type DriverOfferDismissed } from '@/data/real
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
 import type { DashboardContext } from './dashboardOperations';
 import { DriverAvailability } from './DriverDashboardState';
-import { appTripStep, TripStep } from './tripProgress';
+import { appTripStep, isBehindApp, TripStep } from './tripProgress';
 
 /** The offer window when neither the offer nor the configuration gives one. */
 export const defaultOfferTimeoutSeconds = 30;
@@ -100,6 +100,8 @@ export class OfferDispatch {
   }
 
   _handleSocketOffer(ride: DriverRideItem): void {
+    // An offer for a trip the app already holds or has finished (sent again, or late) is old news.
+    if (isBehindApp(this.vm.state, ride.id, TripStep.offered)) return;
     this.vm.lifecycle._upsertRide(ride);
     this._showIncomingOffer(ride);
   }

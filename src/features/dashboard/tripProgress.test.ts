@@ -151,6 +151,21 @@ describe('a late reply never puts a trip back', () => {
       },
       expect: expectUnderWay,
     },
+    'an offer event for the trip already on the pickup card': {
+      start: async (r) => (await r.pickup()).trip_id,
+      race: async (r, tripId) => {
+        await r.driverEvent('trip.offer.created', {
+          offer: { trip_id: tripId, offer_id: `O-again-${tripId}`, expires_in_seconds: 30 },
+        });
+        const marker = await r.offer();
+        await r.waitFor((s) => s.rideById(marker.trip_id) !== undefined, 'a later offer');
+      },
+      expect: (s, tripId) => {
+        expect(s.pickupOverlayRideId).toBe(tripId);
+        expect(s.rideById(tripId)?.phase).not.toBe(DriverRideListPhase.upcoming);
+        expect(s.rideById(tripId)?.offerId).not.toBe(`O-again-${tripId}`);
+      },
+    },
     'a status event sent before the driver arrived': {
       start: async (r) => (await r.activeTrip()).trip_id,
       race: async (r, tripId) => {
