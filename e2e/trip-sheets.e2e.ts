@@ -1,5 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { simOrigin } from './helpers/sim';
+import { OfferCard } from './pages/OfferCard';
 
 test.use({ signedIn: 'demoDriver' });
 
@@ -167,6 +169,24 @@ test.describe('the held trip', () => {
     await expect(trip.cancelledSheet).toHaveCount(0);
     await expect(trip.sheet).toHaveCount(0);
   });
+
+  for (const [how, silent] of [
+    ['says so with a revocation', false],
+    ['is found by a refused Arrive', true],
+  ] as const) {
+    test(`a trip given to another driver that ${how} leaves the pickup card, and the next offer shows`, async ({
+      trip,
+    }) => {
+      const tripId = await trip.holdPickup();
+      await trip.serverGivesTripAway(tripId, { silent });
+      if (silent) await trip.page.getByTestId('arrive').click();
+      await expect(trip.message).toHaveText('This ride was assigned to another driver.');
+      await expect(trip.sheet).toHaveCount(0);
+      const reply = await trip.page.request.post(`${simOrigin}/__sim/offers`, { data: {} });
+      expect(reply.ok()).toBe(true);
+      await expect(new OfferCard(trip.page).root).toBeVisible({ timeout: 15_000 });
+    });
+  }
 
   test('calling the rider dials the number with only its digits and "+"', async ({ trip }) => {
     await trip.holdPickup();

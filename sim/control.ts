@@ -11,7 +11,7 @@ import { API_PREFIX, type Fault, type SimContext } from './context';
 import { announceTrip, canMoveTrip, createOffer, revokeOffer, type OfferInput } from './dispatch';
 import { bodyObject, conflict, fieldError, notFound, Validator } from './http';
 import { settleTopUp } from './kbzpay';
-import { DEMO_DRIVER_ID } from './seed';
+import { DEMO_DRIVER_ID, SECOND_DRIVER_ID } from './seed';
 import type { SimDriver, SimMessage, SimParcel, SimPoint, SimThread, SimTrip, TripStatus } from './state';
 import { announceMessage, riderThreadOf } from './threads';
 import {
@@ -258,6 +258,29 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     if (!offer) throw notFound('Offer');
     revokeOffer(ctx, offer, reason);
     return { message: 'Offer revoked.' };
+  });
+
+  // The operator gives a trip to another driver, also one a driver already holds: the drivers who
+  // were offered it get "trip.offer.revoked" (unless `silent`); its former driver's actions on it
+  // answer 403 and its read 404 from then on.
+  app.post<{ Params: { id: string } }>('/__sim/trips/:id/reassign', async (req) => {
+    const v = new Validator(bodyObject(req.body));
+    const to = v.string('driver_id', { max: 64 }) ?? SECOND_DRIVER_ID;
+    const reason = v.string('reason', { max: 60 }) ?? 'assigned_elsewhere';
+    const silent = v.boolean('silent') ?? false;
+    v.done();
+    const trip = state.trips.get(req.params.id);
+    if (!trip) throw notFound('Trip');
+    if (!state.drivers.has(to)) throw notFound('Driver');
+    if (trip.driver_id === to) throw conflict('The trip is already that driver’s.');
+    trip.driver_id = to;
+    if (!['driver_assigned', 'driver_arriving'].includes(trip.status)) trip.status = 'driver_assigned';
+    for (const offer of state.offers.values()) {
+      if (offer.trip_id !== trip.id || offer.driver_id === to) continue;
+      if (silent) offer.status = 'revoked';
+      else revokeOffer(ctx, offer, reason);
+    }
+    return tripJson(trip, ctx.wire(req));
   });
 
   app.post('/__sim/trips/status', async (req) => {

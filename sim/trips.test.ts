@@ -305,6 +305,17 @@ describe('trip actions', () => {
     expect((await get(`/driver/trips/${id}`)).json.past_status_label).toBe('Cancelled');
   });
 
+  it("a trip the operator gives to another driver is no longer its former driver's", async () => {
+    const id = await tripAt('arriving');
+    const reply = await call(sim, 'POST', `/__sim/trips/${id}/reassign`, { body: {} });
+    expect(reply.status).toBe(200);
+    expect((await get(`/driver/trips/${id}`)).status).toBe(404);
+    const arrived = await post(`/driver/trips/${id}/arrived`);
+    expect([arrived.status, arrived.json.message]).toEqual([403, 'This trip is not assigned to you.']);
+    expect((await get('/driver/trips/current')).json.data.current_trip).toBeNull();
+    expect((await call(sim, 'POST', `/__sim/trips/${id}/reassign`, { body: {} })).status).toBe(409);
+  });
+
   it('the route of a leg is a bare route object', async () => {
     const id = await tripAt('assigned');
     for (const leg of ['pickup', 'dropoff']) {

@@ -97,6 +97,17 @@ export class TripScreens {
     expect(reply.ok()).toBe(true);
   }
 
+  /**
+   * The operator gives the trip to another driver: the app is told by a revocation, or (`silent`)
+   * only learns it from its next question about the trip.
+   */
+  async serverGivesTripAway(tripId: string, options: { silent?: boolean } = {}): Promise<void> {
+    const reply = await this.request.post(`${simOrigin}/__sim/trips/${tripId}/reassign`, {
+      data: { silent: options.silent ?? false },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+
   /** The trip changes on the server, which tells the app as it would. */
   async serverSetsTrip(tripId: string, status: string): Promise<void> {
     const reply = await this.request.post(`${simOrigin}/__sim/trips/status`, {

@@ -112,7 +112,10 @@ export function registerTripRoutes(app: FastifyInstance, ctx: SimContext): void 
 
   app.get<{ Params: { id: string } }>(`${API_PREFIX}/driver/trips/:id`, async (req) => {
     const driver = ctx.driver(req);
-    return tripJson(tripFor(driver, req.params.id), ctx.wire(req));
+    const trip = tripFor(driver, req.params.id);
+    // Once another driver holds the trip, an earlier offer no longer lets this one read it.
+    if (trip.driver_id !== null && trip.driver_id !== driver.id) throw notFound('Trip');
+    return tripJson(trip, ctx.wire(req));
   });
 
   app.post<{ Params: { id: string } }>(`${API_PREFIX}/driver/trips/:id/accept`, async (req) => {

@@ -16,6 +16,20 @@ describe('LatestReply', () => {
     expect([third.current, gate.begin().current, gate.closed]).toEqual([false, false, true]);
   });
 
+  it('since() is overtaken by a change, not by a newer ask', () => {
+    const gate = new LatestReply();
+    const load = gate.since();
+    const poll = gate.since();
+    gate.begin();
+    expect([load.current, poll.current]).toEqual([true, true]);
+    gate.invalidate();
+    expect([load.current, poll.current]).toEqual([false, false]);
+    const after = gate.since();
+    expect(after.current).toBe(true);
+    gate.close();
+    expect([after.current, gate.since().current]).toEqual([false, false]);
+  });
+
   it('run() drops a slow reply that a newer ask overtook', async () => {
     const gate = new LatestReply();
     let releaseSlow: (v: string) => void = () => {};

@@ -17,9 +17,15 @@
  * (later tickets are never current). `invalidate()` overtakes the tickets given so far and leaves
  * the gate open, for a change (a sign-out, a terminal status) after which no earlier reply may
  * apply.
+ *
+ * `since()` gives a ticket that only a change overtakes (`invalidate()`, `close()`), not a newer
+ * ask: for several requests under way at once (a load, a poll, a resume check) whose replies one
+ * change makes old.
  */
 export class LatestReply {
   private _seq = 0;
+  /** Moves on with every `invalidate()` and `close()`, never with `begin()`. */
+  private _changes = 0;
   private _closed = false;
 
   begin(): ReplyTicket {
@@ -32,15 +38,28 @@ export class LatestReply {
     };
   }
 
+  /** A ticket current until the next `invalidate()` or `close()`; a newer `begin()` leaves it. */
+  since(): ReplyTicket {
+    const changes = this._changes;
+    const isCurrent = () => !this._closed && changes === this._changes;
+    return {
+      get current() {
+        return isCurrent();
+      },
+    };
+  }
+
   /** Overtakes every ticket given so far; later ones apply as usual. */
   invalidate(): void {
     this._seq++;
+    this._changes++;
   }
 
   /** Overtakes every ticket for good: nothing begun before or after applies. */
   close(): void {
     this._closed = true;
     this._seq++;
+    this._changes++;
   }
 
   get closed(): boolean {

@@ -61,6 +61,14 @@ export class DriverApiException extends Error {
   }
 }
 
+/**
+ * The backend's answer that a trip is not this driver's: 403 ("not assigned to you") or 404 for
+ * the trip or an action on it.
+ */
+export function isTripNotOursError(error: unknown): error is DriverApiException {
+  return error instanceof DriverApiException && (error.statusCode === 403 || error.statusCode === 404);
+}
+
 /** The first field error of an error reply's `errors` that has a text, if any. */
 export function firstFieldError(body: Record<string, unknown> | null | undefined): string | undefined {
   const errors = body?.['errors'];

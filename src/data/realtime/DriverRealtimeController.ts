@@ -8,6 +8,8 @@ import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
 import { serverClock } from '@/core/serverClock';
 import { Notifier } from '@/core/Notifier';
+import { LatestReply } from '@/core/replyOrder';
+import { isTripNotOursError } from '@/data/api/DriverApiException';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
 import type { LatLng } from '@/models/LatLng';
 import { frameScheduler, type FrameScheduler } from '@/platform/frame/FrameScheduler';
@@ -129,6 +131,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private readonly _walletUpdated = new BroadcastStream<DriverWalletUpdated>();
   private readonly _driverChannelSubscribed = new BroadcastStream<void>();
   private readonly _currentTrip = new BroadcastStream<DriverRideItem>();
+  private readonly _tripDisowned = new BroadcastStream<string>();
 
   /** Offers from offer events and the poll. */
   readonly offers: DriverEventStream<DriverRideItem> = this._offers;
@@ -152,6 +155,11 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
    * on a bad network (an accept whose later steps failed) is held again from it.
    */
   readonly currentTrip: DriverEventStream<DriverRideItem> = this._currentTrip;
+  /**
+   * A followed trip the backend reports neither as current nor as this driver's (its read
+   * answered 403 or 404): it was taken away, and the app lets it go.
+   */
+  readonly tripDisowned: DriverEventStream<string> = this._tripDisowned;
 
   private readonly api: () => DriverRealtimeApi;
   private readonly auth: () => DriverRealtimeAuth;
@@ -180,6 +188,8 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private trackedOfferTripId: string | null = null;
   /** Moves on when the socket or the app changes the tracked offer (not when a poll does). */
   private trackChanges = 0;
+  /** Invalidated when the app's held trip changes: a poll asked before that decides nothing about trips. */
+  private readonly tripReplies = new LatestReply();
   private readonly seenMessageKeys = new SeenMessageKeys();
   private readonly random: () => number;
 
@@ -230,6 +240,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
         this._walletUpdated,
         this._driverChannelSubscribed,
         this._currentTrip,
+        this._tripDisowned,
       ]) {
         stream.close();
       }
@@ -564,6 +575,14 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     }, this.frames);
   }
 
+  /**
+   * The app took, moved or let go of a trip: the trip answers of a poll run asked before this
+   * (the current trip, the trip-end check) are older than that change and decide nothing.
+   */
+  noteTripChange(): void {
+    this.tripReplies.invalidate();
+  }
+
   /** Forgets the tracked offer, so the poll emits it again if it is still there. */
   clearTrackedOffer(): void {
     this.trackedOfferId = null;
@@ -739,16 +758,18 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     // run's answers: they then decide nothing about offers.
     const tracked = this.trackChanges;
     const stale = () => isStale() || this.trackChanges !== tracked;
+    // Likewise a trip change the app made while this run waited.
+    const trips = this.tripReplies.since();
     const current = await this.api().fetchCurrentTrip();
     if (isStale()) return;
     if (current.currentTrip) {
       this.clearTrackedOffer();
-      this._currentTrip.emit(current.currentTrip);
+      if (trips.current) this._currentTrip.emit(current.currentTrip);
       return;
     }
     const tripId = this.tripId;
     if (tripId !== null && tripId !== '') {
-      await this._checkTripEnded(tripId, isStale);
+      await this._checkTripEnded(tripId, () => isStale() || !trips.current);
       return;
     }
     if (stale()) return;
@@ -780,7 +801,10 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     this._offers.emit(offer);
   }
 
-  /** A followed trip the backend no longer reports as current: has it ended? */
+  /**
+   * A followed trip the backend no longer reports as current: has it ended, or is it no longer
+   * this driver's (403, 404)? Any other failure (no connection, a server error) keeps it.
+   */
   private async _checkTripEnded(tripId: string, stale: () => boolean): Promise<void> {
     try {
       const trip = await this.api().fetchTrip(tripId);
@@ -799,6 +823,10 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       // A newer trip may have been followed meanwhile; its channel stays.
       if (this.tripId === tripId) await this.unsubscribeTripChannel();
     } catch (error) {
+      if (isTripNotOursError(error) && !stale()) {
+        this._tripDisowned.emit(tripId);
+        return;
+      }
       debugLog('realtime', 'the trip-end check failed; the next run looks again', error);
     }
   }

@@ -58,6 +58,7 @@ export type DriverDashboardRealtime = Pick<
   | 'offers'
   | 'offerDismissed'
   | 'tripStatusChanged'
+  | 'tripDisowned'
   | 'currentTrip'
   | 'messagesCreated'
   | 'availabilityChanged'
@@ -69,6 +70,8 @@ export type DriverDashboardRealtime = Pick<
   | 'subscribeTripChannel'
   | 'unsubscribeTripChannel'
   | 'clearTrackedOffer'
+  | 'noteTripChange'
+  | 'recoverPendingOffer'
   | 'reportLocation'
 > & { readonly state: { readonly isConnected: boolean } };
 

@@ -2,6 +2,7 @@ import { debugLog } from '@/core/devLog';
 import type { Unsubscribe } from '@/core/BroadcastStream';
 import { accountHolder, readOnlyNotifierHolder, type Container } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
+import { LatestReply } from '@/core/replyOrder';
 import type { DriverCancelTripResponse } from '@/data/api/DriverCancelTripResponse';
 import type { DriverSosTriggerResult } from '@/models/DriverSosSheetData';
 import type { LatLng } from '@/models/LatLng';
@@ -19,6 +20,7 @@ import {
 import { driverDashboardServicesOf, type DriverDashboardServices } from './DriverDashboardServices';
 import { OfferDispatch } from './offerDispatch';
 import { TripActions } from './tripActions';
+import { heldTripKey } from './tripProgress';
 import { TripStatusReconciler } from './tripStatus';
 
 const _contexts = new WeakMap<DriverDashboardViewModel, DashboardContext>();
@@ -52,6 +54,7 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
   private readonly busyModes: DashboardBusyModes;
   private readonly location: DashboardLocation;
   private built = false;
+  private readonly tripChanges = new LatestReply();
 
   constructor(readonly services: DriverDashboardServices) {
     super(DriverDashboardState.initial);
@@ -67,6 +70,7 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
         return !vm.isDisposed;
       },
       services,
+      tripChanges: this.tripChanges,
       onDispose: (callback) => vm.onDispose(callback),
     };
     // Every module is made before any of them runs, so each finds the others in the context.
@@ -95,11 +99,18 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
 
   private _update(changes: DriverDashboardStateChanges): void {
     if (this.isDisposed) return;
+    const before = heldTripKey(this.state);
     this.setState(this.state.copyWith(changes));
+    if (heldTripKey(this.state) === before) return;
+    // The trip in hand changed: every reply asked before this decides nothing about trips, here
+    // and in the realtime controller's poll.
+    this.tripChanges.invalidate();
+    this.services.realtime().noteTripChange();
   }
 
   /** Disposal in order: location, offer timers, resume timers, subscriptions, realtime. */
   private _disposeModules(): void {
+    this.tripChanges.close();
     this.location.stopLocationTracking();
     this.busyModes.dispose();
     this.offers.dispose();

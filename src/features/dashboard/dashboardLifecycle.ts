@@ -6,6 +6,7 @@ import type { DriverDashboardBootstrap } from '@/data/api/DriverDashboardBootstr
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import type { DashboardContext } from './dashboardOperations';
 import { DriverAvailability } from './DriverDashboardState';
+import { isBehindApp, tripStepOfRide } from './tripProgress';
 
 /** The most tab visits the back gesture remembers. */
 export const dashboardTabHistoryLimit = 24;
@@ -49,6 +50,7 @@ export class DashboardLifecycle {
       realtime.offerDismissed.listen((event) => vm.offers._handleOfferDismissed(event)),
       realtime.tripStatusChanged.listen((event) => vm.trips._handleTripStatusChanged(event)),
       realtime.currentTrip.listen((trip) => vm.trips._restoreCurrentTrip(trip)),
+      realtime.tripDisowned.listen((tripId) => vm.trips._letGoTrip(tripId)),
       realtime.messagesCreated.listen(() =>
         vm.services.scheduleUpdate(() => {
           if (vm.isAlive) vm.services.invalidateMessageThreads();
@@ -110,6 +112,9 @@ export class DashboardLifecycle {
   /** One dashboard load; true when the reply was applied. API refusals answer false, other failures escape. */
   private async _loadAttempt(): Promise<boolean> {
     const { vm } = this;
+    // A trip change while the load waits (a completion, an arrival, a trip held from the poll)
+    // makes the reply's trips, current trip, offer and availability old.
+    const trips = vm.tripChanges.since();
     try {
       const reply = await vm.services.api().fetchDashboard();
       if (!vm.isAlive) return false;
@@ -124,6 +129,12 @@ export class DashboardLifecycle {
           .authStore()
           .updateDriverId(driverId)
           .catch((error: unknown) => debugLog('dashboard', 'driver id not stored', error));
+      }
+      if (!trips.current) {
+        // Overtaken by a trip change: only the profile and the earnings are taken. A first load
+        // is tried again (its availability was never known), a reload waits for the next.
+        vm.update({ driver, earnings: reply.earnings });
+        return this._loaded;
       }
       this._loaded = true;
       vm.update({
@@ -154,14 +165,27 @@ export class DashboardLifecycle {
   }
 
   /**
-   * The server's list replaces the rides, except that the offer on the card stays when the reply
-   * does not list it: the card never points at a ride that is gone.
+   * The server's list replaces the rides, except that a trip the app is already further with
+   * keeps the app's copy, and the offer on the card and the held trip stay when the reply does not
+   * list them: the card and the trip sheets never point at a ride that is gone.
    */
   private _ridesAfterLoad(reply: DriverDashboardBootstrap): readonly DriverRideItem[] {
     const state = this.vm.state;
-    const onCard = state.showIncomingRequest ? state.pendingIncomingOffer : undefined;
-    if (onCard === undefined || reply.trips.some((ride) => ride.id === onCard.id)) return reply.trips;
-    return [onCard, ...reply.trips];
+    const rides = reply.trips.map((ride) =>
+      isBehindApp(state, ride.id, tripStepOfRide(ride)) ? (state.rideById(ride.id) ?? ride) : ride,
+    );
+    const kept = [
+      state.showIncomingRequest ? state.pendingIncomingOffer : undefined,
+      state.pickupOverlayRide,
+      state.activeTripRide,
+      state.paymentOverlayRideId === undefined ? undefined : state.rideById(state.paymentOverlayRideId),
+    ].filter(
+      (ride, index, all): ride is DriverRideItem =>
+        ride !== undefined &&
+        all.findIndex((other) => other?.id === ride.id) === index &&
+        !rides.some((listed) => listed.id === ride.id),
+    );
+    return kept.length === 0 ? rides : [...kept, ...rides];
   }
 
   /**
@@ -249,7 +273,7 @@ export class DashboardLifecycle {
     if (index >= 0) this._nestedBackHandlers.splice(index, 1);
   }
 
-  /** Cancels the load retry and the five stream subscriptions. */
+  /** Cancels the load retry and the realtime stream subscriptions. */
   dispose(): void {
     clock.clearTimer(this._loadRetryTimer);
     this._loadRetryTimer = null;

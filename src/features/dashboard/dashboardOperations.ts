@@ -1,3 +1,4 @@
+import type { LatestReply } from '@/core/replyOrder';
 import type { DriverDashboardState, DriverDashboardStateChanges } from './DriverDashboardState';
 import type { DriverDashboardServices } from './DriverDashboardServices';
 import type { DashboardAvailability } from './dashboardAvailability';
@@ -19,6 +20,12 @@ export interface DashboardCore {
   /** False once the view model has been disposed: an operation then ends quietly. */
   readonly isAlive: boolean;
   readonly services: DriverDashboardServices;
+  /**
+   * Invalidated whenever the app takes, moves or lets go of a trip (any change of the three trip
+   * ids, whoever makes it). A request whose reply may decide about a trip takes `since()` before
+   * it asks; a reply overtaken by such a change decides nothing about trips.
+   */
+  readonly tripChanges: LatestReply;
   /** Registers clean-up that disposal runs, in reverse order of registration. */
   onDispose(callback: () => void): void;
 }

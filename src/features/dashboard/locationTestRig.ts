@@ -122,6 +122,7 @@ export class LocationRig {
       offers: stream(),
       offerDismissed: stream(),
       tripStatusChanged: stream(),
+      tripDisowned: stream(),
       messagesCreated: stream(),
       availabilityChanged: stream(),
       connectFromAppConfig: fail,
@@ -132,6 +133,8 @@ export class LocationRig {
       subscribeTripChannel: fail,
       unsubscribeTripChannel: fail,
       clearTrackedOffer: () => {},
+      noteTripChange: () => {},
+      recoverPendingOffer: async () => {},
       reportLocation: (fix: DriverLocationFix) => this.reports.report(fix),
       state: { isConnected: false },
     };

@@ -3,6 +3,7 @@ import { DriverRideListPhase } from '@/models/DriverRideItem';
 import { latLng } from '@/models/LatLng';
 import { DashboardRig, demoDriverId, startTestSimulator, type RunningSimulator } from './dashboardTestRig';
 import { DriverAvailability } from './DriverDashboardState';
+import { driverWordlessErrorTexts } from '@/data/api/DriverApiErrors';
 import { offerMessages } from './offerDispatch';
 
 let sim: RunningSimulator;
@@ -278,6 +279,22 @@ describe('a refused accept', () => {
   );
 });
 
+describe('a refused accept whose reply says nothing', () => {
+  it.each([
+    ['en', 500, driverWordlessErrorTexts.serverError.en],
+    ['my', 500, driverWordlessErrorTexts.serverError.my],
+    ['my', 422, driverWordlessErrorTexts.refused.my],
+  ] as const)("reads in the driver's language (%s, %i)", async (language, status, message) => {
+    rig = await DashboardRig.start(sim, { services: { languageCode: () => language } });
+    await rig.ready();
+    const offer = await rig.offerOnCard();
+    await rig.fault('POST', `/driver/trips/${offer.trip_id}/accept`, { status, raw: '' });
+    rig.vm.acceptIncomingRequest(offer.trip_id);
+    const s = await rig.waitFor((x) => x.incomingOfferMessage !== undefined, 'message');
+    expect(s.incomingOfferMessage).toBe(message);
+  });
+});
+
 describe('a trip the server accepted', () => {
   const htmlPage = '<html><body>502 Bad Gateway</body></html>';
   it.each([
@@ -442,9 +459,12 @@ describe('dismissals', () => {
       });
       expect(s.incomingOfferMessage).toBeUndefined();
     } else {
+      // Given to another driver: the trip is let go, not held for good.
       const s = await r.waitFor((x) => x.incomingOfferMessage !== undefined, 'message');
       expect(s.incomingOfferMessage).toBe(offerMessages.assignedElsewhere);
-      expect(s.pickupOverlayRideId).toBe(offer.trip_id);
+      expect(s).toMatchObject({ pickupOverlayRideId: undefined, availability: DriverAvailability.online });
+      expect(s.rideById(offer.trip_id)).toBeUndefined();
+      expect(s.pendingTripCancelledNotice).toBeUndefined();
     }
   });
 });

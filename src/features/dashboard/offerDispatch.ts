@@ -1,11 +1,13 @@
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
 import { serverClock } from '@/core/serverClock';
-import { DriverApiException } from '@/data/api/DriverApiException';
+import { DriverApiException, isTripNotOursError } from '@/data/api/DriverApiException';
+import { driverErrorText, type DriverTextPicker } from '@/data/api/driverErrorText';
 import { DriverOfferDismissReason, type DriverOfferDismissed } from '@/data/realtime/DriverOfferDismissed';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
 import type { DashboardContext } from './dashboardOperations';
 import { DriverAvailability } from './DriverDashboardState';
+import { appTripStep, isBehindApp, TripStep } from './tripProgress';
 
 /** The offer window when neither the offer nor the configuration gives one. */
 export const defaultOfferTimeoutSeconds = 30;
@@ -30,18 +32,27 @@ export const offerMessages = {
   noLongerAvailable: 'This ride is no longer available.',
 } as const;
 
-/** The message for an accept the server refused. */
-export function acceptFailureMessage(error: DriverApiException): string {
-  switch (error.statusCode) {
-    case 409:
-      return offerMessages.takenByAnother;
-    case 410:
-      return offerMessages.expired;
-    case 422:
-      return error.userMessage;
-    default:
-      return error.message;
-  }
+/**
+ * The message for an accept the server refused: the two fixed texts for 409 and 410, the server's
+ * words for 422 (its field error first), its plain message otherwise; a reply without words of
+ * its own reads as the sentence of its status in the driver's language.
+ */
+export function acceptFailureMessage(error: DriverApiException, l10n: DriverTextPicker): string {
+  return driverErrorText(error, l10n, {
+    api: 'message',
+    apiText: (refusal) => {
+      switch (refusal.statusCode) {
+        case 409:
+          return offerMessages.takenByAnother;
+        case 410:
+          return offerMessages.expired;
+        case 422:
+          return refusal.driverText === null ? refusal.userMessage : undefined;
+        default:
+          return undefined;
+      }
+    },
+  });
 }
 
 function _revokedMessage(detail: string): string {
@@ -70,6 +81,8 @@ export class OfferDispatch {
   private _offerShownAt: number | null = null;
   /** The offer id of the ride on the card, as it was shown. */
   private _shownOfferId: string | undefined;
+  /** Trips whose accept is under way (from the tap until the trip is held or refused). */
+  private readonly _accepting = new Set<string>();
   /** Waits between rings and between tries, ended at disposal so nothing outlives the view model. */
   private readonly _waits = new Map<TimerHandle, () => void>();
 
@@ -87,6 +100,8 @@ export class OfferDispatch {
   }
 
   _handleSocketOffer(ride: DriverRideItem): void {
+    // An offer for a trip the app already holds or has finished (sent again, or late) is old news.
+    if (isBehindApp(this.vm.state, ride.id, TripStep.offered)) return;
     this.vm.lifecycle._upsertRide(ride);
     this._showIncomingOffer(ride);
   }
@@ -247,6 +262,7 @@ export class OfferDispatch {
   async _acceptOffer(ride: DriverRideItem): Promise<void> {
     const { vm } = this;
     try {
+      this._accepting.add(ride.id);
       await this.startPickup(ride.id);
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
@@ -256,10 +272,13 @@ export class OfferDispatch {
       const pending = vm.state.pendingIncomingOfferRideId;
       if (pending === undefined || pending === ride.id) this._dismissIncomingRequest();
       vm.services.realtime().clearTrackedOffer();
-      const message = acceptFailureMessage(error);
+      const language = vm.services.languageCode();
+      const message = acceptFailureMessage(error, { pick: (text) => text[language] });
       if (vm.availability._looksLikeDriveBan(error))
         vm.update({ driveBanned: true, incomingOfferMessage: message });
       else vm.update({ incomingOfferMessage: message });
+    } finally {
+      this._accepting.delete(ride.id);
     }
   }
 
@@ -267,21 +286,32 @@ export class OfferDispatch {
    * Accept, arriving, the trip itself and its channel: the trip is then on its way to the pickup.
    * Only a failed accept reaches the caller. Once the server has given the trip to this driver,
    * a failed arriving or trip read is tried again with back-off, and the trip is held whatever
-   * they answer: the app never drops a trip the server holds it to.
+   * they answer: the app never drops a trip the server holds it to. Two things end it otherwise:
+   * a trip change while the steps were tried (the poll held the trip, the driver already moved
+   * it on, it ended or was taken away) leaves the trip as that change left it; and a step answered
+   * 403 or 404 with the server naming no current trip of it lets the trip go.
    */
   async startPickup(tripId: string): Promise<void> {
     const { vm } = this;
     const ride = vm.state.rideById(tripId);
     if (ride === undefined || ride.phase !== DriverRideListPhase.upcoming) return;
     const api = vm.services.api();
+    const trips = vm.tripChanges.since();
     await api.acceptTrip(tripId, { offerId: ride.offerId, position: vm.state.currentLocation });
     if (!vm.isAlive) return;
     const arriving = await this._withRetries('arriving', () => api.arriving(tripId));
-    if (!vm.isAlive) return;
+    if (!vm.isAlive || !trips.current) return;
     const fetched = await this._withRetries('accepted trip read', () => api.fetchTrip(tripId));
-    if (!vm.isAlive) return;
-    const trip = fetched ?? arriving ?? vm.state.rideById(tripId) ?? ride;
-    vm.lifecycle._upsertRide(trip);
+    if (!vm.isAlive || !trips.current) return;
+    if (arriving.notOurs || fetched.notOurs) {
+      if (await vm.trips._letGoUnlessCurrent(tripId)) return;
+      if (!vm.isAlive || !trips.current) return;
+    }
+    // The trip goes on the pickup card only from before the pickup: never back from a later step.
+    const reached = appTripStep(vm.state, tripId);
+    if (reached !== undefined && reached > TripStep.pickup) return;
+    const trip = fetched.value ?? arriving.value ?? vm.state.rideById(tripId) ?? ride;
+    vm.trips._takeTripReply(trip);
     const realtime = vm.services.realtime();
     realtime.clearTrackedOffer();
     try {
@@ -295,8 +325,7 @@ export class OfferDispatch {
       await realtime.unsubscribeTripChannel();
       return;
     }
-    // A trip that ended while its steps were retried is not put back on the sheet.
-    if (vm.state.rideById(tripId)?.phase === DriverRideListPhase.past) return;
+    if (!trips.current) return;
     // An offer that arrived while the accept waited is hidden with its countdown and ring.
     this.hideCardForTrip();
     vm.update({
@@ -313,19 +342,24 @@ export class OfferDispatch {
   /**
    * One step of an accepted trip, tried again after 1, 2, 4 and 8 s while it fails on the way (no
    * connection, a server error, an unreadable reply); a refusal the server meant (a 4xx) is not
-   * asked again. None when it did not succeed or the view model went away.
+   * asked again. No value when it did not succeed or the view model went away; `notOurs` when the
+   * server answered that the trip is not this driver's (403, 404).
    */
-  private async _withRetries<T>(what: string, step: () => Promise<T>): Promise<T | undefined> {
+  private async _withRetries<T>(
+    what: string,
+    step: () => Promise<T>,
+  ): Promise<{ value?: T; notOurs?: boolean }> {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await step();
+        return { value: await step() };
       } catch (error) {
         debugLog('dashboard', `${what} failed (try ${attempt + 1})`, error);
+        if (isTripNotOursError(error)) return { notOurs: true };
         const status = error instanceof DriverApiException ? (error.statusCode ?? 0) : 0;
         const meant = status >= 400 && status < 500 && status !== 429;
-        if (meant || attempt >= acceptedTripRetryDelaysMs.length) return undefined;
+        if (meant || attempt >= acceptedTripRetryDelaysMs.length) return {};
       }
-      if (!(await this._pause(acceptedTripRetryDelaysMs[attempt]!)) || !this.vm.isAlive) return undefined;
+      if (!(await this._pause(acceptedTripRetryDelaysMs[attempt]!)) || !this.vm.isAlive) return {};
     }
   }
 
@@ -401,6 +435,12 @@ export class OfferDispatch {
     this._removeUpcomingOffer(tripId);
     if (cardMatches) this._dismissIncomingRequest();
     const detail = (event.detailReason ?? '').toLowerCase();
+    if (detail === 'assigned_elsewhere' && (held || this._accepting.has(tripId))) {
+      // Given to another driver after this one took it (or while the accept tries its later
+      // steps): the trip is let go and offers come to the card again.
+      vm.trips._letGoTrip(tripId);
+      return;
+    }
     if (held && (detail === 'trip_cancelled' || detail.includes('cancel') || detail === 'trip_expired')) {
       const ride = vm.state.rideById(tripId);
       if (ride !== undefined) {

@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/devLog';
-import { DriverApiException } from '@/data/api/DriverApiException';
+import { DriverApiException, isTripNotOursError } from '@/data/api/DriverApiException';
 import type { DriverCancelTripResponse } from '@/data/api/DriverCancelTripResponse';
 import type { DriverProfile } from '@/models/DriverProfile';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
@@ -31,7 +31,11 @@ const _isWebUrl = (text: string): boolean => /^https?:\/\//.test(text.toLowerCas
 export class TripActions {
   constructor(private readonly vm: DashboardContext) {}
 
-  /** "Arrive": posts arrived and start; the trip id, or none when the server refused. */
+  /**
+   * "Arrive": posts arrived and start; the trip id, or none when the server refused. A refusal
+   * saying the trip is not this driver's (403, 404) lets it go unless the server still names it
+   * as the current trip.
+   */
   async arriveAtPickup(): Promise<string | undefined> {
     const { vm } = this;
     const tripId = vm.state.pickupOverlayRideId;
@@ -47,6 +51,7 @@ export class TripActions {
       );
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
+      if (isTripNotOursError(error) && vm.isAlive) await vm.trips._letGoUnlessCurrent(tripId);
       return undefined;
     }
     const rides = vm.state.rides.map((r) =>
@@ -62,14 +67,24 @@ export class TripActions {
     return tripId;
   }
 
-  /** Cancels the held trip with a reason; a refusal reaches the caller with the state unchanged. */
+  /**
+   * Cancels the held trip with a reason; a refusal reaches the caller with the state unchanged,
+   * except that one saying the trip is not this driver's (403, 404) lets it go unless the server
+   * still names it as the current trip.
+   */
   async cancelPickupWithPenalty(
     tripId: string,
     note: string | null | undefined,
     reasonCode: string,
   ): Promise<DriverCancelTripResponse> {
     const { vm } = this;
-    const response = await vm.services.api().cancelTrip(tripId, { reasonCode, note });
+    let response: DriverCancelTripResponse;
+    try {
+      response = await vm.services.api().cancelTrip(tripId, { reasonCode, note });
+    } catch (error) {
+      if (isTripNotOursError(error) && vm.isAlive) void vm.trips._letGoUnlessCurrent(tripId);
+      throw error;
+    }
     if (!vm.isAlive) return response;
     // A reply without the trip (an empty 200) still ends it: the ride the app holds goes to the
     // past, and no ride without an id joins the list.

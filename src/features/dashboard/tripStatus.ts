@@ -1,7 +1,8 @@
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
 import { DriverApiMappers } from '@/data/api/DriverApiMappers';
-import { DriverApiException } from '@/data/api/DriverApiException';
+import type { ReplyTicket } from '@/core/replyOrder';
+import { DriverApiException, isTripNotOursError } from '@/data/api/DriverApiException';
 import type { DriverDashboardBootstrap } from '@/data/api/DriverDashboardBootstrap';
 import { DriverTripStatusChanged } from '@/data/realtime/DriverTripStatusChanged';
 import {
@@ -12,6 +13,8 @@ import {
 import { isMissing, jsonText, lenientDouble, type JsonMap } from '@/utils/json';
 import type { DashboardContext } from './dashboardOperations';
 import { DriverAvailability, type DriverDashboardState } from './DriverDashboardState';
+import { offerMessages } from './offerDispatch';
+import { isBehindApp, tripStepOfRide, tripStepOfStatus } from './tripProgress';
 
 /** Resumes closer together than this (start to start) recover only once. */
 export const recoveryMinIntervalMs = 6000;
@@ -109,6 +112,10 @@ export class TripStatusReconciler {
       vm.lifecycle._upsertRide(ride.copyWith(paymentUpdateChanges(ride, event)));
       return;
     }
+    // A status behind what the app already has for this trip (a late "driver_arriving" for a
+    // started trip) decides nothing.
+    const step = tripStepOfStatus(event.status);
+    if (step !== undefined && isBehindApp(vm.state, event.tripId, step)) return;
     const ride = vm.state.rideById(event.tripId);
     if (ride !== undefined) vm.lifecycle._upsertRide(ride.copyWith({ tripStatus: event.status }));
     if (_endsTrip(event.status)) {
@@ -123,9 +130,14 @@ export class TripStatusReconciler {
     }
   }
 
-  /** The trip sheets by status (the server's current trip, or an event about the held trip). */
+  /**
+   * The trip sheets by status (the server's current trip, or an event about the held trip). A
+   * status behind the step the app has reached with the trip moves no sheet.
+   */
   _applyTripStatusToUi(tripId: string, status: string): void {
     const { vm } = this;
+    const step = tripStepOfStatus(status);
+    if (step !== undefined && isBehindApp(vm.state, tripId, step)) return;
     switch (status) {
       case 'driver_assigned':
       case 'driver_arriving':
@@ -163,7 +175,7 @@ export class TripStatusReconciler {
     if (tripId === '') return;
     const ride = fromReply ?? vm.state.rideById(tripId);
     if (ride === undefined) return;
-    if (fromReply !== undefined) vm.lifecycle._upsertRide(fromReply);
+    if (fromReply !== undefined && !this._takeTripReply(fromReply)) return;
     this._applyTripStatusToUi(tripId, ride.tripStatus ?? 'driver_arriving');
     vm.location._restartPositionStream();
     vm.services
@@ -184,7 +196,7 @@ export class TripStatusReconciler {
     const held = heldTripId(state);
     if (held !== undefined && state.rideById(held) !== undefined) return;
     if (held !== undefined && held !== trip.id) return;
-    if (state.rideById(trip.id)?.phase === DriverRideListPhase.past) return;
+    if (isBehindApp(state, trip.id, tripStepOfRide(trip))) return;
     const status = (trip.tripStatus ?? '').toLowerCase();
     if (_endsTrip(status) || status === 'completed' || trip.phase === DriverRideListPhase.past) return;
     vm.lifecycle._upsertRide(trip);
@@ -273,6 +285,75 @@ export class TripStatusReconciler {
     void vm.actions._refreshEarningsSummary();
   }
 
+  /**
+   * Takes the server's copy of a trip into the list unless the app is already further with it;
+   * true when it was taken.
+   */
+  _takeTripReply(trip: DriverRideItem): boolean {
+    if (isBehindApp(this.vm.state, trip.id, tripStepOfRide(trip))) return false;
+    this.vm.lifecycle._upsertRide(trip);
+    return true;
+  }
+
+  /**
+   * The server says the trip is not this driver's (the offer was assigned elsewhere, or the
+   * trip answers 403/404 while the server reports no current trip of it): the app lets it go,
+   * says so, and takes offers again. The ride leaves the list: it is neither an offer nor a past
+   * ride of this driver's.
+   */
+  _letGoTrip(tripId: string): void {
+    const { vm } = this;
+    if (!vm.isAlive) return;
+    const state = vm.state;
+    const held = _isHeld(state, tripId);
+    const rides = state.rides.filter((r) => r.id !== tripId || r.phase === DriverRideListPhase.past);
+    if (held) {
+      vm.update({
+        rides,
+        clearPickupOverlayRideId: true,
+        clearActiveTripRideId: true,
+        clearPaymentOverlayRideId: true,
+        clearExtraChargeRideId: state.extraChargeRideId === tripId,
+        availability: DriverAvailability.online,
+        incomingOfferMessage: offerMessages.assignedElsewhere,
+      });
+      this._leaveTripChannel();
+      vm.location._restartPositionStream();
+    } else {
+      // A trip on its way to being held (an accept still trying its later steps) is let go too:
+      // whatever was asked before this decides nothing about it.
+      vm.tripChanges.invalidate();
+      vm.services.realtime().noteTripChange();
+      vm.update({ rides, incomingOfferMessage: offerMessages.assignedElsewhere });
+    }
+    const realtime = vm.services.realtime();
+    realtime.clearTrackedOffer();
+    realtime
+      .recoverPendingOffer()
+      .catch((error: unknown) =>
+        debugLog('dashboard', 'offers not asked for after a trip was let go', error),
+      );
+  }
+
+  /**
+   * A step of the trip answered 403 or 404: the server is asked for the current trip, and an
+   * answer without this trip lets it go. A failure to ask keeps the trip (the poll looks again).
+   * True when the trip was let go.
+   */
+  async _letGoUnlessCurrent(tripId: string): Promise<boolean> {
+    const { vm } = this;
+    const ticket = vm.tripChanges.since();
+    try {
+      const current = await vm.services.api().fetchCurrentTrip();
+      if (!vm.isAlive || !ticket.current || current.currentTrip?.id === tripId) return false;
+    } catch (error) {
+      debugLog('dashboard', 'current trip not read after a refused trip step', error);
+      return false;
+    }
+    this._letGoTrip(tripId);
+    return true;
+  }
+
   private _leaveTripChannel(): void {
     this.vm.services
       .realtime()
@@ -289,7 +370,7 @@ export class TripStatusReconciler {
     const { vm } = this;
     try {
       const ride = await vm.services.api().fetchTrip(tripId);
-      if (vm.isAlive) vm.lifecycle._upsertRide(ride);
+      if (vm.isAlive) this._takeTripReply(ride);
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       debugLog('dashboard', 'ride refresh refused', error);
@@ -356,16 +437,17 @@ export class TripStatusReconciler {
     const { vm } = this;
     const api = vm.services.api();
     const realtime = vm.services.realtime();
+    // A trip change while the server is asked makes its answers old: they decide nothing.
+    const ticket = vm.tripChanges.since();
     try {
       const current = await api.fetchCurrentTrip();
-      if (!vm.isAlive) return;
+      if (!vm.isAlive || !ticket.current) return;
       if (current.currentTrip !== undefined) {
         const trip = current.currentTrip;
         const held = heldTripId(vm.state);
         if (held === undefined || vm.state.rideById(held) === undefined) {
           this._restoreCurrentTrip(trip);
-        } else {
-          vm.lifecycle._upsertRide(trip);
+        } else if (this._takeTripReply(trip)) {
           this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
           await realtime.subscribeTripChannel(trip.id);
           if (!vm.isAlive) return;
@@ -376,12 +458,13 @@ export class TripStatusReconciler {
           if (vm.state.availability === DriverAvailability.busy)
             await vm.availability._healStaleBusyAvailability();
         } else {
-          await this._reconcileHeldTrip(held);
+          await this._reconcileHeldTrip(held, ticket);
         }
         if (!vm.isAlive) return;
         const offer = current.activeOffer;
         const state = vm.state;
         if (
+          ticket.current &&
           offer !== undefined &&
           !state.showIncomingRequest &&
           state.pendingIncomingOfferRideId === undefined
@@ -402,22 +485,32 @@ export class TripStatusReconciler {
 
   private async _askForCurrentTrip(): Promise<void> {
     const { vm } = this;
+    const ticket = vm.tripChanges.since();
     try {
       const current = await vm.services.api().fetchCurrentTrip();
-      if (current.currentTrip !== undefined) this._restoreCurrentTrip(current.currentTrip);
+      if (current.currentTrip !== undefined && ticket.current) this._restoreCurrentTrip(current.currentTrip);
     } catch (error) {
       debugLog('dashboard', 'current trip not read on resume', error);
     }
   }
 
-  private async _reconcileHeldTrip(tripId: string): Promise<void> {
+  /** The held trip, which the server did not name as current: ended, taken away, or still going. */
+  private async _reconcileHeldTrip(tripId: string, ticket: ReplyTicket): Promise<void> {
     const { vm } = this;
     try {
-      const trip = await vm.services.api().fetchTrip(tripId);
-      if (!vm.isAlive) return;
-      vm.lifecycle._upsertRide(trip);
+      let trip: DriverRideItem;
+      try {
+        trip = await vm.services.api().fetchTrip(tripId);
+      } catch (error) {
+        // Not current and not this driver's: taken away. Anything else keeps the trip.
+        if (isTripNotOursError(error) && vm.isAlive && ticket.current) this._letGoTrip(tripId);
+        else throw error;
+        return;
+      }
+      if (!vm.isAlive || !ticket.current) return;
       const status = (trip.tripStatus ?? '').toLowerCase();
       const ongoing = !_endsTrip(status) && status !== 'completed' && trip.phase !== DriverRideListPhase.past;
+      if (!this._takeTripReply(trip)) return;
       if (ongoing) {
         this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
         await vm.services.realtime().subscribeTripChannel(trip.id);

@@ -1,0 +1,301 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DriverRideListPhase } from '@/models/DriverRideItem';
+import { DashboardRig, startTestSimulator, type RunningSimulator } from './dashboardTestRig';
+import { DriverAvailability, type DriverDashboardState } from './DriverDashboardState';
+import { offerMessages } from './offerDispatch';
+
+let sim: RunningSimulator;
+let rig: DashboardRig | null = null;
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+});
+afterAll(async () => {
+  await sim.close();
+});
+afterEach(async () => {
+  await rig?.dispose();
+  rig = null;
+});
+
+async function ready(): Promise<DashboardRig> {
+  rig = await DashboardRig.start(sim);
+  await rig.ready();
+  return rig;
+}
+
+/**
+ * The server's answer to `path` as it is now, given to the next `times` requests only after a
+ * wait: a reply that left the server before the trip changed and arrives after.
+ */
+async function answeredLate(r: DashboardRig, path: string, times = 1): Promise<void> {
+  const now = await r.api('GET', path);
+  expect(now.status).toBe(200);
+  await r.fault('GET', path, { status: 200, body: now.json, delay_ms: 300, times });
+}
+
+/** Resolves once the simulator holds an unanswered request to `path`. */
+async function asked(r: DashboardRig, path: string): Promise<void> {
+  await r.until(
+    async () => (await r.requests(path, 'GET')).some((q) => q.status === null),
+    `a request to ${path} under way`,
+  );
+}
+
+async function complete(r: DashboardRig, tripId: string): Promise<void> {
+  r.vm.markRidePaymentPending(tripId);
+  expect(await r.vm.collectCashAndCompleteRide(tripId)).toBe(true);
+}
+
+function expectCompleted(s: DriverDashboardState, tripId: string): void {
+  expect(s).toMatchObject({
+    pickupOverlayRideId: undefined,
+    activeTripRideId: undefined,
+    paymentOverlayRideId: undefined,
+    availability: DriverAvailability.online,
+  });
+  expect(s.rideById(tripId)).toMatchObject({ phase: DriverRideListPhase.past, tripStatus: 'completed' });
+}
+
+function expectUnderWay(s: DriverDashboardState, tripId: string): void {
+  expect(s).toMatchObject({ pickupOverlayRideId: undefined, activeTripRideId: tripId });
+  expect(s.rideById(tripId)?.tripStatus).toBe('in_progress');
+}
+
+type LateCase = {
+  /** Brings the trip to where the late reply leaves from; its id. */
+  start: (r: DashboardRig) => Promise<string>;
+  /** Starts the path whose reply comes late, makes the newer trip change, and waits for the path. */
+  race: (r: DashboardRig, tripId: string) => Promise<void>;
+  expect: (s: DriverDashboardState, tripId: string) => void;
+};
+
+describe('a late reply never puts a trip back', () => {
+  const cases: Record<string, LateCase> = {
+    "the accept's retries, after the poll held the trip and the driver started it": {
+      start: async (r) => (await r.offerOnCard()).trip_id,
+      race: async (r, tripId) => {
+        await r.fault('POST', `/driver/trips/${tripId}/arriving`, {
+          status: 503,
+          body: { message: 'Busy.' },
+          times: 20,
+        });
+        r.vm.acceptIncomingRequest(tripId);
+        await r.until(
+          async () => (await r.requests(`/driver/trips/${tripId}/arriving`)).some((q) => q.status !== null),
+          'the first arriving answered',
+        );
+        await r.realtime.recoverPendingOffer(); // the poll finds the trip and holds it again
+        await r.waitFor((s) => s.pickupOverlayRideId === tripId, 'held from the poll');
+        expect(await r.vm.arriveAtPickup()).toBe(tripId);
+        // The five tries of arriving run out and the accept takes its last step.
+        await r.until(async () => {
+          await r.clock.advance(1000);
+          const tries = await r.requests(`/driver/trips/${tripId}/arriving`);
+          return tries.filter((q) => q.status !== null).length === 5;
+        }, 'the accept ended its tries');
+        await r.realtime.recoverPendingOffer();
+      },
+      expect: expectUnderWay,
+    },
+    'the dashboard load, after the driver completed the trip': {
+      start: async (r) => (await r.activeTrip()).trip_id,
+      race: async (r, tripId) => {
+        await answeredLate(r, '/driver/dashboard');
+        const load = r.vm._load();
+        await asked(r, '/driver/dashboard');
+        await complete(r, tripId);
+        await load;
+      },
+      expect: expectCompleted,
+    },
+    'the poll, after the trip was given to another driver and let go': {
+      start: async (r) => (await r.pickup()).trip_id,
+      race: async (r, tripId) => {
+        await answeredLate(r, '/driver/trips/current');
+        const poll = r.realtime.recoverPendingOffer();
+        await asked(r, '/driver/trips/current');
+        await r.control('POST', `/trips/${tripId}/reassign`);
+        await r.waitFor((s) => !s.hasTripInHand, 'trip let go');
+        await poll;
+      },
+      expect: (s, tripId) => {
+        expect(s.hasTripInHand).toBe(false);
+        expect(s.rideById(tripId)).toBeUndefined();
+      },
+    },
+    'the resume check, after the driver arrived': {
+      start: async (r) => (await r.pickup()).trip_id,
+      race: async (r, tripId) => {
+        // With the socket down, a resume reconnects and reads the current trip and the held one.
+        await answeredLate(r, '/driver/trips/current', 3);
+        await answeredLate(r, `/driver/trips/${tripId}`, 3);
+        await r.control('POST', '/sockets/close');
+        await r.until(() => !r.realtime.state.isConnected, 'socket lost');
+        const resume = r.vm.recoverFromBackground();
+        await r.clock.advance(350);
+        await asked(r, '/driver/trips/current');
+        expect(await r.vm.arriveAtPickup()).toBe(tripId);
+        await resume;
+      },
+      expect: expectUnderWay,
+    },
+    'the trip read, after the driver arrived': {
+      start: async (r) => (await r.pickup()).trip_id,
+      race: async (r, tripId) => {
+        await answeredLate(r, `/driver/trips/${tripId}`);
+        const read = r.vm.refreshRide(tripId);
+        await asked(r, `/driver/trips/${tripId}`);
+        expect(await r.vm.arriveAtPickup()).toBe(tripId);
+        await read;
+      },
+      expect: expectUnderWay,
+    },
+    'an offer event for the trip already on the pickup card': {
+      start: async (r) => (await r.pickup()).trip_id,
+      race: async (r, tripId) => {
+        await r.driverEvent('trip.offer.created', {
+          offer: { trip_id: tripId, offer_id: `O-again-${tripId}`, expires_in_seconds: 30 },
+        });
+        const marker = await r.offer();
+        await r.waitFor((s) => s.rideById(marker.trip_id) !== undefined, 'a later offer');
+      },
+      expect: (s, tripId) => {
+        expect(s.pickupOverlayRideId).toBe(tripId);
+        expect(s.rideById(tripId)?.phase).not.toBe(DriverRideListPhase.upcoming);
+        expect(s.rideById(tripId)?.offerId).not.toBe(`O-again-${tripId}`);
+      },
+    },
+    'a status event sent before the driver arrived': {
+      start: async (r) => (await r.activeTrip()).trip_id,
+      race: async (r, tripId) => {
+        await r.driverEvent('trip.status_changed', { trip_id: tripId, status: 'driver_arriving' });
+        // An event after it on the same socket: once it is applied, the stale one was handled.
+        await r.driverEvent('trip.payment_status_changed', {
+          trip_id: tripId,
+          payment_status: 'payment_updated',
+          fare: { ride_fare: 4321 },
+        });
+        await r.waitFor((s) => s.rideById(tripId)?.rideFare === 4321, 'the later event');
+      },
+      expect: expectUnderWay,
+    },
+  };
+
+  it.each(Object.entries(cases))('%s', async (_name, c) => {
+    const r = await ready();
+    const tripId = await c.start(r);
+    await c.race(r, tripId);
+    c.expect(r.state, tripId);
+    // Nothing brings the old step back afterwards either.
+    await r.realtime.recoverPendingOffer();
+    c.expect(r.state, tripId);
+  });
+});
+
+describe('a trip the server took away', () => {
+  const reassign = (r: DashboardRig, tripId: string, silent: boolean) =>
+    r.control('POST', `/trips/${tripId}/reassign`, { silent });
+
+  const cases: Record<string, (r: DashboardRig) => Promise<string>> = {
+    'revoked "assigned_elsewhere" for the held pickup': async (r) => {
+      const { trip_id } = await r.pickup();
+      await reassign(r, trip_id, false);
+      return trip_id;
+    },
+    'found by the poll: no current trip, and the trip reads 404': async (r) => {
+      const { trip_id } = await r.pickup();
+      await reassign(r, trip_id, true);
+      await r.clock.advance(10_000);
+      return trip_id;
+    },
+    'found on resume with the socket down': async (r) => {
+      const { trip_id } = await r.activeTrip();
+      await reassign(r, trip_id, true);
+      await r.control('POST', '/sockets/close');
+      await r.until(() => !r.realtime.state.isConnected, 'socket lost');
+      const resume = r.vm.recoverFromBackground();
+      await r.clock.advance(350);
+      await resume;
+      return trip_id;
+    },
+    'taken while the accept waited for arriving (403), then read 404': async (r) => {
+      const { trip_id } = await r.offerOnCard();
+      await r.fault('POST', `/driver/trips/${trip_id}/arriving`, { delay_ms: 200 });
+      r.vm.acceptIncomingRequest(trip_id);
+      await r.until(
+        async () => (await r.requests(`/driver/trips/${trip_id}/accept`)).some((q) => q.status === 200),
+        'accept answered',
+      );
+      await reassign(r, trip_id, true);
+      return trip_id;
+    },
+    'Arrive answered 403 and no current trip': async (r) => {
+      const { trip_id } = await r.pickup();
+      await reassign(r, trip_id, true);
+      expect(await r.vm.arriveAtPickup()).toBeUndefined();
+      return trip_id;
+    },
+  };
+
+  it.each(Object.entries(cases))(
+    'is let go when %s, and offers reach the card again',
+    async (_name, take) => {
+      const r = await ready();
+      const tripId = await take(r);
+      const s = await r.waitFor(
+        (x) => x.incomingOfferMessage === offerMessages.assignedElsewhere && !x.hasTripInHand,
+        'trip let go',
+      );
+      expect(s.availability).not.toBe(DriverAvailability.busy);
+      expect(s.pendingTripCancelledNotice).toBeUndefined();
+      expect(s.rideById(tripId)).toBeUndefined();
+      await r.until(async () => !(await r.subscribed(`private-trip.${tripId}`)), 'trip channel left');
+      r.vm.clearIncomingOfferMessage();
+      const next = await r.offerOnCard();
+      expect(r.state).toMatchObject({ showIncomingRequest: true, pendingIncomingOfferRideId: next.trip_id });
+      // A late poll answer from before the let-go does not bring the trip back.
+      await r.realtime.recoverPendingOffer();
+      expect(r.state.rideById(tripId)).toBeUndefined();
+    },
+  );
+
+  const kept: Record<string, (r: DashboardRig, tripId: string) => Promise<void>> = {
+    'the trip read answers 500 while the poll finds no current trip': async (r, tripId) => {
+      await r.fault('GET', '/driver/trips/current', {
+        status: 200,
+        body: { data: { current_trip: null, active_offer: null } },
+        times: 3,
+      });
+      await r.fault('GET', `/driver/trips/${tripId}`, { status: 500, body: { message: 'Down.' }, times: 3 });
+      for (let i = 0; i < 3; i++) await r.realtime.recoverPendingOffer();
+    },
+    'the trip read answers an HTML 502 while the poll finds no current trip': async (r, tripId) => {
+      await r.fault('GET', '/driver/trips/current', {
+        status: 200,
+        body: { data: { current_trip: null, active_offer: null } },
+      });
+      await r.fault('GET', `/driver/trips/${tripId}`, { status: 502, raw: '<html>Bad Gateway</html>' });
+      await r.realtime.recoverPendingOffer();
+    },
+    'Arrive answers 404 but the server still names the trip as current': async (r) => {
+      const tripId = r.state.pickupOverlayRideId!;
+      await r.fault('POST', `/driver/trips/${tripId}/arrived`, { status: 404, body: { message: 'No.' } });
+      expect(await r.vm.arriveAtPickup()).toBeUndefined();
+    },
+    'the current-trip read fails after Arrive answered 403': async (r, tripId) => {
+      await r.fault('POST', `/driver/trips/${tripId}/arrived`, { status: 403, body: { message: 'No.' } });
+      await r.fault('GET', '/driver/trips/current', { status: 503, body: { message: 'Down.' } });
+      expect(await r.vm.arriveAtPickup()).toBeUndefined();
+    },
+  };
+
+  it.each(Object.entries(kept))('is kept when %s', async (_name, fail) => {
+    const r = await ready();
+    const { trip_id } = await r.pickup();
+    await fail(r, trip_id);
+    expect(r.state).toMatchObject({ pickupOverlayRideId: trip_id, availability: DriverAvailability.busy });
+    expect(r.state.rideById(trip_id)).toBeDefined();
+    expect(r.state.incomingOfferMessage).toBeUndefined();
+  });
+});
