@@ -34,7 +34,8 @@ import { offerKey } from './events/offerEvents';
  * The app's single source of live dispatch events. It listens to the realtime socket when the
  * backend's configuration enables it, and polls the current trip and the pending offer every
  * 10 seconds whatever the socket does, so an offer still arrives while the socket is down. A socket
- * lost without a `disconnect` comes back by itself with back-off. What each event means is decided
+ * lost without a `disconnect` comes back by itself with back-off, unless the server refused its
+ * settings for good (a close code of 4000–4099). What each event means is decided
  * by the handlers in `events/` (a table of event names, then plain functions of the data); this
  * class keeps the connection, the poll, the offer tracking and the message de-duplication. It also
  * carries every position report (a client event on the socket, then the REST call).
