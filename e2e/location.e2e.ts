@@ -73,6 +73,44 @@ test.describe('signed in', () => {
     await expect(location.disclosure).toHaveCount(0);
   });
 
+  test('a busy mode ended from the map tools without a connection says so and stays busy, as the server has it', async ({
+    location,
+    page,
+    request,
+    screens,
+  }) => {
+    await location.goOnline({ expectNotice: true });
+    await page.getByTestId('map-tools-toggle').click();
+    const tool = page.getByTestId('map-tool-manualBusy');
+    const confirm = page.getByTestId('map-tool-confirm-yes');
+    await tool.click();
+    await confirm.click();
+    await expect(tool).toHaveAttribute('aria-pressed', 'true', { timeout: 10_000 });
+    await location.expectAvailability('busy');
+    expect(await serverStatus(request)).toBe('busy');
+
+    const availability = '**/api/v1/driver/availability';
+    await page.route(availability, (route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await tool.click();
+    await confirm.click();
+    await expect(screens.floating).toHaveText(
+      'Could not reach the server. Please check your connection and try again.',
+    );
+    await expect(tool).toHaveAttribute('aria-pressed', 'true');
+    await location.expectAvailability('busy');
+    expect(await serverStatus(request)).toBe('busy');
+
+    // With the connection back the same tool ends the mode.
+    await page.unroute(availability);
+    await tool.click();
+    await confirm.click();
+    await expect(tool).toHaveAttribute('aria-pressed', 'false', { timeout: 10_000 });
+    await location.expectAvailability('online');
+    expect(await serverStatus(request)).toBe('available');
+  });
+
   test('online, the simulator gets the position as it moves along a route; offline, it stops', async ({
     location,
     context,

@@ -13,6 +13,7 @@ import {
   RECONNECT_MAX_DELAY_MS,
   RECONNECT_STABLE_MS,
   reconnectDelayMs,
+  reconnectPauseMs,
 } from './DriverRealtimeController';
 import { DriverRealtimeState } from './DriverRealtimeState';
 import { DriverTripStatusChanged } from './DriverTripStatusChanged';
@@ -20,6 +21,7 @@ import {
   CountingHttpTransport,
   FakeRealtimeApi,
   FakeRealtimeAuth,
+  RIG_APP_KEY,
   RealtimeRig,
   RecordingWebSocketFactory,
   collect,
@@ -297,6 +299,42 @@ describe('faults', () => {
     expect(h.controller.state.trackedTripId).toBe('t1');
     expect(h.api.count('config')).toBe(0);
   });
+
+  it.each([
+    ['an app key the server does not know (4001)', { app_key: 'no-such-key' }],
+    ['a protocol it does not speak (4007)', {}, 'WS_URL'],
+  ])(
+    'refused for good, %s: no second socket, not even on reconnect; offers come by the poll',
+    async (_, realtime, wsUrl?: string) => {
+      const h = harness(rig);
+      const { got } = collect(h.controller);
+      if (wsUrl !== undefined) {
+        // The protocol version is part of the query the app sends; the override replaces it.
+        await DriverMapConfig.load(
+          new MemoryConfigAsset(
+            `API_BASE_URL=http://127.0.0.1:8787/api/v1\nWS_URL=ws://127.0.0.1:${rig.port}/app/${RIG_APP_KEY}?protocol=5\n`,
+          ),
+        );
+      }
+      try {
+        await h.controller.connectFromAppConfig({ realtime: rig.realtimeBlock(realtime) });
+        await until(
+          () => h.controller.state.lastError !== null && !h.controller.state.isConnected,
+          'refused',
+        );
+        await clock.advance(5 * RECONNECT_MAX_DELAY_MS);
+        await h.controller.reconnect();
+        await clock.advance(RECONNECT_MAX_DELAY_MS);
+        expect(h.factory.opened).toBe(1);
+        expect(h.controller.isReconnectScheduled).toBe(false);
+        h.api.current = async () => ({ activeOffer: offerRide({ trip_id: 't9', offer_id: 'o9' }) });
+        await clock.advance(OFFER_POLL_INTERVAL_MS);
+        expect(got.offers.map((o) => o.offerId)).toEqual(['o9']);
+      } finally {
+        await DriverMapConfig.load(new MemoryConfigAsset('API_BASE_URL=http://127.0.0.1:8787/api/v1\n'));
+      }
+    },
+  );
 
   it('reconnect without a held configuration fetches it first; a failed fetch gives up quietly', async () => {
     const h = harness(rig);
@@ -688,13 +726,28 @@ describe('the reconnect back-off', () => {
     [2, 0.5, 3000],
     [4, 1, 16000],
     [5, 1, 30000],
-    [5, 0, 15000],
+    [5, 0, 16000],
+    [6, 0, 30000],
     [60, 1, 30000],
+    [60, 0, 30000],
     [3, 7, 8000],
     [3, -1, 4000],
   ])('attempt %i with jitter %d waits %i ms', (attempt, random, delay) => {
     expect(reconnectDelayMs(attempt, random)).toBe(delay);
   });
+
+  it.each([
+    [0, 0, 10000],
+    [0, 1, 15000],
+    [3, 1, 15000],
+    [5, 1, 30000],
+    [9, 0, 30000],
+  ])(
+    'after a close that asks for a pause, attempt %i with jitter %d waits %i ms',
+    (attempt, random, delay) => {
+      expect(reconnectPauseMs(attempt, random)).toBe(delay);
+    },
+  );
 });
 
 /** A lost socket comes back by itself; only a disconnect ends that. */
@@ -722,7 +775,7 @@ describe('reconnecting', () => {
 
   const allChannels = ['private-driver.7', 'private-trip.t1', 'private-thread.th1'];
 
-  it('closed again and again, it is back within the back-off each time with its channels and one forced poll; no offer lost or twice', async () => {
+  it('a connection that stayed up, closed again and again, is back within the first step each time with its channels and one forced poll; no offer lost or twice', async () => {
     // No trip followed: the poll looks at offers (with a trip it checks the trip's end instead).
     const h = await following({ trip: false });
     const { got } = collect(h.controller);
@@ -734,8 +787,9 @@ describe('reconnecting', () => {
     h.api.pending = async () => pending;
     const expected: string[] = [];
 
-    // Each connection is greeted, so each loss waits the first step again.
+    // Each connection stays up long enough to count as good, so each loss waits the first step again.
     for (const [round, delay] of [1000, 1000, 1000, 1000, 1000].entries()) {
+      await clock.advance(RECONNECT_STABLE_MS);
       rig.pusher.closeSockets();
       await until(() => !h.controller.state.isConnected && h.controller.isReconnectScheduled, 'loss');
       // Sent while the socket is down: nobody hears it; the forced poll must find it.
@@ -796,7 +850,7 @@ describe('reconnecting', () => {
     });
   });
 
-  it('every connection the server greets, however short, brings the back-off back to 1 s', async () => {
+  it('a connection dropped soon after its greeting keeps the back-off growing; one that stayed up 30 s starts it again', async () => {
     const h = await following();
     const back = async (delay: number) => {
       const opened = h.factory.opened;
@@ -808,10 +862,18 @@ describe('reconnecting', () => {
       await until(() => h.controller.state.isConnected, 'back');
       await until(() => serverChannels(rig).length === 3, 'channels again');
     };
+    // Greeted, then dropped at once, each time: 1, 2, 4, 8 s.
     await back(1000);
-    await back(1000);
+    await back(2000);
+    await back(4000);
+    await back(8000);
+    // Up for a second short of the mark: still counted as short.
+    await clock.advance(RECONNECT_STABLE_MS - 1000);
+    await back(16000);
+    // Up for the whole 30 s: the next loss waits the first step again.
     await clock.advance(RECONNECT_STABLE_MS);
     await back(1000);
+    await back(2000);
   });
 
   it('a disconnect while it waits, or during an attempt, ends it: no timer, no socket, nothing emitted', async () => {

@@ -10,10 +10,16 @@ import {
   DriverRealtimeController,
   OFFER_POLL_INTERVAL_MS,
   POLL_STALL_MS,
+  RECONNECT_MAX_DELAY_MS,
   pollRetryDelayMs,
 } from './DriverRealtimeController';
 import { GREETING_TIMEOUT_MS } from './DriverReverbSocketClient';
-import type { AppWebSocket, WebSocketFactory } from '@/platform/websocket/WebSocketFactory';
+import type { HttpResponse, HttpTransport } from '@/platform/http/HttpTransport';
+import type {
+  AppWebSocket,
+  WebSocketFactory,
+  WebSocketListener,
+} from '@/platform/websocket/WebSocketFactory';
 import { DriverRealtimeState } from './DriverRealtimeState';
 import { DriverTripStatusChanged } from './DriverTripStatusChanged';
 import {
@@ -434,6 +440,173 @@ describe('a server that opens the socket and never greets', () => {
       expect(clock.pendingCount).toBe(0);
     } finally {
       c.dispose();
+    }
+  });
+});
+
+/** How the stand-in ends each socket. */
+type StandInEnd = { readonly frames?: readonly unknown[]; readonly closeCode?: number };
+
+/**
+ * A stand-in for the realtime server: greets every socket at once and, once the driver channel's
+ * subscribe has come (after its authorisation), ends the socket the way the case says: `frames`
+ * sent first, then a close with `closeCode` (none: a close without a code).
+ */
+class StandInServer implements WebSocketFactory {
+  readonly openedAt: number[] = [];
+  constructor(private readonly end: StandInEnd = {}) {}
+
+  open(_url: string, listener: WebSocketListener): AppWebSocket {
+    this.openedAt.push(clock.now());
+    let open = true;
+    const socketId = `1.${this.openedAt.length}`;
+    const end = () => {
+      if (!open) return;
+      for (const frame of this.end.frames ?? []) listener.onMessage(JSON.stringify(frame));
+      open = false;
+      listener.onClose(this.end.closeCode);
+    };
+    queueMicrotask(() => {
+      if (!open) return;
+      listener.onMessage(
+        JSON.stringify({
+          event: 'pusher:connection_established',
+          data: JSON.stringify({ socket_id: socketId, activity_timeout: 30 }),
+        }),
+      );
+    });
+    return {
+      get isOpen() {
+        return open;
+      },
+      send(text: string) {
+        if (open && (JSON.parse(text) as { event?: string }).event === 'pusher:subscribe') {
+          queueMicrotask(end);
+        }
+      },
+      close() {
+        open = false;
+      },
+    };
+  }
+
+  /** Sockets opened from `from` on (ms since the start). */
+  openedSince(from: number): number[] {
+    return this.openedAt.filter((at) => at - NOW >= from);
+  }
+}
+
+/** The broadcasting auth endpoint: signs every channel, counting the requests. */
+class SigningHttp implements HttpTransport {
+  requests = 0;
+  async send(): Promise<HttpResponse> {
+    this.requests += 1;
+    return {
+      status: 200,
+      header: () => null,
+      bytes: new TextEncoder().encode(JSON.stringify({ auth: 'key:signature' })),
+    };
+  }
+}
+
+describe('reconnecting to a server that ends every connection', () => {
+  let server: StandInServer;
+  let http: SigningHttp;
+  let c: DriverRealtimeController;
+
+  function over(end: StandInEnd, jitter: number): void {
+    server = new StandInServer(end);
+    http = new SigningHttp();
+    c = new DriverRealtimeController({
+      api: () => api,
+      auth: () => auth,
+      apiBaseUrl: () => 'https://api.example.com/api/v1',
+      webSocket: server,
+      http,
+      frames,
+      random: () => jitter,
+    });
+    void c.connectFromAppConfig({ realtime: { enabled: true, host: 'rt.example.com' } });
+  }
+
+  /** Moves the clock in small steps, so that each drop is handled when it happens. */
+  async function runFor(ms: number): Promise<void> {
+    for (let passed = 0; passed < ms; passed += 100) await clock.advance(100);
+  }
+
+  afterEach(async () => {
+    await c.disconnect();
+    c.dispose();
+  });
+
+  it.each([0, 0.5, 1])(
+    'greeted and dropped each time (jitter %d): at most ten attempts in the first minute, then one each 30 s at most; offers still come by the poll',
+    async (jitter) => {
+      over({}, jitter);
+      const { got } = collect(c);
+      await runFor(60_000);
+      expect(server.openedAt.length).toBeGreaterThanOrEqual(4);
+      expect(server.openedAt.length).toBeLessThanOrEqual(10);
+
+      // Meanwhile the poll brings an offer, and the next one, within a poll period each.
+      api.current = async () => ({ activeOffer: liveOffer('t1', 'o1') });
+      await runFor(OFFER_POLL_INTERVAL_MS);
+      expect(got.offers.map((o) => o.offerId)).toEqual(['o1']);
+
+      await runFor(9 * 60_000);
+      const later = server.openedSince(60_000);
+      expect(later.length).toBeGreaterThanOrEqual(15);
+      const opens = server.openedAt;
+      for (let i = opens.length - later.length; i < opens.length; i++) {
+        expect(opens[i]! - opens[i - 1]!).toBeGreaterThanOrEqual(RECONNECT_MAX_DELAY_MS);
+      }
+      // Each attempt costs one driver lookup and one authorisation, no more.
+      expect(api.count('me')).toBe(opens.length);
+      expect(http.requests).toBe(opens.length);
+      api.current = async () => ({ activeOffer: liveOffer('t2', 'o2') });
+      await runFor(OFFER_POLL_INTERVAL_MS);
+      expect(got.offers.map((o) => o.offerId)).toEqual(['o1', 'o2']);
+      expect(c.state).toMatchObject({ isConnected: false, isPolling: true });
+    },
+  );
+
+  const error = (code: number | null) => ({
+    event: 'pusher:error',
+    data: { code, message: `error ${String(code)}` },
+  });
+
+  // With the jitter at its top the back-off waits 1, 2, 4 s.
+  it.each([
+    ['an ordinary close', {}, [1000, 2000, 4000]],
+    ['pusher:error 4200 (reconnect at once)', { frames: [error(4200)] }, [1000, 2000, 4000]],
+    ['close code 4201', { closeCode: 4201 }, [1000, 2000, 4000]],
+    ['pusher:error 4301 (not about the connection)', { frames: [error(4301)] }, [1000, 2000, 4000]],
+    ['pusher:error without a code', { frames: [error(null)] }, [1000, 2000, 4000]],
+    ['pusher:error 4100 (come back later)', { frames: [error(4100)] }, [15000, 15000, 15000]],
+    ['close code 4199', { closeCode: 4199 }, [15000, 15000, 15000]],
+    ['pusher:error 4001 (no such app)', { frames: [error(4001)] }, []],
+    ['pusher:error 4009 and close code 4009', { frames: [error(4009)], closeCode: 4009 }, []],
+    ['close code 4000', { closeCode: 4000 }, []],
+  ] as const)('%s: the next attempts wait %j ms', async (_, end, waits) => {
+    over(end, 1);
+    await runFor(60_000);
+    const opens = server.openedAt.slice(0, waits.length + 1);
+    expect(opens.slice(1).map((at, i) => at - opens[i]!)).toEqual(waits);
+    if (waits.length === 0) {
+      expect(server.openedAt).toHaveLength(1);
+      expect(c.isReconnectScheduled).toBe(false);
+      // Nor does the dashboard's return to the foreground open a socket with the same settings;
+      // the poll carries on.
+      await c.reconnect();
+      await runFor(60_000);
+      expect(server.openedAt).toHaveLength(1);
+      expect(api.count('me')).toBe(1);
+      expect(c.state.isPolling).toBe(true);
+      // After a sign-out and in again, the socket is tried once more.
+      await c.disconnect();
+      void c.connectFromAppConfig({ realtime: { enabled: true, host: 'rt.example.com' } });
+      await runFor(1000);
+      expect(server.openedAt).toHaveLength(2);
     }
   });
 });

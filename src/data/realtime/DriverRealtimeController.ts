@@ -20,7 +20,11 @@ import { isMissing, type JsonMap } from '@/utils/json';
 import type { DriverMessageCreated } from './DriverMessageCreated';
 import { DriverOfferDismissReason, DriverOfferDismissed } from './DriverOfferDismissed';
 import { DriverRealtimeState } from './DriverRealtimeState';
-import { DriverReverbSocketClient } from './DriverReverbSocketClient';
+import {
+  DriverReverbSocketClient,
+  pusherCloseAction,
+  type DriverSocketClose,
+} from './DriverReverbSocketClient';
 import { DriverTripStatusChanged } from './DriverTripStatusChanged';
 import type { DriverWalletUpdated } from './DriverWalletUpdated';
 import type { DriverRealtimeEmission } from './events/DriverRealtimeEmission';
@@ -32,7 +36,8 @@ import { offerKey } from './events/offerEvents';
  * The app's single source of live dispatch events. It listens to the realtime socket when the
  * backend's configuration enables it, and polls the current trip and the pending offer every
  * 10 seconds whatever the socket does, so an offer still arrives while the socket is down. A socket
- * lost without a `disconnect` comes back by itself with back-off. What each event means is decided
+ * lost without a `disconnect` comes back by itself with back-off, unless the server refused its
+ * settings for good (a close code of 4000–4099). What each event means is decided
  * by the handlers in `events/` (a table of event names, then plain functions of the data); this
  * class keeps the connection, the poll, the offer tracking and the message de-duplication. It also
  * carries every position report (a client event on the socket, then the REST call).
@@ -55,20 +60,38 @@ export { SEEN_MESSAGE_KEYS_LIMIT } from './events/messageEvents';
 
 /** The longest wait before reconnecting after the first loss; it doubles with every retry. */
 export const RECONNECT_FIRST_DELAY_MS = 1_000;
-/** The longest wait between two reconnect attempts. */
+/** The longest wait between two reconnect attempts; once the back-off gets there, every wait. */
 export const RECONNECT_MAX_DELAY_MS = 30_000;
-/** A connection that stayed up this long starts the back-off from the beginning when it drops. */
-export const RECONNECT_STABLE_MS = 30_000;
+/**
+ * A connection counts as good only once it has stayed up this long: when it drops after that,
+ * the back-off starts again from its first step; a shorter one (a server that greets and drops)
+ * leaves the back-off where it was, so it keeps growing. The figure is the longest wait itself:
+ * a connection that lasted that long already spaced its attempt as far apart as the back-off
+ * ever would, so starting again after it never makes attempts more often than one per 30 s.
+ */
+export const RECONNECT_STABLE_MS = RECONNECT_MAX_DELAY_MS;
+/**
+ * The least wait after the server ended the connection with a code of 4100–4199 (it asks the
+ * client to come back later, e.g. over capacity); a random point up to half as long again.
+ */
+export const RECONNECT_PAUSE_MS = 10_000;
 
 /**
  * The wait before reconnect attempt `attempt` (0 for the first after a loss): a random point in
- * the upper half of 1, 2, 4 … seconds, capped at 30, so that many phones dropped by one server
- * restart do not all come back in the same second.
+ * the upper half of 1, 2, 4 … seconds, so that many phones dropped by one server restart do not
+ * all come back in the same second; never longer than 30 s. From the seventh attempt on every
+ * wait is the full 30 s (the random steps before it keep the phones apart).
  */
 export function reconnectDelayMs(attempt: number, random: number): number {
-  const ceiling = Math.min(RECONNECT_MAX_DELAY_MS, RECONNECT_FIRST_DELAY_MS * 2 ** Math.min(attempt, 15));
+  const ceiling = RECONNECT_FIRST_DELAY_MS * 2 ** Math.min(Math.max(0, attempt), 15);
   const share = Math.min(1, Math.max(0, random));
-  return Math.round(ceiling * (0.5 + 0.5 * share));
+  return Math.min(RECONNECT_MAX_DELAY_MS, Math.round(ceiling * (0.5 + 0.5 * share)));
+}
+
+/** The wait after a close that asks for a pause (4100–4199): 10 to 15 s, or the back-off's if longer. */
+export function reconnectPauseMs(attempt: number, random: number): number {
+  const share = Math.min(1, Math.max(0, random));
+  return Math.max(reconnectDelayMs(attempt, random), Math.round(RECONNECT_PAUSE_MS * (1 + 0.5 * share)));
 }
 
 /** What the controller uses of the REST API service (read anew for every call). */
@@ -117,6 +140,11 @@ export type DriverEventStream<T> = Pick<
   BroadcastStream<T>,
   'listen' | 'next' | 'hasListeners' | 'listenerCount'
 >;
+
+/** What the server judges a connection by: the socket URL (host, port, key, protocol) and the token. */
+function _settingsKey(config: DriverRealtimeConnectionConfig, token: string): string {
+  return `${config.websocketUriWithParams()}\n${token}`;
+}
 
 function _errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -219,6 +247,11 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
   private reconnectAttempt = 0;
   /** When the current socket was greeted; null while it is not. */
   private connectedAt: number | null = null;
+  /**
+   * The socket URL and token the server refused for good (a close code of 4000–4099): no socket
+   * is opened with them again until a disconnect (sign-out) or other settings.
+   */
+  private refusedSettings: string | null = null;
 
   constructor(options: DriverRealtimeControllerOptions) {
     super(DriverRealtimeState.idle);
@@ -305,6 +338,11 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       this.keepSocket = false;
       return;
     }
+    if (this.refusedSettings !== null && this.refusedSettings === _settingsKey(config, token)) {
+      debugLog('realtime', 'the server refused these settings for good; the poll alone serves');
+      this.keepSocket = false;
+      return;
+    }
     const driverId = await this._resolveDriverIdForChannel();
     if (stale()) return;
     if (driverId === null) {
@@ -337,16 +375,20 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
 
   /**
    * After a lost socket or a failed attempt, while a driver is signed in and a socket is wanted:
-   * one attempt after the back-off delay. Nothing when one is already scheduled.
+   * one attempt after the back-off delay (or the pause the server asked for). Nothing when one is
+   * already scheduled.
    */
-  private _scheduleReconnect(): void {
+  private _scheduleReconnect(pause = false): void {
     if (this.reconnectTimer !== null || this.isDisposed || !this.keepSocket) return;
     const token = this.auth().state.token;
     if (token === null || token === '') {
       this.keepSocket = false;
       return;
     }
-    const delay = reconnectDelayMs(this.reconnectAttempt, this.random());
+    const random = this.random();
+    const delay = pause
+      ? reconnectPauseMs(this.reconnectAttempt, random)
+      : reconnectDelayMs(this.reconnectAttempt, random);
     this.reconnectAttempt += 1;
     this.reconnectTimer = clock.setTimeout(() => {
       this.reconnectTimer = null;
@@ -359,15 +401,39 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     this.reconnectTimer = null;
   }
 
-  /** The current socket is gone without a disconnect: poll, and come back with back-off. */
-  private _onSocketLost(): void {
+  /**
+   * The current socket is gone without a disconnect: poll, and come back as the close code says
+   * (`pusherCloseAction`). Only a connection that stayed up starts the back-off again.
+   */
+  private _onSocketLost(close: DriverSocketClose, settings: string): void {
     if (this.connectedAt !== null && clock.now() - this.connectedAt >= RECONNECT_STABLE_MS) {
       this.reconnectAttempt = 0;
     }
     this.connectedAt = null;
     this.setState(this.state.copyWith({ isConnected: false }));
     this.ensureOfferPolling();
-    this._scheduleReconnect();
+    switch (pusherCloseAction(close.code)) {
+      case 'doNotReconnect':
+        // The server will refuse the same socket URL and token again (an unknown app key, a
+        // disabled app, an unsupported protocol, an unauthorised connection): trying again would
+        // only cost the phone's battery and data and load the server. The 10-second poll keeps
+        // offers coming; a sign-out or other settings from the server let a socket be tried again.
+        debugLog(
+          'realtime',
+          `the server refused the connection for good (${close.code}: ${close.message ?? 'no reason given'}); ` +
+            'no reconnect with these settings, the poll alone brings offers',
+        );
+        this.refusedSettings = settings;
+        this.keepSocket = false;
+        this._cancelReconnect();
+        return;
+      case 'reconnectAfterPause':
+        this._scheduleReconnect(true);
+        return;
+      case 'reconnect':
+        this._scheduleReconnect();
+        return;
+    }
   }
 
   /** The driver id from GET /driver/me (kept in the session when new), else the stored one. */
@@ -427,6 +493,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     // Notices of a client that has been replaced, or that a disconnect has begun to take away,
     // change nothing.
     const isCurrent = () => this.socketClient === client && this.epoch === epoch;
+    const settings = _settingsKey(config, token);
     this.keepSocket = true;
     const client: DriverReverbSocketClient = new DriverReverbSocketClient({
       authUrl,
@@ -436,14 +503,14 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
       http: this.http,
       onConnected: () => {
         if (!isCurrent()) return;
-        // The server answers: the next loss starts the back-off from its first step again.
-        this.reconnectAttempt = 0;
+        // A greeting alone does not make the connection good: only one that stays up
+        // (RECONNECT_STABLE_MS) lets the next loss start the back-off again (`_onSocketLost`).
         this.connectedAt = clock.now();
         this.setState(this.state.copyWith({ isConnected: true, lastError: null }));
       },
-      onDisconnected: () => {
+      onDisconnected: (close) => {
         if (!isCurrent()) return;
-        this._onSocketLost();
+        this._onSocketLost(close, settings);
       },
       onError: (error) => {
         if (!isCurrent()) return;
@@ -851,6 +918,7 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     this._cancelReconnect();
     this.reconnectAttempt = 0;
     this.connectedAt = null;
+    this.refusedSettings = null;
     this._stopPolling();
     this.seenMessageKeys.clear();
     await this.unsubscribeThreadChannel();

@@ -7,6 +7,8 @@ import {
   DriverReverbSocketClient,
   DriverSocketTimeoutError,
   GREETING_TIMEOUT_MS,
+  pusherCloseAction,
+  type DriverSocketClose,
 } from './DriverReverbSocketClient';
 import {
   CountingHttpTransport,
@@ -26,6 +28,7 @@ interface Harness {
   log: string[];
   events: Array<[string, JsonMap]>;
   errors: unknown[];
+  closes: DriverSocketClose[];
 }
 
 const clients: DriverReverbSocketClient[] = [];
@@ -36,6 +39,7 @@ function makeClient(socketUrl: string, authUrl: string): Harness {
   const log: string[] = [];
   const events: Array<[string, JsonMap]> = [];
   const errors: unknown[] = [];
+  const closes: DriverSocketClose[] = [];
   const client = new DriverReverbSocketClient({
     socketUrl,
     authUrl,
@@ -43,7 +47,10 @@ function makeClient(socketUrl: string, authUrl: string): Harness {
     webSocket: factory,
     http,
     onConnected: () => log.push('connected'),
-    onDisconnected: () => log.push('disconnected'),
+    onDisconnected: (close) => {
+      log.push('disconnected');
+      closes.push(close);
+    },
     onError: (e) => {
       errors.push(e);
       log.push(`error: ${e instanceof Error ? e.message : String(e)}`);
@@ -51,7 +58,7 @@ function makeClient(socketUrl: string, authUrl: string): Harness {
     onEvent: (name, data) => events.push([name, data]),
   });
   clients.push(client);
-  return { client, factory, http, log, events, errors };
+  return { client, factory, http, log, events, errors, closes };
 }
 
 afterEach(async () => {
@@ -369,6 +376,76 @@ describe('DriverReverbSocketClient with a bare server', () => {
     ]);
     expect(h.log).toEqual(['connected']);
     expect(h.client.socketId).toBe('1.2');
+  });
+
+  const error = (code: unknown, message = `error ${String(code)}`) =>
+    JSON.stringify({ event: 'pusher:error', data: { code, message } });
+
+  it.each([
+    [
+      'an error that ends the connection, then a close',
+      [error(4001, 'No such app')],
+      1000,
+      4001,
+      'No such app',
+    ],
+    [
+      'its data as JSON text',
+      [JSON.stringify({ event: 'pusher:error', data: '{"code":4100}' })],
+      1000,
+      4100,
+      null,
+    ],
+    ['a close code of its own', [], 4201, 4201, null],
+    ['a close code that differs from the error', [error(4001)], 4200, 4200, null],
+    [
+      'an error the socket carried on after',
+      [error(4009), JSON.stringify({ event: 'pusher:ping' })],
+      1000,
+      null,
+      null,
+    ],
+    ['an error that is not about the connection', [error(4301)], 1000, null, null],
+    ['an error without a code', [error(null)], 1000, null, null],
+    ['a plain close', [], 1000, null, null],
+  ])('a close after %s is told with its code', async (_, frames, closeCode, code, message) => {
+    const h = makeClient(server.url, 'http://127.0.0.1:1/auth');
+    const connecting = h.client.connect();
+    const ws = await server.next();
+    greet(ws, { socket_id: '1.2' });
+    await within(connecting, 'connect');
+    for (const frame of frames) ws.send(frame);
+    ws.close(closeCode);
+    await until(() => h.closes.length === 1, 'close told');
+    expect(h.closes).toEqual([{ code, message }]);
+    expect(h.client.socketId).toBeNull();
+  });
+
+  it('an error before the greeting fails the connect and tells the close with its code', async () => {
+    const h = makeClient(server.url, 'http://127.0.0.1:1/auth');
+    const outcome = h.client.connect().then(
+      () => 'resolved',
+      (e: unknown) => (e instanceof Error ? e.message : String(e)),
+    );
+    const ws = await server.next();
+    ws.send(error(4007, 'Unsupported protocol version'));
+    ws.close();
+    expect(await within(outcome, 'connect settles')).toBe('Socket closed');
+    expect(h.closes).toEqual([{ code: 4007, message: 'Unsupported protocol version' }]);
+  });
+
+  it.each([
+    [null, 'reconnect'],
+    [1006, 'reconnect'],
+    [4000, 'doNotReconnect'],
+    [4099, 'doNotReconnect'],
+    [4100, 'reconnectAfterPause'],
+    [4199, 'reconnectAfterPause'],
+    [4200, 'reconnect'],
+    [4299, 'reconnect'],
+    [4301, 'reconnect'],
+  ])('a connection ended with code %s: %s', (code, action) => {
+    expect(pusherCloseAction(code)).toBe(action);
   });
 
   it('a second connect while one runs returns at once; disconnect during connect fails it', async () => {

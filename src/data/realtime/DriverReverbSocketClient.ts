@@ -8,14 +8,44 @@ import { isJsonObject, isMissing, jsonText, optionalText, type JsonMap } from '@
 /**
  * One connection to the Pusher-protocol (version 7) realtime server: opens the socket, waits for
  * the greeting and its socket id, answers pings, authorises and subscribes private channels, sends
- * the location client event and hands every application event to its owner. It never reconnects
- * by itself; the owner makes a new client for every connection.
+ * the location client event and hands every application event to its owner. When the server ends
+ * the connection it tells the owner its code (from the close, or from the `pusher:error` just
+ * before it), so the owner can follow the protocol's reconnect rule (`pusherCloseAction`). It
+ * never reconnects by itself; the owner makes a new client for every connection.
  */
 
 /** How long `connect` waits for the server's greeting. */
 export const GREETING_TIMEOUT_MS = 12_000;
 
 export const LOCATION_CLIENT_EVENT = 'client-driver.location.report';
+
+/**
+ * What the protocol (version 7) asks of a client whose connection the server ended with `code`:
+ * 4000–4099 the same settings would be refused again, so do not reconnect with them; 4100–4199
+ * reconnect after a pause; 4200–4299, and a close without such a code, reconnect (at once, but
+ * through the owner's back-off).
+ */
+export type PusherCloseAction = 'doNotReconnect' | 'reconnectAfterPause' | 'reconnect';
+
+export function pusherCloseAction(code: number | null): PusherCloseAction {
+  if (code === null) return 'reconnect';
+  if (code >= 4000 && code <= 4099) return 'doNotReconnect';
+  if (code >= 4100 && code <= 4199) return 'reconnectAfterPause';
+  return 'reconnect';
+}
+
+/** A code by which the server ends a connection (4000–4299); 4300 and up are other errors. */
+function _isConnectionCode(code: number | null | undefined): code is number {
+  return typeof code === 'number' && Number.isInteger(code) && code >= 4000 && code <= 4299;
+}
+
+/** How the socket ended, as `onDisconnected` is told. */
+export interface DriverSocketClose {
+  /** The server's code (4000–4299) from the close or from the error just before it; else null. */
+  readonly code: number | null;
+  /** The server's words with that code, when it sent any. */
+  readonly message: string | null;
+}
 
 export interface DriverReverbSocketClientOptions {
   /** Absolute URL of the broadcasting auth endpoint. */
@@ -25,7 +55,7 @@ export interface DriverReverbSocketClientOptions {
   /** The driver's session token, sent to the auth endpoint only. */
   bearerToken: string;
   onConnected: () => void;
-  onDisconnected: () => void;
+  onDisconnected: (close: DriverSocketClose) => void;
   onError: (error: unknown) => void;
   onEvent: (name: string, data: JsonMap) => void;
   webSocket: WebSocketFactory;
@@ -86,7 +116,7 @@ export class DriverReverbSocketClient {
   readonly socketUrl: string;
   private readonly bearerToken: string;
   private readonly onConnected: () => void;
-  private readonly onDisconnected: () => void;
+  private readonly onDisconnected: (close: DriverSocketClose) => void;
   private readonly onError: (error: unknown) => void;
   private readonly onEvent: (name: string, data: JsonMap) => void;
   private readonly webSocket: WebSocketFactory;
@@ -100,6 +130,11 @@ export class DriverReverbSocketClient {
   private _socket: AppWebSocket | null = null;
   /** The live frame subscription; set inactive when the socket is let go. */
   private _subscription: { active: boolean } | null = null;
+  /**
+   * A connection-level `pusher:error` not yet followed by another frame: the server says why it
+   * is about to close. A later frame shows the socket carried on, and forgets it.
+   */
+  private _closingError: DriverSocketClose | null = null;
 
   constructor(options: DriverReverbSocketClientOptions) {
     this.authUrl = options.authUrl;
@@ -206,11 +241,15 @@ export class DriverReverbSocketClient {
       onError: (error) => {
         if (!subscription.active) return;
         this._safeCall(() => this.onError(error));
-        this._closeChannel({ failPendingConnect: true, notify: true });
+        this._closeChannel({ failPendingConnect: true, notify: true, close: this._closingError });
       },
-      onClose: () => {
+      onClose: (code) => {
         if (!subscription.active) return;
-        this._closeChannel({ failPendingConnect: true, notify: true });
+        const given = _isConnectionCode(code) ? code : null;
+        const said = this._closingError;
+        const close =
+          given !== null && given !== said?.code ? { code: given, message: null } : (said ?? null);
+        this._closeChannel({ failPendingConnect: true, notify: true, close });
       },
     });
   }
@@ -226,6 +265,11 @@ export class DriverReverbSocketClient {
     }
     if (!isJsonObject(frame) || isMissing(frame['event'])) return;
     const event = jsonText(frame['event']);
+    if (event === 'pusher:error') {
+      this._closingError = this._connectionError(frame['data']);
+      return;
+    }
+    this._closingError = null;
 
     if (event === 'pusher:connection_established') {
       const payload = this._parseDataMap(frame['data']);
@@ -244,6 +288,15 @@ export class DriverReverbSocketClient {
     const payload = this._parseDataMap(frame['data']);
     if (payload === null) return;
     this.onEvent(event, payload);
+  }
+
+  /** The code and words of a `pusher:error` that ends the connection; null for any other. */
+  private _connectionError(data: unknown): DriverSocketClose | null {
+    const payload = this._parseDataMap(data);
+    const raw = payload?.['code'];
+    const code = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim()) : NaN;
+    if (!_isConnectionCode(code)) return null;
+    return { code, message: optionalText(payload?.['message']) ?? null };
   }
 
   /**
@@ -321,13 +374,18 @@ export class DriverReverbSocketClient {
     }
   }
 
-  private _closeChannel({ failPendingConnect = true, notify = false } = {}): void {
+  private _closeChannel({
+    failPendingConnect = true,
+    notify = false,
+    close = null,
+  }: { failPendingConnect?: boolean; notify?: boolean; close?: DriverSocketClose | null } = {}): void {
     if (failPendingConnect) {
       this._pendingConnect?.reject(new Error('Socket closed'));
       this._pendingConnect = null;
     }
     this._socketId = null;
     this._subscribedChannels.clear();
+    this._closingError = null;
     const socket = this._socket;
     this._socket = null;
     if (this._subscription) this._subscription.active = false;
@@ -337,7 +395,8 @@ export class DriverReverbSocketClient {
     } catch (error) {
       debugLog('realtime', 'closing a broken socket failed; it is gone either way', error);
     }
-    if (notify) this._safeCall(() => this.onDisconnected());
+    const ended = close ?? { code: null, message: null };
+    if (notify) this._safeCall(() => this.onDisconnected(ended));
   }
 
   /** Runs an owner callback from a socket path; its failure must not break the connection. */

@@ -1,5 +1,7 @@
 import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverWordlessErrorText, driverWordlessErrorTexts } from '@/data/api/DriverApiErrors';
 import { HttpConnectionError } from '@/platform/http/HttpTransportError';
 import { fakeFix } from '@/platform/location/FakeDeviceLocation';
 import { DriverMapPoi } from '@/models/DriverMapPoi';
@@ -323,6 +325,68 @@ describe('busy modes', () => {
     expect(rig.fallbackRequests).toEqual(['car_repair']);
     expect(rig.state.nearbyPois.map((p) => p.id)).toEqual(['g']);
     expect(rig.state.locationMessage).toBe('At repair shop — marked busy');
+  });
+
+  it('ending a mode without a connection raises and shows the mode again, places, end and release; the release later goes available', async () => {
+    await online();
+    rig.api.places = [
+      new DriverMapPoi({ id: 'p', name: 'Pump', location: latLng(16.8, 96.1), kind: 'gas_station' }),
+    ];
+    rig.api.setAnswers.push(
+      snapshotJson('busy', { busy_reason: 'refueling', busy_until: minutesFromNow(10) }),
+    );
+    await rig.vm.startRefueling();
+    const until = rig.state.mapServiceBusyUntil;
+    rig.api.setAnswers.push(new HttpConnectionError());
+    await expect(rig.vm.clearMapServiceMode()).rejects.toBeInstanceOf(HttpConnectionError);
+    expect(rig.state).toMatchObject({
+      availability: 'busy',
+      mapServiceMode: DriverMapServiceMode.refueling,
+      mapServiceBusyUntil: until,
+    });
+    expect(rig.state.nearbyPois.map((p) => p.id)).toEqual(['p']);
+    await rig.advance(10 * 60_000);
+    expect(rig.state).toMatchObject({ mapServiceMode: 'none', availability: 'online' });
+    expect(rig.api.sentStatuses).toEqual(['busy', 'available', 'available']);
+  });
+
+  it('a release that finds no connection keeps the mode and does not try again at once', async () => {
+    await online();
+    rig.api.setAnswers.push(
+      snapshotJson('busy', { busy_reason: 'refueling', busy_until: minutesFromNow(3) }),
+    );
+    await rig.vm.startRefueling();
+    rig.api.setAnswers.push(new HttpConnectionError());
+    await rig.advance(180_000);
+    await rig.settle();
+    expect(rig.state).toMatchObject({ availability: 'busy', mapServiceMode: DriverMapServiceMode.refueling });
+    // The availability poll (every 45 s) finds the server's busy time over and heals it then.
+    await rig.advance(40_000);
+    expect(rig.api.sentStatuses).toEqual(['busy', 'available']);
+  });
+
+  it('a return to online the server refuses: "Could not go available again." and the refusal\'s state', async () => {
+    await online();
+    await rig.vm.startManualBusy();
+    rig.api.setAnswers.push(refusal(422, 'Not now.'));
+    expect(await rig.vm.clearMapServiceMode()).toBe(busyModeMessages.couldNotGoAvailable);
+    expect(rig.state).toMatchObject({ availability: 'offline', mapServiceMode: 'none' });
+  });
+
+  it.each([
+    ['en', driverWordlessErrorTexts.serverError.en],
+    ['my', driverWordlessErrorTexts.serverError.my],
+  ] as const)('a start refused with an empty reply says its sentence in %s', async (language, text) => {
+    await online();
+    rig.language = language;
+    rig.api.setAnswers.push(
+      new DriverApiException(driverWordlessErrorText(503).en, {
+        statusCode: 503,
+        driverText: driverWordlessErrorText(503),
+      }),
+    );
+    expect(await rig.vm.startRepairing()).toBe(text);
+    expect(rig.state).toMatchObject({ availability: 'online', mapServiceMode: 'none' });
   });
 
   it('a refused start returns the server text and leaves the state as it was', async () => {

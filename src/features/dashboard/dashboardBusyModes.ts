@@ -1,10 +1,10 @@
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
-import { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText, type DriverTextPicker } from '@/data/api/driverErrorText';
 import type { DriverMapPoi } from '@/models/DriverMapPoi';
 import type { LatLng } from '@/models/LatLng';
 import type { DashboardContext } from './dashboardOperations';
-import { DriverAvailability, DriverMapServiceMode } from './DriverDashboardState';
+import { DriverAvailability, DriverMapServiceMode, type DriverDashboardState } from './DriverDashboardState';
 
 /** How long a refuel stop lasts unless the server says otherwise. */
 export const refuelSeconds = 180;
@@ -17,6 +17,9 @@ export const busyModeMessages = {
   couldNotUpdate: 'Could not update busy status.',
   couldNotGoAvailable: 'Could not go available again.',
 } as const;
+
+/** This flow's own texts exist in English only and read the same in both languages. */
+const _couldNotUpdate = { en: busyModeMessages.couldNotUpdate, my: busyModeMessages.couldNotUpdate };
 
 /** Each mode's status text and place type. */
 const _modeInfo: Record<
@@ -98,9 +101,9 @@ export class DashboardBusyModes {
         snapshot.busyUntil ??
         (durationSeconds === undefined ? undefined : new Date(clock.now() + durationSeconds * 1000));
     } catch (error) {
-      if (error instanceof DriverApiException) return error.userMessage;
       debugLog('busy', 'busy status not sent', error);
-      return busyModeMessages.couldNotUpdate;
+      // The server's words (an empty error reply's sentence in the driver's language), else ours.
+      return driverErrorText(error, this._texts(), { otherwise: _couldNotUpdate });
     }
     await this._applyMapServiceUi(placeType !== undefined, mode, busyUntil);
     return undefined;
@@ -160,19 +163,59 @@ export class DashboardBusyModes {
     this._mapServiceReleaseTimer = null;
   }
 
-  /** Ends the mode; a busy driver without a trip goes online again. Undefined on success. */
+  /**
+   * Ends the mode; a busy driver without a trip goes online again. Undefined on success. When the
+   * return to online fails the server still has the driver busy in this mode: unless something
+   * else has changed the mode meanwhile, it is shown again (tool, places, end time and its
+   * release while that is still ahead) rather than an inactive tool over a busy driver. A failure
+   * that `setAvailability` raises (no connection) still reaches the caller after that.
+   */
   async clearMapServiceMode(): Promise<string | undefined> {
     const { vm } = this;
     this._cancelMapServiceRelease();
-    const wasBusy = vm.state.availability === DriverAvailability.busy && !vm.state.hasTripInHand;
+    const before = vm.state;
+    const wasBusy = before.availability === DriverAvailability.busy && !before.hasTripInHand;
     vm.update({
       mapServiceMode: DriverMapServiceMode.none,
       clearNearbyPois: true,
       clearMapServiceBusyUntil: true,
     });
     if (!wasBusy) return undefined;
-    const ok = await vm.availability.setAvailability(DriverAvailability.online);
-    return ok ? undefined : busyModeMessages.couldNotGoAvailable;
+    let ok: boolean;
+    try {
+      ok = await vm.availability.setAvailability(DriverAvailability.online);
+    } catch (error) {
+      this._restoreModeAfterFailedClear(before);
+      throw error;
+    }
+    if (ok) return undefined;
+    this._restoreModeAfterFailedClear(before);
+    return busyModeMessages.couldNotGoAvailable;
+  }
+
+  /** Shows the mode of `before` again, while the driver is still busy and no mode was set since. */
+  private _restoreModeAfterFailedClear(before: DriverDashboardState): void {
+    const { vm } = this;
+    const now = vm.state;
+    if (!vm.isAlive || before.mapServiceMode === DriverMapServiceMode.none) return;
+    if (now.mapServiceMode !== DriverMapServiceMode.none) return;
+    if (now.availability !== DriverAvailability.busy || now.hasTripInHand) return;
+    const until = before.mapServiceBusyUntil;
+    vm.update({
+      mapServiceMode: before.mapServiceMode,
+      nearbyPois: before.nearbyPois,
+      mapServiceBusyUntil: until ?? null,
+      clearMapServiceBusyUntil: until === undefined,
+    });
+    // A release whose time has passed is not tried again at once (that would loop while the
+    // connection is down): the availability poll finds the server's busy time over and heals it.
+    if (until !== undefined && until.getTime() > clock.now()) this._scheduleMapServiceRelease(until);
+  }
+
+  /** The driver's language for the texts this module shows. */
+  private _texts(): DriverTextPicker {
+    const language = this.vm.services.languageCode();
+    return { pick: (text) => text[language] };
   }
 
   _modeFromBusyReason(reason: string | null | undefined): DriverMapServiceMode {

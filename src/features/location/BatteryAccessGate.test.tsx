@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import * as appClock from '@/core/clock';
 import { createFakePlatform } from '@/platform/createFakePlatform';
@@ -64,6 +64,25 @@ describe('BatteryAccessGate', () => {
     act(() => platform.lifecycle.set('paused'));
     act(() => platform.lifecycle.set('resumed'));
     await screen.findByTestId('battery-required');
+  });
+
+  it('"Later" while a look begun before it waits: its late answer does not bring the page back', async () => {
+    const platform = restricted();
+    renderGate(<BatteryAccessGate>the app</BatteryAccessGate>, platform);
+    await screen.findByTestId('battery-required');
+    // The look has read the snooze (none yet) and its answer is still on the way.
+    let answer: (until: number | null) => void = () => {};
+    const read = vi
+      .spyOn(platform.kv, 'getInt')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    act(() => platform.lifecycle.set('paused'));
+    act(() => platform.lifecycle.set('resumed'));
+    await waitFor(() => expect(read).toHaveBeenCalledOnce());
+    fireEvent.click(screen.getByTestId('battery-later'));
+    await screen.findByText('the app');
+    await act(async () => answer(null));
+    await settle();
+    expect(screen.queryByTestId('battery-required')).toBeNull();
   });
 
   it('enable refused: the app settings open and the page stays with its buttons enabled', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '@/core/devLog';
+import { LatestReply } from '@/core/replyOrder';
 import { useContainer } from '@/core/react';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { BatteryAccess, type BatteryDevices } from './BatteryAccess';
@@ -21,10 +22,15 @@ export function BatteryAccessGate({ children }: { children: ReactNode }) {
   const alive = useRef(false);
   const { busy, run } = useBusyAction();
 
+  // A look begun before "Later" or the enable action (or before a newer look) may rest on what
+  // was stored before them: only the newest decides.
+  const looks = useRef(new LatestReply());
+
   const refresh = useCallback(async () => {
     if (!alive.current) return;
+    const ticket = looks.current.begin();
     const show = await BatteryAccess.shouldShowSoftPrompt(devices);
-    if (alive.current) setShowPrompt(show);
+    if (alive.current && ticket.current) setShowPrompt(show);
   }, [devices]);
 
   useEffect(() => {
@@ -42,9 +48,11 @@ export function BatteryAccessGate({ children }: { children: ReactNode }) {
   const onEnable = useCallback(
     () =>
       run(async () => {
+        looks.current.invalidate();
         const ok = await BatteryAccess.ensureUnrestricted(devices, true);
         if (!alive.current) return;
         if (ok) {
+          looks.current.invalidate();
           await BatteryAccess.clearSoftPromptSnooze(devices);
           if (alive.current) setShowPrompt(false);
         }
@@ -53,6 +61,7 @@ export function BatteryAccessGate({ children }: { children: ReactNode }) {
   );
 
   const onLater = useCallback(async () => {
+    looks.current.invalidate();
     await BatteryAccess.snoozeSoftPrompt(devices);
     if (alive.current) setShowPrompt(false);
   }, [devices]);

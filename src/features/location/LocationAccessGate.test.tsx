@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createFakePlatform } from '@/platform/createFakePlatform';
+import type { LocationPermission } from '@/platform/location/DeviceLocation';
 import { accessPagesModule } from './accessPagesModule';
 import { LocationAccessGate } from './LocationAccessGate';
 import { renderGate } from './gateTestShell';
@@ -92,6 +93,53 @@ describe('LocationAccessGate', () => {
     act(() => platform.lifecycle.set('resumed'));
     await screen.findByTestId('location-required');
     expect(onAccessChanged.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it.each([
+    [
+      'a resume',
+      (p: ReturnType<typeof gate>['platform']) => {
+        p.lifecycle.set('paused');
+        p.lifecycle.set('resumed');
+      },
+    ],
+    ['a status event', (p: ReturnType<typeof gate>['platform']) => p.location.setService(true)],
+  ])(
+    'a check begun by %s and answered "granted" after the service went off decides nothing',
+    async (_, begin) => {
+      const { platform, location, onAccessChanged } = gate();
+      await screen.findByText('the app');
+      await waitFor(() => expect(accessPagesModule.loaded).not.toBeNull());
+      // The older check reads the service as on, then waits for the permission.
+      let grant: (permission: LocationPermission) => void = () => {};
+      const read = vi
+        .spyOn(location, 'checkPermission')
+        .mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
+      act(() => begin(platform));
+      await waitFor(() => expect(read).toHaveBeenCalledOnce());
+      act(() => location.setService(false));
+      await screen.findByTestId('location-required');
+      await act(async () => grant('whileInUse'));
+      expect(screen.getByTestId('location-required')).toBeTruthy();
+      expect(screen.queryByText('the app')).toBeNull();
+      expect(onAccessChanged.mock.calls).toEqual([[true], [false]]);
+    },
+  );
+
+  it('a change while the enable action waits in the settings: its answer is taken from a look made after it', async () => {
+    const platform = createFakePlatform();
+    platform.location.serviceEnabled = false;
+    platform.location.permission = 'denied';
+    const changed = vi.fn();
+    renderGate(<LocationAccessGate onAccessChanged={changed}>the app</LocationAccessGate>, platform);
+    await screen.findByTestId('location-required');
+    // Turned on in the settings: the status event's check still finds no permission; the enable
+    // action then asks for it and is granted, after that check.
+    platform.settingsPages.onOpen = () => platform.location.setService(true);
+    fireEvent.click(screen.getByTestId('location-enable'));
+    await screen.findByText('the app');
+    expect(platform.location.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+    expect(changed.mock.calls).toEqual([[true]]);
   });
 
   it('works without a status stream when the device cannot give one', async () => {

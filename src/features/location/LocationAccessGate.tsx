@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { debugLog } from '@/core/devLog';
+import { LatestReply, type ReplyTicket } from '@/core/replyOrder';
 import { useContainer } from '@/core/react';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
@@ -18,7 +19,9 @@ export type LocationAccessGateProps = {
 /**
  * Shows its child only while the location service is on and the permission granted; else the
  * location-required page, and a spinner while a check runs without access. Looks again when the
- * app comes back to the foreground and when the service's status changes.
+ * app comes back to the foreground and when the service's status (or, in a browser, the
+ * permission) changes; each such look begins a new check, and only the newest check's answer
+ * counts.
  */
 export function LocationAccessGate({ children, onAccessChanged }: LocationAccessGateProps) {
   const container = useContainer();
@@ -33,8 +36,12 @@ export function LocationAccessGate({ children, onAccessChanged }: LocationAccess
   const { busy, run } = useBusyAction();
   const callback = useRef(onAccessChanged);
   callback.current = onAccessChanged;
-  // One check at a time of each kind: effects that run twice share it.
-  const running = useRef<{ requesting: boolean; answer: Promise<boolean> } | null>(null);
+  // Every check takes a ticket: a check begun later (a change of the service or the permission,
+  // a return to the foreground, the enable action) overtakes it, and an overtaken check's answer
+  // decides nothing, since it may rest on a read made before the change.
+  const checks = useRef(new LatestReply());
+  // The first check, shared by the effects that run twice (it may ask for the permission once).
+  const first = useRef<{ answer: Promise<boolean>; ticket: ReplyTicket } | null>(null);
 
   const setAllowed = useCallback((value: boolean) => {
     if (!alive.current) return;
@@ -44,35 +51,39 @@ export function LocationAccessGate({ children, onAccessChanged }: LocationAccess
     if (value !== previous) callback.current(value);
   }, []);
 
+  /** Applies a check's answer while no later check has begun. */
+  const decide = useCallback(
+    async (answer: Promise<boolean>, ticket: ReplyTicket) => {
+      try {
+        const ok = await answer;
+        if (ticket.current) setAllowed(ok);
+      } catch (error) {
+        debugLog('location', 'access check failed', error);
+        if (ticket.current) setAllowed(false);
+      }
+    },
+    [setAllowed],
+  );
+
+  /** A check: the first one may ask for the permission; every later one begins anew. */
   const refresh = useCallback(
     async (requesting: boolean) => {
       if (!alive.current) return;
       if (!allowed.current) setView((v) => (v.checking ? v : { ...v, checking: true }));
-      try {
-        let check = running.current;
-        if (check === null || check.requesting !== requesting) {
-          const answer = (async () => {
-            let ok = await LocationAccess.hasAccess(devices);
-            if (!ok && requesting) ok = await LocationAccess.ensureAccess(devices, false);
-            return ok;
-          })();
-          check = { requesting, answer };
-          running.current = check;
-          const mine = check;
-          void answer
-            .finally(() => {
-              if (running.current === mine) running.current = null;
-            })
-            // The failure itself is reported below, where the answer is awaited.
-            .catch((error: unknown) => debugLog('location', 'access check failed (shared)', error));
-        }
-        setAllowed(await check.answer);
-      } catch (error) {
-        debugLog('location', 'access check failed', error);
-        setAllowed(false);
+      let check = requesting ? first.current : null;
+      if (check === null || !check.ticket.current) {
+        const ticket = checks.current.begin();
+        const answer = (async () => {
+          let ok = await LocationAccess.hasAccess(devices);
+          if (!ok && requesting) ok = await LocationAccess.ensureAccess(devices, false);
+          return ok;
+        })();
+        check = { answer, ticket };
+        if (requesting) first.current = check;
       }
+      await decide(check.answer, check.ticket);
     },
-    [devices, setAllowed],
+    [decide, devices],
   );
 
   useEffect(() => {
@@ -98,8 +109,16 @@ export function LocationAccessGate({ children, onAccessChanged }: LocationAccess
   }, [platform, refresh, setAllowed]);
 
   const onEnable = useCallback(
-    () => run(async () => setAllowed(await LocationAccess.ensureAccess(devices, true))),
-    [devices, run, setAllowed],
+    () =>
+      run(async () => {
+        const ticket = checks.current.begin();
+        const ok = await LocationAccess.ensureAccess(devices, true);
+        if (ticket.current) setAllowed(ok);
+        // Something changed while the settings or the dialog were open, and the check it began
+        // may have read too early (a permission granted after it): look once more, now.
+        else await refresh(false);
+      }),
+    [devices, refresh, run, setAllowed],
   );
 
   const pages = useAccessPages(!view.allowed && !view.checking);

@@ -20,10 +20,10 @@ export class BrowserWebSocketFactory implements WebSocketFactory {
     const onError = () => {
       if (!detached) listener.onError(new Error('WebSocket error'));
     };
-    const onClose = () => {
+    const onClose = (event: CloseEvent) => {
       if (detached) return;
       detach();
-      listener.onClose();
+      listener.onClose(event.code);
     };
     const detach = () => {
       detached = true;

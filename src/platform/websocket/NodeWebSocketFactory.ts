@@ -28,11 +28,11 @@ export class NodeWebSocketFactory implements WebSocketFactory {
     socket.on('error', (error: Error) => {
       if (!detached) listener.onError(error);
     });
-    socket.on('close', () => {
+    socket.on('close', (code: number) => {
       this.live.delete(socket);
       if (detached) return;
       detach();
-      listener.onClose();
+      listener.onClose(code);
     });
 
     return {

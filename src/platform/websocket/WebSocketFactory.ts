@@ -8,8 +8,11 @@ export interface WebSocketListener {
   onMessage(data: string | Uint8Array): void;
   /** The connection failed or broke; `onClose` follows. */
   onError(error: Error): void;
-  /** The connection has ended (closed by either side, or never opened). */
-  onClose(): void;
+  /**
+   * The connection has ended (closed by either side, or never opened), with the close code the
+   * peer sent when the platform tells it.
+   */
+  onClose(code?: number): void;
 }
 
 export interface AppWebSocket {

@@ -18,6 +18,7 @@ import { DriverMapServiceMode } from '../DriverDashboardState';
 import type { DriverDashboardViewModel } from '../DriverDashboardViewModel';
 import { useDriverDashboardSelector, useDriverDashboardViewModel } from '../useDriverDashboard';
 import { DriverRoundMapButton } from './DriverMapButtons';
+import { runBusyModeOperation } from './homeOverlayActions';
 
 type _Tool = {
   readonly key: 'manualBusy' | 'refueling' | 'repairing';
@@ -121,9 +122,18 @@ function ConfirmDialog({ question, explanation }: { question: string; explanatio
   );
 }
 
-/** Asks, runs the operation on "Confirm", and shows the error text it gives. */
+/**
+ * Asks, runs the operation on "Confirm", and shows the error text it gives; a failure it raises
+ * (ending a mode without a connection) is said in its own words, as the availability button
+ * says it. Never raises.
+ */
 export async function confirmAndRun(
-  deps: { navigator: DriverNavigator; container: Container; isShown: () => boolean },
+  deps: {
+    navigator: DriverNavigator;
+    container: Container;
+    l10n: AppLocalizations;
+    isShown: () => boolean;
+  },
   operation: () => Promise<string | undefined>,
   explanation: string,
   question: string,
@@ -133,8 +143,11 @@ export async function confirmAndRun(
     { kind: 'dialog', name: 'map-tool-confirm' },
   );
   if (answer !== true || !deps.isShown()) return;
-  const error = await operation();
-  if (error !== undefined && deps.isShown()) deps.container.read(driverFloatingMessageProvider).show(error);
+  const outcome = await runBusyModeOperation(operation, deps.l10n);
+  if (outcome === undefined || !deps.isShown()) return;
+  deps.container
+    .read(driverFloatingMessageProvider)
+    .show(outcome.text, outcome.raised ? { tone: 'danger' } : undefined);
 }
 
 /** What a tap on a tool runs: its start, or the end of its mode when it is the current one. */
@@ -188,7 +201,7 @@ export function DriverVerticalMapTools({
             onTap={() => {
               const tap = mapToolTap(tool, vm.state.mapServiceMode, vm, l10n);
               void confirmAndRun(
-                { navigator, container, isShown },
+                { navigator, container, l10n, isShown },
                 tap.operation,
                 tap.explanation,
                 tap.question,

@@ -17,6 +17,7 @@ import { driverFloatingMessageProvider } from '@/widgets/floating/DriverFloating
 import { DriverAvailability, DriverDashboardState, DriverMapServiceMode } from '../DriverDashboardState';
 import type { DriverDashboardViewModel } from '../DriverDashboardViewModel';
 import { dashboardScreenSlots } from './dashboardScreenSlots';
+import { confirmAndRun } from './DriverVerticalMapTools';
 import {
   acceptUpcomingRide,
   confirmCancelPickup,
@@ -192,6 +193,50 @@ describe('the home overlay actions', () => {
         text: driverErrorText(new HttpConnectionError(), new AppLocalizationsEn()),
         tone: 'danger',
       });
+    });
+
+    it.each([
+      ['raises without a connection: its words in red', new HttpConnectionError(), 'danger'],
+      ['gives its own text: that text', 'Could not go available again.', 'plain'],
+      ['succeeds: nothing', undefined, null],
+    ] as const)('a map tool whose operation %s', async (_name, outcome, tone) => {
+      const l10n = new AppLocalizationsMy();
+      const operation = vi.fn(() =>
+        outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome),
+      );
+      const run = confirmAndRun(
+        { navigator, container, l10n, isShown: () => shown },
+        operation,
+        'Why',
+        'Sure?',
+      );
+      await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['map-tool-confirm']));
+      navigator.pop(true);
+      await expect(run).resolves.toBeUndefined();
+      expect(operation).toHaveBeenCalledOnce();
+      if (tone === null) expect(message()).toBeNull();
+      else
+        expect(message()).toMatchObject({
+          text: outcome instanceof Error ? driverErrorText(outcome, l10n) : outcome,
+          tone,
+        });
+    });
+
+    it('a map tool whose screen has gone by the answer says nothing, and raises nothing', async () => {
+      const operation = vi.fn(() => {
+        shown = false;
+        return Promise.reject(new HttpConnectionError());
+      });
+      const run = confirmAndRun(
+        { navigator, container, l10n: new AppLocalizationsEn(), isShown: () => shown },
+        operation,
+        'Why',
+        'Sure?',
+      );
+      await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+      navigator.pop(true);
+      await expect(run).resolves.toBeUndefined();
+      expect(message()).toBeNull();
     });
 
     it('going offline refused by the server says the driver is still online', async () => {

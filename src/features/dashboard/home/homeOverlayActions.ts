@@ -78,6 +78,29 @@ function _holdsTrip(state: DriverDashboardState): boolean {
   return state.hasTripInHand;
 }
 
+/** What a busy-mode operation left to say: its own text, or the words of a failure it raised. */
+export type BusyModeOutcome = { readonly text: string; readonly raised: boolean };
+
+/**
+ * Runs a busy-mode operation of the view model (a start, or the end of a mode) for a control:
+ * undefined on success, else the text to show. Going busy or available again needs the server:
+ * a failure the operation raises (no connection, a server error page) becomes its own words in
+ * the driver's language, so nothing escapes the tap. The availability button and the map tools
+ * both end a mode through it.
+ */
+export async function runBusyModeOperation(
+  operation: () => Promise<string | undefined>,
+  l10n: AppLocalizations,
+): Promise<BusyModeOutcome | undefined> {
+  try {
+    const text = await operation();
+    return text === undefined ? undefined : { text, raised: false };
+  } catch (failure) {
+    debugLog('busy', 'busy mode operation failed', failure);
+    return { text: driverErrorText(failure, l10n), raised: true };
+  }
+}
+
 /** The availability button: ends a busy mode, refuses under a ban, goes online or offline. */
 export async function toggleAvailability(ctx: HomeActionContext): Promise<void> {
   const vm = ctx.viewModel;
@@ -86,17 +109,10 @@ export async function toggleAvailability(ctx: HomeActionContext): Promise<void> 
   if (state.isLoading || !state.availabilityKnown) return;
   if (state.availability === DriverAvailability.busy && _holdsTrip(state)) return;
   if (state.mapServiceMode !== DriverMapServiceMode.none) {
-    let error: string | undefined;
-    try {
-      error = await vm.clearMapServiceMode();
-    } catch (failure) {
-      // Back online needs the server: without it the driver is told in the failure's own words.
-      if (ctx.isShown()) _say(ctx, driverErrorText(failure, ctx.l10n), 'danger');
-      return;
-    }
+    const outcome = await runBusyModeOperation(() => vm.clearMapServiceMode(), ctx.l10n);
     if (!ctx.isShown()) return;
-    if (error === undefined) showDriverAvailabilityToast(ctx.overlay, true);
-    else _say(ctx, error, 'warning');
+    if (outcome === undefined) showDriverAvailabilityToast(ctx.overlay, true);
+    else _say(ctx, outcome.text, outcome.raised ? 'danger' : 'warning');
     return;
   }
   if (state.driveBanned && state.availability === DriverAvailability.offline) {
