@@ -494,6 +494,33 @@ describe('registration forms', () => {
     });
   });
 
+  it.each([
+    ['kept with the session', false],
+    ['read from the profile when an older app kept none', true],
+  ])('the verified phone survives a restart before the first draft save: %s', async (_how, olderApp) => {
+    const first = await newDriverAt('driverInfo');
+    const platform = first.platform;
+    expect(await platform.kv.getString(driverAuthKeys.phone)).toBe(newPhone);
+    if (olderApp) await platform.kv.remove(driverAuthKeys.phone);
+    // The app is closed on the personal form, nothing drafted yet, and opened again.
+    first.dispose();
+    const r = await start({ platform });
+    await r.passSplash();
+    await r.step('driverInfo');
+    for (const [name, byte] of [
+      ['p.jpg', 1],
+      ['f.jpg', 2],
+      ['b.jpg', 3],
+    ] as const)
+      await writePhoto(r, name, byte);
+    await r.vm.submitDriverInfo(driverInfo(r));
+    expect(r.vm.state.step).toBe('vehicleInfo');
+    const sent = await simRequests(sim, '/driver/onboarding/personal');
+    expect(sent.map((q) => [q.status, (q.body as { fields: { phone: string } }).fields.phone])).toEqual([
+      [200, newPhone],
+    ]);
+  });
+
   it('a failed submit raises, keeps the step and clears isSubmitting', async () => {
     const r = await newDriverAt('driverInfo');
     await writePhoto(r, 'f.jpg');

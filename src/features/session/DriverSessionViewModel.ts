@@ -66,6 +66,7 @@ export type DriverSessionApi = Pick<
   | 'logout'
   | 'fetchServiceCities'
   | 'fetchVehicleCategories'
+  | 'fetchMe'
 >;
 
 /** What the session reaches beyond itself; each getter is read at the time of use. */
@@ -242,10 +243,13 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   private async _restoreSession(): Promise<void> {
     const auth = this.deps.authStore.state;
     if (_hasToken(auth)) {
+      // The number verified with this session; a draft's number fills in only where none was kept.
+      const phone = auth.isPhoneVerified ? (auth.phone ?? '') : '';
       this._update({
         hasSavedSession: auth.approvalStatus === 'approved',
         approvalStatus: auth.approvalStatus,
-        clearPhone: true,
+        phone: phone === '' ? null : phone,
+        clearPhone: phone === '',
       });
     }
     await this.hydrateRegistrationDraft();
@@ -588,12 +592,14 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       });
       await store.save(this.state.toRegistrationData());
       if (!session.current) return;
+      const phone = await this._verifiedPhone();
+      if (!session.current) return;
       const status = await this.deps.api().submitPersonalOnboarding({
         city: form.location,
         dateOfBirth: _dateOfBirth(form.birthdayYear, form.birthdayMonth, form.birthdayDay),
         displayName: form.driverName,
         licenseNumber: form.licenseNumber,
-        phone: this.state.phone,
+        phone,
         profilePhoto,
         licenseFrontPhoto: licenseFront,
         licenseBackPhoto: licenseBack,
@@ -633,6 +639,23 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       await this.deps.files.delete(path);
     } catch (error) {
       debugLog('session', 'photo copy of an ended session not removed', error);
+    }
+  }
+
+  /**
+   * The number the personal part is sent with: the one of this sign-in, else the one kept with
+   * the session, else the profile's (a session kept by an older version of the app, before the
+   * first draft save). Empty when none is known.
+   */
+  private async _verifiedPhone(): Promise<string> {
+    if (this.state.phone !== '') return this.state.phone;
+    const kept = this.deps.authStore.state.phone ?? '';
+    if (kept !== '') return kept;
+    try {
+      return normalizeDriverPhone((await this.deps.api().fetchMe()).phone);
+    } catch (error) {
+      debugLog('session', 'profile phone not read; the submit goes without one', error);
+      return '';
     }
   }
 
