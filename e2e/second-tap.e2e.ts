@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { demoDriverPhone, expect, test } from './fixtures';
 
 /** Two taps in the same frame, before the screen can draw the first one's busy state. */
 async function tapTwiceAtOnce(target: Locator): Promise<void> {
@@ -8,6 +8,27 @@ async function tapTwiceAtOnce(target: Locator): Promise<void> {
     el.click();
   });
 }
+
+test('Continue and Verify tapped twice in one frame send one code request and one code check', async ({
+  sim,
+  login,
+  phone,
+  otp,
+  screens,
+}) => {
+  await login.open();
+  await login.logIn();
+  await sim.injectFault({ path: '/driver/auth/request-otp', method: 'POST', delay_ms: 400 });
+  await phone.input.fill('09 123 456 789');
+  await tapTwiceAtOnce(phone.continueButton);
+  await expect(otp.root).toBeVisible();
+  await sim.injectFault({ path: '/driver/auth/verify-otp', method: 'POST', delay_ms: 400 });
+  await otp.enterCode(await sim.lastOtp(demoDriverPhone));
+  await tapTwiceAtOnce(otp.verifyButton);
+  await expect(screens.dashboard).toBeVisible();
+  expect(await sim.sentRequests('/driver/auth/request-otp')).toHaveLength(1);
+  expect(await sim.sentRequests('/driver/auth/verify-otp')).toHaveLength(1);
+});
 
 test.describe('a second tap does nothing while the first one runs', () => {
   test.use({ signedIn: 'demoDriver' });

@@ -95,6 +95,25 @@ test.describe('signing in', () => {
     await expect(screens.dashboard).toBeVisible();
   });
 
+  for (const typed of ['+959123456789', '95 9 123 456 789']) {
+    test(`the demo driver types the number with its country code (${typed}) and reaches the dashboard`, async ({
+      sim,
+      login,
+      phone,
+      otp,
+      screens,
+    }) => {
+      await login.open();
+      await login.logIn();
+      await phone.requestCode(typed);
+      await expect(otp.root).toBeVisible();
+      const asked = await sim.sentRequests('/driver/auth/request-otp');
+      expect(asked.map((q) => (q.body as { phone: string }).phone)).toEqual([demoDriverPhone]);
+      await otp.submitCode(await sim.lastOtp(demoDriverPhone));
+      await expect(screens.dashboard).toBeVisible();
+    });
+  }
+
   test("a wrong code shows the server's message and keeps the digits", async ({
     sim,
     road,

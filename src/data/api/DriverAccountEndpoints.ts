@@ -102,7 +102,13 @@ export abstract class DriverAccountEndpoints extends DriverApiServiceBase {
       const text = driverSignInReplyTexts.googleTokenMissing;
       throw new DriverApiException(text.en, { body: reply, driverText: text });
     }
-    await this._saveSession(reply, driver, phoneVerified);
+    // A Google account's number counts as the driver's only once it is verified.
+    await this._saveSession(
+      reply,
+      driver,
+      phoneVerified,
+      phoneVerified ? normalizeDriverPhone(profile.phone) : '',
+    );
     return new DriverGoogleAuthResult({ profile, phoneVerified, nextStep });
   }
 
@@ -137,7 +143,7 @@ export abstract class DriverAccountEndpoints extends DriverApiServiceBase {
     }
     // Mapped before it is kept: a profile that does not read signs nobody in.
     const profile = DriverApiMappers.profileFromJson(driver);
-    await this._saveSession(reply, driver, true);
+    await this._saveSession(reply, driver, true, normalizeDriverPhone(phone));
     return profile;
   }
 
@@ -150,13 +156,19 @@ export abstract class DriverAccountEndpoints extends DriverApiServiceBase {
     }
   }
 
-  private _saveSession(reply: JsonMap, driver: JsonMap, phoneVerified: boolean): Promise<void> {
+  private _saveSession(
+    reply: JsonMap,
+    driver: JsonMap,
+    phoneVerified: boolean,
+    phone: string,
+  ): Promise<void> {
     return this.authStore.saveSession({
       token: textOr(reply['token'], ''),
       driverId: textOr(driver['id'], ''),
       onboardingStatus: _text(reply['onboarding_status']),
       approvalStatus: _text(driver['approval_status']),
       phoneVerified,
+      phone,
     });
   }
 

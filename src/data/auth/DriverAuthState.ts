@@ -4,6 +4,7 @@ export type DriverAuthStateFields = {
   onboardingStatus?: string | null;
   approvalStatus?: string | null;
   phoneVerified?: boolean | null;
+  phone?: string | null;
   restored?: boolean;
 };
 
@@ -18,6 +19,11 @@ export class DriverAuthState {
   readonly approvalStatus: string | null;
   /** Whether a one-time code has verified the phone number; null counts as not verified. */
   readonly phoneVerified: boolean | null;
+  /**
+   * The number the driver verified by a one-time code (or the verified number of a Google
+   * account), in international form; the registration submit sends it.
+   */
+  readonly phone: string | null;
   /** False until the stored session has been read once; true from then on. */
   readonly restored: boolean;
 
@@ -27,6 +33,7 @@ export class DriverAuthState {
     this.onboardingStatus = fields.onboardingStatus ?? null;
     this.approvalStatus = fields.approvalStatus ?? null;
     this.phoneVerified = fields.phoneVerified ?? null;
+    this.phone = fields.phone ?? null;
     this.restored = fields.restored ?? false;
   }
 
@@ -57,6 +64,7 @@ export class DriverAuthState {
       onboardingStatus: changes.onboardingStatus ?? this.onboardingStatus,
       approvalStatus: changes.approvalStatus ?? this.approvalStatus,
       phoneVerified: this.phoneVerified,
+      phone: this.phone,
       restored: this.restored,
     });
   }

@@ -151,6 +151,7 @@ describe('saveSession', () => {
       onboardingStatus: 'incomplete',
       approvalStatus: 'pending',
       phoneVerified: true,
+      phone: '+959123456789',
     });
     expect(secureBacking.log).toEqual([`set ${driverAuthKeys.token}`]);
     expect(kv.log).toEqual([
@@ -158,6 +159,7 @@ describe('saveSession', () => {
       `set ${driverAuthKeys.onboardingStatus}`,
       `set ${driverAuthKeys.approvalStatus}`,
       `set ${driverAuthKeys.phoneVerified}`,
+      `set ${driverAuthKeys.phone}`,
     ]);
     expect(await secureBacking.getString(driverAuthKeys.token)).toBe('new-token');
     expect(await kv.containsKey(driverAuthKeys.token)).toBe(false);
@@ -170,6 +172,10 @@ describe('saveSession', () => {
       phoneVerified: true,
       restored: true,
     });
+    expect(store.state.phone).toBe('+959123456789');
+    // A later session without a number keeps the one verified.
+    await store.saveSession({ token: 'next', driverId: '', phoneVerified: true, phone: '' });
+    expect(store.state.phone).toBe('+959123456789');
   });
 
   it.each(['', '   '])(
@@ -271,7 +277,7 @@ describe('updateStatuses and updateDriverId', () => {
 });
 
 describe('clear', () => {
-  it('removes the five session keys in order, keeps the device id and sets the cleared state', async () => {
+  it('removes the six session keys in order, keeps the device id and sets the cleared state', async () => {
     await seed({ token: 'tok', driverId: '9', onboarding: 'x', approval: 'y', phoneVerified: true });
     const store = await restoredStore();
     const deviceId = await store.deviceId();
@@ -283,6 +289,7 @@ describe('clear', () => {
       `remove ${driverAuthKeys.onboardingStatus}`,
       `remove ${driverAuthKeys.approvalStatus}`,
       `remove ${driverAuthKeys.phoneVerified}`,
+      `remove ${driverAuthKeys.phone}`,
     ]);
     expect([...kv.raw.keys()]).toEqual([driverAuthKeys.deviceId]);
     expect(secureBacking.raw.size).toBe(0);

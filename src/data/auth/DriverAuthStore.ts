@@ -12,6 +12,7 @@ export const driverAuthKeys = {
   onboardingStatus: 'ruv_driver_api_onboarding_status',
   approvalStatus: 'ruv_driver_api_approval_status',
   phoneVerified: 'ruv_driver_api_phone_verified',
+  phone: 'ruv_driver_api_phone',
   /** Made once per installation; never removed. */
   deviceId: 'ruv_driver_device_id',
 } as const;
@@ -28,6 +29,8 @@ export type DriverSessionInput = {
   onboardingStatus?: string | null;
   approvalStatus?: string | null;
   phoneVerified: boolean;
+  /** The verified phone number; an absent or empty one keeps the number held. */
+  phone?: string | null;
 };
 
 let _lastIdMs = Number.NaN;
@@ -92,6 +95,7 @@ export class DriverAuthStore extends Notifier<DriverAuthState> {
     const onboardingStatus = await this.kv.getString(driverAuthKeys.onboardingStatus);
     const approvalStatus = await this.kv.getString(driverAuthKeys.approvalStatus);
     const phoneVerified = await this.kv.getBool(driverAuthKeys.phoneVerified);
+    const phone = await this.kv.getString(driverAuthKeys.phone);
     this.setState(
       new DriverAuthState({
         token,
@@ -99,6 +103,7 @@ export class DriverAuthStore extends Notifier<DriverAuthState> {
         onboardingStatus,
         approvalStatus,
         phoneVerified,
+        phone,
         restored: true,
       }),
     );
@@ -118,6 +123,8 @@ export class DriverAuthStore extends Notifier<DriverAuthState> {
       await this.kv.setString(driverAuthKeys.approvalStatus, approvalStatus);
     }
     await this.kv.setBool(driverAuthKeys.phoneVerified, session.phoneVerified);
+    const phone = (session.phone ?? '').trim();
+    if (phone.length > 0) await this.kv.setString(driverAuthKeys.phone, phone);
     const current = this.state;
     this.setState(
       new DriverAuthState({
@@ -126,6 +133,7 @@ export class DriverAuthStore extends Notifier<DriverAuthState> {
         onboardingStatus: onboardingStatus ?? current.onboardingStatus,
         approvalStatus: approvalStatus ?? current.approvalStatus,
         phoneVerified: session.phoneVerified,
+        phone: phone.length > 0 ? phone : current.phone,
         restored: true,
       }),
     );
@@ -157,6 +165,7 @@ export class DriverAuthStore extends Notifier<DriverAuthState> {
     await this.kv.remove(driverAuthKeys.onboardingStatus);
     await this.kv.remove(driverAuthKeys.approvalStatus);
     await this.kv.remove(driverAuthKeys.phoneVerified);
+    await this.kv.remove(driverAuthKeys.phone);
     this.setState(DriverAuthState.cleared);
   }
 

@@ -16,6 +16,7 @@ import { latLng } from '@/models/LatLng';
 import { driverWalletSnapshotProvider } from '@/data/api/driverApiProviders';
 import { driverNavigatorProvider } from '@/driver_app/navigation/driverNavigatorProvider';
 import { driverAppConfigRetryMs, driverSplashMinimumMs } from './DriverSessionViewModel';
+import { currentDriverSession } from './driverSessionTicket';
 import { DriverSessionState } from './DriverSessionState';
 import type { DriverStep } from './DriverStep';
 import {
@@ -493,6 +494,33 @@ describe('registration forms', () => {
     });
   });
 
+  it.each([
+    ['kept with the session', false],
+    ['read from the profile when an older app kept none', true],
+  ])('the verified phone survives a restart before the first draft save: %s', async (_how, olderApp) => {
+    const first = await newDriverAt('driverInfo');
+    const platform = first.platform;
+    expect(await platform.kv.getString(driverAuthKeys.phone)).toBe(newPhone);
+    if (olderApp) await platform.kv.remove(driverAuthKeys.phone);
+    // The app is closed on the personal form, nothing drafted yet, and opened again.
+    first.dispose();
+    const r = await start({ platform });
+    await r.passSplash();
+    await r.step('driverInfo');
+    for (const [name, byte] of [
+      ['p.jpg', 1],
+      ['f.jpg', 2],
+      ['b.jpg', 3],
+    ] as const)
+      await writePhoto(r, name, byte);
+    await r.vm.submitDriverInfo(driverInfo(r));
+    expect(r.vm.state.step).toBe('vehicleInfo');
+    const sent = await simRequests(sim, '/driver/onboarding/personal');
+    expect(sent.map((q) => [q.status, (q.body as { fields: { phone: string } }).fields.phone])).toEqual([
+      [200, newPhone],
+    ]);
+  });
+
   it('a failed submit raises, keeps the step and clears isSubmitting', async () => {
     const r = await newDriverAt('driverInfo');
     await writePhoto(r, 'f.jpg');
@@ -792,6 +820,42 @@ describe('drafts', () => {
 });
 
 describe('replies of a session that ended', () => {
+  it.each(['draft save', 'submit'] as const)(
+    'a %s still copying photos when the driver goes back to login leaves no photo and no draft behind',
+    async (what) => {
+      const r = await start();
+      const form = {
+        driverName: 'Ko Min',
+        location: 'Mandalay',
+        licenseNumber: 'A/1',
+        birthdayDay: '07',
+        birthdayMonth: '03',
+        birthdayYear: '1990',
+        profilePhotoPath: await writePhoto(r, 'p.jpg', 1),
+        licenseFrontPhotoPath: await writePhoto(r, 'f.jpg', 2),
+        licenseBackPhotoPath: await writePhoto(r, 'b.jpg', 3),
+      };
+      // The first copy takes until the sign-out has cleared the photo folder.
+      const files = r.platform.files;
+      const copy = files.copy.bind(files);
+      let release!: () => void;
+      const slow = new Promise<void>((resolve) => (release = resolve));
+      files.copy = async (from, to) => {
+        await slow;
+        return copy(from, to);
+      };
+      const saving = what === 'draft save' ? r.vm.saveDriverInfoDraft(form) : r.vm.submitDriverInfo(form);
+      await r.clock.advance(0);
+      r.vm.backToLogin();
+      await r.vm.signOutSettled();
+      release();
+      await saving;
+      expect(await files.list(driverRegistrationUploadFolder)).toEqual([]);
+      expect(await r.platform.kv.containsKey(driverRegistrationKeys.driverName)).toBe(false);
+      expect(await simRequests(sim, '/driver/onboarding/personal')).toEqual([]);
+    },
+  );
+
   it.each([['approved'], ['pending']])(
     'a status poll answered (%s) after Back to Login neither routes nor stores anything',
     async (approval) => {
@@ -884,8 +948,13 @@ describe('token loss and sign-out', () => {
     const navigator = r.container.read(driverNavigatorProvider);
     const page = navigator.push(() => null);
     await r.platform.kv.setString('ruv_driver_settings_unsent', '{"locale":"en"}');
+    // What a screen took to guard its writes after an await.
+    const ticket = currentDriverSession(r.container);
+    expect(ticket.current).toBe(true);
 
     const signedOut = r.vm.signOut();
+    // The session ends as the sign-out starts, before any of its steps has answered.
+    expect(ticket.current).toBe(false);
     await waitFor(r.vm, (s) => s.step === 'login', 'login');
     // The login card is asked for and every page closed; the old screens may still be up, so
     // nothing they watch is dropped yet.

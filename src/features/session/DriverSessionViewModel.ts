@@ -43,6 +43,7 @@ import {
   driverRealtimeModule,
 } from '@/driver_app/lazyServices';
 import { dashboardViewModelModule } from './sessionStepScreens';
+import { DriverSessionTickets, driverSessionTicketsProvider } from './driverSessionTicket';
 import { DriverSessionState } from './DriverSessionState';
 import type { DriverStep } from './DriverStep';
 
@@ -65,6 +66,7 @@ export type DriverSessionApi = Pick<
   | 'logout'
   | 'fetchServiceCities'
   | 'fetchVehicleCategories'
+  | 'fetchMe'
 >;
 
 /** What the session reaches beyond itself; each getter is read at the time of use. */
@@ -98,6 +100,8 @@ export type DriverSessionDeps = {
    * absent, from the moment this view model is made.
    */
   appStartedAt?: number | null;
+  /** The session's tickets, shared with the screens that outlive an await; its own when absent. */
+  sessions?: DriverSessionTickets;
 };
 
 export type DriverInfoForm = {
@@ -169,6 +173,9 @@ function _holdsNoRegistration(
   );
 }
 
+/** A registration submit stopped because its session ended while it copied the photos. */
+class _SessionEnded extends Error {}
+
 /** Runs one sign-out step; a sign-out goes on whatever fails. */
 async function _ignoringErrors(step: string, run: () => Promise<unknown>): Promise<void> {
   try {
@@ -191,8 +198,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
    * reply only while that is still current. A sign-out or a new sign-in takes a new one, so a
    * reply of the session that ended (a status poll, a submit, a code check) changes nothing.
    */
-  private readonly _sessions = new LatestReply();
-  private _session: ReplyTicket = this._sessions.begin();
+  private readonly _sessions: DriverSessionTickets;
+  private _session: ReplyTicket;
   /** Onboarding status reads: only the newest one applies. */
   private readonly _statusReads = new LatestReply();
   /**
@@ -203,6 +210,8 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
 
   constructor(private readonly deps: DriverSessionDeps) {
     super(DriverSessionState.initial);
+    this._sessions = deps.sessions ?? new DriverSessionTickets();
+    this._session = this._sessions.renew();
     const now = clock.now();
     // A start time in the future (a clock set back) counts as now.
     this._startedAt = Math.min(now, deps.appStartedAt ?? now);
@@ -234,10 +243,13 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   private async _restoreSession(): Promise<void> {
     const auth = this.deps.authStore.state;
     if (_hasToken(auth)) {
+      // The number verified with this session; a draft's number fills in only where none was kept.
+      const phone = auth.isPhoneVerified ? (auth.phone ?? '') : '';
       this._update({
         hasSavedSession: auth.approvalStatus === 'approved',
         approvalStatus: auth.approvalStatus,
-        clearPhone: true,
+        phone: phone === '' ? null : phone,
+        clearPhone: phone === '',
       });
     }
     await this.hydrateRegistrationDraft();
@@ -347,7 +359,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       debugLog('session', 'old session not cleared', error);
       // an old session that cannot be removed is replaced by the next sign-in
     }
-    this._session = this._sessions.begin();
+    this._session = this._sessions.renew();
     this._update({ step, authViaGoogle: false, isSignupFlow, isGoogleSigningIn: false });
   }
 
@@ -567,9 +579,10 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     this._update({ isSubmitting: true });
     try {
       const store = this.deps.registration();
-      const profilePhoto = await store.persistImage(form.profilePhotoPath ?? '', 'profile.jpg');
-      const licenseFront = await store.persistImage(form.licenseFrontPhotoPath ?? '', 'license_front.jpg');
-      const licenseBack = await store.persistImage(form.licenseBackPhotoPath ?? '', 'license_back.jpg');
+      const copy = (path: string | null, fileName: string) => this._copyForSubmit(session, path, fileName);
+      const profilePhoto = await copy(form.profilePhotoPath, 'profile.jpg');
+      const licenseFront = await copy(form.licenseFrontPhotoPath, 'license_front.jpg');
+      const licenseBack = await copy(form.licenseBackPhotoPath, 'license_back.jpg');
       if (!session.current) return;
       this._update({
         ..._driverInfoFields(form),
@@ -579,12 +592,14 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       });
       await store.save(this.state.toRegistrationData());
       if (!session.current) return;
+      const phone = await this._verifiedPhone();
+      if (!session.current) return;
       const status = await this.deps.api().submitPersonalOnboarding({
         city: form.location,
         dateOfBirth: _dateOfBirth(form.birthdayYear, form.birthdayMonth, form.birthdayDay),
         displayName: form.driverName,
         licenseNumber: form.licenseNumber,
-        phone: this.state.phone,
+        phone,
         profilePhoto,
         licenseFrontPhoto: licenseFront,
         licenseBackPhoto: licenseBack,
@@ -606,8 +621,47 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     }
   }
 
+  /**
+   * Copies a photo of a submit to its sending name. No photo of a session that ended stays in
+   * the folder its sign-out cleared: the submit stops (`_SessionEnded`) and a copy that landed
+   * after the end is removed.
+   */
+  private async _copyForSubmit(session: ReplyTicket, path: string | null, fileName: string): Promise<string> {
+    if (!session.current) throw new _SessionEnded();
+    const copied = await this.deps.registration().persistImage(path ?? '', fileName);
+    if (session.current) return copied;
+    await this._removeLateCopy(copied);
+    throw new _SessionEnded();
+  }
+
+  private async _removeLateCopy(path: string): Promise<void> {
+    try {
+      await this.deps.files.delete(path);
+    } catch (error) {
+      debugLog('session', 'photo copy of an ended session not removed', error);
+    }
+  }
+
+  /**
+   * The number the personal part is sent with: the one of this sign-in, else the one kept with
+   * the session, else the profile's (a session kept by an older version of the app, before the
+   * first draft save). Empty when none is known.
+   */
+  private async _verifiedPhone(): Promise<string> {
+    if (this.state.phone !== '') return this.state.phone;
+    const kept = this.deps.authStore.state.phone ?? '';
+    if (kept !== '') return kept;
+    try {
+      return normalizeDriverPhone((await this.deps.api().fetchMe()).phone);
+    } catch (error) {
+      debugLog('session', 'profile phone not read; the submit goes without one', error);
+      return '';
+    }
+  }
+
   /** A failed submit frees the form and raises, unless its session has ended meanwhile. */
   private _endSubmitFailed(session: ReplyTicket, error: unknown): void {
+    if (error instanceof _SessionEnded) return;
     if (!session.current) {
       debugLog('session', 'registration submit of an ended session failed', error);
       return;
@@ -624,18 +678,13 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     this._update({ isSubmitting: true });
     try {
       const store = this.deps.registration();
+      const copy = (path: string | null, fileName: string) => this._copyForSubmit(session, path, fileName);
       const vehiclePhotos: string[] = [];
       for (const [index, path] of form.vehiclePhotoPaths.entries()) {
-        vehiclePhotos.push(await store.persistImage(path, `vehicle_${index + 1}.jpg`));
+        vehiclePhotos.push(await copy(path, `vehicle_${index + 1}.jpg`));
       }
-      const licenseFront = await store.persistImage(
-        form.vehicleLicenseFrontPhotoPath ?? '',
-        'vehicle_license_front.jpg',
-      );
-      const licenseBack = await store.persistImage(
-        form.vehicleLicenseBackPhotoPath ?? '',
-        'vehicle_license_back.jpg',
-      );
+      const licenseFront = await copy(form.vehicleLicenseFrontPhotoPath, 'vehicle_license_front.jpg');
+      const licenseBack = await copy(form.vehicleLicenseBackPhotoPath, 'vehicle_license_back.jpg');
       if (!session.current) return;
       this._update({
         ..._vehicleInfoFields(form),
@@ -697,16 +746,19 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     // A save still copying photos when the session ended (Back to Login) writes nothing back.
     const session = this._session;
     const profilePhoto = await this._persistDraftImage(
+      session,
       form.profilePhotoPath,
       'profile.jpg',
       this.state.profilePhotoPath,
     );
     const licenseFront = await this._persistDraftImage(
+      session,
       form.licenseFrontPhotoPath,
       'license_front.jpg',
       this.state.licenseFrontPhotoPath,
     );
     const licenseBack = await this._persistDraftImage(
+      session,
       form.licenseBackPhotoPath,
       'license_back.jpg',
       this.state.licenseBackPhotoPath,
@@ -731,6 +783,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       if (given === '') continue;
       const previous = slots[index] ?? '';
       const kept = await this._persistDraftImage(
+        session,
         given,
         `vehicle_${index + 1}.jpg`,
         previous === '' ? null : previous,
@@ -738,11 +791,13 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       slots[index] = kept ?? '';
     }
     const licenseFront = await this._persistDraftImage(
+      session,
       form.vehicleLicenseFrontPhotoPath,
       'vehicle_license_front.jpg',
       this.state.vehicleLicenseFrontPhotoPath,
     );
     const licenseBack = await this._persistDraftImage(
+      session,
       form.vehicleLicenseBackPhotoPath,
       'vehicle_license_back.jpg',
       this.state.vehicleLicenseBackPhotoPath,
@@ -761,18 +816,25 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
    * The path to keep for one draft photo: the previous one when nothing new was picked or the
    * copy fails, else a new copy under a unique name. The draft copy it replaces is deleted; the
    * file under the sending name (`fileName` itself, which a submit may be about to upload) never.
+   * Once `session` has ended nothing is copied or deleted.
    */
   private async _persistDraftImage(
+    session: ReplyTicket,
     source: string | null,
     fileName: string,
     previous: string | null,
   ): Promise<string | null> {
-    if (source === null || source === '' || source === previous) return previous;
+    if (source === null || source === '' || source === previous || !session.current) return previous;
     let copied: string;
     try {
       copied = await this.deps.registration().persistImage(source, driverDraftPhotoFileName(fileName));
     } catch (error) {
       debugLog('session', 'photo not copied; previous kept', error);
+      return previous;
+    }
+    if (!session.current) {
+      // The sign-out may have cleared the folder before this copy landed in it.
+      await this._removeLateCopy(copied);
       return previous;
     }
     const isSendingCopy = previous !== null && previous.slice(previous.lastIndexOf('/') + 1) === fileName;
@@ -917,7 +979,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   private async _runSignOut(full: boolean): Promise<void> {
     const { deps } = this;
     // The session ends now: no reply of it applies from here on.
-    this._session = this._sessions.begin();
+    this._session = this._sessions.renew();
     // The logout goes out with the session being signed out.
     const sessionApi = full ? deps.api() : null;
     type Step = { step: string; fullOnly?: true; run: () => Promise<unknown> };
@@ -951,7 +1013,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     }
     // Nor a reply of an operation started on the old screens while the steps above ran; what the
     // login card starts from here waits for the sign-out to end and keeps its own ticket.
-    this._session = this._sessions.begin();
+    this._session = this._sessions.renew();
     this.setState(DriverSessionState.initial.copyWith({ step: 'login' }));
     await this._untilShown('login');
     await runAll(onDevice);
@@ -976,6 +1038,7 @@ export const driverSessionProvider = notifierHolder('driverSessionProvider', (re
     appInfo: platform.appInfo,
     files: platform.files,
     appStartedAt: ref.read(driverAppStartedAtProvider),
+    sessions: ref.read(driverSessionTicketsProvider),
     // Push, realtime, the icon cache and the dashboard are chunks of their own, fetched once the
     // login card is up or when first used.
     push: () => ({

@@ -11,6 +11,7 @@ import { driverErrorText } from '@/data/api/driverErrorText';
 import { DriverRegistrationPhotoDedupe } from '@/data/registration/DriverRegistrationPhotoDedupe';
 import { driverRegistrationStoreProvider } from '@/data/registration/DriverRegistrationStore';
 import { usePickSingleImage } from '@/features/session/registration/pickSingleImage';
+import { useSessionTicket } from '@/features/session/useSessionTicket';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
@@ -66,6 +67,7 @@ export function DriverDocumentRegistrationScreen() {
   const l10n = useL10n();
   const container = useContainer();
   const shown = useShownTest();
+  const session = useSessionTicket();
   const pick = usePickSingleImage(shown);
   const [loading, setLoading] = useState(true);
   const saving = useBusyAction();
@@ -151,11 +153,18 @@ export function DriverDocumentRegistrationScreen() {
     });
     if (plan.kind === 'refuse') return snack(plan.message);
     const api = container.read(driverApiServiceProvider);
+    // A sign-out while an upload is on its way ends the save: nothing more is sent or kept.
     try {
-      for (const upload of plan.uploads) await api.uploadDocument(upload);
+      for (const upload of plan.uploads) {
+        if (!session.current) return;
+        await api.uploadDocument(upload);
+      }
+      if (!session.current) return;
       if (plan.vehicle) await api.updateVehicleMultipart(plan.vehicle);
+      if (!session.current) return;
       const store = container.read(driverRegistrationStoreProvider);
       const draft = await store.load();
+      if (!session.current) return;
       await store.save(
         draft.copyWith({
           licenseNumber: licenseNumber.trim(),
@@ -171,10 +180,14 @@ export function DriverDocumentRegistrationScreen() {
             : draft.vehicleLicenseBackPhotoPath,
         }),
       );
-      if (!shown()) return;
+      if (!shown() || !session.current) return;
       snack(l10n.pick(_texts.submitted), 2000, 'success');
       await load();
     } catch (error) {
+      if (!session.current) {
+        debugLog('documents', 'update of a session that ended failed', error);
+        return;
+      }
       if (error instanceof DriverApiException)
         snack(
           DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, l10n.isMyanmar) ??

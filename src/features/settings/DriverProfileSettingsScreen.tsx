@@ -20,6 +20,7 @@ import { driverRegistrationStoreProvider } from '@/data/registration/DriverRegis
 import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import { useDriverDashboardViewModel } from '@/features/dashboard/useDriverDashboard';
 import { usePickSingleImage } from '@/features/session/registration/pickSingleImage';
+import { useSessionTicket } from '@/features/session/useSessionTicket';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverProfile } from '@/models/DriverProfile';
 import { driverPlatformProvider } from '@/platform/Platform';
@@ -72,6 +73,7 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
   const platform = useWatch(driverPlatformProvider);
   const { close } = useRoute();
   const shown = useStillShown();
+  const session = useSessionTicket();
   const pick = usePickSingleImage(shown);
   const choices = useMemo(() => birthdayChoices(new Date(clock.now()).getFullYear()), []);
   const [loading, setLoading] = useState(true);
@@ -156,6 +158,11 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
 
   const update = () => savingAction.run(save);
 
+  /**
+   * Once the driver has gone back, the save still keeps its draft copy and the dashboard in step
+   * for the same driver; once the session has ended (a sign-out while the reply was on its way)
+   * it writes nothing more: not the draft, not the dashboard, nothing on the server.
+   */
   const save = async () => {
     const nameText = name.trim();
     const emailText = email.trim();
@@ -176,7 +183,9 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
         photo !== serverPhoto &&
         (await isLocalPendingPhoto(photo))
       ) {
+        if (!session.current) return;
         const answer = await api.uploadAvatar(photo);
+        if (!session.current) return;
         saved = answer.avatarUrl ?? photo;
         try {
           const copy = await store.updateProfilePhoto(photo);
@@ -185,12 +194,14 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
           debugLog('profile', 'photo not copied into the draft', error);
         }
       }
+      if (!session.current) return;
       const answer = await api.updateProfile({
         displayName: nameText,
         email: emailText === '' ? null : emailText,
         city: location,
         dateOfBirth: iso,
       });
+      if (!session.current) return;
       const finalPhoto = answer.avatarUrl ?? saved ?? photo;
       await store.save(
         draft.copyWith({
@@ -204,6 +215,7 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
           profilePhotoPath: finalPhoto,
         }),
       );
+      if (!session.current) return;
       viewModel.applyLocalProfileEdit({
         city: location,
         dateOfBirth: iso,
@@ -217,6 +229,10 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
         close();
       }
     } catch (error) {
+      if (!session.current) {
+        debugLog('profile', 'save of a session that ended failed', error);
+        return;
+      }
       message(
         error instanceof DriverApiException
           ? driverErrorText(error, l10n)

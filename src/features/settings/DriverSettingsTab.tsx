@@ -48,6 +48,7 @@ import { sp } from '@/theme/textScale';
 import { DriverAvatar } from '@/widgets/DriverAvatar';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
+import { useSessionTicket } from '@/features/session/useSessionTicket';
 import { showDriverSettingsConfirmSheet } from './common/showDriverSettingsConfirmSheet';
 import {
   accountDeletionUrl,
@@ -151,6 +152,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
   const navigator = useNavigator();
   const viewModel = useDriverDashboardViewModel();
   const mounted = useStillShown();
+  const session = useSessionTicket();
   // Every entry, header button and confirmation opens one page or sheet at a time.
   const opening = useBusyAction();
   const open = (scope: string, work: () => Promise<unknown>) =>
@@ -182,8 +184,9 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
     await openDriverWalletScreen(container, amount);
   };
 
+  // A chat page closed by a sign-out asks nothing more of the server for the driver who left.
   const refreshInbox = () => {
-    if (mounted.current) void container.read(driverInboxUnreadCountProvider).refresh();
+    if (mounted.current && session.current) void container.read(driverInboxUnreadCountProvider).refresh();
   };
 
   const handleRouteTap = async (route: SettingsRoute) => {
@@ -232,7 +235,7 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
 
   const refresh = async () => {
     await viewModel._load();
-    container.invalidate(driverWalletSnapshotProvider);
+    if (session.current) container.invalidate(driverWalletSnapshotProvider);
   };
 
   const ink = DriverTheme.inkOf(theme);

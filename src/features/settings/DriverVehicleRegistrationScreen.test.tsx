@@ -9,6 +9,7 @@ import { DriverRegistrationData } from '@/data/registration/DriverRegistrationDa
 import { driverRegistrationStoreProvider } from '@/data/registration/DriverRegistrationStore';
 import { driverVehicleCategoryIconCacheProvider } from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
 import { driverDashboardProvider } from '@/features/dashboard/DriverDashboardViewModel';
+import { driverSessionTicketsProvider } from '@/features/session/driverSessionTicket';
 import { renderInKitShell } from '@/features/settings/common/renderInKitShell';
 import { createFakePlatform } from '@/platform/createFakePlatform';
 import { DriverVehicleRegistrationScreen } from './DriverVehicleRegistrationScreen';
@@ -178,5 +179,25 @@ describe('the vehicle page', () => {
     expect(screen.getByTestId('vehicle-reg-update').textContent).toBe('Update');
     expect(dashboard._load).not.toHaveBeenCalled();
     expect((await store.load()).plateNumber).toBe('');
+  });
+
+  it('answered after a sign-out writes no draft, reloads no dashboard and says nothing', async () => {
+    let answer!: () => void;
+    const updateVehicleMultipart = vi.fn(
+      () => new Promise<Record<string, unknown>>((resolve) => (answer = () => resolve({}))),
+    );
+    const { shell, dashboard, store } = await open({ updateVehicleMultipart });
+    fireEvent.change(screen.getByTestId('vehicle-reg-color'), { target: { value: 'Silver' } });
+    await update();
+    await waitFor(() => expect(updateVehicleMultipart).toHaveBeenCalledTimes(1));
+    // The sign-out: the session ends, every page closes, the draft goes.
+    shell.holders.read(driverSessionTicketsProvider).renew();
+    act(() => shell.navigator.popToRoot());
+    await store.clear();
+    await act(async () => answer());
+    for (let i = 0; i < 20; i++) await act(async () => Promise.resolve());
+    expect((await store.load()).vehicleColor).toBe('');
+    expect(dashboard._load).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('floating-message')).toBeNull();
   });
 });

@@ -20,6 +20,7 @@ import { driverVehicleCategoriesProvider } from '@/data/vehicle_categories/Drive
 import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import { useDriverDashboardViewModel } from '@/features/dashboard/useDriverDashboard';
 import { usePickSingleImage } from '@/features/session/registration/pickSingleImage';
+import { useSessionTicket } from '@/features/session/useSessionTicket';
 import { DropdownBox } from '@/features/session/signup/DropdownBox';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
@@ -141,6 +142,7 @@ export function DriverVehicleRegistrationScreen() {
   const navigator = useNavigator();
   const viewModel = useDriverDashboardViewModel();
   const shown = useShownTest();
+  const session = useSessionTicket();
   const pick = usePickSingleImage(shown);
   const [loading, setLoading] = useState(true);
   // Update and the switch (its dialog and its save) run one at a time.
@@ -256,17 +258,24 @@ export function DriverVehicleRegistrationScreen() {
         const switchRefusal = vehicleSwitchRefusal(f, isLocal);
         if (switchRefusal !== null) return snack(switchRefusal);
       }
+      // From here on a sign-out ends the save: no request, no draft, no dashboard of a driver
+      // who has gone.
+      if (!session.current) return;
       const api = container.read(driverApiServiceProvider);
       if (switching) await api.submitVehicleOnboarding(planVehicleSwitch(f, isLocal));
       else await api.updateVehicleMultipart(planVehicleUpdate(f, isLocal));
+      if (!session.current) return;
       const store = container.read(driverRegistrationStoreProvider);
-      await store.save(vehicleDraftAfterSave(await store.load(), f));
+      const draft = await store.load();
+      if (!session.current) return;
+      await store.save(vehicleDraftAfterSave(draft, f));
+      if (!session.current) return;
       await viewModel._load();
-      if (!shown()) return;
+      if (!shown() || !session.current) return;
       snack(switching ? _plain.switched : _plain.updated, 2000, 'success');
       await load();
     } catch (error) {
-      if (!shown()) return;
+      if (!shown() || !session.current) return;
       if (error instanceof DriverApiException)
         snack(
           DriverRegistrationPhotoDedupe.messageFromApiText(error.userMessage, l10n.isMyanmar) ??

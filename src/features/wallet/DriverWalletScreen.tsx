@@ -56,6 +56,7 @@ import {
 } from './walletFigures';
 import { reservedLine, walletPlainTexts, walletTexts } from './walletTexts';
 import { payoutMethodChoices } from './withdrawRules';
+import { useSessionTicket } from '@/features/session/useSessionTicket';
 
 const teal = '#00A889';
 const green = '#0F9D58';
@@ -109,6 +110,7 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
   const [detailsAsk, setDetailsAsk] = useState<((open: boolean) => void) | null>(null);
   const everLoaded = useRef(false);
   const shown = useShownTest();
+  const session = useSessionTicket();
   // Top Up and Withdraw open one flow at a time.
   const opening = useBusyAction();
   // Live copies for the handlers that outlive a render.
@@ -188,7 +190,8 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
   const openTopUp = async () => {
     const { figures: f, pendingTopUps: p } = live.current;
     const credited = await openDriverWalletTopUpFlow(container, f.channels, p.length > 0, f.minTopUp);
-    if (!shown()) return;
+    // A flow closed by a sign-out (the page is still up for a moment) asks nothing more.
+    if (!shown() || !session.current) return;
     if (credited) snack(walletPlainTexts.credited);
     // The page reloads after the flow has closed; Top Up and Withdraw are free again meanwhile.
     void (async () => {
@@ -213,7 +216,7 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
       // A method the form could not offer counts as none: nothing is sent to a method not saved.
       if (payoutMethodChoices(details).length === 0) {
         const open = await askForDetails();
-        if (open && shown()) await openDriverBankDetailsScreen(container);
+        if (open && shown() && session.current) await openDriverBankDetailsScreen(container);
         return;
       }
       const { available, minWithdraw } = live.current.figures;
@@ -221,7 +224,7 @@ export function DriverWalletScreen({ initialBalance }: DriverWalletScreenProps) 
         () => <DriverWithdrawScreen available={available} minimum={minWithdraw} details={details} />,
         { name: 'wallet-withdraw' },
       );
-      if (sent === true && shown()) {
+      if (sent === true && shown() && session.current) {
         snack(walletPlainTexts.requested);
         void loadFromApi();
       }

@@ -2,15 +2,18 @@ import { createElement } from 'react';
 import type { Container } from '@/core/holders';
 import { driverWalletSnapshotProvider } from '@/data/api/driverApiProviders';
 import { driverNavigatorProvider } from '@/driver_app/navigation/driverNavigatorProvider';
+import { currentDriverSession } from '@/features/session/driverSessionTicket';
 
 /**
  * Pushes "My Wallet" with the available balance the caller knows (0 when none) and waits until it
- * closes; the app-wide wallet snapshot is read afresh afterwards. The pages load as their own chunk.
+ * closes; the app-wide wallet snapshot is read afresh afterwards, unless the page closed because
+ * the driver signed out. The pages load as their own chunk.
  */
 export async function openDriverWalletScreen(container: Container, initialBalance = 0): Promise<void> {
+  const session = currentDriverSession(container);
   const { DriverWalletScreen } = await import('./DriverWalletScreen');
   await container
     .read(driverNavigatorProvider)
     .push(() => createElement(DriverWalletScreen, { initialBalance }), { name: 'wallet' });
-  container.invalidate(driverWalletSnapshotProvider);
+  if (session.current) container.invalidate(driverWalletSnapshotProvider);
 }

@@ -98,6 +98,21 @@ describe('verifying', () => {
     expect(verify()).toHaveProperty('disabled', false);
   });
 
+  it('a double tap on Verify within one frame checks the code once', async () => {
+    let finish: () => void = () => {};
+    const onSubmit = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    open({ onSubmit });
+    type(0, '654321');
+    act(() => {
+      const button = verify();
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(onSubmit).toHaveBeenCalledOnce();
+    await act(async () => finish());
+    expect(verify()).toHaveProperty('disabled', false);
+  });
+
   it('a failure after the screen closed shows nothing', async () => {
     let fail: (e: unknown) => void = () => {};
     const { shell } = open({ onSubmit: () => new Promise<void>((_, reject) => (fail = reject)) });

@@ -26,7 +26,7 @@ import {
 import { OtpRateLimitSupportPanel } from './OtpRateLimitSupportPanel';
 import { otpRateLimitOf, otpSupportTexts, type OtpRateLimit } from './otpSupport';
 import { AuthNote, useOtpSupportActions } from './PhoneScreen';
-import { useStillShown } from '@/core/react';
+import { useBusyAction, useStillShown } from '@/core/react';
 
 export const otpTexts = {
   verify: { en: 'Verify', my: 'အတည်ပြုမည်' },
@@ -92,8 +92,10 @@ export function OtpScreen({
   boxesRef.current = boxes;
   const boxRefs = useRef<Array<HTMLInputElement | null>>([]);
   const verifyRef = useRef<HTMLButtonElement>(null);
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
+  // A double tap on Verify checks the code once (a backend that counts failed checks would
+  // take a try for the second); Resend likewise asks once.
+  const verifying = useBusyAction();
+  const resending = useBusyAction();
   const [rateLimit, setRateLimit] = useState<OtpRateLimit | null>(null);
   const cooldown = useOtpCooldown(firstCooldownSeconds);
   const remainingRef = useRef(cooldown.remaining);
@@ -152,7 +154,6 @@ export function OtpScreen({
       focusBox(0);
       return;
     }
-    setVerifying(true);
     try {
       await onSubmit(code);
     } catch (error) {
@@ -160,19 +161,16 @@ export function OtpScreen({
         message(driverErrorText(error, l10n));
         focusBox(0);
       }
-    } finally {
-      if (shown.current) setVerifying(false);
     }
   };
 
   const applyRateLimit = (error: DriverApiException) => {
-    if (error.isOtpDailyLimit) setRateLimit(otpRateLimitOf(error));
+    if (error.isOtpDailyLimit) setRateLimit(otpRateLimitOf(error, l10n));
     else if (error.isOtpCooldown) cooldown.start(error.retryAfterSeconds ?? remainingRef.current);
   };
 
   const resend = async () => {
-    if (resending || rateLimit || remainingRef.current >= 1) return;
-    setResending(true);
+    if (rateLimit || remainingRef.current >= 1) return;
     try {
       const seconds = await onResend();
       if (!shown.current) return;
@@ -182,19 +180,17 @@ export function OtpScreen({
       if (!shown.current) return;
       if (error instanceof DriverApiException) applyRateLimit(error);
       message(driverErrorText(error, l10n));
-    } finally {
-      if (shown.current) setResending(false);
     }
   };
 
-  const canResend = !resending && rateLimit === null && cooldown.remaining === 0;
+  const canResend = !resending.busy && rateLimit === null && cooldown.remaining === 0;
   const resendGreen = driverKitColors.authGreen;
   const onSurface = theme.palette.text.primary;
   return (
     <PlainAuthScaffold
       onBack={onBack}
       primaryLabel={l10n.pick(otpTexts.verify)}
-      onPrimary={verifying ? null : () => void submit()}
+      onPrimary={verifying.busy ? null : () => void verifying.run(submit)}
       primaryButtonRef={verifyRef}
     >
       <Box data-testid="otp-screen" sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -246,10 +242,10 @@ export function OtpScreen({
         </Box>
         <Box sx={{ height: 10 }} />
         <ButtonBase
-          onClick={() => void resend()}
+          onClick={() => void resending.run(resend)}
           disabled={!canResend}
           data-testid="otp-resend"
-          aria-busy={resending || undefined}
+          aria-busy={resending.busy || undefined}
           sx={{
             width: '100%',
             minHeight: 48,
@@ -259,12 +255,12 @@ export function OtpScreen({
             fontFamily: theme.typography.fontFamily,
             fontSize: sp(15),
             fontWeight: 800,
-            '&.Mui-disabled': resending
+            '&.Mui-disabled': resending.busy
               ? { bgcolor: alpha(resendGreen, 0.7), color: '#ffffff' }
               : { bgcolor: alpha(onSurface, 0.12), color: alpha(onSurface, 0.38) },
           }}
         >
-          {resending ? (
+          {resending.busy ? (
             <RuvLoadingAnimation
               size={20}
               strokeWidth={2.4}

@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { driverFailureTexts, HttpConnectionError } from '@/data/api/DriverApiErrors';
+import {
+  driverFailureTexts,
+  driverWordlessErrorText,
+  driverWordlessErrorTexts,
+  HttpConnectionError,
+} from '@/data/api/DriverApiErrors';
 import { DriverApiException } from '@/data/api/DriverApiException';
 import { renderInKitShell } from '@/features/settings/common/renderInKitShell';
-import { builtInSupportPhones } from './otpSupport';
+import { builtInSupportPhones, otpSupportTexts } from './otpSupport';
 import { PhoneScreen, type PhoneScreenProps } from './PhoneScreen';
 
 afterEach(cleanup);
@@ -33,6 +38,9 @@ describe('the phone number', () => {
     ['1234567', '+95 1234567'],
     ['123456789012', '+95 123456789012'],
     [' 09 123-4567 ', '+95 09 123-4567'],
+    // Typed with its country code: the dial code is not put in front again.
+    ['+959123456789', '+959123456789'],
+    ['95 9 123 456 789', '+959123456789'],
   ])('%j is sent as %j', (typed, sent) => {
     const { onSubmit } = open();
     enter(typed);
@@ -55,6 +63,19 @@ describe('the phone number', () => {
     expect(onSubmit).toHaveBeenCalledOnce();
     await act(async () => finish());
     expect(go().disabled).toBe(false);
+  });
+
+  it('a double tap within one frame asks for one code', async () => {
+    let finish: () => void = () => {};
+    const { onSubmit } = open({ onSubmit: vi.fn(() => new Promise<void>((r) => (finish = r))) });
+    enter('09123456789');
+    act(() => {
+      const button = go();
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(onSubmit).toHaveBeenCalledOnce();
+    await act(async () => finish());
   });
 });
 
@@ -104,6 +125,27 @@ describe('a refused request', () => {
     expect(panel.querySelector('[role="alert"]')?.textContent).toBe('Daily limit.');
     expect(screen.getAllByTestId('otp-support-call').map((b) => b.textContent)).toEqual(shown);
     expect(screen.queryAllByTestId('otp-support-chat')).toHaveLength(google ? 1 : 0);
+  });
+
+  it('a daily limit without words of its own reads in the driver language, the panel with its own text', async () => {
+    open(
+      {
+        onSubmit: refuse(
+          new DriverApiException(driverWordlessErrorTexts.refused.en, {
+            statusCode: 429,
+            body: { error_code: 'OTP_DAILY_LIMIT' },
+            errorCode: 'OTP_DAILY_LIMIT',
+            driverText: driverWordlessErrorText(429),
+          }),
+        ),
+      },
+      'my',
+    );
+    enter('09123456789');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ဆက်လက်မည်' })));
+    expect(floating()).toBe(driverWordlessErrorTexts.refused.my);
+    const panel = screen.getByTestId('otp-support-panel');
+    expect(panel.querySelector('[role="alert"]')?.textContent).toBe(otpSupportTexts.limitReached.my);
   });
 
   it.each([

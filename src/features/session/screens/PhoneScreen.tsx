@@ -20,9 +20,9 @@ import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { OtpRateLimitSupportPanel } from './OtpRateLimitSupportPanel';
 import { openDriverDialer, otpRateLimitOf, otpSupportTexts, type OtpRateLimit } from './otpSupport';
-import { isPlausiblePhoneLength, phoneSubmission } from './phoneDigits';
+import { isPlausiblePhoneLength, readTypedPhone } from './phoneDigits';
 import { openDriverStaffChat } from '@/features/messages/staff_chat/openDriverStaffChat';
-import { useStillShown } from '@/core/react';
+import { useBusyAction, useStillShown } from '@/core/react';
 
 export const phoneTexts = {
   titleLogIn: { en: 'Log in', my: 'ဝင်ရောက်မည်' },
@@ -103,25 +103,24 @@ export function PhoneScreen({ onBack, onSubmit, initialText = '', logIn, googleS
   const fieldId = useId();
   const [text, setText] = useState(initialText);
   const [dialCode, setDialCode] = useState<string>(driverDialCodes[0]);
-  const [submitting, setSubmitting] = useState(false);
+  // A double tap on Continue asks for one code.
+  const submitting = useBusyAction();
   const [rateLimit, setRateLimit] = useState<OtpRateLimit | null>(null);
 
   const submit = async () => {
-    if (!isPlausiblePhoneLength(text)) {
+    const phone = readTypedPhone(dialCode, text);
+    if (!isPlausiblePhoneLength(phone)) {
       message(l10n.pick(phoneTexts.invalid));
       return;
     }
-    setSubmitting(true);
     try {
-      await onSubmit(phoneSubmission(dialCode, text));
+      await onSubmit(phone.submission);
     } catch (error) {
       if (!shown.current) return;
-      if (error instanceof DriverApiException && error.errorCode === 'OTP_DAILY_LIMIT') {
-        setRateLimit(otpRateLimitOf(error));
+      if (error instanceof DriverApiException && error.isOtpDailyLimit) {
+        setRateLimit(otpRateLimitOf(error, l10n));
       }
       message(driverErrorText(error, l10n));
-    } finally {
-      if (shown.current) setSubmitting(false);
     }
   };
 
@@ -132,7 +131,7 @@ export function PhoneScreen({ onBack, onSubmit, initialText = '', logIn, googleS
       title={l10n.pick(logIn ? phoneTexts.titleLogIn : phoneTexts.titleSignUp)}
       onBack={onBack}
       primaryLabel={l10n.pick(phoneTexts.continue)}
-      onPrimary={submitting ? null : () => void submit()}
+      onPrimary={submitting.busy ? null : () => void submitting.run(submit)}
     >
       <Box data-testid="phone-screen" sx={{ display: 'flex', flexDirection: 'column' }}>
         <AuthNote>{l10n.pick(logIn ? phoneTexts.introLogIn : phoneTexts.introSignUp)}</AuthNote>

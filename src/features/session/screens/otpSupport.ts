@@ -1,6 +1,7 @@
 import { debugLog } from '@/core/devLog';
 import { DriverMapConfig } from '@/config/DriverMapConfig';
 import type { DriverApiException } from '@/data/api/DriverApiException';
+import { driverErrorText, type DriverTextPicker } from '@/data/api/driverErrorText';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { launchDriverExternalUrl } from '@/platform/launcher/launchDriverExternalUrl';
 import type { UrlLauncher } from '@/platform/launcher/UrlLauncher';
@@ -31,9 +32,14 @@ export function serviceSupportPhones(): readonly string[] {
 /** What a daily-limit refusal leaves on screen: its message and the numbers to call. */
 export type OtpRateLimit = { readonly message: string; readonly phones: readonly string[] };
 
-export function otpRateLimitOf(error: DriverApiException): OtpRateLimit {
+/**
+ * The panel's message is the server's words in the driver's language; a refusal without words of
+ * its own (only its error code) leaves it empty, so the panel shows its own text.
+ */
+export function otpRateLimitOf(error: DriverApiException, l10n: DriverTextPicker): OtpRateLimit {
+  const wordless = error.statusCode !== null && error.driverText !== null;
   return {
-    message: error.userMessage,
+    message: wordless ? '' : driverErrorText(error, l10n),
     phones: error.supportPhones.length > 0 ? error.supportPhones : serviceSupportPhones(),
   };
 }

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { DriverBankDetailsDto } from '@/data/api/dto/DriverPayoutDtos';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { DriverBankStore, driverBankStoreProvider } from '@/data/DriverBankStore';
+import { driverSessionTicketsProvider } from '@/features/session/driverSessionTicket';
 import { renderInKitShell } from '@/features/settings/common/renderInKitShell';
 import { createFakePlatform } from '@/platform/createFakePlatform';
 import { DriverBankDetailsScreen } from './DriverBankDetailsScreen';
@@ -138,5 +139,22 @@ describe('the payout methods editor', () => {
     expect(puts).toHaveLength(0);
     expect(screen.getAllByTestId('payout-pay-card')).toHaveLength(1);
     expect((await store.load()).payWallets.map((w) => w.id)).toEqual(['PW-1']);
+  });
+
+  it('a save queued behind one answered while a sign-out runs sends and keeps nothing more', async () => {
+    const { shell, platform, puts, store } = await open({ bank_accounts: [bank], pay_wallets: [] });
+    await addPayWallet(platform, '0911', 'picked/one.jpg');
+    fireEvent.click(within(screen.getByTestId('payout-bank-card')).getByRole('button', { name: 'Delete' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByTestId('payout-bank-card')).toBeNull());
+    const kept = await store.load();
+    // The sign-out has begun (it goes offline and logs out before any page closes) when the
+    // first reply lands.
+    shell.holders.read(driverSessionTicketsProvider).renew();
+    await act(async () => puts[0]!.answer({ bank_accounts: [bank], pay_wallets: [] }));
+    for (let i = 0; i < 20; i++) await act(async () => Promise.resolve());
+    expect(puts).toHaveLength(1);
+    expect(await store.load()).toEqual(kept);
+    expect(screen.queryByTestId('floating-message')).toBeNull();
   });
 });

@@ -39,6 +39,7 @@ import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
+import { useSessionTicket } from '@/features/session/useSessionTicket';
 import {
   BankMethodCard,
   EmptyPayoutHint,
@@ -156,6 +157,7 @@ export function DriverBankDetailsScreen() {
   const [options, setOptionsState] = useState<DriverPayoutOptionsDto>(DriverPayoutOptionsDto.empty);
   const [form, setForm] = useState<FormState | null>(null);
   const mounted = useStillShown();
+  const session = useSessionTicket();
   const live = useRef({ lists, options, form });
   const queue = useRef(new DriverPayoutSaveQueue());
   // QR files picked in this page's life: they may be uploaded even when kept outside the upload folder.
@@ -225,7 +227,8 @@ export function DriverBankDetailsScreen() {
   const persist = (successMessage: string | undefined, change: ListChange) =>
     queue.current
       .enqueue(async (isCurrent) => {
-        if (!mounted.current) return;
+        // After a sign-out nothing more of the driver who left is saved, sent or kept.
+        if (!mounted.current || !session.current) return;
         const { banks, wallets } = live.current.lists;
         const store = container.read(driverBankStoreProvider);
         try {
@@ -240,6 +243,7 @@ export function DriverBankDetailsScreen() {
           }
           return;
         }
+        if (!session.current) return;
         const { send, unmatched } = payWalletsForApiSync(live.current.options.payWallets, wallets);
         if (unmatched.length > 0) {
           // Sending without it would delete it on the server: refuse, and keep everything.
@@ -272,7 +276,7 @@ export function DriverBankDetailsScreen() {
         const reply = await container
           .read(driverApiServiceProvider)
           .putBankDetails(dto, { pickedQrPaths: picked.current });
-        if (!mounted.current) return;
+        if (!mounted.current || !session.current) return;
         container.invalidate(driverBankDetailsProvider);
         // A change made while this save was on its way is sent by the save queued behind it.
         if (!isCurrent()) return;
@@ -297,7 +301,7 @@ export function DriverBankDetailsScreen() {
         if (successMessage !== undefined && mounted.current) message(successMessage, true);
       })
       .catch((error: unknown) => {
-        if (mounted.current) message(persistErrorText(error, (t) => l10n.pick(t)));
+        if (mounted.current && session.current) message(persistErrorText(error, (t) => l10n.pick(t)));
       });
 
   const pickKind = async (kind: DriverPayoutKind) => {
