@@ -72,7 +72,8 @@ describe('saving the MMQR card', () => {
     shell.platform.snapshot.result = null;
     fireEvent.click(screen.getByTestId('mmqr-save'));
     await waitFor(() => expect(floating()).toBe('Save failed: Could not encode MMQR image'));
-    expect(screen.getByTestId('mmqr-save').textContent).toBe('Save to gallery');
+    // The message shows a moment before the save ends and the button is free again.
+    await waitFor(() => expect(screen.getByTestId('mmqr-save').textContent).toBe('Save to gallery'));
   });
 });
 
