@@ -157,13 +157,11 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
     void opening.run(work).catch((error: unknown) => debugLog('settings', `${scope} failed`, error));
   const wallet = useWatch(driverWalletSnapshotProvider);
   // The badges follow their counts only while the tab shows: a message or a notification behind
-  // another tab draws nothing here, and the tab shows the current counts when it comes back. The
-  // support count stays watched throughout: the thread list it sums is fetched again after an
-  // invalidation only while something watches it.
+  // another tab draws nothing here, and the tab shows the current counts when it comes back.
   const gate = useShownGate();
   const notifications = useWatch(driverNotificationsProvider.state, gate);
   const inboxUnread = useWatch(driverInboxUnreadCountProvider.state, gate);
-  const supportUnread = useWatch(driverSupportUnreadCountProvider);
+  const supportUnread = useWatch(driverSupportUnreadCountProvider, gate);
   const platform = useWatch(driverPlatformProvider);
   const [version, setVersion] = useState<string | null>(null);
   const balance = walletBalanceOf(wallet);
