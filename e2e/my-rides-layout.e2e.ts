@@ -41,7 +41,7 @@ test.describe('My Rides as drawn', () => {
 });
 
 test.describe('a long list of upcoming rides', () => {
-  test('draws only the cards near the screen, reaches every ride by scrolling and shows a new one on coming back', async ({
+  test('draws only the cards near the screen, reaches every ride by scrolling and shows a new one on coming back @dev', async ({
     page,
     shift,
   }) => {

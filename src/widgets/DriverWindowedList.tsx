@@ -97,7 +97,8 @@ export function DriverWindowedList<T>({
     setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
   }, [scrollerRef, gate]);
 
-  // The drawn items' heights, as they change (text size, language, a pickup banner).
+  // The drawn items' heights, as they change (text size, language, a pickup banner). Each item
+  // stops its own watch as it goes, so the observer holds nothing once the list has gone.
   const observer = useRef<ResizeObserver | null>(null);
   const observe = useCallback((element: HTMLDivElement | null) => {
     if (element === null || typeof ResizeObserver === 'undefined') return;
@@ -117,7 +118,6 @@ export function DriverWindowedList<T>({
     current.observe(element);
     return () => current.unobserve(element);
   }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
 
   // Scrolling and a resized screen move the window; so does the tab showing again.
   useEffect(() => {
@@ -135,7 +135,7 @@ export function DriverWindowedList<T>({
   }, [scrollerRef, gate, place]);
 
   // After every drawing (the items, their heights or the window changed): the window again, and
-  // the heights of rides long gone forgotten.
+  // the heights of items long gone forgotten.
   useEffect(() => {
     if (heights.current.size > 2 * count + 64) {
       const keep = new Set(items.map(keyOf));
