@@ -39,3 +39,96 @@ test.describe('My Rides as drawn', () => {
     await expect(detail.getByText('Payment ID').locator('..')).toContainText(`#${rideId.replace(/^#/, '')}`);
   });
 });
+
+/**
+ * Scrolls a windowed list from its top to its end a screen at a time, checking at each stop that
+ * a handful of cards is drawn, some of them on screen, with the gaps of the full list; answers
+ * the ride ids of every card drawn on the way. `scroller` is the scrolling element; its items sit
+ * in it, or with `inner` in its first child.
+ */
+async function scrollThrough(scroller: Locator, cardTestId: string, inner: boolean): Promise<Set<string>> {
+  await scroller.evaluate((el) => void (el.scrollTop = 0));
+  const seen = new Set<string>();
+  const lookAt = () =>
+    scroller.evaluate(
+      async (el, { cardTestId, inner }) => {
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const box = el.getBoundingClientRect();
+        const drawn = Array.from(el.querySelectorAll<HTMLElement>(`[data-testid="${cardTestId}"]`));
+        const onScreen = drawn.filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        });
+        const column = inner ? el.firstElementChild! : el;
+        const items = Array.from(column.children).map((c) => c.getBoundingClientRect());
+        return {
+          ids: drawn.map((c) => c.dataset.rideId!),
+          onScreen: onScreen.length,
+          gaps: items.slice(1).map((rect, i) => Math.round(rect.top - items[i]!.bottom)),
+          atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+        };
+      },
+      { cardTestId, inner },
+    );
+  for (let step = 0; step < 80; step++) {
+    // The window follows a scroll within a few frames (drawn, measured, drawn again): wait for it.
+    let look = await lookAt();
+    for (let settle = 0; settle < 20; settle++) {
+      const again = await lookAt();
+      const same = again.ids.join() === look.ids.join() && again.atEnd === look.atEnd;
+      look = again;
+      if (same) break;
+    }
+    for (const id of look.ids) seen.add(id);
+    expect(look.ids.length).toBeLessThan(12);
+    expect(look.onScreen).toBeGreaterThan(0);
+    expect(look.gaps).toEqual(look.gaps.map(() => 12));
+    if (look.atEnd) return seen;
+    await scroller.evaluate((el) => void (el.scrollTop += el.clientHeight * 0.8));
+  }
+  throw new Error('the end of the list was never reached');
+}
+
+test.describe('a long list of upcoming rides', () => {
+  test('draws only the cards near the screen, reaches every ride by scrolling and shows a new one on coming back @dev', async ({
+    page,
+    shift,
+  }) => {
+    // Offers one after the other, each replacing the last on the card: every one stays upcoming.
+    const offered: string[] = [];
+    for (let i = 0; i < 40; i++) offered.push(await shift.offerRide({}));
+    await expect(page.getByTestId('incoming-offer-card')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('dashboard-tab-2').click();
+    const list = page.getByTestId('my-rides-list').locator(':scope > div').last();
+    const cards = page.getByTestId('my-ride-card');
+    await expect(cards.first()).toHaveAttribute('data-ride-id', offered[offered.length - 1]!);
+
+    // Down the list a screen at a time: every offered ride is reached.
+    const seen = await scrollThrough(list, 'my-ride-card', true);
+    expect(offered.filter((id) => !seen.has(id))).toEqual([]);
+
+    // Home and back: the list is where it was left, with its cards drawn there.
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    const leftAt = await scrollTop();
+    const lastDrawn = await cards.last().getAttribute('data-ride-id');
+    await page.getByTestId('dashboard-tab-0').click();
+    await page.getByTestId('dashboard-tab-2').click();
+    expect(await scrollTop()).toBe(leftAt);
+    await expect(cards.last()).toHaveAttribute('data-ride-id', lastDrawn!);
+    await expect(cards.last()).toBeInViewport();
+
+    // Back at the top, then an offer behind the tab: it heads the list when the tab shows again.
+    await list.evaluate((el) => void (el.scrollTop = 0));
+    await expect(cards.first()).toHaveAttribute('data-ride-id', offered[offered.length - 1]!);
+    const latest = await shift.offerRide({});
+    await shift.expectTab(0);
+    await page.getByTestId('dashboard-tab-2').click();
+    await expect(cards.first()).toHaveAttribute('data-ride-id', latest);
+
+    // The map's upcoming requests hold the same rides, drawn the same way.
+    await page.getByTestId('dashboard-tab-0').click();
+    await page.getByTestId('upcoming-button').click();
+    const sheetSeen = await scrollThrough(page.getByTestId('upcoming-list'), 'upcoming-card', false);
+    expect([...offered, latest].filter((id) => !sheetSeen.has(id))).toEqual([]);
+  });
+});

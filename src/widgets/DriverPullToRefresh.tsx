@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { debugLog } from '@/core/devLog';
@@ -24,6 +24,8 @@ export type DriverPullToRefreshProps = {
    * where a pull may start. The frame then only watches the pull and fills its parent's column.
    */
   atTop?: () => boolean;
+  /** Given the scrolling list itself (for a windowed list inside it). */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 };
 
 const _layoutKeys = new Set(['display', 'flexDirection', 'gap', 'rowGap', 'alignItems', 'justifyContent']);
@@ -50,8 +52,10 @@ export function DriverPullToRefresh({
   children,
   testId,
   atTop,
+  scrollerRef,
 }: DriverPullToRefreshProps) {
-  const list = useRef<HTMLDivElement>(null);
+  const ownList = useRef<HTMLDivElement>(null);
+  const list = scrollerRef ?? ownList;
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

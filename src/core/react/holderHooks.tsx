@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Container, Holder, NotifierHolder, AnyNotifier, StateOf } from '@/core/holders';
+import { alwaysShown, gatedSubscribe, type ShownGate } from './shownGate';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -13,13 +14,16 @@ export function useContainer(): Container {
   return container;
 }
 
-/** Watches a holder: the view re-renders when its value changes. */
-export function useWatch<T>(holder: Holder<T>): T {
+/**
+ * Watches a holder: the view re-renders when its value changes. Given a gate (`useShownGate()`),
+ * only while the gate shows; a change made while hidden is drawn when it shows again.
+ */
+export function useWatch<T>(holder: Holder<T>, gate: ShownGate = alwaysShown): T {
   const container = useContainer();
   const atom = container.atomOf(holder);
-  const subscribe = useCallback(
-    (onChange: () => void) => container.store.sub(atom, onChange),
-    [container, atom],
+  const subscribe = useMemo(
+    () => gatedSubscribe(gate, (onChange: () => void) => container.store.sub(atom, onChange)),
+    [container, atom, gate],
   );
   const read = useCallback(() => container.store.get(atom), [container, atom]);
   return useSyncExternalStore(subscribe, read, read);

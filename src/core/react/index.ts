@@ -4,3 +4,11 @@ export { HolderScope, useContainer, useWatch, useNotifier } from './holderHooks'
 export { useOwnedNotifier } from './useOwnedNotifier';
 export { useStillShown, useShownTest } from './useStillShown';
 export { useBusyAction, type BusyAction } from './useBusyAction';
+export {
+  alwaysShown,
+  gatedSubscribe,
+  ShownGateScope,
+  ShownGateSource,
+  useShownGate,
+  type ShownGate,
+} from './shownGate';

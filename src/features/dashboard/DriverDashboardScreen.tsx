@@ -1,7 +1,18 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useContainer, useStillShown } from '@/core/react';
+import { ShownGateScope, ShownGateSource, useContainer, useStillShown } from '@/core/react';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { useDriverUnreadCounters } from '@/features/messages/useDriverUnreadCounters';
 import { DriverMyRidesTab } from '@/features/rides/history/DriverMyRidesTab';
@@ -73,6 +84,25 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
   const openMessages = useCallback(() => {
     void dashboardScreenSlots.openMessages(navigator, container);
   }, [navigator, container]);
+  const signOutNow = useRef(onSignOut);
+  signOutNow.current = onSignOut;
+  const signOut = useCallback(() => signOutNow.current(), []);
+
+  // The tabs as elements made once: the screen draws again for the tab change and for every
+  // unread count, and none of that reaches a tab (each follows only what it shows).
+  const tabs = useMemo(
+    () => [
+      <DriverHomeTab key={0} />,
+      <Suspense key={1} fallback={null}>
+        <EarningsTab />
+      </Suspense>,
+      <DriverMyRidesTab key={2} onOpenMessages={openMessages} />,
+      <Suspense key={3} fallback={null}>
+        <DriverSettingsTab onSignOut={signOut} />
+      </Suspense>,
+    ],
+    [openMessages, signOut],
+  );
 
   return (
     <DriverOverlayScope>
@@ -87,22 +117,11 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
         }}
       >
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <KeptTab shown={selected === 0} index={0}>
-            <DriverHomeTab />
-          </KeptTab>
-          <KeptTab shown={selected === 1} index={1}>
-            <Suspense fallback={null}>
-              <EarningsTab />
-            </Suspense>
-          </KeptTab>
-          <KeptTab shown={selected === 2} index={2}>
-            <DriverMyRidesTab onOpenMessages={openMessages} />
-          </KeptTab>
-          <KeptTab shown={selected === 3} index={3}>
-            <Suspense fallback={null}>
-              <DriverSettingsTab onSignOut={onSignOut} />
-            </Suspense>
-          </KeptTab>
+          {tabs.map((tab, index) => (
+            <KeptTab key={index} shown={selected === index} index={index}>
+              {tab}
+            </KeptTab>
+          ))}
         </Box>
         <DriverDashboardBottomNav selected={selected} onSelect={(index) => viewModel.selectTab(index)} />
       </Box>
@@ -112,23 +131,36 @@ export function DriverDashboardScreen({ onSignOut }: DriverDashboardScreenProps)
 
 /**
  * A tab that stays mounted (its scroll and state kept) and is hidden while another shows. A tab
- * is first built when first shown, except Home, which is there from the start.
+ * is first built when first shown, except Home, which is there from the start. Its gate
+ * (`useShownGate()`) says whether it shows: the views that follow the state through it draw
+ * nothing while the tab is hidden and the current state as it shows again.
  */
-function KeptTab({ shown, index, children }: { shown: boolean; index: number; children: ReactNode }) {
+const KeptTab = memo(function KeptTab({
+  shown,
+  index,
+  children,
+}: {
+  shown: boolean;
+  index: number;
+  children: ReactNode;
+}) {
   const [built, setBuilt] = useState(shown || index === 0);
+  const [gate] = useState(() => new ShownGateSource(shown));
   useEffect(() => {
     if (shown) setBuilt(true);
   }, [shown]);
+  // Before the paint: a tab shown again draws its current state in the frame that shows it.
+  useLayoutEffect(() => gate.set(shown), [gate, shown]);
   return (
     <Box
       data-testid={`dashboard-tab-page-${index}`}
       aria-hidden={shown ? undefined : true}
       sx={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none' }}
     >
-      {built || shown ? children : null}
+      <ShownGateScope gate={gate}>{built || shown ? children : null}</ShownGateScope>
     </Box>
   );
-}
+});
 
 /** Pops sheets and dialogs from the top; the first page (or the home) stops it. Open menus close with them. */
 function closeDropdownsDialogsAndSheets(navigator: ReturnType<typeof useNavigator>): void {

@@ -269,6 +269,13 @@ export class DriverDashboardState extends _DashboardRecord {
     );
   }
 
+  /** Whether `availableUpcomingRides` holds any (the upcoming button's dot), without listing them. */
+  get hasAvailableUpcomingRides(): boolean {
+    return this.rides.some(
+      (ride) => ride.phase === DriverRideListPhase.upcoming && ride.id !== this.pickupOverlayRideId,
+    );
+  }
+
   /**
    * A trip is held: a pickup, an active trip or a payment. It locks the availability, keeps new
    * offers off the card and sends positions with the trip, also while its ride is still being

@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { useContainer } from '@/core/react';
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { alwaysShown, gatedSubscribe, useContainer, type ShownGate } from '@/core/react';
 import type { DriverDashboardState } from './DriverDashboardState';
 import { driverDashboardProvider, type DriverDashboardViewModel } from './DriverDashboardViewModel';
 
@@ -17,15 +17,20 @@ export function useDriverDashboardViewModel(): DriverDashboardViewModel {
 
 /**
  * One slice of the dashboard state: the view re-renders only when the slice changes (by
- * `equals`, default `Object.is`), not on every tick of an offer countdown.
+ * `equals`, default `Object.is`), not on every tick of an offer countdown. Given a gate (a kept
+ * tab's, `useShownGate()`), only while it shows: the slice is read afresh when it shows again.
  */
 export function useDriverDashboardSelector<T>(
   selector: (state: DriverDashboardState) => T,
   equals: (a: T, b: T) => boolean = Object.is,
+  gate: ShownGate = alwaysShown,
 ): T {
   const viewModel = useDriverDashboardViewModel();
   const last = useRef<{ viewModel: DriverDashboardViewModel; value: T } | null>(null);
-  const subscribe = useCallback((onChange: () => void) => viewModel.listen(() => onChange()), [viewModel]);
+  const subscribe = useMemo(
+    () => gatedSubscribe(gate, (onChange: () => void) => viewModel.listen(() => onChange())),
+    [viewModel, gate],
+  );
   const read = (): T => {
     const value = selector(viewModel.state);
     const cached = last.current;

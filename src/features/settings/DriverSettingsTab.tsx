@@ -19,7 +19,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { debugLog } from '@/core/devLog';
-import { useBusyAction, useContainer, useStillShown, useWatch } from '@/core/react';
+import { useBusyAction, useContainer, useShownGate, useStillShown, useWatch } from '@/core/react';
 import { driverWalletSnapshotProvider } from '@/data/api/driverApiProviders';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverPreparingInfoRow } from '@/features/dashboard/tabs/DriverPreparingInfoRow';
@@ -158,9 +158,12 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
   const open = (scope: string, work: () => Promise<unknown>) =>
     void opening.run(work).catch((error: unknown) => debugLog('settings', `${scope} failed`, error));
   const wallet = useWatch(driverWalletSnapshotProvider);
-  const notifications = useWatch(driverNotificationsProvider.state);
-  const inboxUnread = useWatch(driverInboxUnreadCountProvider.state);
-  const supportUnread = useWatch(driverSupportUnreadCountProvider);
+  // The badges follow their counts only while the tab shows: a message or a notification behind
+  // another tab draws nothing here, and the tab shows the current counts when it comes back.
+  const gate = useShownGate();
+  const notifications = useWatch(driverNotificationsProvider.state, gate);
+  const inboxUnread = useWatch(driverInboxUnreadCountProvider.state, gate);
+  const supportUnread = useWatch(driverSupportUnreadCountProvider, gate);
   const platform = useWatch(driverPlatformProvider);
   const [version, setVersion] = useState<string | null>(null);
   const balance = walletBalanceOf(wallet);

@@ -10,12 +10,16 @@ import { lookupAppLocalizations } from '@/l10n/AppLocalizations';
 import { L10nProvider } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { DriverFloatingMessageHost } from '@/widgets/floating/DriverFloatingMessageHost';
+import { DriverRideListPhase } from '@/models/DriverRideItem';
 import { DashboardRig, startTestSimulator, type RunningSimulator } from '../dashboardTestRig';
 import { DriverDashboardScreen } from '../DriverDashboardScreen';
 import type * as MapSectionModule from '../home_map/DriverHomeMapSection';
 import type * as CardModule from '../offer/IncomingRideRequestCard';
 import type * as SlotModule from '../offer/DriverIncomingOfferSlot';
 import type * as OverlayModule from './DriverMapHomeOverlay';
+import type * as MyRidesModule from '@/features/rides/history/DriverMyRidesTab';
+import { driverInboxUnreadCountProvider } from '@/features/messages/inbox/DriverInboxUnreadNotifier';
+import { driverNotificationsProvider } from '@/features/notifications/DriverNotificationsViewModel';
 
 /** How often each part of the home was drawn. */
 const drawn = vi.hoisted(() => ({
@@ -24,6 +28,8 @@ const drawn = vi.hoisted(() => ({
   slot: 0,
   card: 0,
   cardBody: 0,
+  /** Commits anywhere inside the My Rides tab. */
+  myRides: 0,
 }));
 
 // Each part keeps its own behaviour; the wrapper only counts the times it is drawn.
@@ -65,6 +71,18 @@ vi.mock('../offer/IncomingRideRequestCard', async (original) => {
       drawn.card++;
       return real.IncomingRideRequestCard(props);
     },
+  };
+});
+// Every commit inside the My Rides tab (its header, filter bar and cards included).
+vi.mock('@/features/rides/history/DriverMyRidesTab', async (original) => {
+  const real = await original<typeof MyRidesModule>();
+  return {
+    ...real,
+    DriverMyRidesTab: (props: Parameters<typeof real.DriverMyRidesTab>[0]) => (
+      <Profiler id="my-rides" onRender={() => void drawn.myRides++}>
+        <real.DriverMyRidesTab {...props} />
+      </Profiler>
+    ),
   };
 });
 // The card's body (rider, fare, route) holds the route preview: it is drawn with the body only.
@@ -161,5 +179,71 @@ describe('the home during an offer countdown', () => {
       slot: drawn.slot - before.slot,
       cardBody: drawn.cardBody - before.cardBody,
     }).toEqual({ screen: 0, overlay: 0, map: 0, slot: 0, cardBody: 0 });
+  });
+});
+
+describe('the dashboard through a shift with My Rides opened once', () => {
+  it('draws neither the hidden tab nor the overlay for an offer, a chat line or a notification, and shows the current list again', async () => {
+    const r = (rig = await DashboardRig.start(sim, { asHolder: true }));
+    await r.ready();
+    showDashboard(r);
+    await vi.waitFor(() => expect(drawn.map).toBeGreaterThan(0), { timeout: 8_000 });
+    // The fake device gives no position: the home settles on its locating message first.
+    await act(() =>
+      r.waitFor((s) => s.locationMessage !== undefined && !s.isLocating, 'the first fix given up'),
+    );
+    act(() => r.vm.selectTab(2));
+    expect(drawn.myRides).toBeGreaterThan(0);
+    act(() => r.vm.selectTab(0));
+    const tab = () => screen.getByTestId('my-rides-tab');
+    const cardIds = () =>
+      Array.from(tab().querySelectorAll('[data-testid="my-ride-card"]')).map((c) =>
+        c.getAttribute('data-ride-id'),
+      );
+    const before = { myRides: drawn.myRides, overlay: drawn.overlay };
+
+    // Offers, each declined: every one stays listed as an upcoming ride.
+    const offers: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const offer = await r.offerOnCard({ expires_in_seconds: 30 });
+      await act(() => r.clock.advance(50));
+      offers.push(offer.trip_id);
+      await act(() => r.vm.rejectIncomingRequest());
+    }
+    // A chat line and a notification, both counted by the app.
+    const unreadBefore = r.container.read(driverInboxUnreadCountProvider).state;
+    const notificationsBefore = r.container.read(driverNotificationsProvider).state.length;
+    await r.control('POST', '/messages', { thread_id: 'TH-401', body: 'Your weekly summary is ready.' });
+    await r.until(
+      () => r.container.read(driverInboxUnreadCountProvider).state > unreadBefore,
+      'the chat line counted',
+    );
+    // The list is fetched again on the way back to the foreground: a new one comes with it.
+    await r.control('POST', '/notifications', {
+      type: 'news',
+      title: 'Festival',
+      message: 'Roads close at 6 pm.',
+    });
+    await act(() => r.container.read(driverNotificationsProvider)._loadFromApi());
+    expect(r.container.read(driverNotificationsProvider).state.length).toBeGreaterThan(notificationsBefore);
+    await act(() => r.clock.advance(50));
+
+    expect(r.state.ridesForPhase(DriverRideListPhase.upcoming).map((ride) => ride.id)).toEqual(
+      expect.arrayContaining(offers),
+    );
+    expect({ myRides: drawn.myRides - before.myRides, overlay: drawn.overlay - before.overlay }).toEqual({
+      myRides: 0,
+      overlay: 0,
+    });
+    // Still the list it had when it was last shown ...
+    expect(cardIds()).not.toContain(offers[2]);
+
+    // ... and the current one, with the current counts, in the frame that shows it again.
+    act(() => r.vm.selectTab(2));
+    expect(cardIds().slice(0, 3)).toEqual([...offers].reverse());
+    expect(screen.getByTestId('my-rides-messages-badge').textContent).toBe(
+      String(r.container.read(driverInboxUnreadCountProvider).state),
+    );
+    expect(screen.getByTestId('my-rides-notifications-dot')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useBusyAction, useStillShown } from '@/core/react';
+import { useBusyAction, useShownGate, useStillShown } from '@/core/react';
 import { useWatch } from '@/core/react/holderHooks';
 import { DriverTripRiderActions } from '@/features/rides/rider_chat/DriverTripRiderActions';
 import { driverTripUnreadChatProvider } from '@/features/rides/rider_chat/DriverTripUnreadChatNotifier';
@@ -37,7 +37,8 @@ export function DriverHomeTripSheets({
   extraChargeRideId: string | undefined;
 }) {
   const l10n = useL10n();
-  const unread = useWatch(driverTripUnreadChatProvider.state);
+  // A rider's message behind another tab draws nothing here until the home shows again.
+  const unread = useWatch(driverTripUnreadChatProvider.state, useShownGate());
   const shown = useStillShown();
   // One guard per sheet: Arrive and Cancel Order never overlap, nor Navigate and Complete Ride.
   const pickupAction = useBusyAction();

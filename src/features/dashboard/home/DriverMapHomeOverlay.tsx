@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -11,7 +11,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PauseCircleFilledRounded from '@mui/icons-material/PauseCircleFilledRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { useBusyAction, useContainer, useShownTest } from '@/core/react';
+import { useBusyAction, useContainer, useShownGate, useShownTest } from '@/core/react';
 import { driverErrorText } from '@/data/api/driverErrorText';
 import { useWatch } from '@/core/react/holderHooks';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
@@ -146,7 +146,6 @@ type _OverlaySlice = {
   readonly driveBanned: boolean;
   readonly driveBannedUntil: Date | undefined;
   readonly mapServiceMode: DriverMapServiceMode;
-  readonly upcomingCount: number;
 };
 
 function _slice(s: DriverDashboardState): _OverlaySlice {
@@ -170,7 +169,6 @@ function _slice(s: DriverDashboardState): _OverlaySlice {
     driveBanned: s.driveBanned,
     driveBannedUntil: s.driveBannedUntil,
     mapServiceMode: s.mapServiceMode,
-    upcomingCount: s.availableUpcomingRides.length,
   };
 }
 
@@ -218,8 +216,6 @@ export function DriverMapHomeOverlay() {
   const overlayLayer = useDriverOverlay();
   const vm = useDriverDashboardViewModel();
   const s = useDriverDashboardSelector(_slice, _sameSlice);
-  const notifications = useWatch(driverNotificationsProvider.state);
-  const unreadNotifications = useMemo(() => notifications.filter((n) => !n.isRead).length, [notifications]);
   const [boxRef, box] = useBoxSize();
   const g = homeOverlayGeometry(box.width, box.height);
 
@@ -303,11 +299,9 @@ export function DriverMapHomeOverlay() {
           />
         </ButtonBase>
         <Box sx={{ height: 0.024 * box.height }} />
-        <DriverRoundMapButton
+        <UpcomingRequestsButton
           size={g.S}
           label={l10n.pick(_texts.upcoming)}
-          data-testid="upcoming-button"
-          showDot={s.upcomingCount > 0}
           icon={<LocalTaxiRounded sx={{ fontSize: 0.52 * g.S, color: ink }} />}
           onTap={() => vm.setShowUpcomingRequests(true)}
         />
@@ -463,11 +457,9 @@ export function DriverMapHomeOverlay() {
           gap: `${g.G}px`,
         }}
       >
-        <DriverRoundMapButton
+        <NotificationsButton
           size={g.S}
           label={l10n.pick(_texts.notifications)}
-          data-testid="notifications-button"
-          showDot={unreadNotifications > 0}
           icon={<NotificationsNoneRounded sx={{ fontSize: 0.52 * g.S, color: ink }} />}
           onTap={() => runOnce('notifications', () => dashboardScreenSlots.openNotifications(navigator))}
         />
@@ -585,6 +577,43 @@ export function DriverMapHomeOverlay() {
         </Suspense>
       )}
     </Box>
+  );
+}
+
+type _DotButtonProps = { size: number; label: string; icon: ReactNode; onTap: () => void };
+
+/**
+ * The upcoming-requests button. Its dot follows on its own whether any ride waits: every offer
+ * changes the ride list, and it draws this button, not the overlay.
+ */
+function UpcomingRequestsButton({ size, label, icon, onTap }: _DotButtonProps) {
+  const anyWaiting = useDriverDashboardSelector(_hasUpcoming, Object.is, useShownGate());
+  return (
+    <DriverRoundMapButton
+      size={size}
+      label={label}
+      data-testid="upcoming-button"
+      showDot={anyWaiting}
+      icon={icon}
+      onTap={onTap}
+    />
+  );
+}
+
+const _hasUpcoming = (s: DriverDashboardState) => s.hasAvailableUpcomingRides;
+
+/** The bell, whose dot follows the unread notifications on its own (a new one draws only this). */
+function NotificationsButton({ size, label, icon, onTap }: _DotButtonProps) {
+  const notifications = useWatch(driverNotificationsProvider.state, useShownGate());
+  return (
+    <DriverRoundMapButton
+      size={size}
+      label={label}
+      data-testid="notifications-button"
+      showDot={notifications.some((n) => !n.isRead)}
+      icon={icon}
+      onTap={onTap}
+    />
   );
 }
 

@@ -1,3 +1,4 @@
+import { memo, useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -14,6 +15,7 @@ import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTheme } from '@/theme/DriverTheme';
+import { DriverWindowedList } from '@/widgets/DriverWindowedList';
 import { sp } from '@/theme/textScale';
 import type { DriverDashboardState } from '../DriverDashboardState';
 import { useDriverDashboardSelector } from '../useDriverDashboard';
@@ -57,6 +59,11 @@ export function DriverUpcomingRequestsSheet({
   const theme = useTheme();
   const l10n = useL10n();
   const { rides, canAccept } = useDriverDashboardSelector(_slice, _same);
+  const list = useRef<HTMLDivElement>(null);
+  // The cards keep one accept, which runs the overlay's latest.
+  const acceptNow = useRef(onAccept);
+  acceptNow.current = onAccept;
+  const accept = useCallback((rideId: string) => acceptNow.current(rideId), []);
   return (
     <Box
       data-testid="upcoming-sheet"
@@ -86,15 +93,29 @@ export function DriverUpcomingRequestsSheet({
           <Typography sx={{ px: 2.5, color: DriverTheme.mutedOf(theme), fontWeight: 600, fontSize: sp(13) }}>
             {upcomingCountText(rides.length)}
           </Typography>
-          <Box sx={{ overflowY: 'auto', px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {rides.map((ride) => (
-              <UpcomingRequestCard
-                key={ride.id}
-                ride={ride}
-                canAccept={canAccept}
-                onAccept={() => onAccept(ride.id)}
-              />
-            ))}
+          {/* A shift's declined offers all wait here: only the cards near the screen are drawn. */}
+          <Box
+            ref={list}
+            data-testid="upcoming-list"
+            sx={{
+              overflowY: 'auto',
+              px: 2,
+              pt: 1.5,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: `${_gap}px`,
+            }}
+          >
+            <DriverWindowedList
+              items={rides}
+              keyOf={_rideKey}
+              renderItem={(ride) => (
+                <UpcomingRequestCard ride={ride} canAccept={canAccept} onAccept={accept} />
+              )}
+              scrollerRef={list}
+              estimatedHeight={360}
+              gap={_gap}
+            />
           </Box>
         </>
       ) : (
@@ -109,14 +130,19 @@ export function DriverUpcomingRequestsSheet({
   );
 }
 
-function UpcomingRequestCard({
+const _gap = 12;
+const _rideKey = (ride: DriverRideItem) => ride.id;
+
+/** One waiting offer, drawn again only when its ride or whether it can be accepted changes. */
+const UpcomingRequestCard = memo(function UpcomingRequestCard({
   ride,
   canAccept,
   onAccept,
 }: {
   ride: DriverRideItem;
   canAccept: boolean;
-  onAccept: () => void;
+  /** "Accept Ride", with the ride's id. */
+  onAccept: (rideId: string) => void;
 }) {
   const theme = useTheme();
   const l10n = useL10n();
@@ -181,7 +207,7 @@ function UpcomingRequestCard({
         <Button
           variant="contained"
           disabled={!canAccept}
-          onClick={onAccept}
+          onClick={() => onAccept(ride.id)}
           data-testid="upcoming-accept"
           sx={{
             ..._cardButton,
@@ -195,7 +221,7 @@ function UpcomingRequestCard({
       </Box>
     </Box>
   );
-}
+});
 
 /** The two card buttons: the same height and room, so a long (Burmese) label still fits. */
 const _cardButton = { borderRadius: '12px', minWidth: 0, px: '6px', py: '13px', fontSize: sp(14) } as const;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,7 +8,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import type { ReactNode } from 'react';
-import { useContainer, useShownTest } from '@/core/react';
+import { useContainer, useShownGate, useShownTest } from '@/core/react';
 import { useWatch } from '@/core/react/holderHooks';
 import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
@@ -35,6 +35,7 @@ import type { BilingualText } from '@/l10n/AppLocalizations';
 import { useL10n } from '@/l10n/useL10n';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { DriverPullToRefresh } from '@/widgets/DriverPullToRefresh';
+import { DriverWindowedList } from '@/widgets/DriverWindowedList';
 import { useDriverOverlay } from '@/widgets/overlay/DriverOverlayScope';
 import { openDriverRideDetail } from './DriverRideDetailScreen';
 import { DriverPastRideCard } from './DriverPastRideCard';
@@ -157,8 +158,33 @@ function HeaderButton({
   );
 }
 
-/** Tab 2: the driver's rides by upcoming, active and past. */
-export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => void }) {
+/** Heights of a card before it was ever drawn, by filter (the list then goes by the drawn ones). */
+const _estimatedCardHeight: Record<MyRideFilter, number> = { upcoming: 340, active: 640, past: 170 };
+
+const _rideKey = (ride: DriverRideItem) => ride.id;
+
+/** A past ride's card, drawn again only when its ride changes. */
+const PastRideItem = memo(DriverPastRideCard);
+
+/** An active ride in full, drawn again only when its ride changes. */
+const ActiveRideItem = memo(function ActiveRideItem({ ride }: { ride: DriverRideItem }) {
+  return (
+    <Box data-testid="my-rides-active">
+      <DriverRideActiveDetailContent ride={ride} />
+    </Box>
+  );
+});
+
+/**
+ * Tab 2: the driver's rides by upcoming, active and past. Kept mounted behind the other tabs, it
+ * follows the rides and the unread counts only while it shows (its tab's gate), and draws only the
+ * cards on screen or near it: a long shift's hundreds of declined offers cost what a few do.
+ */
+export const DriverMyRidesTab = memo(function DriverMyRidesTab({
+  onOpenMessages,
+}: {
+  onOpenMessages: () => void;
+}) {
   const theme = useTheme();
   const l10n = useL10n();
   const vm = useDriverDashboardViewModel();
@@ -166,15 +192,15 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
   const container = useContainer();
   const navigator = useNavigator();
   const overlay = useDriverOverlay();
+  const gate = useShownGate();
   const [filter, setFilter] = useState<MyRideFilter>('upcoming');
   const phase = DriverRideListPhase[filter];
   const { rides, pickupId } = useDriverDashboardSelector(
     (s: DriverDashboardState): _Slice => ({ rides: s.ridesForPhase(phase), pickupId: s.pickupOverlayRideId }),
     _sameSlice,
+    gate,
   );
-  const inboxUnread = useWatch(driverInboxUnreadCountProvider.state);
-  const notifications = useWatch(driverNotificationsProvider.state);
-  const unreadNotifications = notifications.some((n) => !n.isRead);
+  const scroller = useRef<HTMLDivElement>(null);
 
   // A one-shot request to show the past list (after a finished or cancelled trip).
   useEffect(() => {
@@ -189,13 +215,30 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
     });
   }, [vm]);
 
+  // The cards keep one accept, which runs with what the tab has now.
   const ctx = { container, viewModel: vm, navigator, overlay, l10n, isShown };
-  const buttonSize = typeof window === 'undefined' ? 44 : Math.max(40, Math.round(window.innerWidth * 0.11));
+  const ctxNow = useRef(ctx);
+  ctxNow.current = ctx;
+  const pickup = useCallback(
+    (rideId: string) => void acceptUpcomingRide(ctxNow.current, rideId, { closeSheet: false }),
+    [],
+  );
+
+  const renderRide = (ride: DriverRideItem): ReactNode => {
+    if (filter === 'past') return <PastRideItem ride={ride} />;
+    if (filter === 'active') return <ActiveRideItem ride={ride} />;
+    const isPickupRide = ride.id === pickupId;
+    const canPickup = ride.phase === DriverRideListPhase.upcoming && !isPickupRide;
+    return (
+      <MyRideListCard ride={ride} isPickupRide={isPickupRide} onPickup={canPickup ? pickup : undefined} />
+    );
+  };
 
   return (
     <Box data-testid="my-rides-tab" sx={{ height: '100%', bgcolor: DriverTheme.scaffoldOf(theme) }}>
       <DriverPullToRefresh
         testId="my-rides-list"
+        scrollerRef={scroller}
         onRefresh={() => vm._load()}
         listSx={{
           px: 2,
@@ -203,66 +246,11 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
           pb: driverSettingsListBottomPadding(),
           display: 'flex',
           flexDirection: 'column',
-          gap: 1.5,
+          gap: `${_listGap}px`,
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, fontSize: sp(26), fontWeight: 900, color: DriverTheme.inkOf(theme) }}
-          >
-            {l10n.pick(_texts.title)}
-          </Typography>
-          <HeaderButton
-            size={buttonSize}
-            label={l10n.pick(_texts.messages)}
-            testId="my-rides-messages"
-            icon={<ChatBubbleOutlineRounded sx={{ color: DriverTheme.inkOf(theme) }} />}
-            badge={headerBadgeText(inboxUnread)}
-            dot={false}
-            onTap={onOpenMessages}
-          />
-          <HeaderButton
-            size={buttonSize}
-            label={l10n.pick(_texts.notifications)}
-            testId="my-rides-notifications"
-            icon={<NotificationsNoneRounded sx={{ color: DriverTheme.inkOf(theme) }} />}
-            dot={unreadNotifications}
-            onTap={() => void dashboardScreenSlots.openNotifications(navigator)}
-          />
-        </Box>
-        <Box
-          role="tablist"
-          sx={{
-            display: 'flex',
-            p: 0.5,
-            gap: 0.5,
-            borderRadius: '14px',
-            border: `1px solid ${DriverTheme.lineOf(theme)}`,
-            bgcolor: DriverTheme.cardOf(theme),
-          }}
-        >
-          {_filters.map((f) => (
-            <ButtonBase
-              key={f}
-              role="tab"
-              aria-selected={f === filter}
-              data-testid={`my-rides-filter-${f}`}
-              onClick={() => setFilter(f)}
-              sx={{
-                flex: '1 1 0',
-                py: 1,
-                borderRadius: '10px',
-                fontWeight: 800,
-                fontSize: sp(14),
-                bgcolor: f === filter ? rideViewColors.accent : 'transparent',
-                color: f === filter ? '#fff' : rideViewColors.accent,
-              }}
-            >
-              {l10n.pick(_texts[f])}
-            </ButtonBase>
-          ))}
-        </Box>
+        <MyRidesHeader onOpenMessages={onOpenMessages} />
+        <MyRideFilterBar selected={filter} onSelected={setFilter} />
         {rides.length === 0 ? (
           <Box
             data-testid="my-rides-empty"
@@ -278,43 +266,120 @@ export function DriverMyRidesTab({ onOpenMessages }: { onOpenMessages: () => voi
           >
             {l10n.pick(_emptyText[filter])}
           </Box>
-        ) : filter === 'past' ? (
-          rides.map((ride) => <DriverPastRideCard key={ride.id} ride={ride} />)
-        ) : filter === 'active' ? (
-          rides.map((ride) => (
-            <Box key={ride.id} data-testid="my-rides-active">
-              <DriverRideActiveDetailContent ride={ride} />
-            </Box>
-          ))
         ) : (
-          rides.map((ride) => {
-            const isPickupRide = ride.id === pickupId;
-            const canPickup = ride.phase === DriverRideListPhase.upcoming && !isPickupRide;
-            return (
-              <MyRideListCard
-                key={ride.id}
-                ride={ride}
-                isPickupRide={isPickupRide}
-                onPickup={
-                  canPickup ? () => void acceptUpcomingRide(ctx, ride.id, { closeSheet: false }) : undefined
-                }
-              />
-            );
-          })
+          <DriverWindowedList
+            key={filter}
+            items={rides}
+            keyOf={_rideKey}
+            renderItem={renderRide}
+            scrollerRef={scroller}
+            estimatedHeight={_estimatedCardHeight[filter]}
+            gap={_listGap}
+          />
         )}
       </DriverPullToRefresh>
     </Box>
   );
-}
+});
 
-function MyRideListCard({
+/** The space between the list's items. */
+const _listGap = 12;
+
+/** "My Ride" with the messages and notifications buttons, which follow their counts on their own. */
+const MyRidesHeader = memo(function MyRidesHeader({ onOpenMessages }: { onOpenMessages: () => void }) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const gate = useShownGate();
+  const inboxUnread = useWatch(driverInboxUnreadCountProvider.state, gate);
+  const notifications = useWatch(driverNotificationsProvider.state, gate);
+  const unreadNotifications = notifications.some((n) => !n.isRead);
+  const buttonSize = typeof window === 'undefined' ? 44 : Math.max(40, Math.round(window.innerWidth * 0.11));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <Typography
+        component="h1"
+        sx={{ flex: 1, fontSize: sp(26), fontWeight: 900, color: DriverTheme.inkOf(theme) }}
+      >
+        {l10n.pick(_texts.title)}
+      </Typography>
+      <HeaderButton
+        size={buttonSize}
+        label={l10n.pick(_texts.messages)}
+        testId="my-rides-messages"
+        icon={<ChatBubbleOutlineRounded sx={{ color: DriverTheme.inkOf(theme) }} />}
+        badge={headerBadgeText(inboxUnread)}
+        dot={false}
+        onTap={onOpenMessages}
+      />
+      <HeaderButton
+        size={buttonSize}
+        label={l10n.pick(_texts.notifications)}
+        testId="my-rides-notifications"
+        icon={<NotificationsNoneRounded sx={{ color: DriverTheme.inkOf(theme) }} />}
+        dot={unreadNotifications}
+        onTap={() => void dashboardScreenSlots.openNotifications(navigator)}
+      />
+    </Box>
+  );
+});
+
+/** The three filter chips. */
+const MyRideFilterBar = memo(function MyRideFilterBar({
+  selected,
+  onSelected,
+}: {
+  selected: MyRideFilter;
+  onSelected: (filter: MyRideFilter) => void;
+}) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  return (
+    <Box
+      role="tablist"
+      sx={{
+        display: 'flex',
+        p: 0.5,
+        gap: 0.5,
+        borderRadius: '14px',
+        border: `1px solid ${DriverTheme.lineOf(theme)}`,
+        bgcolor: DriverTheme.cardOf(theme),
+      }}
+    >
+      {_filters.map((f) => (
+        <ButtonBase
+          key={f}
+          role="tab"
+          aria-selected={f === selected}
+          data-testid={`my-rides-filter-${f}`}
+          onClick={() => onSelected(f)}
+          sx={{
+            flex: '1 1 0',
+            py: 1,
+            borderRadius: '10px',
+            fontWeight: 800,
+            fontSize: sp(14),
+            bgcolor: f === selected ? rideViewColors.accent : 'transparent',
+            color: f === selected ? '#fff' : rideViewColors.accent,
+          }}
+        >
+          {l10n.pick(_texts[f])}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+});
+
+/** An upcoming ride's card, drawn again only when its ride, its pickup mark or its action changes. */
+const MyRideListCard = memo(function MyRideListCard({
   ride,
   isPickupRide,
   onPickup,
 }: {
   ride: DriverRideItem;
   isPickupRide: boolean;
-  onPickup: (() => void) | undefined;
+  /** "Pickup Customer", with the ride's id; absent when the ride cannot be picked up from here. */
+  onPickup: ((rideId: string) => void) | undefined;
 }) {
   const theme = useTheme();
   const l10n = useL10n();
@@ -384,7 +449,7 @@ function MyRideListCard({
           <Button
             variant="contained"
             data-testid="my-ride-pickup"
-            onClick={onPickup}
+            onClick={() => onPickup(ride.id)}
             sx={{
               flex: 1,
               borderRadius: '12px',
@@ -399,4 +464,4 @@ function MyRideListCard({
       </Box>
     </Box>
   );
-}
+});
