@@ -134,7 +134,7 @@ export async function goOnline(page: Page): Promise<void> {
 
 type Sim = Awaited<ReturnType<typeof startSimulator>>;
 type Clock = { offset: number; uncertainty: number };
-type OfferFigures = { painted: number; inserted: number };
+type OfferFigures = { painted: number; frame: number; inserted: number };
 
 /** The simulator and the phone, the demo driver online, stamps of each offer's publish. */
 async function openShift(slowdown: number) {
@@ -196,15 +196,16 @@ async function offerAndDecline(
     count,
     { timeout: 60_000, polling: 50 },
   );
-  const [inserted, painted] = await page.evaluate((index) => {
+  const [inserted, frame, painted] = await page.evaluate((index) => {
     const log = (window as unknown as { __offerCards: PaintLog }).__offerCards;
-    return [log.inserted[index]!, log.paints[index]!];
+    return [log.inserted[index]!, log.frames[index]!, log.paints[index]!];
   }, count);
   const sent = published.get(tripId);
   if (sent === undefined) throw new Error(`the simulator did not publish the offer of trip ${tripId}`);
   await page.getByTestId('offer-reject').click();
   await page.locator(cardSelector).waitFor({ state: 'detached', timeout: 60_000 });
-  return { painted: painted - clock.offset - sent, inserted: inserted - clock.offset - sent };
+  const since = (stamp: number) => stamp - clock.offset - sent;
+  return { painted: since(painted), frame: since(frame), inserted: since(inserted) };
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -240,6 +241,9 @@ export async function runOfferCardBench(options: OfferCardBenchOptions = {}): Pr
   );
   console.log(
     `  of which to the card in the page (rendered, not yet drawn): ${spread(figures.map((f) => f.inserted))}`,
+  );
+  console.log(
+    `  and to the start of the frame that drew it:                 ${spread(figures.map((f) => f.frame))}`,
   );
   if (clock)
     console.log(`  clocks aligned to within ${ms(clock.uncertainty)} (page clock ${ms(clock.offset)} ahead)`);
