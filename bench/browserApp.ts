@@ -9,9 +9,10 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 
@@ -20,12 +21,54 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 /** Where the benchmarks' build goes. */
 export const benchBuildDir = join(root, '.tmp', 'bench-build');
 
+/** The most the start-up chunk may weigh, gzipped (docs/ARCHITECTURE.md). */
+export const startupChunkBudgetKiB = 170;
+
+/** What the run has to say at its end, whatever it measured (a budget crossed). */
+export const benchNotices: string[] = [];
+
+const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
+
+/** The gzipped sizes of the start-up chunk (the entry script and the chunks the page preloads for it) and of all chunks. */
+export function benchChunkSizes(): { startup: number; startupFiles: string[]; all: number; count: number } {
+  const html = readFileSync(join(benchBuildDir, 'index.html'), 'utf8');
+  const startupFiles = [
+    ...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g),
+    ...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g),
+  ].map((m) => m[1]!);
+  const startup = startupFiles.reduce((sum, f) => sum + gz(readFileSync(join(benchBuildDir, f))), 0);
+  const assets = readdirSync(join(benchBuildDir, 'assets')).filter((f) => f.endsWith('.js'));
+  const all = assets.reduce((sum, f) => sum + gz(readFileSync(join(benchBuildDir, 'assets', f))), 0);
+  return { startup, startupFiles, all, count: assets.length };
+}
+
+/** The start-up chunk against its budget, in a line: what is left, or by how much it is over. */
+export function startupBudgetLine(startupBytes: number): { over: boolean; text: string } {
+  const kib = startupBytes / 1024;
+  const margin = startupChunkBudgetKiB - kib;
+  return margin < 0
+    ? {
+        over: true,
+        text: `start-up chunk ${kib.toFixed(1)} KiB gzipped: OVER the ${startupChunkBudgetKiB} KiB budget by ${(-margin).toFixed(1)} KiB`,
+      }
+    : {
+        over: false,
+        text: `start-up chunk ${kib.toFixed(1)} KiB gzipped: within the ${startupChunkBudgetKiB} KiB budget, ${margin.toFixed(1)} KiB left`,
+      };
+}
+
 let built: Promise<void> | null = null;
 
-/** Builds the app for production into `benchBuildDir`, once per run. */
+/**
+ * Builds the app for production into `benchBuildDir`, once per run. A start-up chunk over its
+ * budget is noted, so that every browser benchmark run says so at its end.
+ */
 export function ensureBenchBuild(): Promise<void> {
   built ??= build({ root, logLevel: 'error', build: { outDir: benchBuildDir, emptyOutDir: true } }).then(
-    () => {},
+    () => {
+      const budget = startupBudgetLine(benchChunkSizes().startup);
+      if (budget.over) benchNotices.push(budget.text);
+    },
   );
   return built;
 }
@@ -42,6 +85,8 @@ export function benchPort(name: 'BENCH_SIM_PORT' | 'BENCH_APP_PORT'): number {
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
+  // The map engine's worker is a module of its own: served as anything else, it never loads.
+  '.mjs': 'text/javascript',
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',

@@ -6,8 +6,9 @@ import { runRealtimeBench } from './realtime.bench';
 import { runMapsBench } from './maps.bench';
 import { runDispatchBench } from './dispatch.bench';
 import { runStartupBench } from './startup.bench';
-import { runOfferCardBench } from './offerCard.bench';
+import { runLongShiftBench, runOfferCardBench } from './offerCard.bench';
 import { runIdleBench } from './idle.bench';
+import { benchNotices } from './browserApp';
 
 const benches: Record<string, () => Promise<void>> = {
   startup: () => runStartupBench(),
@@ -15,6 +16,7 @@ const benches: Record<string, () => Promise<void>> = {
   maps: () => runMapsBench(),
   dispatch: () => runDispatchBench(),
   'offer-card': () => runOfferCardBench(),
+  'long-shift': () => runLongShiftBench(),
   idle: () => runIdleBench(),
 };
 
@@ -27,6 +29,7 @@ async function main(): Promise<void> {
     if (wanted.length > 0 && !wanted.includes(name)) continue;
     await run();
   }
+  if (benchNotices.length > 0) console.log(`\n${benchNotices.map((notice) => `NOTE: ${notice}`).join('\n')}`);
 }
 
 main().then(

@@ -4,12 +4,9 @@
  * first paint, the moment the login card shows, and the gzipped sizes of the start-up chunk (the
  * entry script and what it imports statically) and of all chunks.
  */
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { startSimulator } from '../sim/server';
 import {
-  benchBuildDir,
+  benchChunkSizes,
   benchPort,
   ensureBenchBuild,
   launchBenchChromium,
@@ -17,6 +14,7 @@ import {
   newPhoneContext,
   serveBenchBuild,
   slowCpu,
+  startupBudgetLine,
 } from './browserApp';
 
 export interface StartupBenchOptions {
@@ -24,27 +22,13 @@ export interface StartupBenchOptions {
   cpuSlowdown?: number;
 }
 
-const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-/** The start-up chunk: the entry script and the chunks the page preloads for it. */
-function chunkSizes(): { startup: number; startupFiles: string[]; all: number; count: number } {
-  const html = readFileSync(join(benchBuildDir, 'index.html'), 'utf8');
-  const startupFiles = [
-    ...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g),
-    ...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g),
-  ].map((m) => m[1]!);
-  const startup = startupFiles.reduce((sum, f) => sum + gz(readFileSync(join(benchBuildDir, f))), 0);
-  const assets = readdirSync(join(benchBuildDir, 'assets')).filter((f) => f.endsWith('.js'));
-  const all = assets.reduce((sum, f) => sum + gz(readFileSync(join(benchBuildDir, 'assets', f))), 0);
-  return { startup, startupFiles, all, count: assets.length };
-}
 
 export async function runStartupBench(options: StartupBenchOptions = {}): Promise<void> {
   const runs = options.runs ?? 5;
   const slowdown = options.cpuSlowdown ?? 4;
   await ensureBenchBuild();
-  const sizes = chunkSizes();
+  const sizes = benchChunkSizes();
 
   const sim = await startSimulator({ port: benchPort('BENCH_SIM_PORT'), log: () => {} });
   const app = await serveBenchBuild(sim.origin);
@@ -88,4 +72,5 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
   console.log(`  login card visible   ${ms(figures.login)}`);
   console.log(`  start-up chunk       ${kib(sizes.startup)} gzipped (${sizes.startupFiles.join(', ')})`);
   console.log(`  all chunks           ${kib(sizes.all)} gzipped in ${sizes.count} files`);
+  console.log(`  ${startupBudgetLine(sizes.startup).text}`);
 }

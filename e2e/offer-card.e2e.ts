@@ -98,3 +98,44 @@ test.describe('an incoming offer in Burmese', () => {
     expect(textBox!.x + textBox!.width).toBeLessThanOrEqual(checkBox!.x);
   });
 });
+
+for (const language of ['en', 'my'] as const) {
+  test.describe(`an incoming offer at the large text size (${language})`, () => {
+    test.use({ look: { language, dark: false, textScale: 'large' } });
+
+    for (const fare of [undefined, 1_250_000]) {
+      test(`lays its header out with no text over another (fare ${fare ?? 'as offered'})`, async ({
+        page,
+        sim,
+        request,
+      }) => {
+        await pushOffer(sim, request, {
+          vehicle_category_id: 'car-standard',
+          ...(fare === undefined ? {} : { fare }),
+          route: { distance_km: 11.3, duration_minutes: 31, stop_count: 0 },
+        });
+        const card = new OfferCard(page);
+        await expect(card.root).toBeVisible({ timeout: 15_000 });
+        await expect(card.root.getByTestId('offer-distance')).toContainText('Standard Car');
+        // Past the first frame: the amount is measured and fitted after it is painted.
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+        const texts = await card.headerTexts();
+        expect(Object.keys(texts).sort()).toEqual(['amount', 'distance', 'name', 'rating', 'stars']);
+        const overlaps: string[] = [];
+        const names = Object.keys(texts);
+        for (const [i, a] of names.entries()) {
+          for (const b of names.slice(i + 1)) {
+            const p = texts[a]!;
+            const q = texts[b]!;
+            const across = Math.min(p.right, q.right) - Math.max(p.x, q.x);
+            const down = Math.min(p.bottom, q.bottom) - Math.max(p.y, q.y);
+            if (across > 0.5 && down > 0.5) overlaps.push(`${a} over ${b} by ${across.toFixed(1)} px`);
+          }
+        }
+        expect(overlaps).toEqual([]);
+        // Every text is there to read, not cut away whole.
+        for (const [name, box] of Object.entries(texts)) expect(box.right - box.x, name).toBeGreaterThan(8);
+      });
+    }
+  });
+}

@@ -2,7 +2,9 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider } from '@mui/material/styles';
+// The theme has no colour-scheme variables, so the library's plain provider is the one its own
+// would pick; importing that one directly keeps the variables provider out of the start-up chunk.
+import { ThemeProvider } from '@mui/system';
 import { driverAppPreferencesProvider } from '@/features/settings/DriverAppPreferencesNotifier';
 import { lookupAppLocalizations } from '@/l10n/AppLocalizations';
 import { L10nProvider } from '@/l10n/useL10n';

@@ -24,6 +24,13 @@ export type DriverMapServiceMode = (typeof DriverMapServiceMode)[keyof typeof Dr
 /** Who cancelled the held trip, as the trip-cancelled sheet needs to know. */
 export type DriverTripCancelledNotice = 'rider' | 'other';
 
+/**
+ * The offer window that is counting down: when it began (the clock's milliseconds) and how long
+ * it lasts. The card's bar is drawn from it as one animation, so the 100 ms progress ticks change
+ * nothing the bar reads.
+ */
+export type DriverOfferCountdown = { readonly startedAt: number; readonly windowMs: number };
+
 /** The fields of the dashboard state, in declaration order. */
 export interface DriverDashboardStateFields {
   /** The first dashboard load has not answered yet. */
@@ -63,6 +70,8 @@ export interface DriverDashboardStateFields {
   readonly showIncomingRequest: boolean;
   /** Share of the offer window still left, 0.0 to 1.0. */
   readonly incomingProgress: number;
+  /** The window `incomingProgress` counts down; none while no countdown runs. */
+  readonly incomingCountdown: DriverOfferCountdown | undefined;
   /** Goes up by one for every offer shown: each shown offer gets a fresh card. */
   readonly incomingRequestSession: number;
   /** The card's countdown has ended while the card still accepts. */
@@ -103,6 +112,7 @@ export type DriverDashboardStateChanges = {
   clearCurrentLocation?: boolean;
   clearDriveBannedUntil?: boolean;
   clearExtraChargeRideId?: boolean;
+  clearIncomingCountdown?: boolean;
   clearIncomingOfferMessage?: boolean;
   clearMapServiceBusyUntil?: boolean;
   /** Sets the empty list. */
@@ -165,6 +175,7 @@ export class DriverDashboardState extends _DashboardRecord {
     extraChargeRideId: undefined,
     showIncomingRequest: false,
     incomingProgress: 1,
+    incomingCountdown: undefined,
     incomingRequestSession: 0,
     incomingOfferWindowTimedOut: false,
     pendingIncomingOfferRideId: undefined,
@@ -216,6 +227,7 @@ export class DriverDashboardState extends _DashboardRecord {
       extraChargeRideId: cleared('extraChargeRideId', changes.clearExtraChargeRideId),
       showIncomingRequest: pick('showIncomingRequest'),
       incomingProgress: pick('incomingProgress'),
+      incomingCountdown: cleared('incomingCountdown', changes.clearIncomingCountdown),
       incomingRequestSession: pick('incomingRequestSession'),
       incomingOfferWindowTimedOut: pick('incomingOfferWindowTimedOut'),
       pendingIncomingOfferRideId: cleared(

@@ -72,6 +72,28 @@ describe('an offer on the card', () => {
     expect(r.ringtone.plays).toBe(4);
   });
 
+  it('holds the window the card counts down: its start and length, the same record through every tick, gone when it ends', async () => {
+    const r = await ready({ config: { offer_timeout_seconds: 5 } });
+    const shownAt = r.clock.now();
+    await r.offerOnCard({ hide_expiry: true });
+    const countdown = r.state.incomingCountdown;
+    expect(countdown).toEqual({ startedAt: shownAt, windowMs: 5000 });
+    await r.clock.advance(2500);
+    // The ticks count the progress down and leave the window as it was.
+    expect(r.state.incomingProgress).toBeCloseTo(0.5, 9);
+    expect(r.state.incomingCountdown).toBe(countdown);
+    await r.clock.advance(2500);
+    expect(r.state).toMatchObject({ incomingOfferWindowTimedOut: true, incomingProgress: 0 });
+    expect(r.state.incomingCountdown).toBeUndefined();
+
+    // A fresh offer opens a new window; the reject ends it.
+    await r.clock.advance(1000);
+    await r.offerOnCard({ expires_in_seconds: 30 });
+    expect(r.state.incomingCountdown).toEqual({ startedAt: r.clock.now(), windowMs: 30_000 });
+    void r.vm.rejectIncomingRequest();
+    expect(r.state.incomingCountdown).toBeUndefined();
+  });
+
   it.each([
     [
       'with amplitude control',
@@ -112,6 +134,7 @@ describe('an offer on the card', () => {
       incomingProgress: 0,
       incomingOfferWindowTimedOut: true,
       pendingIncomingOfferRideId: 'T-9001',
+      incomingCountdown: undefined,
     });
     const before = r.states.length;
     await r.clock.advance(3000);

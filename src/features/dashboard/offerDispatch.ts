@@ -129,7 +129,8 @@ export class OfferDispatch {
       (ride.expiresAt !== undefined && serverClock.now() > ride.expiresAt.getTime());
 
     this._cancelIncomingRequestTimers();
-    this._offerShownAt = alreadyExpired ? null : clock.now();
+    const shownAt = clock.now();
+    this._offerShownAt = alreadyExpired ? null : shownAt;
     this._shownOfferId = ride.offerId;
     vm.update({
       selectedTab: 0,
@@ -137,6 +138,8 @@ export class OfferDispatch {
       showUpcomingRequests: false,
       showIncomingRequest: true,
       incomingProgress: alreadyExpired ? 0 : 1,
+      incomingCountdown: alreadyExpired ? null : { startedAt: shownAt, windowMs: windowSeconds * 1000 },
+      clearIncomingCountdown: alreadyExpired,
       incomingRequestSession: state.incomingRequestSession + 1,
       pendingIncomingOfferRideId: ride.id,
       incomingOfferWindowTimedOut: alreadyExpired,
@@ -204,6 +207,7 @@ export class OfferDispatch {
     this.vm.update({
       showIncomingRequest: true,
       incomingProgress: 0,
+      clearIncomingCountdown: true,
       incomingOfferWindowTimedOut: true,
       pendingIncomingOfferRideId: tripId,
       clearIncomingOfferMessage: true,
@@ -217,6 +221,7 @@ export class OfferDispatch {
     this.vm.update({
       showIncomingRequest: false,
       incomingProgress: 1,
+      clearIncomingCountdown: true,
       incomingOfferWindowTimedOut: false,
       clearPendingIncomingOfferRideId: true,
     });

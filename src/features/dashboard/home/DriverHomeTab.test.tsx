@@ -140,19 +140,23 @@ function CountedDashboard({ onDraw }: { onDraw: () => void }) {
   return DriverDashboardScreen({ onSignOut: async () => {} });
 }
 
-const progressDrawn = () => Number(screen.getByTestId('offer-countdown-fill').dataset.progress);
+const fill = () => screen.getByTestId('offer-countdown-fill');
 
 describe('the home during an offer countdown', () => {
-  it('draws only the card countdown on each tick: the dashboard, the overlay, the map, the slot and the card body stay', async () => {
+  it('draws nothing on a tick: the bar runs the whole window by itself while the state counts down', async () => {
     const r = (rig = await DashboardRig.start(sim, { asHolder: true }));
     await r.ready();
     const { screenDraws, commits } = showDashboard(r);
     // The map and the trip sheets load as chunks of their own.
     await vi.waitFor(() => expect(drawn.map).toBeGreaterThan(0), { timeout: 8_000 });
+    const shownAt = r.clock.now();
     await r.offerOnCard({ expires_in_seconds: 30 });
     await act(() => r.clock.advance(50));
     await vi.waitFor(() => expect(drawn.cardBody).toBeGreaterThan(0), { timeout: 8_000 });
     expect(screen.getByTestId('incoming-offer-card')).toBeTruthy();
+    // The bar is given the window: its start and its 30 s.
+    expect(Number(fill().dataset.startedAt)).toBeGreaterThanOrEqual(shownAt);
+    expect(fill().dataset.windowMs).toBe('30000');
     const before = {
       screen: screenDraws(),
       commits: commits(),
@@ -162,23 +166,23 @@ describe('the home during an offer countdown', () => {
       card: drawn.card,
       cardBody: drawn.cardBody,
     };
-    const firstProgress = progressDrawn();
+    const progressBefore = r.state.incomingProgress;
 
     // Ten ticks of 100 ms: a second of the window.
     for (let tick = 0; tick < 10; tick++) await act(() => r.clock.advance(100));
 
-    expect(progressDrawn()).toBeLessThan(firstProgress);
-    // Every tick reached the screen and drew the card's countdown ...
-    expect(commits() - before.commits).toBeGreaterThanOrEqual(9);
-    expect(drawn.card - before.card).toBeGreaterThanOrEqual(9);
-    // ... and nothing else.
+    // The state counted down ...
+    expect(r.state.incomingProgress).toBeCloseTo(progressBefore - 10 / 300, 6);
+    // ... and nothing was drawn for it.
     expect({
       screen: screenDraws() - before.screen,
+      commits: commits() - before.commits,
       overlay: drawn.overlay - before.overlay,
       map: drawn.map - before.map,
       slot: drawn.slot - before.slot,
+      card: drawn.card - before.card,
       cardBody: drawn.cardBody - before.cardBody,
-    }).toEqual({ screen: 0, overlay: 0, map: 0, slot: 0, cardBody: 0 });
+    }).toEqual({ screen: 0, commits: 0, overlay: 0, map: 0, slot: 0, card: 0, cardBody: 0 });
   });
 });
 

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { clock, type TimerHandle } from '@/core/clock';
 import { sp } from '@/theme/textScale';
+import { afterNextPaint } from '@/widgets/afterNextPaint';
 import {
   acceptKnobWidth,
   acceptSlideFraction,
@@ -37,48 +38,72 @@ export function acceptLabelScale(naturalWidth: number, room: number): number {
  */
 export function AcceptRideButton({ label, onAccept }: { label: string; onAccept: () => void }) {
   const track = useRef<HTMLDivElement>(null);
+  const labelBox = useRef<HTMLDivElement>(null);
+  const labelText = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState(0);
   const [offset, setOffset] = useState(0);
   const [accepted, setAccepted] = useState(false);
+  // A long label (Burmese, large text) shrinks a little to stay whole between knob and check.
+  const [labelScale, setLabelScale] = useState(1);
   const drag = useRef<{ pointer: number; lastX: number } | null>(null);
   const acceptTimer = useRef<TimerHandle | null>(null);
-  // The offset as the drag handlers last set it, so a release reads the value of the last move.
-  const live = useRef({ offset: 0, accepted: false });
+  // The offset as the drag handlers last set it, so a release reads the value of the last move;
+  // the travel and the label's scale as last measured.
+  const live = useRef({ offset: 0, accepted: false, travel: 0, labelScale: 1 });
   const latestAccept = useRef(onAccept);
 
   useLayoutEffect(() => {
     latestAccept.current = onAccept;
   });
 
-  useLayoutEffect(() => {
+  // The control is drawn at its natural size first: the track and the label are measured after
+  // that frame is painted, and then whenever they resize (a resize observer reports after
+  // layout), never inside the commit that shows the card.
+  const measure = useCallback(() => {
     const el = track.current;
     if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  // A card taken away before the 120 ms are up never accepts.
-  useEffect(() => () => clock.clearTimer(acceptTimer.current), []);
-
-  // A long label (Burmese, large text) shrinks a little to stay whole between knob and check.
-  const labelBox = useRef<HTMLDivElement>(null);
-  const labelText = useRef<HTMLSpanElement>(null);
-  const [labelScale, setLabelScale] = useState(1);
-  useLayoutEffect(() => {
+    const trackWidth = el.getBoundingClientRect().width;
+    live.current.travel = acceptSlideTravel(trackWidth);
+    setWidth(trackWidth);
     const box = labelBox.current;
     const text = labelText.current;
     if (!box || !text) return;
     // The paddings are the label box's own constants: no style is computed for them.
     const room = box.clientWidth - _labelPaddingLeft - _labelPaddingRight;
     // The label's width at its full size, from what it measures at the current one.
-    const natural = text.scrollWidth / labelScale;
+    const natural = text.scrollWidth / live.current.labelScale;
     const next = acceptLabelScale(natural, room);
-    if (Math.abs(next - labelScale) > 0.01) setLabelScale(next);
-  }, [label, width, labelScale]);
+    if (Math.abs(next - live.current.labelScale) > 0.01) {
+      live.current.labelScale = next;
+      setLabelScale(next);
+    }
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (!el) return;
+    let observer: ResizeObserver | null = null;
+    const cancel = afterNextPaint(() => {
+      if (typeof ResizeObserver === 'undefined') return measure();
+      observer = new ResizeObserver(measure);
+      observer.observe(el);
+    });
+    return () => {
+      cancel();
+      observer?.disconnect();
+    };
+  }, [measure]);
+
+  // Another label (a language switch) is measured again once it is drawn.
+  const firstLabel = useRef(label);
+  useLayoutEffect(() => {
+    if (label === firstLabel.current) return;
+    firstLabel.current = label;
+    return afterNextPaint(measure);
+  }, [label, measure]);
+
+  // A card taken away before the 120 ms are up never accepts.
+  useEffect(() => () => clock.clearTimer(acceptTimer.current), []);
 
   const travel = acceptSlideTravel(width);
   const fraction = Math.min(1, Math.max(0, acceptSlideFraction(offset, travel)));
@@ -92,11 +117,12 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
     if (!drag.current) return;
     drag.current = null;
     if (live.current.accepted) return;
-    const reached = acceptSlideFraction(live.current.offset, travel);
-    if (travel > 0 && reached >= acceptThreshold) {
+    const full = live.current.travel;
+    const reached = acceptSlideFraction(live.current.offset, full);
+    if (full > 0 && reached >= acceptThreshold) {
       live.current.accepted = true;
       setAccepted(true);
-      moveTo(travel);
+      moveTo(full);
       acceptTimer.current = clock.setTimeout(() => {
         acceptTimer.current = null;
         latestAccept.current();
@@ -109,6 +135,8 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (live.current.accepted) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
+    // The travel as the track is now, also when a finger comes before the first measurement.
+    measure();
     drag.current = { pointer: e.pointerId, lastX: e.clientX };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -116,7 +144,7 @@ export function AcceptRideButton({ label, onAccept }: { label: string; onAccept:
     if (!state || state.pointer !== e.pointerId || live.current.accepted) return;
     const dx = e.clientX - state.lastX;
     state.lastX = e.clientX;
-    moveTo(Math.min(travel, Math.max(0, live.current.offset + dx)));
+    moveTo(Math.min(live.current.travel, Math.max(0, live.current.offset + dx)));
   };
 
   return (

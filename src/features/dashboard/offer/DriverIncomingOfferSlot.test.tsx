@@ -84,6 +84,7 @@ function showSlot(locale: 'en' | 'my' = 'en') {
         showIncomingRequest: true,
         incomingRequestSession: session,
         incomingProgress: 1,
+        incomingCountdown: { startedAt: 5_000, windowMs: 30_000 },
       }),
     );
   return { dashboard, raise };
@@ -92,16 +93,26 @@ function showSlot(locale: 'en' | 'my' = 'en') {
 const slot = () => screen.queryByTestId('incoming-offer-slot');
 
 describe('DriverIncomingOfferSlot', () => {
-  it("holds the pending offer's card and follows its countdown", () => {
+  it("holds the pending offer's card, whose bar counts down the offer's window", () => {
     const { dashboard, raise } = showSlot();
     expect(slot()).toBeNull();
     raise();
     expect(slot()!.dataset.visible).toBe('true');
     expect(screen.getByTestId('offer-name').textContent).toBe('Daw Khin');
+    const fill = screen.getByTestId('offer-countdown-fill');
+    expect([fill.dataset.startedAt, fill.dataset.windowMs]).toEqual(['5000', '30000']);
     act(() => dashboard.change({ incomingProgress: 0.25 }));
-    expect(screen.getByTestId('offer-countdown-fill').dataset.progress).toBe('0.25');
-    act(() => dashboard.change({ incomingProgress: 0, incomingOfferWindowTimedOut: true }));
+    expect(screen.getByTestId('offer-countdown-fill')).toBe(fill);
+    act(() =>
+      dashboard.change({
+        incomingProgress: 0,
+        incomingOfferWindowTimedOut: true,
+        clearIncomingCountdown: true,
+      }),
+    );
     expect(screen.getByTestId('offer-timed-out')).toBeTruthy();
+    expect(fill.dataset.windowMs).toBeUndefined();
+    expect(fill.style.transform).toBe('scaleX(0)');
   });
 
   const trip = new DriverRideItem({

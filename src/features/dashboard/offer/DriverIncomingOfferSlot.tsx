@@ -25,8 +25,9 @@ export type DriverIncomingOfferSlotProps = {
 
 /**
  * The place of the incoming-offer card over the home screen: the pending offer's card, keyed by
- * its offer session, slid in while the card is to be shown and no trip sheet covers it. Only the card
- * follows the countdown's ticks; this slot re-renders when the offer or its visibility changes.
+ * its offer session, slid in while the card is to be shown and no trip sheet covers it. The card
+ * draws its countdown from the offer window; this slot re-renders when the offer or its visibility
+ * changes, and nothing re-renders on the countdown's ticks.
  */
 export function DriverIncomingOfferSlot({ onMoreInfo }: DriverIncomingOfferSlotProps) {
   // Read once, not watched: a sign-out disposes the view model while this view is still shown,
@@ -54,7 +55,7 @@ export function DriverIncomingOfferSlot({ onMoreInfo }: DriverIncomingOfferSlotP
   );
 }
 
-/** The card with the countdown values it follows every 100 ms. */
+/** The card with the offer window it counts down (not the 100 ms ticks) and the timed-out flag. */
 function LiveOfferCard({
   viewModel,
   ride,
@@ -66,7 +67,7 @@ function LiveOfferCard({
 }) {
   const l10n = useL10n();
   const showMessage = useDriverFloatingMessage();
-  const progress = useSlice(viewModel, (s) => s.incomingProgress);
+  const countdown = useSlice(viewModel, (s) => s.incomingCountdown);
   const timedOut = useSlice(viewModel, (s) => s.incomingOfferWindowTimedOut);
   const rideId = ride.id;
 
@@ -92,7 +93,7 @@ function LiveOfferCard({
   return (
     <IncomingRideRequestCard
       ride={ride}
-      progress={progress}
+      countdown={countdown}
       timedOut={timedOut}
       onAccept={accept}
       onReject={reject}

@@ -9,7 +9,12 @@ import { DriverRideItem, type DriverRideItemInit } from '@/models/DriverRideItem
 import { DriverTripRoute } from '@/models/DriverTripRoute';
 import { DriverTripStop } from '@/models/DriverTripStop';
 import { IncomingRideRequestCard, type IncomingRideRequestCardProps } from './IncomingRideRequestCard';
-import { offerKmText, offerRouteFigures, offerRouteMiddleLabel } from './incomingOfferRules';
+import {
+  offerCountdownLeft,
+  offerKmText,
+  offerRouteFigures,
+  offerRouteMiddleLabel,
+} from './incomingOfferRules';
 
 // The route map has its own tests; here it stands as an empty card.
 const mapRenders = vi.hoisted(() => ({ count: 0 }));
@@ -52,7 +57,14 @@ function showCard(props: Partial<IncomingRideRequestCardProps> = {}, locale: 'en
   const callbacks = { onAccept: vi.fn(), onReject: vi.fn(), onMoreInfo: vi.fn() };
   const offered = ride();
   const make = (p: Partial<IncomingRideRequestCardProps>) => (
-    <IncomingRideRequestCard ride={offered} progress={1} timedOut={false} {...callbacks} {...props} {...p} />
+    <IncomingRideRequestCard
+      ride={offered}
+      countdown={{ startedAt: fake.now(), windowMs: 30_000 }}
+      timedOut={false}
+      {...callbacks}
+      {...props}
+      {...p}
+    />
   );
   const shell = renderInKitShell(make({}), { locale });
   return { ...callbacks, shell, update: (p: Partial<IncomingRideRequestCardProps>) => shell.show(make(p)) };
@@ -103,14 +115,14 @@ describe('slide to accept', () => {
     expect(onAccept).toHaveBeenCalledTimes(1);
   });
 
-  it('accepts in the timed-out look, and keeps the slide state across countdown ticks', async () => {
-    const { onAccept, update } = showCard({ timedOut: true, progress: 0 });
+  it('accepts in the timed-out look, and keeps the slide state when the card is drawn again', async () => {
+    const { onAccept, update } = showCard({ timedOut: true, countdown: undefined });
     expect(screen.getByTestId('offer-timed-out').textContent).toBe(
       'Offer timer ended — you can still accept while rider is waiting',
     );
     fireEvent.pointerDown(knob(), { pointerId: 1, clientX: 0 });
     fireEvent.pointerMove(knob(), { pointerId: 1, clientX: 250 });
-    update({ timedOut: true, progress: 0 });
+    update({ timedOut: true, countdown: undefined, onReject: vi.fn() });
     expect(offset()).toBe(250);
     fireEvent.pointerUp(knob(), { pointerId: 1, clientX: 250 });
     await act(() => fake.advance(120));
@@ -120,7 +132,7 @@ describe('slide to accept', () => {
   it('calls the latest accept callback given to the card', async () => {
     const { update } = showCard();
     const later = vi.fn();
-    update({ onAccept: later, progress: 0.5 });
+    update({ onAccept: later });
     slide(280);
     await act(() => fake.advance(120));
     expect(later).toHaveBeenCalledTimes(1);
@@ -154,6 +166,74 @@ describe('slide to accept', () => {
   });
 });
 
+describe('the countdown bar', () => {
+  type Played = { keyframes: Keyframe[]; options: KeyframeAnimationOptions; currentTime: number | null };
+  let played: Played[];
+  let cancelled: number;
+  beforeEach(() => {
+    played = [];
+    cancelled = 0;
+    // jsdom has no Web Animations: a stand-in records what the bar plays.
+    HTMLElement.prototype.animate = function (keyframes, options) {
+      const animation = {
+        keyframes: keyframes as Keyframe[],
+        options: options as KeyframeAnimationOptions,
+        currentTime: null as number | null,
+        cancel: () => void cancelled++,
+      };
+      played.push(animation);
+      return animation as unknown as Animation;
+    };
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+  });
+
+  const fill = () => screen.getByTestId('offer-countdown-fill');
+
+  it('is one linear animation over the whole window, started where the window stands now', () => {
+    const { update } = showCard({ countdown: { startedAt: fake.now() - 6_000, windowMs: 30_000 } });
+    expect(fill().style.transform).toBe('scaleX(0.8)');
+    expect(played).toHaveLength(1);
+    expect(played[0]).toMatchObject({
+      keyframes: [{ transform: 'scaleX(1)' }, { transform: 'scaleX(0)' }],
+      options: { duration: 30_000, easing: 'linear', fill: 'forwards' },
+      currentTime: 6_000,
+    });
+    // The card drawn again for the same window (new callbacks) plays nothing new.
+    update({ countdown: { startedAt: fake.now() - 6_000, windowMs: 30_000 }, onAccept: vi.fn() });
+    expect(played).toHaveLength(1);
+    expect(cancelled).toBe(0);
+  });
+
+  it('stops and stands empty once the window has ended, and plays no animation for a card shown timed out', () => {
+    const { update } = showCard();
+    expect(played).toHaveLength(1);
+    update({ countdown: undefined, timedOut: true });
+    expect(cancelled).toBe(1);
+    expect(fill().style.transform).toBe('scaleX(0)');
+    cleanup();
+    showCard({ countdown: undefined, timedOut: true });
+    expect(played).toHaveLength(1);
+    expect(fill().style.transform).toBe('scaleX(0)');
+  });
+
+  const window30 = { startedAt: 1_000, windowMs: 30_000 };
+  it.each([
+    ['at the start', window30, false, 1_000, 1],
+    ['a quarter through', window30, false, 8_500, 0.75],
+    ['past its end', window30, false, 45_000, 0],
+    ['on a clock set back before the start', window30, false, 0, 1],
+    ['timed out', window30, true, 8_500, 0],
+    ['with no window running', undefined, false, 8_500, 1],
+    ['with no window, timed out', undefined, true, 8_500, 0],
+    ['of no length', { startedAt: 1_000, windowMs: 0 }, false, 1_000, 0],
+    ['with an unreadable start', { startedAt: Number.NaN, windowMs: 30_000 }, false, 1_000, 0],
+  ])('%s draws %s', (_, countdown, timedOut, now, left) => {
+    expect(offerCountdownLeft(countdown, timedOut, now)).toBeCloseTo(left, 9);
+  });
+});
+
 describe('IncomingRideRequestCard', () => {
   it('rejects and opens more info on every tap', () => {
     const { onReject, onMoreInfo } = showCard({}, 'my');
@@ -164,12 +244,12 @@ describe('IncomingRideRequestCard', () => {
     expect(screen.getByText('လက်ခံရန် ညာဘက်သို့ ဆွဲပါ')).toBeTruthy();
   });
 
-  it('draws only the countdown again on each tick, not the rest of the card', () => {
-    const { update } = showCard({ progress: 1 });
+  it('draws the body again only for another ride, not when the card is drawn again or times out', () => {
+    const { update } = showCard();
     const before = mapRenders.count;
-    for (const progress of [0.9, 0.8, 0.7]) update({ progress, onAccept: vi.fn() });
-    update({ progress: 0, timedOut: true });
-    expect(Number(screen.getByTestId('offer-countdown-fill').dataset.progress)).toBe(0);
+    for (let i = 0; i < 3; i++) update({ onAccept: vi.fn() });
+    update({ countdown: undefined, timedOut: true });
+    expect(screen.getByTestId('offer-timed-out')).toBeTruthy();
     expect(mapRenders.count).toBe(before);
     update({ ride: ride({ riderName: 'Ko Ko' }) });
     expect(mapRenders.count).toBe(before + 1);
@@ -180,12 +260,13 @@ describe('IncomingRideRequestCard', () => {
       .map((s) => s.textContent ?? '')
       .join('').length;
 
-  it("adds nothing to the page's styles on a countdown tick", () => {
-    const { update } = showCard({ progress: 1 });
+  it("adds nothing to the page's styles when the card is drawn again or its window ends", () => {
+    const { update } = showCard();
     const before = pageStyles();
-    for (const progress of [0.9, 0.8, 0.7]) update({ progress });
+    for (let i = 0; i < 3; i++) update({ onReject: vi.fn() });
+    update({ countdown: undefined, timedOut: true });
     expect(pageStyles()).toBe(before);
-    expect(screen.getByTestId('offer-countdown-fill').style.transform).toBe('scaleX(0.7)');
+    expect(screen.getByTestId('offer-countdown-fill').style.transform).toBe('scaleX(0)');
   });
 
   it("adds nothing to the page's styles while the knob follows a finger", () => {
@@ -196,16 +277,6 @@ describe('IncomingRideRequestCard', () => {
     expect(offset()).toBe(120);
     expect(knob().style.transform).toBe('translateX(120px)');
     expect(pageStyles()).toBe(before);
-  });
-
-  it.each([
-    [1.7, 1],
-    [-0.3, 0],
-    [Number.NaN, 0],
-    [0.42, 0.42],
-  ])('draws a progress of %d as %d of the bar', (progress, drawn) => {
-    showCard({ progress });
-    expect(Number(screen.getByTestId('offer-countdown-fill').dataset.progress)).toBe(drawn);
   });
 
   it('shows the amount and the distance in the header without a cancel fee', () => {

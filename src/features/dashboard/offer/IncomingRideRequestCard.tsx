@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ComponentType, CSSProperties } from 'react';
+import { clock } from '@/core/clock';
 import { DriverParcelBadge } from '@/features/rides/views/DriverParcelBadge';
 import { DriverParcelDetailsCard } from '@/features/rides/views/DriverParcelDetailsCard';
 import { DriverRideCollectAmount } from '@/features/rides/views/DriverRideCollectAmount';
@@ -16,6 +17,7 @@ import type { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { sp } from '@/theme/textScale';
 import { DriverParcelServiceIcon } from '@/widgets/DriverParcelServiceIcon';
+import type { DriverOfferCountdown } from '../DriverDashboardState';
 import { AcceptRideButton } from './AcceptRideButton';
 import {
   PlainCloseRounded,
@@ -27,6 +29,7 @@ import {
   type OfferIconProps,
 } from './offerIcons';
 import {
+  offerCountdownLeft,
   offerHeaderDistance,
   offerHeaderName,
   offerRatingStars,
@@ -48,8 +51,8 @@ const _green = '#0f9d58';
 
 export type IncomingRideRequestCardProps = {
   ride: DriverRideItem;
-  /** 1 at the start of the offer window down to 0. */
-  progress: number;
+  /** The offer window counting down; none when no countdown runs. */
+  countdown: DriverOfferCountdown | undefined;
   /** The window has ended; the offer can still be accepted. */
   timedOut: boolean;
   onAccept: () => void;
@@ -59,13 +62,13 @@ export type IncomingRideRequestCardProps = {
 
 /**
  * The card a new offer raises: countdown, rider or parcel, fare, route and the choice. Key it by
- * the offer's session so that every new offer gets a fresh slide control. While the countdown
- * runs only the bar (and the timed-out notice) follow the new values; the rest of the card is
- * drawn again only for another ride.
+ * the offer's session so that every new offer gets a fresh slide control. The countdown bar is
+ * one animation over the whole window, so nothing of the card is drawn again while it runs; the
+ * body is drawn again only for another ride.
  */
 export function IncomingRideRequestCard({
   ride,
-  progress,
+  countdown,
   timedOut,
   onAccept,
   onReject,
@@ -86,7 +89,6 @@ export function IncomingRideRequestCard({
     }),
     [],
   );
-  const filled = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   return (
     <div
       data-testid="incoming-offer-card"
@@ -103,28 +105,7 @@ export function IncomingRideRequestCard({
         flexDirection: 'column',
       }}
     >
-      <div
-        style={{
-          height: 4,
-          borderRadius: '999px',
-          overflow: 'hidden',
-          backgroundColor: DriverTheme.lineOf(theme),
-        }}
-      >
-        <div
-          data-testid="offer-countdown-fill"
-          data-progress={filled}
-          // A tick changes one property of one element, never the page's style sheet.
-          style={{
-            height: '100%',
-            width: '100%',
-            backgroundColor: _green,
-            transformOrigin: 'left center',
-            transition: 'transform 100ms linear',
-            transform: `scaleX(${filled})`,
-          }}
-        />
-      </div>
+      <OfferCountdownBar countdown={countdown} timedOut={timedOut} />
       {timedOut && (
         <div
           data-testid="offer-timed-out"
@@ -143,6 +124,71 @@ export function IncomingRideRequestCard({
         </div>
       )}
       <OfferCardBody ride={ride} actions={actions} />
+    </div>
+  );
+}
+
+/**
+ * The countdown: a fill over the track, shrinking from full to empty over the offer's window as
+ * one linear animation of its transform (run by the compositor), started where the window is now.
+ * Drawn again only when the window or the timed-out flag changes, never on a progress tick.
+ */
+function OfferCountdownBar({
+  countdown,
+  timedOut,
+}: {
+  countdown: DriverOfferCountdown | undefined;
+  timedOut: boolean;
+}) {
+  const theme = useTheme();
+  const fill = useRef<HTMLDivElement>(null);
+  // The window by its values: the same window in a new record plays on undisturbed.
+  const startedAt = countdown?.startedAt;
+  const windowMs = countdown?.windowMs;
+  // Where the bar stands when drawn, before its animation runs (and where there are none).
+  const left = useMemo(
+    () =>
+      offerCountdownLeft(
+        startedAt === undefined || windowMs === undefined ? undefined : { startedAt, windowMs },
+        timedOut,
+        clock.now(),
+      ),
+    [startedAt, windowMs, timedOut],
+  );
+  useLayoutEffect(() => {
+    const el = fill.current;
+    if (!el || timedOut || startedAt === undefined || windowMs === undefined) return;
+    if (typeof el.animate !== 'function') return;
+    const animation = el.animate([{ transform: 'scaleX(1)' }, { transform: 'scaleX(0)' }], {
+      duration: Math.max(1, windowMs),
+      easing: 'linear',
+      fill: 'forwards',
+    });
+    animation.currentTime = Math.min(windowMs, Math.max(0, clock.now() - startedAt));
+    return () => animation.cancel();
+  }, [startedAt, windowMs, timedOut]);
+  return (
+    <div
+      style={{
+        height: 4,
+        borderRadius: '999px',
+        overflow: 'hidden',
+        backgroundColor: DriverTheme.lineOf(theme),
+      }}
+    >
+      <div
+        ref={fill}
+        data-testid="offer-countdown-fill"
+        data-window-ms={windowMs}
+        data-started-at={startedAt}
+        style={{
+          height: '100%',
+          width: '100%',
+          backgroundColor: _green,
+          transformOrigin: 'left center',
+          transform: `scaleX(${left})`,
+        }}
+      />
     </div>
   );
 }
@@ -203,7 +249,12 @@ const OfferCardBody = memo(function OfferCardBody({
           )}
         </div>
         <div style={{ ..._fixed, width: 12 }} />
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* The name and rating take what the right block leaves; what does not fit there is
+            cut (the name) or goes to a line of its own (the rating), never over the right block. */}
+        <div
+          data-testid="offer-header-rider"
+          style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}
+        >
           {ride.isParcel && (
             <Box sx={{ display: 'flex', mb: '6px', '&:empty': { display: 'none' } }}>
               <DriverParcelBadge ride={ride} />
@@ -220,8 +271,9 @@ const OfferCardBody = memo(function OfferCardBody({
         </div>
         <div style={{ ..._fixed, width: 10 }} />
         <div
+          data-testid="offer-header-fare"
           style={{
-            flex: '0 1 auto',
+            flex: '0 0 auto',
             minWidth: 0,
             maxWidth: '45%',
             display: 'flex',
@@ -324,14 +376,21 @@ function OfferRatingRow({ rating, reviewCount }: { rating: number; reviewCount: 
   const theme = useTheme();
   const { full, outlined } = offerRatingStars(rating);
   return (
-    <div data-testid="offer-rating" style={{ display: 'flex', alignItems: 'center' }}>
-      {Array.from({ length: full }, (_, i) => (
-        <PlainStarRounded key={i} data-star="full" style={_star} />
-      ))}
-      {outlined > 0 && <PlainStarBorderRounded data-star="outline" style={_star} />}
+    // In a narrow column (large text, a long fare) the figures wrap under the stars, and the stars
+    // themselves onto a second line, rather than run over the fare beside them.
+    <div
+      data-testid="offer-rating"
+      style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '5px', rowGap: '2px' }}
+    >
+      <div data-part="stars" style={{ display: 'flex', flexWrap: 'wrap', minWidth: 0 }}>
+        {Array.from({ length: full }, (_, i) => (
+          <PlainStarRounded key={i} data-star="full" style={_star} />
+        ))}
+        {outlined > 0 && <PlainStarBorderRounded data-star="outline" style={_star} />}
+      </div>
       <div
         data-part="text"
-        style={{ marginLeft: '5px', color: DriverTheme.inkOf(theme), fontSize: sp(13), fontWeight: 700 }}
+        style={{ color: DriverTheme.inkOf(theme), fontSize: sp(13), fontWeight: 700, whiteSpace: 'nowrap' }}
       >
         {`${rating.toFixed(1)}(${reviewCount})`}
       </div>

@@ -1,4 +1,5 @@
 import type { DriverRideItem } from '@/models/DriverRideItem';
+import type { DriverOfferCountdown } from '../DriverDashboardState';
 
 /** The knob's width; the slide travels the rest of the track. */
 export const acceptKnobWidth = 58;
@@ -78,4 +79,20 @@ export function offerShowsParcelDetails(ride: Pick<DriverRideItem, 'isParcel' | 
 export function offerRatingStars(rating: number): { full: number; outlined: number } {
   const full = Number.isFinite(rating) ? Math.min(5, Math.max(0, Math.floor(rating))) : rating > 0 ? 5 : 0;
   return { full, outlined: full < 5 ? 1 : 0 };
+}
+
+/**
+ * The share of an offer window left at `now` (the clock's milliseconds), 0..1: what the countdown
+ * bar draws. Without a running window it is full, or empty once the window has ended.
+ */
+export function offerCountdownLeft(
+  countdown: DriverOfferCountdown | undefined,
+  timedOut: boolean,
+  now: number,
+): number {
+  if (timedOut) return 0;
+  if (countdown === undefined) return 1;
+  if (!(countdown.windowMs > 0)) return 0;
+  const left = 1 - (now - countdown.startedAt) / countdown.windowMs;
+  return Number.isFinite(left) ? Math.min(1, Math.max(0, left)) : 0;
 }

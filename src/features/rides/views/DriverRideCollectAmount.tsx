@@ -46,6 +46,9 @@ function CollectCompact({ ride, amountFontSize, alignEnd = false }: DriverRideCo
         flexDirection: 'column',
         alignItems: alignEnd ? 'flex-end' : 'flex-start',
         minWidth: 0,
+        // Never wider than its place (also where it is not stretched to it): a long amount is
+        // scaled down to fit there rather than drawn over its neighbours.
+        maxWidth: '100%',
       }}
     >
       <RideFitLine align={alignEnd ? 'end' : 'start'}>

@@ -64,6 +64,8 @@ function GalleryBody() {
   const [prefs, preferences] = useNotifier(driverAppPreferencesProvider);
   const [answer, setAnswer] = useState('–');
   const [accepted, setAccepted] = useState('–');
+  // The still cards count down from where they were when the page opened.
+  const [shownAt] = useState(() => clock.now());
   const only = _sectionFilter();
 
   // The parcel views show only with the parcel feature on.
@@ -121,7 +123,7 @@ function GalleryBody() {
           <LiveOffer ride={rides.offer} onAccept={() => setAccepted(rides.offer.id)} />
           <IncomingRideRequestCard
             ride={rides.promo}
-            progress={0.55}
+            countdown={{ startedAt: shownAt - 13_500, windowMs: 30_000 }}
             timedOut={false}
             onAccept={() => setAccepted(rides.promo.id)}
             onReject={() => {}}
@@ -129,7 +131,7 @@ function GalleryBody() {
           />
           <IncomingRideRequestCard
             ride={rides.cancelFee}
-            progress={0}
+            countdown={undefined}
             timedOut
             onAccept={() => setAccepted(rides.cancelFee.id)}
             onReject={() => {}}
@@ -137,7 +139,7 @@ function GalleryBody() {
           />
           <IncomingRideRequestCard
             ride={rides.parcel}
-            progress={0.3}
+            countdown={{ startedAt: shownAt - 21_000, windowMs: 30_000 }}
             timedOut={false}
             onAccept={() => setAccepted(rides.parcel.id)}
             onReject={() => {}}
@@ -291,21 +293,17 @@ function GalleryBody() {
 
 /** An offer card whose countdown runs over 30 s and starts again. */
 function LiveOffer({ ride, onAccept }: { ride: DriverRideItem; onAccept: () => void }) {
-  const [progress, setProgress] = useState(1);
+  const [countdown, setCountdown] = useState(() => ({ startedAt: clock.now(), windowMs: 30_000 }));
   const [session, setSession] = useState(0);
   useEffect(() => {
-    const started = clock.now();
-    const timer = clock.setInterval(() => {
-      const left = 1 - ((clock.now() - started) % 30_000) / 30_000;
-      setProgress(left);
-    }, 100);
+    const timer = clock.setInterval(() => setCountdown({ startedAt: clock.now(), windowMs: 30_000 }), 30_000);
     return () => clock.clearTimer(timer);
   }, []);
   return (
     <IncomingRideRequestCard
       key={session}
       ride={ride}
-      progress={progress}
+      countdown={countdown}
       timedOut={false}
       onAccept={() => {
         onAccept();
