@@ -62,7 +62,7 @@ export async function besideNpmStart(step, { root, log = (line) => console.log(l
   const simPort = Number(process.env.SIM_PORT || 8787);
   const appPort = Number(process.env.APP_PORT || 5173);
   if ((await portInUse(simPort)) || (await portInUse(appPort))) {
-    log(`Ports ${simPort} and ${appPort} are in use (an npm start of yours?): the step runs beside it.`);
+    log(`Port ${simPort} or ${appPort} is in use (an npm start of yours?): the step runs beside it.`);
     return await step();
   }
 
