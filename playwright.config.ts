@@ -1,9 +1,7 @@
 import { defineConfig } from '@playwright/test';
+import { e2eAppPort as appPort, e2eSimPort as simPort } from './e2e/helpers/ports';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-// Other ports let several checkouts run their browser tests side by side.
-const simPort = Number(process.env.E2E_SIM_PORT || 8787);
-const appPort = Number(process.env.E2E_APP_PORT || 4173);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -49,6 +47,8 @@ export default defineConfig({
     },
     {
       command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      // The built app's configuration file is handed out pointed at this simulator.
+      env: { E2E_SIM_PORT: String(simPort) },
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 20_000,

@@ -1,10 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
+import { e2eDevAppPort as devPort, e2eDevCacheDir, e2eSimPort as simPort } from './e2e/helpers/ports';
 
 // The browser tests tagged @dev (flows that close a sheet or a page after an await) once more,
 // against the development server: React's development double effect run must change nothing.
-const simPort = Number(process.env.E2E_SIM_PORT || 8787);
-const devPort = Number(process.env.E2E_DEV_APP_PORT || Number(process.env.E2E_APP_PORT || 4173) + 1);
 const [sim] = Array.isArray(base.webServer) ? base.webServer : [];
 
 export default defineConfig({
@@ -18,7 +17,7 @@ export default defineConfig({
     sim!,
     {
       command: `npx vite --host 127.0.0.1 --port ${devPort} --strictPort`,
-      env: { SIM_PORT: String(simPort), E2E_SIM_PORT: String(simPort) },
+      env: { SIM_PORT: String(simPort), E2E_SIM_PORT: String(simPort), RUV_VITE_CACHE_DIR: e2eDevCacheDir },
       url: `http://127.0.0.1:${devPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

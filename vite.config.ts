@@ -82,6 +82,9 @@ export default defineConfig({
   // The app's own configuration file lives under public/config and is fetched at start;
   // Vite's .env handling is pointed at a folder that holds none.
   envDir: fileURLToPath(new URL('./.vite-env', import.meta.url)),
+  // Vite keeps its dependency cache, and its lock against a second dev server of this checkout,
+  // here: the @dev browser tests give their dev server a folder of its own, beside npm start's.
+  cacheDir: process.env.RUV_VITE_CACHE_DIR || 'node_modules/.vite',
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -101,6 +101,11 @@ export const test = base.extend<Options & Fixtures>({
   page: async ({ page, look, signedIn, sim }, provide) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // The development build's warning of a holder written while one is read (a view then shows
+    // stale values): the @dev run fails on it.
+    page.on('console', (m) => {
+      if (m.text().includes('Detected store mutation during atom read')) errors.push(m.text());
+    });
     await chooseLook(page, look);
     if (signedIn) await new SignInRoad(page, sim).signInAs(signedIn);
     await provide(page);

@@ -132,9 +132,10 @@ test.describe('registering as a new driver', () => {
     });
     expect(((sent[0]!.body as { files: unknown[] }).files ?? []).length).toBe(5);
 
-    // The staff's approval moves the app on at the next status check (every 9 seconds).
+    // The staff's approval moves the app on at the next status check (every 9 seconds); the
+    // dashboard then loads and draws, which on a busy machine takes seconds more.
     await sim.setDriverStatus(newDriverPhone, { approval_status: 'approved' });
-    await expect(screens.dashboard).toBeVisible({ timeout: 10_000 });
+    await expect(screens.dashboard).toBeVisible({ timeout: 20_000 });
   });
 
   test('a file that is no picture is refused and the earlier photo stays', async ({ page, screens }) => {

@@ -229,6 +229,8 @@ test.describe('the daily limit', () => {
     await login.logIn();
     await page.clock.install();
     await phone.requestCode('9123456789');
+    // The code request is answered before the clock moves: 60 s on would time it out.
+    await expect(otp.resend).toHaveText('Resend (60s)');
     await page.clock.runFor(60_000);
     await sim.injectFault({
       ...refusal,

@@ -108,6 +108,11 @@ export function runTogether(services, { log = (line) => console.log(line), grace
     }
   }
 
+  // The servers never outlive this process, whatever ends it (an uncaught error included).
+  process.once('exit', () => {
+    for (const child of alive()) killGroup(child, 'SIGTERM');
+  });
+
   void start();
   return {
     done,

@@ -1,6 +1,8 @@
-// `npm start`: the local backend simulator and the app's dev server together. Ctrl-C stops both;
-// when either stops by itself, the other is stopped too and npm start fails.
+// `npm start`: the local backend simulator and the app's dev server together. Ctrl-C stops both,
+// and so do SIGTERM and SIGHUP (to npm or to this script) and npm going away; when either server
+// stops by itself, the other is stopped too and npm start fails.
 import { ensureDependencies, root } from './lib.mjs';
+import { watchParent } from './parentWatch.mjs';
 import { runTogether } from './runTogether.mjs';
 
 ensureDependencies();
@@ -31,6 +33,10 @@ const run = runTogether([
 ]);
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => run.stop());
+// npm passes SIGTERM to the shell it runs this script through, which ends without passing it on.
+watchParent(() => run.stop());
+// A closed terminal makes every write fail: stop rather than die of it with the servers left behind.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => run.stop());
 
 const ready = new Set();
 let bannerShown = false;

@@ -329,7 +329,13 @@ export function registerKbzPayRoutes(app: FastifyInstance, ctx: SimContext): voi
     });
     const silent = v.boolean('silent') ?? false;
     v.done();
-    settleTopUp(ctx, req.params.id, status as SettledStatus, ctx.wire(req), silent);
-    return { message: `Top-up ${status}.` };
+    // `latest`: the top-up made last, by any driver (the one just started in the app).
+    const latest = [...state.drivers.values()]
+      .flatMap((d) => d.wallet.top_ups)
+      .reduce<SimTopUp | undefined>((a, t) => (a && a.created_at >= t.created_at ? a : t), undefined);
+    const id = req.params.id === 'latest' ? latest?.id : req.params.id;
+    if (id === undefined) throw notFound('Top-up');
+    settleTopUp(ctx, id, status as SettledStatus, ctx.wire(req), silent);
+    return { id, message: `Top-up ${status}.` };
   });
 }

@@ -179,6 +179,26 @@ describe('payout methods', () => {
   });
 });
 
+describe('the control API names the last one made "latest"', () => {
+  it('settles the top-up started last, and pays the withdrawal asked for last', async () => {
+    expect((await call(sim, 'POST', '/__sim/top-ups/latest', { body: { status: 'approved' } })).status).toBe(
+      404,
+    );
+    const first = (await send('POST', '/driver/wallet/top-up/pwapp', { amount: 10000 })).json;
+    const second = (await send('POST', '/driver/wallet/top-up/mmqr', { amount: 5000 })).json;
+    const settled = await call(sim, 'POST', '/__sim/top-ups/latest', { body: { status: 'failed' } });
+    expect(settled.json.id).toBe(second.id);
+    expect((await get(`/driver/wallet/top-ups/${second.id}`)).json.status).toBe('failed');
+    expect((await get(`/driver/wallet/top-ups/${first.id}`)).json.status).toBe('pending');
+
+    const asked = (await send('POST', '/driver/wallet/withdraw', { amount: 15000, payout_method: 'kbzpay' }))
+      .json;
+    const paid = await call(sim, 'POST', '/__sim/withdrawals/latest', { body: { status: 'paid' } });
+    expect(paid.json.withdrawal).toMatchObject({ id: asked.withdrawal.id, status: 'paid' });
+    expect((await get('/driver/wallet')).json.balance.amount).toBe(30000);
+  });
+});
+
 describe('withdrawal states and wallet events', () => {
   it('a withdrawal reserves its amount until it is paid (a debit) or rejected (freed)', async () => {
     const first = (await send('POST', '/driver/wallet/withdraw', { amount: 15000, payout_method: 'kbzpay' }))

@@ -1,7 +1,8 @@
 import { expect, type APIRequestContext } from '@playwright/test';
+import { e2eSimPort } from './ports';
 
 /** The local backend simulator the browser tests run against, and its control API. */
-export const simOrigin = `http://127.0.0.1:${process.env.E2E_SIM_PORT || 8787}`;
+export const simOrigin = `http://127.0.0.1:${e2eSimPort}`;
 
 export const demoDriverPhone = '+959123456789';
 export const newDriverPhone = '+959987654321';

@@ -257,8 +257,13 @@ export function registerWalletControlRoutes(app: FastifyInstance, ctx: SimContex
     const v = new Validator(bodyObject(req.body));
     const status = v.string('status', { required: true, oneOf: ['approved', 'paid', 'rejected'] });
     v.done();
+    // `latest`: the withdrawal asked for last, by any driver.
+    const latest = [...state.drivers.values()]
+      .flatMap((d) => d.wallet.withdrawals)
+      .reduce<SimWithdrawal | undefined>((a, w) => (a && a.created_at >= w.created_at ? a : w), undefined);
+    const id = req.params.id === 'latest' ? latest?.id : req.params.id;
     for (const d of state.drivers.values()) {
-      const w = d.wallet.withdrawals.find((x) => x.id === req.params.id);
+      const w = d.wallet.withdrawals.find((x) => x.id === id);
       if (!w) continue;
       if (w.status === 'paid' || w.status === 'rejected')
         throw fieldError('status', `The withdrawal is already ${w.status}.`);

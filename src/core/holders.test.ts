@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   Container,
   StaleBuildError,
@@ -176,6 +176,37 @@ describe('holders', () => {
     expect([made, followerBuilds]).toEqual([3, 3]);
     // @ts-expect-error a read-only holder cannot be watched
     expect(() => c.read(holder('watcher', (ref) => ref.watch(model)))).toThrow();
+  });
+
+  it('dispose takes a watched follower down with the rest and builds nothing again', () => {
+    const c = new Container();
+    let made = 0;
+    const model = readOnlyNotifierHolder('model', () => {
+      made++;
+      return new Counter();
+    });
+    const builds: Notifier<{ n: number }>[] = [];
+    const follower = notifierHolder('follower', (ref) => {
+      const counter = ref.follow(model);
+      const built = new (class extends Notifier<{ n: number }> {
+        constructor() {
+          super({ n: counter.state.n });
+        }
+      })();
+      builds.push(built);
+      return built;
+    });
+    // The model first, as an app makes its view model before the views that follow it; and a view
+    // still mounted when the app (or a test) ends.
+    c.read(model);
+    c.listen(follower.state, () => {});
+    const warnings: unknown[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((...args) => warnings.push(args[0]));
+    c.dispose();
+    warn.mockRestore();
+    expect([made, builds.length]).toEqual([1, 1]);
+    expect(builds[0]!.isDisposed).toBe(true);
+    expect(warnings).toEqual([]);
   });
 
   it('a failed future holder shows its error and keeps it until invalidated', async () => {

@@ -193,6 +193,8 @@ export class Container {
   private readonly cells = new WeakMap<object, PrimitiveAtom<unknown>>();
   private nextBuildId = 1;
   private readonly overrides = new Map<Holder<unknown>, unknown>();
+  /** Set by `dispose`: from then on nothing is built again for a watcher. */
+  private disposed = false;
 
   constructor(overrides: Override[] = []) {
     for (const o of overrides) this.overrides.set(_holderOf(o.holder), o.value);
@@ -255,8 +257,12 @@ export class Container {
     this.invalidate(holder);
   }
 
-  /** Disposes every build (end of a test or of the app). */
+  /**
+   * Disposes every build (end of a test or of the app). A follower still watched is disposed with
+   * the rest, not built again over the holder it follows.
+   */
   dispose(): void {
+    this.disposed = true;
     for (const e of this.entries.values()) this.disposeBuild(e);
   }
 
@@ -297,7 +303,7 @@ export class Container {
    * for a new build, made when it is next read (at once only for a watcher still mounted).
    */
   private dropFollower(e: Entry, record: BuildRecord): void {
-    if (e.current !== record || record.disposed) return;
+    if (this.disposed || e.current !== record || record.disposed) return;
     this.replaceBuild(e, record);
   }
 
