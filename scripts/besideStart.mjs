@@ -69,7 +69,13 @@ export async function besideNpmStart(step, { root, log = (line) => console.log(l
   mkdirSync(join(root, '.tmp'), { recursive: true });
   const logFile = join(root, '.tmp', 'npm-start-beside-tests.log');
   const out = openSync(logFile, 'w');
-  const npm = spawn('npm', ['start'], { cwd: root, stdio: ['ignore', out, out] });
+  // npm test has installed what is needed; a reinstall now would pull the packages from under
+  // the running tests.
+  const npm = spawn('npm', ['start'], {
+    cwd: root,
+    stdio: ['ignore', out, out],
+    env: { ...process.env, RUV_NO_INSTALL: '1' },
+  });
   const startLog = () => readFileSync(logFile, 'utf8');
   const fail = (what) => {
     log(`${what}\nnpm start's output (${logFile}):\n${startLog()}`);

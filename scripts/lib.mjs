@@ -8,6 +8,9 @@ export const root = new URL('..', import.meta.url).pathname;
 
 /** Installs the locked dependencies when they are missing or older than the lock file. */
 export function ensureDependencies() {
+  // Set by the checks that start `npm start` from inside a test run, which must never reinstall
+  // the packages that very run is using.
+  if (process.env.RUV_NO_INSTALL === '1') return;
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;

@@ -74,6 +74,7 @@ async function npmStart() {
       SIM_PORT: String(simPort),
       APP_PORT: String(appPort),
       RUV_VITE_CACHE_DIR: 'node_modules/.vite-start-test',
+      RUV_NO_INSTALL: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
