@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { simOrigin } from './helpers/sim';
 
 test.use({ signedIn: 'demoDriver' });
 
@@ -74,6 +75,10 @@ async function scrollThrough(scroller: Locator, cardTestId: string, inner: boole
     // The window follows a scroll within a few frames (drawn, measured, drawn again): wait for it.
     let look = await lookAt();
     for (let settle = 0; settle < 20; settle++) {
+      // Two frames between looks: a busy page may not have drawn the new window after one.
+      await scroller.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
       const again = await lookAt();
       const same = again.ids.join() === look.ids.join() && again.atEnd === look.atEnd;
       look = again;
@@ -92,8 +97,21 @@ async function scrollThrough(scroller: Locator, cardTestId: string, inner: boole
 test.describe('a long list of upcoming rides', () => {
   test('draws only the cards near the screen, reaches every ride by scrolling and shows a new one on coming back @dev', async ({
     page,
+    request,
     shift,
   }) => {
+    // An offer made before the app listens on its channel is lost behind the next one (the poll
+    // finds only the newest): wait until the driver's channel is subscribed.
+    await expect
+      .poll(
+        async () => {
+          const reply = await request.get(`${simOrigin}/__sim/sockets`);
+          const { data } = (await reply.json()) as { data: { channels: string[] }[] };
+          return data.some((socket) => socket.channels.some((c) => c.startsWith('private-driver.')));
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     // Offers one after the other, each replacing the last on the card: every one stays upcoming.
     const offered: string[] = [];
     for (let i = 0; i < 40; i++) offered.push(await shift.offerRide({}));
