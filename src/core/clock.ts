@@ -12,16 +12,21 @@ export interface Clock {
   clearTimer(handle: TimerHandle | null | undefined): void;
 }
 
+/**
+ * Timer ids are unique across every clock of the run: a handle kept from one clock (work still
+ * running after a test swapped its fake clock in) never clears a timer of another.
+ */
+let _nextTimerId = 1;
+
 class RealClock implements Clock {
   private readonly native = new Map<number, ReturnType<typeof setTimeout>>();
-  private nextId = 1;
 
   now(): number {
     return Date.now();
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {
-    const id = this.nextId++;
+    const id = _nextTimerId++;
     this.native.set(
       id,
       globalThis.setTimeout(() => {
@@ -33,7 +38,7 @@ class RealClock implements Clock {
   }
 
   setInterval(callback: () => void, ms: number): TimerHandle {
-    const id = this.nextId++;
+    const id = _nextTimerId++;
     this.native.set(id, globalThis.setInterval(callback, ms));
     return { id };
   }
@@ -58,7 +63,6 @@ type FakeTimer = { id: number; due: number; every: number | null; callback: () =
 export class FakeClock implements Clock {
   private time: number;
   private readonly timers = new Map<number, FakeTimer>();
-  private nextId = 1;
   private seq = 0;
 
   constructor(startMs = Date.UTC(2026, 0, 15, 3, 0, 0)) {
@@ -113,7 +117,7 @@ export class FakeClock implements Clock {
   }
 
   private add(callback: () => void, ms: number, every: number | null): TimerHandle {
-    const id = this.nextId++;
+    const id = _nextTimerId++;
     this.timers.set(id, { id, due: this.time + Math.max(0, ms), every, callback, seq: this.seq++ });
     return { id };
   }

@@ -176,7 +176,8 @@ describe('the vehicle page', () => {
     await update();
     await waitFor(() => expect(floating()).toBe(message));
     expect(value('plate')).toBe('YGN 1A-1');
-    expect(screen.getByTestId('vehicle-reg-update').textContent).toBe('Update');
+    // The message shows a moment before the save ends and the button is free again.
+    await waitFor(() => expect(screen.getByTestId('vehicle-reg-update').textContent).toBe('Update'));
     expect(dashboard._load).not.toHaveBeenCalled();
     expect((await store.load()).plateNumber).toBe('');
   });
