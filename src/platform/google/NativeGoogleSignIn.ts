@@ -12,10 +12,15 @@ export class NativeGoogleSignIn implements GoogleSignInAdapter {
     this.initialisedFor = serverClientId;
   }
 
+  /**
+   * The plugin always asks Google for the e-mail, profile and openid scopes, which is the standard
+   * sign-in the app needs; it refuses a login that names scopes of its own unless the main activity
+   * is built for them, so none are sent (`options.scopes` is only what the app asks for).
+   */
   async signIn(options: { serverClientId: string | null; scopes: string[] }): Promise<GoogleSignInResult> {
     await this.init(options.serverClientId);
     try {
-      const res = await SocialLogin.login({ provider: 'google', options: { scopes: options.scopes } });
+      const res = await SocialLogin.login({ provider: 'google', options: {} });
       const result = res.result as { idToken?: string | null };
       return { idToken: result.idToken ?? null };
     } catch (error) {
