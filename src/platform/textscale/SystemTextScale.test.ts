@@ -46,11 +46,14 @@ describe('text size on Android', () => {
     [1.15, 'small', 1.035],
     [0.9, 'small', 0.85],
     [1.0, 'medium', 1.0],
-  ])('a system font scale of %s with %s text draws %s: the system scale counts once', async (fontScale, choice, drawn) => {
-    device.webView = new AndroidWebView(fontScale);
-    const system = await new DeviceSystemTextScale().get();
-    expect(webView().drawnScale(effectiveTextScale(system, choice))).toBeCloseTo(drawn, 10);
-  });
+  ])(
+    'a system font scale of %s with %s text draws %s: the system scale counts once',
+    async (fontScale, choice, drawn) => {
+      device.webView = new AndroidWebView(fontScale);
+      const system = await new DeviceSystemTextScale().get();
+      expect(webView().drawnScale(effectiveTextScale(system, choice))).toBeCloseTo(drawn, 10);
+    },
+  );
 
   it('puts the zoom back to 100 % when it comes back changed, on the next read', async () => {
     device.webView = new AndroidWebView(1.3);
