@@ -11,7 +11,10 @@ const config: CapacitorConfig = {
     useLegacyBridge: true,
   },
   plugins: {
-    StatusBar: { overlaysWebView: true },
+    // The page keeps clear of the system bars through env(safe-area-inset-*); on WebViews that
+    // report those as 0 the plugin pads the WebView by the bars instead. It reads the page's
+    // viewport-fit=cover (index.html) to tell which.
+    SafeArea: { detectViewportFitCoverChanges: true, initialViewportFitCover: true },
     LocalNotifications: { iconColor: '#0F9D58' },
     // Messages that arrive in the foreground are shown by the app itself, as local notifications;
     // the plugin showing them too would put each one up twice.

@@ -25,7 +25,8 @@ class AndroidSocialLogin {
   }
 
   async login(call: { provider: string; options?: Record<string, unknown> }): Promise<unknown> {
-    if (call.provider !== 'google' || this.clientId === null) throw new Error("Cannot find provider 'google'");
+    if (call.provider !== 'google' || this.clientId === null)
+      throw new Error("Cannot find provider 'google'");
     const scopes = new Set([
       'https://www.googleapis.com/auth/userinfo.email',
       'https://www.googleapis.com/auth/userinfo.profile',
@@ -39,7 +40,8 @@ class AndroidSocialLogin {
       for (const s of custom) scopes.add(String(s));
     }
     this.choosersShown++;
-    if (this.chooser === 'dismissed') throw new Error('Google Sign-In failed: activity is cancelled by the user.');
+    if (this.chooser === 'dismissed')
+      throw new Error('Google Sign-In failed: activity is cancelled by the user.');
     this.grantedScopes = [...scopes];
     return {
       provider: 'google',
@@ -48,7 +50,8 @@ class AndroidSocialLogin {
   }
 
   async logout(call: { provider: string }): Promise<void> {
-    if (call.provider !== 'google' || this.clientId === null) throw new Error("Cannot find provider 'google'");
+    if (call.provider !== 'google' || this.clientId === null)
+      throw new Error("Cannot find provider 'google'");
   }
 }
 

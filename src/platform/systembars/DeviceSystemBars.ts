@@ -1,13 +1,19 @@
 import { debugLog } from '@/core/devLog';
 import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { NavigationBar } from '@capgo/capacitor-navigation-bar';
+import { SafeArea, SystemBarsStyle as BarContent, SystemBarsType } from '@capacitor-community/safe-area';
 import { argbToCss, type SystemBars, type SystemBarsStyle } from './SystemBars';
 
 /**
- * Android: the status bar and navigation bar plugins. Browser: the page's theme colour, and the
- * bar style mirrored on the root element (`data-navigation-bar-color` and friends) for the
- * browser tests and for anyone inspecting the page.
+ * Android: the app runs edge to edge (the shell's activity turns it on before the page loads) and
+ * the safe-area plugin sets the bars' icons. Under edge to edge the bars have no colour of their
+ * own: what lies beneath them shows through, which is the page (its headers and bottom bars reach
+ * under the bars through `env(safe-area-inset-*)`) or, on WebViews that cannot report the insets,
+ * the window behind the padded WebView, which the plugin paints white under dark icons and black
+ * under light ones.
+ *
+ * Browser: the page's theme colour, and the bar style mirrored on the root element
+ * (`data-navigation-bar-color` and friends) for the browser tests and for anyone inspecting the
+ * page.
  */
 export class DeviceSystemBars implements SystemBars {
   private lastKey = '';
@@ -31,20 +37,32 @@ export class DeviceSystemBars implements SystemBars {
       meta.content = argbToCss(style.navigationBarColor);
     }
     if (!Capacitor.isNativePlatform()) return;
-    // Light icons go with the dark bar style and dark icons with the light one.
-    void StatusBar.setStyle({ style: style.statusBarIconsDark ? Style.Light : Style.Dark }).catch(
-      (error: unknown) => debugLog('system-bars', 'status bar style not set', error),
+    void applyBarContent(style).catch((error: unknown) =>
+      debugLog('system-bars', 'bar style not set', error),
     );
-    void NavigationBar.setNavigationBarColor({
-      color: argbToCss(style.navigationBarColor),
-      darkButtons: style.navigationBarIconsDark,
-    }).catch((error: unknown) => debugLog('system-bars', 'navigation bar colour not set', error));
   }
 
-  async enableEdgeToEdge(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    await StatusBar.setOverlaysWebView({ overlay: true }).catch((error: unknown) =>
-      debugLog('system-bars', 'edge-to-edge not set', error),
-    );
+  /** Android: already so from the activity's start; the browser has no bars of its own. */
+  async enableEdgeToEdge(): Promise<void> {}
+}
+
+/** The plugin's style names the bar's background: a light bar carries dark icons. */
+function content(darkIcons: boolean): BarContent {
+  return darkIcons ? BarContent.Light : BarContent.Dark;
+}
+
+async function applyBarContent(style: SystemBarsStyle): Promise<void> {
+  if (style.statusBarIconsDark === style.navigationBarIconsDark) {
+    await SafeArea.setSystemBarsStyle({ style: content(style.statusBarIconsDark) });
+    return;
   }
+  await SafeArea.setSystemBarsStyle({
+    style: content(style.statusBarIconsDark),
+    type: SystemBarsType.StatusBar,
+  });
+  // Last, so the window's colour beneath the bars follows the navigation bar's.
+  await SafeArea.setSystemBarsStyle({
+    style: content(style.navigationBarIconsDark),
+    type: SystemBarsType.NavigationBar,
+  });
 }
