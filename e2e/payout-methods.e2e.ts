@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { SimControl } from './helpers/sim';
 import type { SettingsScreens } from './pages/SettingsScreens';
 import { WalletControl, WalletScreens } from './pages/WalletScreens';
 
@@ -23,6 +24,103 @@ async function typeNewBank(page: Page, editor: WalletScreens, holder: string): P
   await page.getByTestId('payout-holder').fill(holder);
   await page.getByTestId('payout-account').fill('2002003004');
 }
+
+/**
+ * Holds the next read of the payout methods for `ms` and answers it with the list as it stands
+ * now: a reply made before the change the test makes meanwhile.
+ */
+async function holdNextRead(sim: SimControl, control: WalletControl, ms: number): Promise<void> {
+  const now = await control.record();
+  const names: Record<string, string> = { KBZ: 'KBZ Bank', kbzpay: 'KBZPay' };
+  await sim.injectFault({
+    path: '/driver/bank-details',
+    method: 'GET',
+    delay_ms: ms,
+    status: 200,
+    body: {
+      bank_accounts: now.bank_accounts.map((a) => ({ ...a, bank_name: names[a.code] ?? a.code })),
+      pay_wallets: now.pay_wallets.map((w) => ({ ...w, name: names[w.code] ?? w.code })),
+    },
+  });
+}
+
+/** Pulls the list down from its heading and lets go. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.getByText('Payout Methods', { exact: true }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 220, { steps: 8 });
+  await page.mouse.up();
+  await expect(indicator(page)).toBeVisible();
+}
+
+const indicator = (page: Page) => page.getByTestId('pull-to-refresh-indicator');
+
+// The read is answered with the list from before the change, and the save's reply comes 3 s after
+// it is sent (the browser may hold a PUT of the same address until the read has been answered).
+test.describe('a pull-to-refresh answered after a change of the methods', () => {
+  test('a pay wallet deleted during it stays deleted, and the next save does not store it again', async ({
+    page,
+    request,
+    sim,
+    screens,
+    settings,
+  }) => {
+    const editor = await openPayoutMethods(page, settings);
+    const control = new WalletControl(request);
+    await expect(editor.payCards()).toHaveCount(1);
+    await holdNextRead(sim, control, 4000);
+    await sim.injectFault({ path: '/driver/bank-details', method: 'PUT', delay_ms: 3000 });
+    await pullToRefresh(page);
+    await editor.payCards().getByRole('button', { name: 'Delete' }).click();
+    await page.getByTestId('confirm-sheet').getByRole('button', { name: 'Delete' }).click();
+    await expect(editor.payCards()).toHaveCount(0);
+    await expect(indicator(page)).toBeHidden({ timeout: 15_000 });
+    // The read has landed; the save is still on its way.
+    expect(await editor.payCards().count()).toBe(0);
+    await expect.poll(async () => (await control.record()).pay_wallets).toEqual([]);
+    await expect(editor.payCards()).toHaveCount(0);
+
+    await typeNewBank(page, editor, 'Daw Hla');
+    await page.getByTestId('payout-save').click();
+    await expect(screens.floating).toHaveText('Method saved.');
+    const saved = await control.record();
+    expect(saved.pay_wallets).toEqual([]);
+    expect(saved.bank_accounts.map((a) => a.holder_name)).toEqual(['U Aung Ko Ko', 'Daw Hla']);
+  });
+
+  test('a bank account added during it stays, and the next save does not delete it', async ({
+    page,
+    request,
+    sim,
+    screens,
+    settings,
+  }) => {
+    const editor = await openPayoutMethods(page, settings);
+    const control = new WalletControl(request);
+    await holdNextRead(sim, control, 4000);
+    await sim.injectFault({ path: '/driver/bank-details', method: 'PUT', delay_ms: 3000 });
+    await pullToRefresh(page);
+    await typeNewBank(page, editor, 'Daw Hla');
+    await page.getByTestId('payout-save').click();
+    await expect(editor.bankCards()).toHaveCount(2);
+    await expect(indicator(page)).toBeHidden({ timeout: 15_000 });
+    expect(await editor.bankCards().count()).toBe(2);
+    await expect(screens.floating).toHaveText('Method saved.');
+    await expect(editor.bankCards().nth(1)).toContainText('Daw Hla');
+
+    await editor.payCards().getByRole('button', { name: 'Delete' }).click();
+    await page.getByTestId('confirm-sheet').getByRole('button', { name: 'Delete' }).click();
+    await expect(editor.payCards()).toHaveCount(0);
+    await expect.poll(async () => (await control.record()).pay_wallets).toEqual([]);
+    expect((await control.record()).bank_accounts.map((a) => a.holder_name)).toEqual([
+      'U Aung Ko Ko',
+      'Daw Hla',
+    ]);
+  });
+});
 
 test('a method edited while its save is on the way keeps the edit, on screen and on the server', async ({
   page,

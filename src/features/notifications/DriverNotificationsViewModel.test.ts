@@ -9,7 +9,8 @@ const item = (id: string, isRead: boolean, section = 'Today') =>
   DriverApiMappers.notificationFromJson({ id, title: id, is_read: isRead, section_label: section });
 
 function rig(items: DriverNotificationItem[]) {
-  const server = { items, refuse: false, down: false, calls: [] as string[] };
+  const server = { items, refuse: false, down: false, holdLoads: false, calls: [] as string[] };
+  const heldLoads: Array<() => void> = [];
   const pending: Array<{ call: string; answer: (taken?: boolean) => void }> = [];
   const answer = (call: string) =>
     new Promise<void>((resolve, reject) => {
@@ -23,7 +24,10 @@ function rig(items: DriverNotificationItem[]) {
   const api: DriverNotificationsApi = {
     fetchNotifications: async () => {
       if (server.down) throw new Error('offline');
-      return [...server.items];
+      // The server answers with the list as it stands when the request reaches it.
+      const reply = [...server.items];
+      if (server.holdLoads) await new Promise<void>((resolve) => heldLoads.push(resolve));
+      return reply;
     },
     markNotificationRead: (id) => answer(`read ${id}`),
     markAllNotificationsRead: () => answer('read all'),
@@ -41,7 +45,12 @@ function rig(items: DriverNotificationItem[]) {
     await flushMicrotasks();
   };
   const unread = () => vm.state.filter((n) => !n.isRead).map((n) => n.id);
-  return { vm, server, settle, answerCall, unread };
+  /** Lets the oldest reload still held answer. */
+  const answerLoad = async () => {
+    heldLoads.shift()!();
+    await flushMicrotasks();
+  };
+  return { vm, server, settle, answerCall, answerLoad, unread };
 }
 
 describe('read marks', () => {
@@ -103,6 +112,71 @@ describe('read marks', () => {
     await r.vm._loadFromApi();
     await r.settle();
     expect(r.unread()).toEqual([]);
+  });
+});
+
+describe('a reload against a newer read mark', () => {
+  type R = ReturnType<typeof rig>;
+  const tap = (r: R) => r.vm.markAsRead('N-1');
+  const all = (r: R) => r.vm.markAllAsRead();
+  // The reload reaches the server before the mark (its reply lists N-1 unread) unless it says
+  // otherwise; `steps` is what happens after the tap, in order.
+  const cases: Array<{ name: string; mark: (r: R) => void; steps: string[]; unread: string[] }> = [
+    { name: 'answered after the mark was taken', mark: tap, steps: ['take', 'load'], unread: ['N-2'] },
+    { name: 'answered before the mark was taken', mark: tap, steps: ['load', 'take'], unread: ['N-2'] },
+    {
+      name: 'answered after the mark was refused',
+      mark: tap,
+      steps: ['refuse', 'load'],
+      unread: ['N-1', 'N-2'],
+    },
+    {
+      name: 'answered before the mark was refused',
+      mark: tap,
+      steps: ['load', 'refuse'],
+      unread: ['N-1', 'N-2'],
+    },
+    { name: 'answered after "Mark all read" was taken', mark: all, steps: ['take all', 'load'], unread: [] },
+    { name: 'answered before "Mark all read" was taken', mark: all, steps: ['load', 'take all'], unread: [] },
+  ];
+  it.each(cases.map((c) => [c.name, c] as const))('sent before a read mark and %s', async (_, c) => {
+    const { mark, steps, unread } = c;
+    const r = rig([item('N-1', false), item('N-2', false)]);
+    await flushMicrotasks();
+    r.server.holdLoads = true;
+    const load = r.vm._loadFromApi();
+    mark(r);
+    for (const step of steps) {
+      if (step === 'load') await r.answerLoad();
+      else await r.answerCall(step === 'take all' ? 'read all' : 'read N-1', step !== 'refuse');
+    }
+    expect(await load).toBe(true);
+    expect(r.unread()).toEqual(unread);
+  });
+
+  it('sent after the mark was taken, takes the server’s flags', async () => {
+    const r = rig([item('N-1', false), item('N-2', false)]);
+    await flushMicrotasks();
+    r.vm.markAsRead('N-1');
+    await r.answerCall('read N-1', true);
+    // Read elsewhere meanwhile: N-2 too; and the server knows N-1 read.
+    r.server.items = [item('N-1', true), item('N-2', true), item('N-3', false)];
+    await r.vm._loadFromApi();
+    expect(r.unread()).toEqual(['N-3']);
+  });
+
+  it('keeps a taken mark through a late reload, so a refused "Mark all read" leaves the card read', async () => {
+    const r = rig([item('N-1', false), item('N-2', false)]);
+    await flushMicrotasks();
+    r.server.holdLoads = true;
+    const load = r.vm._loadFromApi();
+    r.vm.markAsRead('N-1');
+    await r.answerCall('read N-1', true);
+    await r.answerLoad();
+    await load;
+    r.vm.markAllAsRead();
+    await r.answerCall('read all', false);
+    expect(r.unread()).toEqual(['N-2']);
   });
 });
 

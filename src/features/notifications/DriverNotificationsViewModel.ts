@@ -1,6 +1,7 @@
 import { debugLog } from '@/core/devLog';
 import { accountHolder, holder, notifierHolder } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
+import { ChangeCount, type ReadSince } from '@/core/replyOrder';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import type { DriverApiService } from '@/data/api/DriverApiService';
 import { DriverNotificationItem } from '@/models/DriverNotificationItem';
@@ -25,10 +26,13 @@ function readCopy(item: DriverNotificationItem, isRead = true): DriverNotificati
 /**
  * The driver's notifications, in the server's order: loaded on first use, on a pull and when
  * the app returns to the foreground. Read marks show at once; one the server refuses is undone
- * unless something newer has changed the item since.
+ * unless something newer has changed the item since. A reload sent before a read mark, or while
+ * one was on its way, keeps that item as the mark left it.
  */
 export class DriverNotificationsViewModel extends Notifier<readonly DriverNotificationItem[]> {
   private loadsStarted = 0;
+  /** The read marks, each from its tap until the server has answered it. */
+  private readonly changes = new ChangeCount<string>();
 
   constructor(private readonly api: () => DriverNotificationsApi) {
     super([]);
@@ -44,12 +48,13 @@ export class DriverNotificationsViewModel extends Notifier<readonly DriverNotifi
    */
   async _loadFromApi(): Promise<boolean> {
     this.loadsStarted += 1;
+    const since = this.changes.read();
     try {
       const items = await this.api().fetchNotifications();
       if (this.isDisposed) return true;
-      // The server's own read flags from here on.
-      this.takenReads.clear();
-      this.setState(items);
+      // The server's own read flags from here on, except for the items a mark touched since.
+      for (const id of [...this.takenReads]) if (!since.touched(id)) this.takenReads.delete(id);
+      this.setState(since.unchanged ? items : this.keepNewerMarks(items, since));
       return true;
     } catch (error) {
       debugLog('notifications', 'the list could not be loaded', error);
@@ -60,10 +65,10 @@ export class DriverNotificationsViewModel extends Notifier<readonly DriverNotifi
   /**
    * Per item id, the read marks sent for it whose answer is still to come. A refused mark makes
    * its items unread again only where nothing newer has changed them: no other mark of the same
-   * item on the way or taken, and no reload since.
+   * item on the way or taken, and no reload since that took the server's flag for it.
    */
   private readonly marksOnTheWay = new Map<string, Set<object>>();
-  /** Ids the server has taken a read mark for since the last reload. */
+  /** Ids the server has taken a read mark for since the last reload that read their flags. */
   private readonly takenReads = new Set<string>();
   /** The copies that read marks made, so that a reload's items are never undone. */
   private readonly markedCopies = new WeakSet<DriverNotificationItem>();
@@ -97,6 +102,7 @@ export class DriverNotificationsViewModel extends Notifier<readonly DriverNotifi
     what: string,
   ): void {
     const mark = {};
+    const end = this.changes.begin(ids);
     for (const id of ids) {
       let marks = this.marksOnTheWay.get(id);
       if (!marks) this.marksOnTheWay.set(id, (marks = new Set()));
@@ -111,6 +117,7 @@ export class DriverNotificationsViewModel extends Notifier<readonly DriverNotifi
       }),
     );
     const settle = (taken: boolean) => {
+      end();
       const undo = new Set<string>();
       for (const id of ids) {
         const marks = this.marksOnTheWay.get(id);
@@ -128,6 +135,26 @@ export class DriverNotificationsViewModel extends Notifier<readonly DriverNotifi
         settle(false);
       },
     );
+  }
+
+  /**
+   * A reply sent before a read mark, or while one was on its way, may still list its item unread:
+   * such an item stays read as the mark left it (undone only if the mark is refused). A reply
+   * that lists an item read is the server's word whatever the order, as nothing marks one unread.
+   */
+  private keepNewerMarks(
+    items: readonly DriverNotificationItem[],
+    since: ReadSince<string>,
+  ): DriverNotificationItem[] {
+    const marked = new Map<string, DriverNotificationItem>();
+    for (const item of this.state) if (item.isRead && !marked.has(item.id)) marked.set(item.id, item);
+    return items.map((item) => {
+      const mine = marked.get(item.id);
+      if (item.isRead || mine === undefined || !since.touched(item.id)) return item;
+      const copy = readCopy(item);
+      if (this.markedCopies.has(mine)) this.markedCopies.add(copy);
+      return copy;
+    });
   }
 
   /** Makes the given items unread again where they still are the copies a read mark made. */

@@ -249,6 +249,133 @@ describe('the setters', () => {
   });
 });
 
+describe('a choice made while the start-up read is on its way', () => {
+  const server = {
+    locale: 'my',
+    theme_mode: 'dark',
+    push_notifications_enabled: true,
+    sms_notifications_enabled: true,
+  };
+
+  /** A start whose GET /driver/settings waits until the test answers it. */
+  async function startWithHeldRead() {
+    const api = new FakeSettingsApi();
+    api.settings = serverSettings(server);
+    const read = api.fetchSettings.bind(api);
+    let answer: () => void = () => {};
+    api.fetchSettings = async () => {
+      const reply = await read();
+      await new Promise<void>((resolve) => (answer = resolve));
+      return reply;
+    };
+    const kv = new MemoryKeyValueStore();
+    const notifier = new DriverAppPreferencesNotifier({
+      kv,
+      api: () => api,
+      sessionRestored: async () => {},
+    });
+    await flushMicrotasks();
+    expect(api.gets).toBe(1);
+    return {
+      notifier,
+      api,
+      kv,
+      answer: async () => {
+        answer();
+        await flushMicrotasks();
+      },
+    };
+  }
+
+  const english = (n: DriverAppPreferencesNotifier) => n.setLanguage(DriverAppLanguage.english);
+  const light = (n: DriverAppPreferencesNotifier) => n.setDarkMode(false);
+  const cases = [
+    {
+      name: 'English, the read answered after it',
+      choose: english,
+      readFirst: false,
+      shown: { language: DriverAppLanguage.english, themeMode: 'dark' },
+      sent: { locale: 'en', themeMode: 'dark' },
+    },
+    {
+      name: 'English, the read answered before it',
+      choose: english,
+      readFirst: true,
+      shown: { language: DriverAppLanguage.english, themeMode: 'dark' },
+      sent: { locale: 'en', themeMode: 'dark' },
+    },
+    {
+      name: 'the light theme, the read answered after it',
+      choose: light,
+      readFirst: false,
+      shown: { language: DriverAppLanguage.myanmar, themeMode: 'light' },
+      sent: { locale: 'my', themeMode: 'light' },
+    },
+    {
+      name: 'the light theme, the read answered before it',
+      choose: light,
+      readFirst: true,
+      shown: { language: DriverAppLanguage.myanmar, themeMode: 'light' },
+      sent: { locale: 'my', themeMode: 'light' },
+    },
+  ];
+  it.each(cases.map((c) => [c.name, c] as const))(
+    '%s: the choice stays, the rest is the server’s, and one PATCH sends both',
+    async (_, { choose, readFirst, shown, sent }) => {
+      const r = await startWithHeldRead();
+      if (readFirst) await r.answer();
+      await choose(r.notifier);
+      if (!readFirst) {
+        // Sent before the read had landed, a PATCH would carry the defaults over the server's set.
+        expect(r.api.patches).toEqual([]);
+        await r.answer();
+      }
+      expect(r.notifier.state).toMatchObject({ ...shown, smsNotificationsEnabled: true, isLoaded: true });
+      await flushMicrotasks();
+      expect(r.api.patches).toEqual([
+        { ...sent, pushNotificationsEnabled: true, smsNotificationsEnabled: true },
+      ]);
+    },
+  );
+
+  it('the next change after a late read sends the chosen language, not the server’s old one', async () => {
+    const r = await startWithHeldRead();
+    await r.notifier.setLanguage(DriverAppLanguage.english);
+    await r.notifier.setTextScale('large');
+    await r.answer();
+    expect(r.notifier.state).toMatchObject({ language: DriverAppLanguage.english, textScale: 'large' });
+    await r.notifier.setNotificationsEnabled(false);
+    expect(r.api.patches.at(-1)).toEqual({
+      locale: 'en',
+      themeMode: 'dark',
+      pushNotificationsEnabled: false,
+      smsNotificationsEnabled: true,
+    });
+  });
+
+  it('a choice made while an unsent set is being read back stays and is the one sent', async () => {
+    const kv = new MemoryKeyValueStore();
+    await kv.setString(
+      preferenceKeys.unsentSettings,
+      '{"locale":"my","theme_mode":"dark","push_notifications_enabled":true,"sms_notifications_enabled":false}',
+    );
+    const api = new FakeSettingsApi();
+    // The unsent set is read when the session has been restored; the driver chooses meanwhile.
+    let restored: () => void = () => {};
+    const notifier = new DriverAppPreferencesNotifier({
+      kv,
+      api: () => api,
+      sessionRestored: () => new Promise<void>((resolve) => (restored = resolve)),
+    });
+    await flushMicrotasks();
+    await notifier.setLanguage(DriverAppLanguage.english);
+    restored();
+    await flushMicrotasks();
+    expect(notifier.state).toMatchObject({ language: DriverAppLanguage.english, themeMode: 'dark' });
+    expect(api.patches.map((p) => [p.locale, p.themeMode])).toEqual([['en', 'dark']]);
+  });
+});
+
 describe('a change the server has not received', () => {
   it('is sent at the next start instead of taking the server’s older values', async () => {
     const kv = new MemoryKeyValueStore();

@@ -2,6 +2,7 @@ import { debugLog } from '@/core/devLog';
 import { clock } from '@/core/clock';
 import { Notifier } from '@/core/Notifier';
 import { notifierHolder } from '@/core/holders';
+import { ChangeCount, type ReadSince } from '@/core/replyOrder';
 import type { DriverSettingsDto } from '@/data/api/dto/DriverSettingsDto';
 import { driverApiServiceProvider, driverAuthStoreProvider } from '@/data/api/driverApiProviders';
 import { driverPlatformProvider } from '@/platform/Platform';
@@ -93,6 +94,10 @@ function _parseUnsent(text: string | null): DriverServerSettings | null {
   return { locale, themeMode: theme, pushNotificationsEnabled: push, smsNotificationsEnabled: sms };
 }
 
+/** A choice of the driver, by the name of its field in the state. */
+type DriverPreferenceField =
+  'themeMode' | 'notificationsEnabled' | 'smsNotificationsEnabled' | 'language' | 'textScale';
+
 /**
  * The driver's language, text size, theme and notification choices. Language, theme and the two
  * notification switches live on the server and are read from it at start, with device copies
@@ -100,32 +105,52 @@ function _parseUnsent(text: string | null): DriverServerSettings | null {
  *
  * A change whose sending fails stays marked on the device; the next start sends it again instead
  * of taking the server's older values.
+ *
+ * A choice made while the start-up read is on its way outranks that read: the read fills in only
+ * the choices the driver has not made since it began, and the set is sent once it has landed
+ * (sent earlier, it would carry the initial values over the server's).
  */
 export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesState> {
   private pushCount = 0;
+  /** The driver's choices, each counted when the setter puts it in the state. */
+  private readonly changes = new ChangeCount<DriverPreferenceField>();
+  private loadSettled = false;
+  /** A server-kept choice was made before the load settled: the set goes out once it has. */
+  private pushAfterLoad = false;
 
   constructor(private readonly deps: DriverAppPreferencesDeps) {
     super(new DriverAppPreferencesState());
     queueMicrotask(
       () =>
-        void this._load().catch((error: unknown) =>
-          debugLog('preferences', 'load failed; defaults stay', error),
-        ),
+        void this._load()
+          .catch((error: unknown) => debugLog('preferences', 'load failed; defaults stay', error))
+          .finally(() => {
+            this.loadSettled = true;
+            if (!this.pushAfterLoad) return;
+            this.pushAfterLoad = false;
+            void this._pushToApi().catch((error: unknown) =>
+              debugLog('preferences', 'choices made during the load not sent', error),
+            );
+          }),
     );
   }
 
   async _load(): Promise<void> {
+    // Everything read from here on yields to a choice the driver makes meanwhile.
+    const since = this.changes.read();
     await this.deps
       .sessionRestored()
       .catch((error: unknown) => debugLog('preferences', 'session restore wait failed', error));
     const unsent = await this._readUnsent();
     if (unsent !== null) {
       const textScale = await this._readTextScale(this.deps.kv);
-      this._setLoaded(unsent, textScale);
-      await this._send(unsent);
+      this._setLoaded(unsent, textScale, since);
+      // What is sent is the unsent set with any choice made since in it.
+      this.pushAfterLoad = false;
+      await this._send(_serverForm(this.state));
       return;
     }
-    if (this._hasSession()) await this._syncFromApi();
+    if (this._hasSession()) await this._syncFromApi(since);
     if (this.state.isLoaded) return;
     const kv = this.deps.kv;
     const dark = (await kv.getBool(preferenceKeys.themeDark)) ?? false;
@@ -133,16 +158,17 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
     const sms = (await kv.getBool(preferenceKeys.smsNotifications)) ?? false;
     const language = _languageFromCode(await kv.getString(preferenceKeys.language));
     const textScale = await this._readTextScale(kv);
-    this.setState(
+    this._applyRead(
       new DriverAppPreferencesState(dark ? 'dark' : 'light', notifications, sms, language, textScale, true),
+      since,
     );
   }
 
-  async _syncFromApi(): Promise<void> {
+  async _syncFromApi(since: ReadSince<DriverPreferenceField> = this.changes.read()): Promise<void> {
     try {
       const settings = await this.deps.api().fetchSettings();
       const textScale = await this._readTextScale(this.deps.kv);
-      this.setState(
+      this._applyRead(
         new DriverAppPreferencesState(
           _themeFromServer(settings.themeMode),
           settings.pushNotificationsEnabled,
@@ -151,6 +177,7 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
           textScale,
           true,
         ),
+        since,
       );
     } catch (error) {
       debugLog('preferences', 'server settings unreadable; device copies serve', error);
@@ -165,7 +192,7 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
 
   async setDarkMode(enabled: boolean): Promise<void> {
     await this.deps.kv.setBool(preferenceKeys.themeDark, enabled);
-    this.setState(this.state.copyWith({ themeMode: enabled ? 'dark' : 'light' }));
+    this._choose('themeMode', { themeMode: enabled ? 'dark' : 'light' });
     await this._pushToApi();
   }
 
@@ -174,39 +201,75 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
       preferenceKeys.language,
       language === DriverAppLanguage.myanmar ? 'my' : 'en',
     );
-    this.setState(this.state.copyWith({ language }));
+    this._choose('language', { language });
     await this._pushToApi();
   }
 
   async setNotificationsEnabled(enabled: boolean): Promise<void> {
     await this.deps.kv.setBool(preferenceKeys.notifications, enabled);
-    this.setState(this.state.copyWith({ notificationsEnabled: enabled }));
+    this._choose('notificationsEnabled', { notificationsEnabled: enabled });
     await this._pushToApi();
   }
 
   async setSmsNotificationsEnabled(enabled: boolean): Promise<void> {
     await this.deps.kv.setBool(preferenceKeys.smsNotifications, enabled);
-    this.setState(this.state.copyWith({ smsNotificationsEnabled: enabled }));
+    this._choose('smsNotificationsEnabled', { smsNotificationsEnabled: enabled });
     await this._pushToApi();
   }
 
   /** The text size is kept on the device only. */
   async setTextScale(textScale: DriverTextScale): Promise<void> {
     await this.deps.kv.setString(preferenceKeys.textScale, textScale);
-    this.setState(this.state.copyWith({ textScale }));
+    this._choose('textScale', { textScale });
   }
 
-  /** Sends the whole set as the state holds it; a failure keeps the change on the device. */
+  /**
+   * Sends the whole set as the state holds it; a failure keeps the change on the device. Before
+   * the load has settled, the set goes out when it has.
+   */
   async _pushToApi(): Promise<void> {
+    if (!this.loadSettled) {
+      this.pushAfterLoad = true;
+      return;
+    }
     await this._send(_serverForm(this.state));
+  }
+
+  private _choose(
+    field: DriverPreferenceField,
+    change: Parameters<DriverAppPreferencesState['copyWith']>[0],
+  ) {
+    this.changes.note([field]);
+    this.setState(this.state.copyWith(change));
+  }
+
+  /** A read's values, but for each choice the driver made since the read began, the choice. */
+  private _applyRead(read: DriverAppPreferencesState, since: ReadSince<DriverPreferenceField>): void {
+    if (since.unchanged) return this.setState(read);
+    const pick = <F extends DriverPreferenceField>(field: F): DriverAppPreferencesState[F] =>
+      since.touched(field) ? this.state[field] : read[field];
+    this.setState(
+      new DriverAppPreferencesState(
+        pick('themeMode'),
+        pick('notificationsEnabled'),
+        pick('smsNotificationsEnabled'),
+        pick('language'),
+        pick('textScale'),
+        true,
+      ),
+    );
   }
 
   private _hasSession(): boolean {
     return this.deps.hasSession?.() ?? true;
   }
 
-  private _setLoaded(settings: DriverServerSettings, textScale: DriverTextScale): void {
-    this.setState(
+  private _setLoaded(
+    settings: DriverServerSettings,
+    textScale: DriverTextScale,
+    since: ReadSince<DriverPreferenceField>,
+  ): void {
+    this._applyRead(
       new DriverAppPreferencesState(
         settings.themeMode,
         settings.pushNotificationsEnabled,
@@ -215,6 +278,7 @@ export class DriverAppPreferencesNotifier extends Notifier<DriverAppPreferencesS
         textScale,
         true,
       ),
+      since,
     );
   }
 

@@ -72,3 +72,97 @@ describe('the thread list', () => {
     expect(r.order()).toEqual(['R1:0']);
   });
 });
+
+describe('a pull against a newer change of a tile', () => {
+  /** A thread server whose list fetches wait until the test answers them, oldest first. */
+  async function heldRig(threads: DriverMessageThreadDto[]) {
+    const server = { threads };
+    const held: Array<() => void> = [];
+    let fetches = 0;
+    const messages = new BroadcastStream<DriverMessageCreated>();
+    const model = new DriverMessagesListModel({
+      api: () => ({
+        fetchMessageThreads: async () => {
+          fetches += 1;
+          // The server answers with its list as it stands when the request reaches it.
+          const reply = [...server.threads];
+          if (fetches > 1) await new Promise<void>((resolve) => held.push(resolve));
+          return reply;
+        },
+      }),
+      realtime: { messagesCreated: messages },
+      pick: (text) => text.en,
+    });
+    await flushMicrotasks();
+    const answer = async () => {
+      held.shift()!();
+      await flushMicrotasks();
+    };
+    const tiles = () => model.state.threads.map((t) => `${t.id}:${t.unreadCount}:${t.preview}`);
+    return { model, server, messages, answer, tiles, fetches: () => fetches };
+  }
+
+  const listed = (id: string, unread: number, subtitle = '') =>
+    DriverMessageThreadDto.fromJson({ id, type: 'rider', title: id, subtitle, unread_count: unread });
+  const before = [listed('R1', 2), listed('R2', 0, 'old')];
+  // The server once the rider's message to R2 has come in.
+  const afterMessage = [listed('R2', 1, 'on my way'), listed('R1', 2)];
+
+  const cases: Array<{ name: string; steps: string[]; fetches: number; tiles: string[] }> = [
+    {
+      name: 'a rider’s message, the pull answered after it',
+      steps: ['pull', 'message', 'answer', 'answer'],
+      fetches: 3,
+      tiles: ['R2:1:on my way', 'R1:2:'],
+    },
+    {
+      name: 'a rider’s message, the pull answered before it',
+      steps: ['pull', 'answer', 'message'],
+      fetches: 2,
+      tiles: ['R2:1:on my way', 'R1:2:'],
+    },
+    {
+      name: 'opening a thread, the pull answered after it',
+      steps: ['pull', 'open R1', 'answer', 'answer'],
+      fetches: 3,
+      tiles: ['R1:0:', 'R2:0:old'],
+    },
+    {
+      name: 'opening a thread, the pull answered before it',
+      steps: ['pull', 'answer', 'open R1'],
+      fetches: 2,
+      tiles: ['R1:0:', 'R2:0:old'],
+    },
+  ];
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_, { steps, fetches, tiles }) => {
+    const r = await heldRig(before);
+    let pull: Promise<void> = Promise.resolve();
+    for (const step of steps) {
+      if (step === 'pull') pull = r.model.loadThreads();
+      if (step === 'answer') await r.answer();
+      if (step === 'open R1') r.model.open(r.model.state.threads[0]!);
+      if (step === 'message') {
+        r.messages.emit(event('R2', { id: 'M-1', body: 'on my way' }));
+        r.server.threads = afterMessage;
+        // Until the pull is answered again, the tile shows the message.
+        expect(r.tiles()[0]).toBe('R2:1:on my way');
+      }
+    }
+    await pull;
+    r.model.close();
+    expect(r.fetches()).toBe(fetches);
+    expect(r.tiles()).toEqual(tiles);
+  });
+
+  it('a pull answered after a rider’s message does not put the tile back while it asks again', async () => {
+    const r = await heldRig(before);
+    const pull = r.model.loadThreads();
+    r.messages.emit(event('R2', { id: 'M-1', body: 'on my way' }));
+    r.server.threads = afterMessage;
+    await r.answer();
+    expect(r.tiles()).toEqual(['R2:1:on my way', 'R1:2:']);
+    await r.answer();
+    await pull;
+    expect(r.tiles()).toEqual(['R2:1:on my way', 'R1:2:']);
+  });
+});

@@ -1,6 +1,7 @@
 import type { Unsubscribe } from '@/core/BroadcastStream';
 import { debugLog } from '@/core/devLog';
 import { Notifier } from '@/core/Notifier';
+import { ChangeCount } from '@/core/replyOrder';
 import type { DriverApiService } from '@/data/api/DriverApiService';
 import type { DriverMessageCreated } from '@/data/realtime/DriverMessageCreated';
 import type { DriverRealtimeController } from '@/data/realtime/DriverRealtimeController';
@@ -31,10 +32,16 @@ export type DriverMessagesListServices = {
 /**
  * The messages page's own thread list: fetched from the API (admin threads left out, support
  * threads pinned), kept current from realtime messages, and the thread open in the page.
+ *
+ * A tile a realtime message or an opening changed while a fetch was on its way outranks that
+ * fetch: the list is fetched once more (so the server's list has the message in its place) and
+ * such tiles keep what the change made of them.
  */
 export class DriverMessagesListModel extends Notifier<DriverMessagesListState> {
   private readonly seen = new Set<string>();
   private readonly offMessages: Unsubscribe;
+  /** The tiles changed here: by a realtime message, or read by opening them. */
+  private readonly changes = new ChangeCount<string>();
 
   constructor(private readonly services: DriverMessagesListServices) {
     super({ threads: [], openThread: null });
@@ -44,11 +51,20 @@ export class DriverMessagesListModel extends Notifier<DriverMessagesListState> {
   }
 
   async loadThreads(): Promise<void> {
+    const since = this.changes.read();
     try {
-      const fetched = await this.services.api().fetchMessageThreads();
+      let fetched = await this.services.api().fetchMessageThreads();
       if (this.isDisposed) return;
+      if (!since.unchanged) {
+        // A tile changed meanwhile; a fetch sent after the change has it in the server's order.
+        fetched = await this.services.api().fetchMessageThreads();
+        if (this.isDisposed) return;
+      }
       const threads = withSupportPinned(fetched.filter((t) => t.type !== 'admin').map(threadFromApi));
-      this.setState({ ...this.state, threads });
+      this.setState({
+        ...this.state,
+        threads: since.unchanged ? threads : since.merge(threads, this.state.threads, (t) => t.id),
+      });
     } catch (error) {
       debugLog('inbox', 'the thread list could not be loaded', error);
     }
@@ -56,6 +72,7 @@ export class DriverMessagesListModel extends Notifier<DriverMessagesListState> {
 
   /** Opens a rider or announcement thread in the page, read. */
   open(thread: DriverChatThread): void {
+    this.changes.note([thread.id]);
     const read = thread.copyWith();
     this.setState({
       threads: this.state.threads.map((t) => (t.id === thread.id ? t.copyWith() : t)),
@@ -101,6 +118,7 @@ export class DriverMessagesListModel extends Notifier<DriverMessagesListState> {
       old.icon,
       old.accentColor,
     );
+    this.changes.note([old.id]);
     const rest = this.state.threads.filter((t) => t !== old);
     const threads = updated.isPinnedSupport
       ? withSupportPinned([updated, ...rest])

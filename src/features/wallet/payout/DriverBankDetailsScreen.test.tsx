@@ -21,11 +21,20 @@ const options = {
 
 type Put = { details: DriverBankDetailsDto; answer: (reply: Record<string, unknown> | Error) => void };
 
-/** A payout API whose PUTs wait until the test answers them. */
+/**
+ * A payout API whose PUTs wait until the test answers them. Once `holdReads` is set, a read waits
+ * too (`answerRead`), answering with the server's list as it stood when the read reached it.
+ */
 function fakeApi(first: Record<string, unknown>) {
   const puts: Put[] = [];
+  const server = { record: first, holdReads: false };
+  const heldReads: Array<() => void> = [];
   const api = {
-    fetchBankDetails: async () => DriverBankDetailsDto.fromJson({ ...first, options }),
+    fetchBankDetails: async () => {
+      const reply = DriverBankDetailsDto.fromJson({ ...server.record, options });
+      if (server.holdReads) await new Promise<void>((resolve) => heldReads.push(resolve));
+      return reply;
+    },
     fetchPayoutOptions: async () => DriverBankDetailsDto.fromJson({ options }).options,
     putBankDetails: (details: DriverBankDetailsDto) =>
       new Promise<DriverBankDetailsDto>((resolve, reject) => {
@@ -36,7 +45,8 @@ function fakeApi(first: Record<string, unknown>) {
         });
       }),
   };
-  return { api, puts };
+  const answerRead = () => heldReads.shift()!();
+  return { api, puts, server, answerRead };
 }
 
 async function open(first: Record<string, unknown>) {
@@ -48,7 +58,7 @@ async function open(first: Record<string, unknown>) {
       return `uploads/${name}`;
     },
   });
-  const { api, puts } = fakeApi(first);
+  const { api, puts, server, answerRead } = fakeApi(first);
   const shell = renderInKitShell(null, {
     platform,
     overrides: [
@@ -60,7 +70,15 @@ async function open(first: Record<string, unknown>) {
     void shell.navigator.push(() => <DriverBankDetailsScreen />);
   });
   await screen.findByTestId('payout-add');
-  return { shell, puts, store, kept, platform };
+  return { shell, puts, store, kept, platform, server, answerRead };
+}
+
+/** Pulls the list down past the threshold and lets go. */
+function pullToRefresh() {
+  const list = screen.getByTestId('bank-details-screen').lastElementChild!;
+  fireEvent.mouseDown(list, { clientY: 0 });
+  fireEvent.mouseMove(list, { clientY: 200 });
+  fireEvent.mouseUp(list);
 }
 
 const bank = {
@@ -86,6 +104,98 @@ async function addPayWallet(
   fireEvent.click(screen.getByTestId('payout-save'));
   await waitFor(() => expect(screen.queryByTestId('payout-form')).toBeNull());
 }
+
+async function deleteCard(testId: string) {
+  fireEvent.click(within(screen.getAllByTestId(testId)[0]!).getByRole('button', { name: 'Delete' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+}
+
+async function addBank(holder: string) {
+  fireEvent.click(screen.getByTestId('payout-add'));
+  fireEvent.click(await screen.findByTestId('payout-kind-bank'));
+  fireEvent.change(await screen.findByTestId('payout-holder'), { target: { value: holder } });
+  fireEvent.change(screen.getByTestId('payout-account'), { target: { value: '444555666' } });
+  fireEvent.click(screen.getByTestId('payout-save'));
+  await waitFor(() => expect(screen.queryByTestId('payout-form')).toBeNull());
+}
+
+describe('a pull-to-refresh against a newer change of the methods', () => {
+  const wallet = {
+    id: 'PW-1',
+    code: 'kbzpay',
+    name: 'KBZPay',
+    wallet_id: '0911',
+    qr_image_url: 'https://x/q.jpg',
+  };
+  const bank2 = { ...bank, id: 'BA-2', holder_name: 'Daw Hla', account_number: '444555666' };
+  const holders = () => screen.queryAllByTestId('payout-bank-card').map((c) => c.textContent);
+  const cases = [
+    {
+      name: 'a deleted pay wallet, the pull answered after the save',
+      change: () => deleteCard('payout-pay-card'),
+      saved: { bank_accounts: [bank], pay_wallets: [] },
+      order: ['save', 'read'],
+    },
+    {
+      name: 'a deleted pay wallet, the pull answered before the save',
+      change: () => deleteCard('payout-pay-card'),
+      saved: { bank_accounts: [bank], pay_wallets: [] },
+      order: ['read', 'save'],
+    },
+    {
+      name: 'an added bank account, the pull answered after the save',
+      change: () => addBank('Daw Hla'),
+      saved: { bank_accounts: [bank, bank2], pay_wallets: [wallet] },
+      order: ['save', 'read'],
+    },
+    {
+      name: 'an added bank account, the pull answered before the save',
+      change: () => addBank('Daw Hla'),
+      saved: { bank_accounts: [bank, bank2], pay_wallets: [wallet] },
+      order: ['read', 'save'],
+    },
+  ];
+  it.each(cases.map((c) => [c.name, c] as const))(
+    '%s: the page shows the change, and the next save keeps it',
+    async (_, { change, saved, order }) => {
+      const r = await open({ bank_accounts: [bank], pay_wallets: [wallet] });
+      r.server.holdReads = true;
+      pullToRefresh();
+      await change();
+      await waitFor(() => expect(r.puts).toHaveLength(1));
+      const shown = { banks: holders(), wallets: screen.queryAllByTestId('payout-pay-card').length };
+      for (const step of order) {
+        if (step === 'save') {
+          r.server.record = saved;
+          await act(async () => r.puts[0]!.answer(saved));
+        } else await act(async () => r.answerRead());
+        // Whichever lands first, the page never goes back to the list from before the change.
+        expect({ banks: holders(), wallets: screen.queryAllByTestId('payout-pay-card').length }).toEqual(
+          shown,
+        );
+      }
+      await waitFor(() => expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull());
+      // The next save sends the list with the change in it.
+      await deleteCard('payout-bank-card');
+      await waitFor(() => expect(r.puts).toHaveLength(2));
+      expect(r.puts[1]!.details.bankAccounts.map((a) => a.holderName)).toEqual(
+        saved.bank_accounts.slice(1).map((a) => a.holder_name),
+      );
+      expect(r.puts[1]!.details.payWallets.map((w) => w.id)).toEqual(saved.pay_wallets.map((w) => w.id));
+    },
+  );
+
+  it('a pull sent after the save was answered shows the server’s list', async () => {
+    const r = await open({ bank_accounts: [bank], pay_wallets: [wallet] });
+    await deleteCard('payout-pay-card');
+    await waitFor(() => expect(r.puts).toHaveLength(1));
+    await act(async () => r.puts[0]!.answer({ bank_accounts: [bank], pay_wallets: [] }));
+    // Meanwhile a method was added on another phone.
+    r.server.record = { bank_accounts: [bank, bank2], pay_wallets: [] };
+    pullToRefresh();
+    await waitFor(() => expect(screen.getAllByTestId('payout-bank-card')).toHaveLength(2));
+  });
+});
 
 describe('the payout methods editor', () => {
   it('keeps the QR of each new pay wallet under its own file', async () => {

@@ -7,6 +7,7 @@ import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { debugLog } from '@/core/devLog';
+import { ChangeCount } from '@/core/replyOrder';
 import { useStillShown } from '@/core/react';
 import { useContainer } from '@/core/react/holderHooks';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
@@ -160,6 +161,9 @@ export function DriverBankDetailsScreen() {
   const session = useSessionTicket();
   const live = useRef({ lists, options, form });
   const queue = useRef(new DriverPayoutSaveQueue());
+  // Each save, from the change it carries until it has been answered: a read sent before it, or
+  // while it is on its way, does not replace the lists (the save's own reply brings them).
+  const changes = useRef(new ChangeCount());
   // QR files picked in this page's life: they may be uploaded even when kept outside the upload folder.
   const picked = useRef(new Set<string>());
   // Local ids of methods the server has since named by ids of its own.
@@ -199,16 +203,19 @@ export function DriverBankDetailsScreen() {
   };
 
   const load = async () => {
+    const since = changes.current.read();
     try {
       const reply = await container.read(driverApiServiceProvider).fetchBankDetails();
       if (!mounted.current) return;
-      setLists(listsOfDto(reply));
-      setOptions(reply.options);
+      if (since.unchanged) {
+        setLists(listsOfDto(reply));
+        setOptions(reply.options);
+      } else debugLog('bank-details', 'a save outranks this read; its reply is dropped');
     } catch (error) {
       debugLog('bank-details', 'server list not read; the stored one is shown', error);
       const stored = await container.read(driverBankStoreProvider).load();
       if (!mounted.current) return;
-      setLists({ banks: [...stored.bankAccounts], wallets: [...stored.payWallets] });
+      if (since.unchanged) setLists({ banks: [...stored.bankAccounts], wallets: [...stored.payWallets] });
     }
     setLoading(false);
     if (!hasOptions(live.current.options)) await refreshOptions();
@@ -224,8 +231,9 @@ export function DriverBankDetailsScreen() {
    * the device refuses the save, nothing is sent, the lists go back to `before` and the form, if
    * any, comes back with what the driver typed.
    */
-  const persist = (successMessage: string | undefined, change: ListChange) =>
-    queue.current
+  const persist = (successMessage: string | undefined, change: ListChange) => {
+    const end = changes.current.begin();
+    return queue.current
       .enqueue(async (isCurrent) => {
         // After a sign-out nothing more of the driver who left is saved, sent or kept.
         if (!mounted.current || !session.current) return;
@@ -302,7 +310,9 @@ export function DriverBankDetailsScreen() {
       })
       .catch((error: unknown) => {
         if (mounted.current && session.current) message(persistErrorText(error, (t) => l10n.pick(t)));
-      });
+      })
+      .finally(end);
+  };
 
   const pickKind = async (kind: DriverPayoutKind) => {
     if (!hasOptions(live.current.options)) await refreshOptions();
