@@ -71,7 +71,8 @@ beforeAll(() => {
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 type Message = {
-  pageAlive?: boolean;
+  /** No page (the default), a live one, or the plugin's page of an activity that is gone. */
+  page?: 'none' | 'alive' | 'gone';
   notification?: { title?: string; body?: string };
   messageId?: string;
   data: Record<string, string>;
@@ -85,7 +86,7 @@ function probe(mode: 'texts' | 'service', messages: Message[]): Record<string, u
   const input = messages
     .map((m) =>
       [
-        field(m.pageAlive ? '1' : '0'),
+        field(m.page ?? 'none'),
         field(m.notification?.title),
         field(m.notification?.body),
         field(m.messageId),
@@ -159,6 +160,13 @@ describe('the messaging service', () => {
     expect(second?.['id']).not.toBe(first?.['id']);
   });
 
+  it('shows it too when the plugin is still there but its activity is gone (the driver left the app)', () => {
+    const [result] = probe('service', [
+      { page: 'gone', data: { title: 'Wallet', body: 'Top-up credited' }, messageId: 'm' },
+    ]);
+    expect(result).toMatchObject({ toPage: false, title: 'Wallet', body: 'Top-up credited' });
+  });
+
   it('a data-only message without text or id is still shown, under the app name and with no body', () => {
     const [result] = probe('service', [{ data: {}, messageId: '0:17%x' }]);
     expect(result).toMatchObject({ title: 'RuV Driver', body: null, payload: null, toPage: false });
@@ -167,12 +175,12 @@ describe('the messaging service', () => {
   it.each<[string, Message, Record<string, unknown>]>([
     [
       'a data-only message while a page is alive goes to the page',
-      { pageAlive: true, data: { body: 'x' }, messageId: 'm' },
+      { page: 'alive', data: { body: 'x' }, messageId: 'm' },
       { toPage: true, keptForNextStart: false },
     ],
     [
       'a message with a notification part while a page is alive goes to the page',
-      { pageAlive: true, notification: { title: 'T' }, data: {}, messageId: 'm' },
+      { page: 'alive', notification: { title: 'T' }, data: {}, messageId: 'm' },
       { toPage: true, keptForNextStart: false },
     ],
     [

@@ -15,8 +15,9 @@ import java.util.Map;
 
 /**
  * Runs the app's push Java over the stand-ins, for the unit tests. Each line of input is one
- * message: fields separated by tabs, each "~" (none) or UTF-8 in base64: a flag "1" when a page is
- * alive, the notification part's title and body, the message id, then data keys and values. Each
+ * message: fields separated by tabs, each "~" (none) or UTF-8 in base64: the page ("none", "alive",
+ * or "gone": the plugin there, its activity destroyed), the notification part's title and body,
+ * the message id, then data keys and values. Each
  * line of output is a JSON object: what the rules give ("texts") or what the service did ("service").
  */
 public final class PushProbe {
@@ -31,14 +32,14 @@ public final class PushProbe {
         while ((line = in.readLine()) != null) {
             if (line.isEmpty()) continue;
             String[] fields = line.split("\t", -1);
-            boolean pageAlive = "1".equals(text(fields[0]));
+            String page = text(fields[0]);
             String title = text(fields[1]);
             String body = text(fields[2]);
             String messageId = text(fields[3]);
             Map<String, String> data = new LinkedHashMap<>();
             for (int i = 4; i + 1 < fields.length; i += 2) data.put(text(fields[i]), text(fields[i + 1]));
             RemoteMessage.Notification part = title == null && body == null ? null : new RemoteMessage.Notification(title, body);
-            if (service) out.append(serve(manager, new RemoteMessage(data, messageId, part), pageAlive));
+            if (service) out.append(serve(manager, new RemoteMessage(data, messageId, part), page));
             else out.append(texts(data, part, messageId));
             out.append('\n');
         }
@@ -73,8 +74,10 @@ public final class PushProbe {
             .toString();
     }
 
-    private static String serve(NotificationManager manager, RemoteMessage message, boolean pageAlive) {
-        PushNotificationsPlugin.stubInstance = pageAlive ? new PushNotificationsPlugin() : null;
+    private static String serve(NotificationManager manager, RemoteMessage message, String page) {
+        PushNotificationsPlugin plugin = "none".equals(page) ? null : new PushNotificationsPlugin();
+        if (plugin != null) plugin.stubActivity.stubDestroyed = "gone".equals(page);
+        PushNotificationsPlugin.stubInstance = plugin;
         PushNotificationsPlugin.stubFiredToPage.clear();
         PushNotificationsPlugin.lastMessage = null;
         int posted = manager.stubPosted.size();

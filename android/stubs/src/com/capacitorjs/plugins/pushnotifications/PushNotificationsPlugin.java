@@ -1,14 +1,15 @@
 package com.capacitorjs.plugins.pushnotifications;
 
+import com.getcapacitor.Plugin;
 import com.google.firebase.messaging.RemoteMessage;
 import java.util.ArrayList;
 import java.util.List;
 
 /**
- * Stand-in following the plugin: with a live page (an instance) a message goes to the page;
- * without one only the last message is kept, for the next start.
+ * Stand-in following the plugin: with an instance a message goes to its page (even when that
+ * page's activity is gone); without one only the last message is kept, for the next start.
  */
-public class PushNotificationsPlugin {
+public class PushNotificationsPlugin extends Plugin {
     public static RemoteMessage lastMessage = null;
 
     public static PushNotificationsPlugin stubInstance = null;

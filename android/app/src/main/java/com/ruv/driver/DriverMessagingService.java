@@ -1,5 +1,6 @@
 package com.ruv.driver;
 
+import android.app.Activity;
 import android.app.Notification;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
@@ -24,9 +25,10 @@ import org.json.JSONObject;
  *
  * While a page is alive every message goes to it through the plugin, as before: the page handles
  * it in the foreground and shows a data-only one itself in the background. When no page is alive
- * (the app was closed, or the system started the process for this message) the plugin would keep
- * only the last message and hand it to the page at the next start; a data-only message is then
- * shown here at once instead, with the page's title and body rules, on the alerts channel.
+ * (the system started the process for this message, or the driver left the app and its activity
+ * is gone) the plugin would keep only the last message for the next start, or hand it to the gone
+ * page; a data-only message is then shown here at once instead, with the page's title and body
+ * rules, on the alerts channel.
  * A message with a notification part is the system's to show, and goes to the plugin as before.
  */
 public class DriverMessagingService extends MessagingService {
@@ -41,11 +43,24 @@ public class DriverMessagingService extends MessagingService {
 
     @Override
     public void onMessageReceived(@NonNull RemoteMessage remoteMessage) {
-        if (remoteMessage.getNotification() == null && PushNotificationsPlugin.getPushNotificationsInstance() == null) {
+        if (remoteMessage.getNotification() == null && !pageAlive()) {
             showDataOnly(remoteMessage);
             return;
         }
         super.onMessageReceived(remoteMessage);
+    }
+
+    /**
+     * A page that can take the message: the plugin's, in an activity not destroyed. The plugin
+     * itself asks only for an instance, which outlives its activity when the process stays (the
+     * location service keeps it running after the driver leaves the app), and a message handed
+     * to that page is lost.
+     */
+    private static boolean pageAlive() {
+        PushNotificationsPlugin plugin = PushNotificationsPlugin.getPushNotificationsInstance();
+        if (plugin == null) return false;
+        Activity activity = plugin.getActivity();
+        return activity != null && !activity.isDestroyed();
     }
 
     private void showDataOnly(RemoteMessage message) {
