@@ -6,6 +6,7 @@ import { frameScheduler } from './frame/FrameScheduler';
 import { NativeGoogleSignIn } from './google/NativeGoogleSignIn';
 import { UnavailableGoogleSignIn } from './google/GoogleSignInAdapter';
 import { FetchHttpTransport } from './http/FetchHttpTransport';
+import type { HttpTransport } from './http/HttpTransport';
 import { PreferencesKeyValueStore } from './kv/PreferencesKeyValueStore';
 import { createAppLifecycle } from './lifecycle/WebAppLifecycle';
 import { KeyValueSecureStore } from './securestore/KeyValueSecureStore';
@@ -72,7 +73,14 @@ export function createDevicePlatform(buildVersion: string): Platform {
     kv,
     // The web build has no keystore: the token is kept in the key-value store (localStorage).
     secure: isNative ? new NativeSecureStore() : new KeyValueSecureStore(kv),
-    http: new FetchHttpTransport(),
+    // The WebView's fetch would send the page's Origin and a CORS preflight before each API call.
+    // The native transport is its own chunk, which the browser never fetches.
+    http: isNative
+      ? lazyService<HttpTransport>(
+          () => import('./http/NativeHttpTransport').then((m) => new m.NativeHttpTransport()),
+          { send: true },
+        )
+      : new FetchHttpTransport(),
     configAsset: new FetchConfigAsset(),
     lifecycle,
     frames: frameScheduler,

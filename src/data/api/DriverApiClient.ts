@@ -274,7 +274,7 @@ export class DriverApiClient {
     const status = response.status;
     let text: string;
     try {
-      text = decodeReplyText(response.bytes, response.header('content-type'));
+      text = response.text ?? decodeReplyText(response.bytes, response.header('content-type'));
     } catch (error) {
       throw new DriverBadReplyEncodingError(status, { cause: error });
     }

@@ -1,3 +1,4 @@
+import pushNotificationTexts from '@fixtures/push-notification-texts.json';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocalNotificationService } from '@/platform/notifications/FakeLocalNotificationService';
 import type { PushMessage } from '@/platform/push/PushService';
@@ -152,5 +153,19 @@ describe('DriverLocalNotifications.showRemoteMessage', () => {
     // "polygenelubricants" hashes to Integer.MIN_VALUE in the usual string hash.
     await DriverLocalNotifications.showRemoteMessage({ data: { id: 'polygenelubricants' } });
     expect(shown().id).toBe(0);
+  });
+});
+
+// The table the app's Android messaging service is tested against as well, so that a message
+// reads the same whichever side shows it.
+describe('the title, body and id of a shown message', () => {
+  it.each(pushNotificationTexts.map((c) => [c.case, c] as const))('%s', async (_case, c) => {
+    const message: PushMessage = {
+      data: c.data,
+      ...('messageId' in c ? { messageId: c.messageId } : {}),
+      ...('notification' in c ? { notification: c.notification } : {}),
+    };
+    await DriverLocalNotifications.showRemoteMessage(message);
+    expect(shown()).toMatchObject({ title: c.title, body: c.body, id: c.id });
   });
 });

@@ -1,6 +1,7 @@
 import { debugLog } from '@/core/devLog';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
 import { isOutsideFileUri, type AppFiles, type FileRoot, type FileStat } from './AppFiles';
 
 /** Where each of the app's roots lives: app-private storage on Android, IndexedDB on the web. */
@@ -179,19 +180,4 @@ function _locate(path: string): _Location {
   return { directory: _directories[root], path: parts.join('/') };
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const comma = text.indexOf(',');
-  const binary = atob(comma >= 0 ? text.slice(comma + 1) : text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+export { base64ToBytes, bytesToBase64 };

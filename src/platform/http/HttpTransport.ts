@@ -30,6 +30,11 @@ export interface HttpResponse {
   /** Header lookup without regard to letter case; null when missing. */
   header(name: string): string | null;
   bytes: Uint8Array;
+  /**
+   * The body as text when the platform's client has already read it as such (the native client
+   * does so for JSON and error replies, in UTF-8); `bytes` then hold that text in UTF-8.
+   */
+  text?: string;
 }
 
 export interface HttpTransport {

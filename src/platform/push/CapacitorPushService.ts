@@ -25,9 +25,11 @@ type _TokenWaiter = { resolve: (token: string | null) => void; reject: (error: E
  *
  * The plugin reports every token, asked for or refreshed, as one "registration" event: a token
  * that arrives while `getToken` waits answers that call, any other is a refresh. Messages that
- * arrive while the app is in the background go to the background handler. The message whose
- * notification started the app is kept by the plugin until someone listens, and so arrives on
- * `onMessageOpenedApp`; `getInitialMessage` has nothing more to give.
+ * arrive while the app is in the background go to the background handler. While no page is alive
+ * the app's own messaging service (`DriverMessagingService` in android/app) shows a data-only
+ * message itself, and the page never sees it. The message whose notification started the app is
+ * kept by the plugin until someone listens, and so arrives on `onMessageOpenedApp`;
+ * `getInitialMessage` has nothing more to give.
  */
 export class CapacitorPushService implements PushService {
   private started: Promise<void> | null = null;

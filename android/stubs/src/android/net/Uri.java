@@ -1,0 +1,13 @@
+package android.net;
+
+/** Stand-in. */
+public abstract class Uri {
+    public static Uri parse(String uriString) {
+        return new Uri() {
+            @Override
+            public String toString() {
+                return uriString;
+            }
+        };
+    }
+}
