@@ -9,6 +9,8 @@ const { isLaunchableUrl } = await import('./UrlLauncher');
 const kbzIntent =
   'intent://kbz.example/openPWA?appid=a&token=t#Intent;scheme=kbzpay;package=com.kbzbank.kpaycustomer;end';
 
+const shown = () => true;
+
 describe('the launchers’ rule', () => {
   it.each([
     ['https://ruv.example/delete-account/driver?lang=en', true],
@@ -43,9 +45,9 @@ describe('CapacitorUrlLauncher', () => {
 
   it('hands an allowed link to the system and refuses any other without handing it on', async () => {
     const launcher = new CapacitorUrlLauncher();
-    expect(await launcher.openExternal('market://details?id=com.ruv.driver')).toBe(true);
-    expect(await launcher.openExternal('file:///sdcard/Download/x.apk')).toBe(false);
-    expect(await launcher.openExternal('javascript:alert(1)')).toBe(false);
+    expect(await launcher.openExternal('market://details?id=com.ruv.driver', shown)).toBe(true);
+    expect(await launcher.openExternal('file:///sdcard/Download/x.apk', shown)).toBe(false);
+    expect(await launcher.openExternal('javascript:alert(1)', shown)).toBe(false);
     expect(openUrl.mock.calls.map(([o]) => o.url)).toEqual(['market://details?id=com.ruv.driver']);
   });
 });

@@ -286,7 +286,7 @@ async function _afterSos(
   const phone = contact.phone?.trim() ?? '';
   const launcher = container.read(driverPlatformProvider).launcher;
   if (contact.isDial && phone !== '') {
-    const opened = await launchDriverExternalUrl(launcher, `tel:${phone}`);
+    const opened = await launchDriverExternalUrl(launcher, `tel:${phone}`, host.shown);
     if (!host.shown()) return;
     if (!opened) say(container, l10n, _couldNotDial(phone), 'warning');
     else if (!outcome.hasLocation) say(container, l10n, sosTexts.noGps, 'warning');
@@ -318,7 +318,7 @@ async function _afterSos(
       { kind: 'dialog', name: 'sos-result', bare: true },
     );
     if (!host.shown()) return;
-    if (choice === 'call') await launchDriverExternalUrl(launcher, `tel:${phone}`);
+    if (choice === 'call') await launchDriverExternalUrl(launcher, `tel:${phone}`, host.shown);
     if (choice === 'chat') await openDriverStaffChat(navigator);
     return;
   }
