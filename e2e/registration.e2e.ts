@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newDriverPhone, test } from './fixtures';
+import { demoDriverPhone, expect, newDriverPhone, test } from './fixtures';
 import { photos } from './helpers/images';
 import { DriverInfoForm, VehicleInfoForm } from './pages/RegistrationForms';
 
@@ -175,6 +175,57 @@ test.describe('after review', () => {
     expect(await sim.sentRequests('/driver/auth/logout')).toHaveLength(1);
   });
 });
+
+/** The left and right edges of the text drawn in an element, and the page's width. */
+async function textEdges(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()];
+    return {
+      left: Math.min(...rects.map((r) => r.left)),
+      right: Math.max(...rects.map((r) => r.right)),
+      width: document.documentElement.clientWidth,
+    };
+  });
+}
+
+for (const language of ['en', 'my'] as const) {
+  test.describe(`the reviewer's notes at the large text size (${language})`, () => {
+    test.use({ look: { language, dark: false, textScale: 'large' } });
+
+    // One word longer than a line: the file name of the photo the reviewer asks for again.
+    const fileName = 'licence_front_photo_IMG_20260115_093045_blurry_resend.jpeg';
+
+    test('wrap within the screen on the verification and the blocked screens', async ({
+      page,
+      sim,
+      screens,
+      road,
+      otp,
+    }) => {
+      await sim.setDriverStatus(demoDriverPhone, {
+        approval_status: 'pending',
+        verification_notes: `Please send ${fileName} again.`,
+      });
+      await road.toCodeScreen(demoDriverPhone.replace(/^\+95/, '0'));
+      await otp.submitCode(await sim.lastOtp(demoDriverPhone));
+      await expect(screens.verification).toBeVisible();
+      await expect(page.getByTestId('verification-notes')).toContainText(fileName.slice(0, 20));
+      const pending = await textEdges(page, 'verification-notes');
+      expect(pending.left).toBeGreaterThanOrEqual(0);
+      expect(pending.right).toBeLessThanOrEqual(pending.width);
+
+      await sim.setDriverStatus(demoDriverPhone, { approval_status: 'rejected' });
+      await page.reload();
+      await expect(screens.blocked).toBeVisible();
+      await expect(page.getByTestId('blocked-message')).toContainText(fileName.slice(0, 20));
+      const blocked = await textEdges(page, 'blocked-message');
+      expect(blocked.left).toBeGreaterThanOrEqual(0);
+      expect(blocked.right).toBeLessThanOrEqual(blocked.width);
+    });
+  });
+}
 
 test('an app older than the required version stays on the update screen, also when going back', async ({
   page,

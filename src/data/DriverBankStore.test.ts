@@ -191,10 +191,12 @@ describe('DriverBankStore.persistPayQr', () => {
   it('names the file by a safe id, and by a hash for an id that could leave the folder', async () => {
     const names: string[] = [];
     const store = new DriverBankStore(new MemoryKeyValueStore(), {
-      persistImage: async (source: string, name: string) => {
-        names.push(name);
-        return `/uploads/${name}`;
-      },
+      forSession: () => ({
+        persistImage: async (_source: string, name: string) => {
+          names.push(name);
+          return `/uploads/${name}`;
+        },
+      }),
     });
     expect(await store.persistPayQr('/tmp/pick.jpg', 'PW-1_a')).toBe('/uploads/pay_wallet_PW-1_a_qr.jpg');
     await store.persistPayQr('/tmp/pick.jpg', '../../etc/passwd');

@@ -6,8 +6,9 @@ import { driverPlatformProvider } from '@/platform/Platform';
 import type { KeyValueStore } from '@/platform/kv/KeyValueStore';
 import {
   driverRegistrationStoreProvider,
-  type DriverRegistrationStore,
+  type DriverSessionRegistrationStore,
 } from './registration/DriverRegistrationStore';
+import { anySession, type DriverSessionMark, sessionBoundKeyValueStore } from './sessionBound';
 
 export { DriverWalletType, walletTypeForPaymentMethod };
 
@@ -225,8 +226,20 @@ export class DriverBankDetails {
   }
 }
 
-/** Copies and downloads images into the app's upload folder. */
-export type DriverBankStoreImages = Pick<DriverRegistrationStore, 'persistImage'>;
+/** Copies and downloads images into the app's upload folder: the registration store's, for a session. */
+export type DriverBankStoreImages = {
+  forSession(session: DriverSessionMark): Pick<DriverSessionRegistrationStore, 'persistImage'>;
+};
+
+/** What one session writes through: refused once the session has ended. */
+export type DriverSessionBankStore = Pick<DriverBankStore, 'load' | 'save' | 'persistPayQr'>;
+
+/**
+ * What the app reaches of the store: reads, the sign-out's clear, and writes only through a
+ * session's handle (`forSession`), so no reply that lands after a sign-out can store the payout
+ * methods of the driver who left.
+ */
+export type DriverBankStoreAccess = Pick<DriverBankStore, 'load' | 'clear' | 'forSession'>;
 
 /** A QR file's id part: the id itself when it is safe in a file name, else a hash of it. */
 export function driverPayQrFileId(id: string): string {
@@ -249,10 +262,23 @@ let _lastId = 0;
  * single-value keys are migrated on read). Holds nothing in memory.
  */
 export class DriverBankStore {
+  private readonly imageCopies: Pick<DriverSessionRegistrationStore, 'persistImage'> | undefined;
+
   constructor(
     private readonly kv: KeyValueStore,
     private readonly images?: DriverBankStoreImages,
-  ) {}
+    session: DriverSessionMark = anySession,
+  ) {
+    this.imageCopies = images?.forSession(session);
+  }
+
+  /**
+   * The store as the handle of one session (its ticket): once that session has ended, a save
+   * writes nothing (each key is looked at as it is written) and a QR copy is refused.
+   */
+  forSession(session: DriverSessionMark): DriverSessionBankStore {
+    return new DriverBankStore(sessionBoundKeyValueStore(this.kv, session), this.images, session);
+  }
 
   /** A fresh local id: the time in microseconds, never the same twice in one run. */
   static newId(): string {
@@ -328,8 +354,8 @@ export class DriverBankStore {
    * returns its path. An id that is not safe in a file name is replaced by a hash of it.
    */
   async persistPayQr(sourcePath: string, id: string): Promise<string> {
-    if (!this.images) throw new Error('No image store');
-    return this.images.persistImage(sourcePath, `pay_wallet_${driverPayQrFileId(id)}_qr.jpg`);
+    if (!this.imageCopies) throw new Error('No image store');
+    return this.imageCopies.persistImage(sourcePath, `pay_wallet_${driverPayQrFileId(id)}_qr.jpg`);
   }
 
   /** The lists of a save that was cut off, or none (none under way, or unreadable). */
@@ -433,8 +459,11 @@ export class DriverBankStore {
   }
 }
 
-/** The payout store over the platform's key-value store and the registration store's image copies. */
-export const driverBankStoreProvider = holder(
+/**
+ * The payout store over the platform's key-value store and the registration store's image copies.
+ * Writes go through `forSession(ticket)`.
+ */
+export const driverBankStoreProvider = holder<DriverBankStoreAccess>(
   'driverBankStoreProvider',
   (ref) =>
     new DriverBankStore(ref.read(driverPlatformProvider).kv, ref.read(driverRegistrationStoreProvider)),

@@ -5,6 +5,7 @@ import { MemoryAppFiles } from '@/platform/files/MemoryAppFiles';
 import { DriverRegistrationStore } from './DriverRegistrationStore';
 import { MemoryKeyValueStore } from '@/platform/kv/MemoryKeyValueStore';
 import { FetchHttpTransport } from '@/platform/http/FetchHttpTransport';
+import { anySession } from '../sessionBound';
 import {
   _extensionOf,
   driverDuplicatePhotoTexts,
@@ -212,7 +213,7 @@ describe('a photo handed over from outside the app, on a device', () => {
     const files = new CapacitorAppFiles(plugin, false);
     const dedupe = new DriverRegistrationPhotoDedupe(files);
 
-    const copy = await dedupe.materializePickedPath(uri);
+    const copy = await dedupe.forSession(anySession).materializePickedPath(uri);
     expect(copy).toMatch(new RegExp(`^temporary/driver_reg_photos/p_\\d+\\${extension}$`));
     expect(stored.has(`CACHE:${copy}`)).toBe(true);
     expect(await files.readBytes(copy!)).toEqual(photo);
@@ -234,7 +235,9 @@ describe('a photo handed over from outside the app, on a device', () => {
     await expect(files.writeBytes('file:///sdcard/x.jpg', new Uint8Array([1]))).rejects.toThrow();
     await expect(files.delete('content://media/1')).rejects.toThrow();
     expect(
-      await new DriverRegistrationPhotoDedupe(files).materializePickedPath('file:///sdcard/gone.jpg'),
+      await new DriverRegistrationPhotoDedupe(files)
+        .forSession(anySession)
+        .materializePickedPath('file:///sdcard/gone.jpg'),
     ).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { accountHolder, holder } from '@/core/holders';
 import { debugLog } from '@/core/devLog';
 import type { AppFiles } from '@/platform/files/AppFiles';
 import { driverPlatformProvider } from '@/platform/Platform';
+import { type DriverSessionMark, sessionBoundFiles, writeFileForSession } from '../sessionBound';
 import { driverUniqueMicrosecondStamp } from './DriverRegistrationStore';
 
 /** Where picked photos are copied before a draft or a submit moves them on. */
@@ -80,21 +81,26 @@ export class DriverRegistrationPhotoDedupe {
 
   constructor(private readonly files: AppFiles) {}
 
-  /** A private copy of a picked photo; a web URL as it is; null when there is nothing to copy. */
-  async materializePickedPath(path: string): Promise<string | null> {
-    try {
-      const trimmed = path.trim();
-      if (trimmed === '') return null;
-      if (_isWebUrl(trimmed)) return trimmed;
-      if (!(await this.files.exists(trimmed))) return null;
-      await this.files.makeDir(driverPickedPhotoFolder);
-      const copy = `${driverPickedPhotoFolder}/p_${driverUniqueMicrosecondStamp()}${_extensionOf(trimmed)}`;
-      await this.files.copy(trimmed, copy);
-      return copy;
-    } catch (error) {
-      debugLog('photos', 'could not copy a picked photo', error);
-      return null;
-    }
+  /**
+   * The copying of picked photos as the handle of one session (its ticket): once that session
+   * has ended no copy is made, and one that lands after the end is removed again.
+   */
+  forSession(session: DriverSessionMark): DriverSessionPhotoCopies {
+    const files = sessionBoundFiles(this.files, session);
+    return {
+      materializePickedPath: async (path) => {
+        try {
+          return await writeFileForSession(session, files, async () => {
+            const copy = await _materialize(files, path);
+            if (copy === null) throw new _NothingCopied();
+            return copy;
+          });
+        } catch (error) {
+          if (!(error instanceof _NothingCopied)) debugLog('photos', 'could not copy a picked photo', error);
+          return null;
+        }
+      },
+    };
   }
 
   /** The file's size and FNV-1a 64 hash ("1234:00ff…"); null for web, content or missing files. */
@@ -175,6 +181,29 @@ export class DriverRegistrationPhotoDedupe {
     if (!_serverDuplicatePhrases.some((phrase) => lower.includes(phrase))) return null;
     return burmese ? driverDuplicatePhotoTexts.my : driverDuplicatePhotoTexts.en;
   }
+}
+
+/** What one session copies picked photos through. */
+export type DriverSessionPhotoCopies = {
+  /**
+   * A private copy of a picked photo; a web URL as it is; null when there is nothing to copy,
+   * the copy failed, or the session has ended.
+   */
+  materializePickedPath(path: string): Promise<string | null>;
+};
+
+class _NothingCopied extends Error {}
+
+/** A private copy of a picked photo in the picked-photo folder; a web URL as it is. */
+async function _materialize(files: AppFiles, path: string): Promise<string | null> {
+  const trimmed = path.trim();
+  if (trimmed === '') return null;
+  if (_isWebUrl(trimmed)) return trimmed;
+  if (!(await files.exists(trimmed))) return null;
+  await files.makeDir(driverPickedPhotoFolder);
+  const copy = `${driverPickedPhotoFolder}/p_${driverUniqueMicrosecondStamp()}${_extensionOf(trimmed)}`;
+  await files.copy(trimmed, copy);
+  return copy;
 }
 
 export const driverRegistrationPhotoDedupeProvider = accountHolder(

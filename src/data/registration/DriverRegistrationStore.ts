@@ -6,6 +6,13 @@ import type { AppFiles } from '@/platform/files/AppFiles';
 import type { HttpTransport } from '@/platform/http/HttpTransport';
 import type { KeyValueStore } from '@/platform/kv/KeyValueStore';
 import { isNetworkPhoto } from '@/utils/isNetworkPhoto';
+import {
+  anySession,
+  type DriverSessionMark,
+  sessionBoundFiles,
+  sessionBoundKeyValueStore,
+  writeFileForSession,
+} from '../sessionBound';
 import { DriverRegistrationData } from './DriverRegistrationData';
 
 /** Where each draft field is kept in the key-value store, in the order they are written. */
@@ -113,13 +120,48 @@ export type DriverRegistrationStoreDeps = {
   http: HttpTransport;
 };
 
+/** What one session writes through: the draft and its photos, refused once the session has ended. */
+export type DriverSessionRegistrationStore = Pick<
+  DriverRegistrationStore,
+  'load' | 'save' | 'persistImage' | 'updateProfilePhoto'
+>;
+
+/**
+ * What the app reaches of the store: reads, the sign-out's clear, and writes only through a
+ * session's handle (`forSession`), so no write of a driver who has gone can be made by mistake.
+ */
+export type DriverRegistrationStoreAccess = Pick<DriverRegistrationStore, 'load' | 'clear' | 'forSession'>;
+
 /**
  * The registration draft on the device, field by field in the key-value store, and the
  * registration photos as files in the app's documents folder. Holds nothing in memory: every
  * operation reads or writes the stores.
  */
 export class DriverRegistrationStore {
-  constructor(private readonly deps: DriverRegistrationStoreDeps) {}
+  private readonly session: DriverSessionMark;
+
+  constructor(
+    private readonly deps: DriverRegistrationStoreDeps,
+    session: DriverSessionMark = anySession,
+  ) {
+    this.session = session;
+  }
+
+  /**
+   * The store as the handle of one session (its ticket): once that session has ended it writes
+   * nothing. Draft keys are dropped one by one from then on, and a photo copy is refused, or
+   * removed again when it lands after the end.
+   */
+  forSession(session: DriverSessionMark): DriverSessionRegistrationStore {
+    return new DriverRegistrationStore(
+      {
+        ...this.deps,
+        kv: sessionBoundKeyValueStore(this.deps.kv, session),
+        files: sessionBoundFiles(this.deps.files, session),
+      },
+      session,
+    );
+  }
 
   async load(): Promise<DriverRegistrationData> {
     const { kv } = this.deps;
@@ -182,6 +224,10 @@ export class DriverRegistrationStore {
    * once it is complete, so a failed copy or download leaves the earlier photo in place.
    */
   async persistImage(source: string, fileName: string): Promise<string> {
+    return writeFileForSession(this.session, this.deps.files, () => this._persistImage(source, fileName));
+  }
+
+  private async _persistImage(source: string, fileName: string): Promise<string> {
     const trimmed = source.trim();
     if (trimmed === '') throw new Error('Image path is empty');
     if (!_isSafeFileName(fileName)) throw new Error(`Invalid image file name: ${fileName}`);
@@ -339,8 +385,14 @@ function _decodePhotoList(text: string): string[] {
   return [...(parsed as string[])];
 }
 
-/** The draft store over the platform's key-value store, files and plain HTTP. */
-export const driverRegistrationStoreProvider = holder('driverRegistrationStoreProvider', (ref) => {
-  const platform = ref.read(driverPlatformProvider);
-  return new DriverRegistrationStore({ kv: platform.kv, files: platform.files, http: platform.http });
-});
+/**
+ * The draft store over the platform's key-value store, files and plain HTTP. Writes go through
+ * `forSession(ticket)`.
+ */
+export const driverRegistrationStoreProvider = holder<DriverRegistrationStoreAccess>(
+  'driverRegistrationStoreProvider',
+  (ref) => {
+    const platform = ref.read(driverPlatformProvider);
+    return new DriverRegistrationStore({ kv: platform.kv, files: platform.files, http: platform.http });
+  },
+);

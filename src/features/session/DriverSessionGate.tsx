@@ -1,10 +1,10 @@
-import { useCallback, useEffect, type ReactNode, Suspense } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { driverRemoteAppConfigProvider } from '@/config/DriverRemoteAppConfigNotifier';
 import { useContainer, useNotifier } from '@/core/react';
 import { DriverCouldNotShow, DriverErrorBoundary } from '@/driver_app/DriverErrorBoundary';
-import { useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
+import { DriverNavigatorPlace, useNavigator } from '@/driver_app/navigation/DriverNavigatorView';
 import { BatteryAccessGate } from '@/features/location/BatteryAccessGate';
 import { LocationAccessGate } from '@/features/location/LocationAccessGate';
 import type { DriverSessionState } from './DriverSessionState';
@@ -187,7 +187,12 @@ export function DriverSessionGate() {
   }, [offerUpdate, session, navigator, container]);
 
   const screen = (
-    <StepView key={state.step} step={state.step} back={driverSessionBackAction(state, session)}>
+    <StepView
+      key={state.step}
+      step={state.step}
+      session={session}
+      back={driverSessionBackAction(state, session)}
+    >
       {_screenFor(state, session)}
     </StepView>
   );
@@ -201,26 +206,41 @@ export function DriverSessionGate() {
 
 /**
  * One step's screen; keyed by the step, so a new step starts with fresh screen state (and a step
- * whose screen failed is drawn again once the step machine moves on).
+ * whose screen failed is drawn again once the step machine moves on). It is a place of the
+ * navigator: a push made on its behalf once the session has left the step (a sign-out puts up the
+ * login card) or the screen has gone is refused.
  */
 function StepView({
   step,
+  session,
   back,
   children,
 }: {
   step: DriverStep;
+  session: DriverSessionViewModel;
   back: (() => void) | null;
   children: ReactNode;
 }) {
+  // Gone once unmounted; shown from the first render on, so a screen's own mount effects may push.
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
+  const shown = useCallback(() => !gone.current && session.state.step === step, [session, step]);
   return (
-    <DriverErrorBoundary
-      name={step}
-      fallback={(retry) => (
-        <DriverCouldNotShow name={step} look="page" onRetry={retry} onBack={back ?? undefined} />
-      )}
-    >
-      <Suspense fallback={<StepLoading />}>{children}</Suspense>
-    </DriverErrorBoundary>
+    <DriverNavigatorPlace shown={shown}>
+      <DriverErrorBoundary
+        name={step}
+        fallback={(retry) => (
+          <DriverCouldNotShow name={step} look="page" onRetry={retry} onBack={back ?? undefined} />
+        )}
+      >
+        <Suspense fallback={<StepLoading />}>{children}</Suspense>
+      </DriverErrorBoundary>
+    </DriverNavigatorPlace>
   );
 }
 

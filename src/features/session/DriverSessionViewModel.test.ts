@@ -631,13 +631,18 @@ describe('registration forms', () => {
       for (const [i, name] of ['p.jpg', 'f.jpg', 'b.jpg', 'v1.jpg'].entries())
         await writePhoto(r, name, i + 1);
       const store = r.container.read(driverRegistrationStoreProvider);
-      const persist = store.persistImage.bind(store);
+      const forSession = store.forSession.bind(store);
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       // The photo copy is slow (a cheap phone's storage): the sign-out ends while it runs.
-      store.persistImage = async (source, fileName) => {
-        await held;
-        return persist(source, fileName);
+      store.forSession = (session) => {
+        const handle = forSession(session);
+        const persist = handle.persistImage.bind(handle);
+        handle.persistImage = async (source, fileName) => {
+          await held;
+          return persist(source, fileName);
+        };
+        return handle;
       };
       const save =
         part === 'personal'

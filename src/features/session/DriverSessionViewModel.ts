@@ -23,8 +23,9 @@ import type { DriverRegistrationData } from '@/data/registration/DriverRegistrat
 import {
   driverDraftPhotoFileName,
   driverRegistrationStoreProvider,
-  type DriverRegistrationStore,
+  type DriverRegistrationStoreAccess,
 } from '@/data/registration/DriverRegistrationStore';
+import { DriverSessionEndedError } from '@/data/sessionBound';
 import type { DriverDashboardViewModel } from '@/features/dashboard/DriverDashboardViewModel';
 import type { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
 import type { DriverVehicleCategoryIconCache } from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
@@ -78,7 +79,8 @@ export type DriverSessionDeps = {
   files: AppFiles;
   push: () => Pick<DriverPushController, 'syncTokenIfNeeded' | 'unregisterCurrentToken'>;
   realtime: () => Pick<DriverRealtimeController, 'disconnect'>;
-  registration: () => DriverRegistrationStore;
+  /** Its writes go through the handle of the session they are made for. */
+  registration: () => DriverRegistrationStoreAccess;
   /** Fetches the icons of a vehicle catalogue into the device's icon cache. */
   vehicleIcons: () => Pick<DriverVehicleCategoryIconCache, 'ensureCached'>;
   bankStore: () => Pick<DriverBankStore, 'clear'>;
@@ -172,9 +174,6 @@ function _holdsNoRegistration(
     !data.vehiclePhotoPaths.some(_hasText)
   );
 }
-
-/** A registration submit stopped because its session ended while it copied the photos. */
-class _SessionEnded extends Error {}
 
 /** Runs one sign-out step; a sign-out goes on whatever fails. */
 async function _ignoringErrors(step: string, run: () => Promise<unknown>): Promise<void> {
@@ -578,7 +577,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     const move = this._stepMoves.begin();
     this._update({ isSubmitting: true });
     try {
-      const store = this.deps.registration();
+      const store = this.deps.registration().forSession(session);
       const copy = (path: string | null, fileName: string) => this._copyForSubmit(session, path, fileName);
       const profilePhoto = await copy(form.profilePhotoPath, 'profile.jpg');
       const licenseFront = await copy(form.licenseFrontPhotoPath, 'license_front.jpg');
@@ -622,24 +621,15 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
   }
 
   /**
-   * Copies a photo of a submit to its sending name. No photo of a session that ended stays in
-   * the folder its sign-out cleared: the submit stops (`_SessionEnded`) and a copy that landed
-   * after the end is removed.
+   * Copies a photo of a submit to its sending name, through the session's handle: no photo of a
+   * session that ended stays in the folder its sign-out cleared (the handle refuses the copy, or
+   * removes one that landed after the end, and the submit stops).
    */
-  private async _copyForSubmit(session: ReplyTicket, path: string | null, fileName: string): Promise<string> {
-    if (!session.current) throw new _SessionEnded();
-    const copied = await this.deps.registration().persistImage(path ?? '', fileName);
-    if (session.current) return copied;
-    await this._removeLateCopy(copied);
-    throw new _SessionEnded();
-  }
-
-  private async _removeLateCopy(path: string): Promise<void> {
-    try {
-      await this.deps.files.delete(path);
-    } catch (error) {
-      debugLog('session', 'photo copy of an ended session not removed', error);
-    }
+  private _copyForSubmit(session: ReplyTicket, path: string | null, fileName: string): Promise<string> {
+    return this.deps
+      .registration()
+      .forSession(session)
+      .persistImage(path ?? '', fileName);
   }
 
   /**
@@ -661,7 +651,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
 
   /** A failed submit frees the form and raises, unless its session has ended meanwhile. */
   private _endSubmitFailed(session: ReplyTicket, error: unknown): void {
-    if (error instanceof _SessionEnded) return;
+    if (error instanceof DriverSessionEndedError) return;
     if (!session.current) {
       debugLog('session', 'registration submit of an ended session failed', error);
       return;
@@ -677,7 +667,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     const move = this._stepMoves.begin();
     this._update({ isSubmitting: true });
     try {
-      const store = this.deps.registration();
+      const store = this.deps.registration().forSession(session);
       const copy = (path: string | null, fileName: string) => this._copyForSubmit(session, path, fileName);
       const vehiclePhotos: string[] = [];
       for (const [index, path] of form.vehiclePhotoPaths.entries()) {
@@ -770,7 +760,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       licenseFrontPhotoPath: licenseFront,
       licenseBackPhotoPath: licenseBack,
     });
-    await this.deps.registration().save(this.state.toRegistrationData());
+    await this.deps.registration().forSession(session).save(this.state.toRegistrationData());
   }
 
   /** Keeps what the vehicle form holds; the vehicle photos always fill three slots. */
@@ -809,7 +799,7 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
       vehicleLicenseFrontPhotoPath: licenseFront,
       vehicleLicenseBackPhotoPath: licenseBack,
     });
-    await this.deps.registration().save(this.state.toRegistrationData());
+    await this.deps.registration().forSession(session).save(this.state.toRegistrationData());
   }
 
   /**
@@ -827,14 +817,13 @@ export class DriverSessionViewModel extends Notifier<DriverSessionState> {
     if (source === null || source === '' || source === previous || !session.current) return previous;
     let copied: string;
     try {
-      copied = await this.deps.registration().persistImage(source, driverDraftPhotoFileName(fileName));
+      // The session's handle: a copy that lands after a sign-out is removed again.
+      copied = await this.deps
+        .registration()
+        .forSession(session)
+        .persistImage(source, driverDraftPhotoFileName(fileName));
     } catch (error) {
       debugLog('session', 'photo not copied; previous kept', error);
-      return previous;
-    }
-    if (!session.current) {
-      // The sign-out may have cleared the folder before this copy landed in it.
-      await this._removeLateCopy(copied);
       return previous;
     }
     const isSendingCopy = previous !== null && previous.slice(previous.lastIndexOf('/') + 1) === fileName;

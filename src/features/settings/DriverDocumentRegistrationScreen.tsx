@@ -162,7 +162,7 @@ export function DriverDocumentRegistrationScreen() {
       if (!session.current) return;
       if (plan.vehicle) await api.updateVehicleMultipart(plan.vehicle);
       if (!session.current) return;
-      const store = container.read(driverRegistrationStoreProvider);
+      const store = container.read(driverRegistrationStoreProvider).forSession(session);
       const draft = await store.load();
       if (!session.current) return;
       await store.save(

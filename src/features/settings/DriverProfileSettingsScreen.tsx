@@ -174,7 +174,7 @@ export function DriverProfileSettingsScreen({ driver }: { driver: DriverProfile 
     if (iso === null) return message('Select a valid date of birth.');
     try {
       const api = container.read(driverApiServiceProvider);
-      const store = container.read(driverRegistrationStoreProvider);
+      const store = container.read(driverRegistrationStoreProvider).forSession(session);
       const draft = await store.load();
       let saved = draft.profilePhotoPath;
       if (

@@ -232,7 +232,11 @@ function SettingsTabBody({ driver, onSignOut }: { driver: DriverProfile; onSignO
   const confirmDeleteAccount = async () => {
     const yes = await showDriverSettingsConfirmSheet(navigator, 'deleteAccount');
     if (!yes || !mounted.current) return;
-    const opened = await launchDriverExternalUrl(platform.launcher, accountDeletionUrl(l10n.localeName));
+    const opened = await launchDriverExternalUrl(
+      platform.launcher,
+      accountDeletionUrl(l10n.localeName),
+      () => mounted.current,
+    );
     if (!opened && mounted.current) showDriverFloatingMessage(container, l10n.pick(_texts.deletionFailed));
   };
 

@@ -6,6 +6,7 @@ import { DriverApiException } from '@/data/api/DriverApiException';
 import { DriverVehicleCategoryDto } from '@/data/api/dto/DriverVehicleCategoryDto';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { DriverRegistrationData } from '@/data/registration/DriverRegistrationData';
+import { anySession } from '@/data/sessionBound';
 import { driverRegistrationStoreProvider } from '@/data/registration/DriverRegistrationStore';
 import { driverVehicleCategoryIconCacheProvider } from '@/data/vehicle_categories/DriverVehicleCategoryIconCache';
 import { driverDashboardProvider } from '@/features/dashboard/DriverDashboardViewModel';
@@ -65,7 +66,7 @@ async function open(api: Partial<Api> = {}, draft?: DriverRegistrationData) {
     ],
   });
   const store = shell.holders.read(driverRegistrationStoreProvider);
-  if (draft) await store.save(draft);
+  if (draft) await store.forSession(anySession).save(draft);
   await openPage(shell);
   return { shell, api: fullApi, dashboard, store };
 }

@@ -265,7 +265,7 @@ export function DriverVehicleRegistrationScreen() {
       if (switching) await api.submitVehicleOnboarding(planVehicleSwitch(f, isLocal));
       else await api.updateVehicleMultipart(planVehicleUpdate(f, isLocal));
       if (!session.current) return;
-      const store = container.read(driverRegistrationStoreProvider);
+      const store = container.read(driverRegistrationStoreProvider).forSession(session);
       const draft = await store.load();
       if (!session.current) return;
       await store.save(vehicleDraftAfterSave(draft, f));

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { DriverRegistrationData } from '@/data/registration/DriverRegistrationData';
+import { anySession } from '@/data/sessionBound';
 import { driverRegistrationStoreProvider } from '@/data/registration/DriverRegistrationStore';
 import { driverDashboardProvider } from '@/features/dashboard/DriverDashboardViewModel';
 import { driverSessionTicketsProvider } from '@/features/session/driverSessionTicket';
@@ -99,7 +100,9 @@ async function openSaving(name: keyof typeof pages) {
     ],
   });
   const store = shell.holders.read(driverRegistrationStoreProvider);
-  await store.save(new DriverRegistrationData({ driverName: 'Ko Aung', phone: driver.phone }));
+  await store
+    .forSession(anySession)
+    .save(new DriverRegistrationData({ driverName: 'Ko Aung', phone: driver.phone }));
   act(() => void shell.navigator.push(page.open));
   await screen.findByTestId(page.ready);
   await page.edit();

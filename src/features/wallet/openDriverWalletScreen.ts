@@ -12,8 +12,10 @@ import { currentDriverSession } from '@/features/session/driverSessionTicket';
 export async function openDriverWalletScreen(container: Container, initialBalance = 0): Promise<void> {
   const session = currentDriverSession(container);
   const { DriverWalletScreen } = await import('./DriverWalletScreen');
+  // The chunk may come late: after a sign-out meanwhile no wallet opens over the login card.
   await container
     .read(driverNavigatorProvider)
+    .forPlace(() => session.current)
     .push(() => createElement(DriverWalletScreen, { initialBalance }), { name: 'wallet' });
   if (session.current) container.invalidate(driverWalletSnapshotProvider);
 }

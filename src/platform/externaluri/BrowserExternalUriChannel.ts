@@ -1,3 +1,4 @@
+import { launchAskerShown, type LaunchShownTest } from '../launcher/UrlLauncher';
 import type { ExternalUriChannel, KbzPayOrder } from './ExternalUriChannel';
 
 /** The window event through which the browser build announces each call of the channel. */
@@ -14,11 +15,13 @@ export type ExternalUriEventDetail =
 export class BrowserExternalUriChannel implements ExternalUriChannel {
   constructor(private readonly target: EventTarget = window) {}
 
-  async launch(url: string): Promise<boolean> {
+  async launch(url: string, shown: LaunchShownTest): Promise<boolean> {
+    if (!launchAskerShown(shown, 'an app link')) return false;
     return this.announce({ method: 'launch', url });
   }
 
-  async startKbzPay(order: KbzPayOrder): Promise<boolean> {
+  async startKbzPay(order: KbzPayOrder, shown: LaunchShownTest): Promise<boolean> {
+    if (!launchAskerShown(shown, 'a KBZPay order')) return false;
     return this.announce({ method: 'startKbzPay', ...order });
   }
 

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { debugLog } from '@/core/devLog';
+import { launchAskerShown, type LaunchShownTest } from '../launcher/UrlLauncher';
 import type { ExternalUriChannel, KbzPayOrder } from './ExternalUriChannel';
 
 type ExternalUriPlugin = {
@@ -12,7 +13,8 @@ const _plugin = registerPlugin<ExternalUriPlugin>('RuvExternalUri');
 
 /** Android: the shell's plugin; a failed call counts as false. */
 export class NativeExternalUriChannel implements ExternalUriChannel {
-  async launch(url: string): Promise<boolean> {
+  async launch(url: string, shown: LaunchShownTest): Promise<boolean> {
+    if (!launchAskerShown(shown, 'an app link')) return false;
     try {
       return (await _plugin.launch({ url })).value === true;
     } catch (error) {
@@ -21,7 +23,8 @@ export class NativeExternalUriChannel implements ExternalUriChannel {
     }
   }
 
-  async startKbzPay(order: KbzPayOrder): Promise<boolean> {
+  async startKbzPay(order: KbzPayOrder, shown: LaunchShownTest): Promise<boolean> {
+    if (!launchAskerShown(shown, 'a KBZPay order')) return false;
     try {
       return (await _plugin.startKbzPay(order)).value === true;
     } catch (error) {

@@ -1,5 +1,11 @@
 import { debugLog } from '@/core/devLog';
-import { isLaunchableUrl, urlSchemeOf, type UrlLauncher } from './UrlLauncher';
+import {
+  isLaunchableUrl,
+  launchAskerShown,
+  type LaunchShownTest,
+  urlSchemeOf,
+  type UrlLauncher,
+} from './UrlLauncher';
 
 /**
  * The browser: under the launchers' one rule (`isLaunchableUrl`), http(s) pages open in a new
@@ -9,8 +15,8 @@ import { isLaunchableUrl, urlSchemeOf, type UrlLauncher } from './UrlLauncher';
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly win: Window = window) {}
 
-  async openExternal(url: string): Promise<boolean> {
-    if (!isLaunchableUrl(url)) return false;
+  async openExternal(url: string, shown: LaunchShownTest): Promise<boolean> {
+    if (!isLaunchableUrl(url) || !launchAskerShown(shown, 'a link')) return false;
     const scheme = urlSchemeOf(url);
     try {
       if (scheme === 'http' || scheme === 'https') {

@@ -1,11 +1,27 @@
+import { debugLog } from '@/core/devLog';
 import { type IntentLink, parseIntentLink } from './parseIntentLink';
 
 /**
+ * The asking page's still-shown test. A launch is looked at with it at the moment it would
+ * happen: an answer that lands after its page has gone (closed by back, or by a sign-out that
+ * closes every page) takes the driver into no other app.
+ */
+export type LaunchShownTest = () => boolean;
+
+/** Whether a launch may go ahead: false, unseen, once the page that asked has gone. */
+export function launchAskerShown(shown: LaunchShownTest, what: string): boolean {
+  if (shown()) return true;
+  debugLog('launcher', `${what} not opened: the page that asked has gone`);
+  return false;
+}
+
+/**
  * Hands a link to another application: the dialler for "tel:", the store for "market:", the
- * browser for http(s) pages. Resolves whether the link was handed on; never rejects.
+ * browser for http(s) pages. Resolves whether the link was handed on; never rejects. Nothing is
+ * handed on once `shown()` of the page that asks is false.
  */
 export interface UrlLauncher {
-  openExternal(url: string): Promise<boolean>;
+  openExternal(url: string, shown: LaunchShownTest): Promise<boolean>;
 }
 
 /** The scheme of a link, lower case without the colon; null when the text is no absolute URL. */

@@ -4,6 +4,8 @@ import { BrowserUrlLauncher } from './BrowserUrlLauncher';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { launchDriverExternalUrl, launchDriverPlayStore } from './launchDriverExternalUrl';
 
+const shown = () => true;
+
 describe('launchDriverExternalUrl', () => {
   it.each([
     ['', false, []],
@@ -14,7 +16,7 @@ describe('launchDriverExternalUrl', () => {
     ['tel:+959450000111', true, ['tel:+959450000111']],
   ])('%j opens %s', async (url, result, opened) => {
     const launcher = new FakeUrlLauncher();
-    expect(await launchDriverExternalUrl(launcher, url)).toBe(result);
+    expect(await launchDriverExternalUrl(launcher, url, shown)).toBe(result);
     expect(launcher.opened).toEqual(opened);
   });
 
@@ -23,7 +25,7 @@ describe('launchDriverExternalUrl', () => {
     launcher.result = () => {
       throw new Error('no activity');
     };
-    expect(await launchDriverExternalUrl(launcher, 'https://example.com')).toBe(false);
+    expect(await launchDriverExternalUrl(launcher, 'https://example.com', shown)).toBe(false);
   });
 });
 
@@ -31,9 +33,9 @@ describe('launchDriverPlayStore', () => {
   it('falls back to the market link of the app when the store link cannot be opened', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.result = (url) => url.startsWith('market:');
-    expect(await launchDriverPlayStore(launcher, 'https://play.example/store?id=x', 'com.ruv.driver')).toBe(
-      true,
-    );
+    expect(
+      await launchDriverPlayStore(launcher, 'https://play.example/store?id=x', shown, 'com.ruv.driver'),
+    ).toBe(true);
     expect(launcher.opened).toEqual([
       'https://play.example/store?id=x',
       'market://details?id=com.ruv.driver',
@@ -43,13 +45,13 @@ describe('launchDriverPlayStore', () => {
   it('falls back when no store link is configured, and reports the fallback failing', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.result = () => false;
-    expect(await launchDriverPlayStore(launcher, '', 'com.ruv.driver')).toBe(false);
+    expect(await launchDriverPlayStore(launcher, '', shown, 'com.ruv.driver')).toBe(false);
     expect(launcher.opened).toEqual(['market://details?id=com.ruv.driver']);
   });
 
   it('stops at the store link when it opens', async () => {
     const launcher = new FakeUrlLauncher();
-    expect(await launchDriverPlayStore(launcher, 'https://play.example/x')).toBe(true);
+    expect(await launchDriverPlayStore(launcher, 'https://play.example/x', shown)).toBe(true);
     expect(launcher.opened).toHaveLength(1);
   });
 });
@@ -70,9 +72,9 @@ describe('BrowserUrlLauncher', () => {
   it('opens web pages in a new tab and refuses schemes the browser cannot open', async () => {
     const { win, opened } = fakeWindow(() => ({ opener: {} }) as unknown as Window);
     const launcher = new BrowserUrlLauncher(win);
-    expect(await launcher.openExternal('https://example.com/a')).toBe(true);
-    expect(await launcher.openExternal('market://details?id=com.ruv.driver')).toBe(false);
-    expect(await launcher.openExternal('geo:16.8,96.1')).toBe(false);
+    expect(await launcher.openExternal('https://example.com/a', shown)).toBe(true);
+    expect(await launcher.openExternal('market://details?id=com.ruv.driver', shown)).toBe(false);
+    expect(await launcher.openExternal('geo:16.8,96.1', shown)).toBe(false);
     expect(opened).toEqual(['https://example.com/a']);
   });
 
@@ -86,7 +88,7 @@ describe('BrowserUrlLauncher', () => {
     };
     document.addEventListener('click', listener);
     try {
-      expect(await new BrowserUrlLauncher(win).openExternal('tel:+959450000111')).toBe(true);
+      expect(await new BrowserUrlLauncher(win).openExternal('tel:+959450000111', shown)).toBe(true);
     } finally {
       document.removeEventListener('click', listener);
     }
@@ -99,6 +101,6 @@ describe('BrowserUrlLauncher', () => {
     const { win } = fakeWindow(() => {
       throw new Error('blocked');
     });
-    expect(await new BrowserUrlLauncher(win).openExternal('https://example.com')).toBe(false);
+    expect(await new BrowserUrlLauncher(win).openExternal('https://example.com', shown)).toBe(false);
   });
 });

@@ -1,14 +1,18 @@
 import { debugLog } from '@/core/devLog';
-import type { UrlLauncher } from './UrlLauncher';
+import type { LaunchShownTest, UrlLauncher } from './UrlLauncher';
 
 /** The id the app is published under, when the configuration names none. */
 export const driverDefaultApplicationId = 'com.ruv.driver';
 
 /**
- * Opens a link in another application. False for a blank or unparsable link, when nothing could
- * open it, or on any error.
+ * Opens a link in another application for the page whose still-shown test is `shown`. False for a
+ * blank or unparsable link, when nothing could open it, once that page has gone, or on any error.
  */
-export async function launchDriverExternalUrl(launcher: UrlLauncher, url: string): Promise<boolean> {
+export async function launchDriverExternalUrl(
+  launcher: UrlLauncher,
+  url: string,
+  shown: LaunchShownTest,
+): Promise<boolean> {
   const text = url.trim();
   if (text.length === 0) return false;
   try {
@@ -18,7 +22,7 @@ export async function launchDriverExternalUrl(launcher: UrlLauncher, url: string
     return false;
   }
   try {
-    return await launcher.openExternal(text);
+    return await launcher.openExternal(text, shown);
   } catch (error) {
     debugLog('launcher', 'opening a link failed', error);
     return false;
@@ -29,8 +33,9 @@ export async function launchDriverExternalUrl(launcher: UrlLauncher, url: string
 export async function launchDriverPlayStore(
   launcher: UrlLauncher,
   url: string,
+  shown: LaunchShownTest,
   applicationId: string = driverDefaultApplicationId,
 ): Promise<boolean> {
-  if (await launchDriverExternalUrl(launcher, url)) return true;
-  return launchDriverExternalUrl(launcher, `market://details?id=${applicationId}`);
+  if (await launchDriverExternalUrl(launcher, url, shown)) return true;
+  return launchDriverExternalUrl(launcher, `market://details?id=${applicationId}`, shown);
 }

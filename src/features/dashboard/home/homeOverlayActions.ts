@@ -218,7 +218,13 @@ export function drivingDirectionsFor(
 export async function openGoogleMapsForRide(ctx: HomeActionContext, ride: DriverRideItem): Promise<void> {
   const { destination, origin, waypoints } = drivingDirectionsFor(ride, ctx.viewModel.state.currentLocation);
   const launcher = ctx.container.read(driverPlatformProvider).launcher;
-  const opened = await DriverGoogleMapsNav.openDrivingDirections(launcher, destination, origin, waypoints);
+  const opened = await DriverGoogleMapsNav.openDrivingDirections(
+    launcher,
+    destination,
+    origin,
+    waypoints,
+    ctx.isShown,
+  );
   if (!opened && ctx.isShown()) _say(ctx, ctx.l10n.pick(homeActionTexts.mapsFailed), 'danger');
 }
 

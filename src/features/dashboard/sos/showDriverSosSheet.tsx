@@ -108,10 +108,16 @@ export function usableSosThreadId(result: DriverSosTriggerResult | undefined): s
 
 /** Opens the SOS dialog over the host screen; resolves when the dialog closes. */
 export async function showDriverSosSheet(navigator: DriverNavigator, host: DriverSosHost): Promise<void> {
-  await navigator.push(() => <DriverSosDialog host={host} />, { kind: 'dialog', name: 'sos', bare: true });
+  // What follows the alarm (the dialler, the support chat, the result) is shown for the screen that
+  // opened the dialog, through that screen's navigator: the dialog has closed by then.
+  await navigator.push(() => <DriverSosDialog host={host} opener={navigator} />, {
+    kind: 'dialog',
+    name: 'sos',
+    bare: true,
+  });
 }
 
-function DriverSosDialog({ host }: { host: DriverSosHost }) {
+function DriverSosDialog({ host, opener }: { host: DriverSosHost; opener: DriverNavigator }) {
   const theme = useTheme();
   const l10n = useL10n();
   const container = useContainer();
@@ -167,7 +173,7 @@ function DriverSosDialog({ host }: { host: DriverSosHost }) {
     if (!isOpen()) return;
     close();
     if (!host.shown()) return;
-    await _afterSos(container, navigator, host, l10n, contact, { hasLocation, sent, result });
+    await _afterSos(container, opener, host, l10n, contact, { hasLocation, sent, result });
   };
 
   const contacts =
@@ -280,7 +286,7 @@ async function _afterSos(
   const phone = contact.phone?.trim() ?? '';
   const launcher = container.read(driverPlatformProvider).launcher;
   if (contact.isDial && phone !== '') {
-    const opened = await launchDriverExternalUrl(launcher, `tel:${phone}`);
+    const opened = await launchDriverExternalUrl(launcher, `tel:${phone}`, host.shown);
     if (!host.shown()) return;
     if (!opened) say(container, l10n, _couldNotDial(phone), 'warning');
     else if (!outcome.hasLocation) say(container, l10n, sosTexts.noGps, 'warning');
@@ -312,7 +318,7 @@ async function _afterSos(
       { kind: 'dialog', name: 'sos-result', bare: true },
     );
     if (!host.shown()) return;
-    if (choice === 'call') await launchDriverExternalUrl(launcher, `tel:${phone}`);
+    if (choice === 'call') await launchDriverExternalUrl(launcher, `tel:${phone}`, host.shown);
     if (choice === 'chat') await openDriverStaffChat(navigator);
     return;
   }

@@ -11,7 +11,7 @@ import { DriverChatComposerWithVoice } from '@/features/messages/voice/DriverCha
 import { driverSettingsBottomInset } from '@/features/settings/common/driverSettingsLayout';
 import { useL10n } from '@/l10n/useL10n';
 import { driverPlatformProvider } from '@/platform/Platform';
-import type { UrlLauncher } from '@/platform/launcher/UrlLauncher';
+import type { LaunchShownTest, UrlLauncher } from '@/platform/launcher/UrlLauncher';
 import { urlSchemeOf } from '@/platform/launcher/UrlLauncher';
 import { launchDriverExternalUrl } from '@/platform/launcher/launchDriverExternalUrl';
 import { DriverTheme } from '@/theme/DriverTheme';
@@ -37,6 +37,7 @@ const green = '#0F9D58';
 export async function openDriverAnnouncementLink(
   launcher: UrlLauncher,
   url: string,
+  shown: LaunchShownTest,
 ): Promise<boolean | null> {
   const text = url.trim();
   if (text === '') return null;
@@ -48,7 +49,7 @@ export async function openDriverAnnouncementLink(
   }
   const scheme = urlSchemeOf(text);
   if (scheme !== 'http' && scheme !== 'https') return false;
-  return launchDriverExternalUrl(launcher, text);
+  return launchDriverExternalUrl(launcher, text, shown);
 }
 
 /** One chat line: the driver's own on the right in green, the other side's on the left. */
@@ -78,7 +79,7 @@ export function DriverAnnouncementCard({
   const url = message.linkUrl?.trim() ?? '';
   const label = message.linkLabel?.trim() ?? '';
   const openLink = async () => {
-    const opened = await openDriverAnnouncementLink(platform.launcher, url);
+    const opened = await openDriverAnnouncementLink(platform.launcher, url, () => mounted.current);
     if (opened === false && mounted.current) {
       showDriverFloatingMessage(container, l10n.pick(inboxTexts.openFailed));
     }

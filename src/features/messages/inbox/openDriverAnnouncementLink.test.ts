@@ -14,13 +14,13 @@ describe('announcement links', () => {
     ['   ', null, []],
   ] as const)('%s → %s', async (url, result, opened) => {
     const launcher = new FakeUrlLauncher();
-    expect(await openDriverAnnouncementLink(launcher, url)).toBe(result);
+    expect(await openDriverAnnouncementLink(launcher, url, () => true)).toBe(result);
     expect(launcher.opened).toEqual(opened);
   });
 
   it('a web page the launcher cannot open is a failure', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.result = () => false;
-    expect(await openDriverAnnouncementLink(launcher, 'https://ruv.example')).toBe(false);
+    expect(await openDriverAnnouncementLink(launcher, 'https://ruv.example', () => true)).toBe(false);
   });
 });

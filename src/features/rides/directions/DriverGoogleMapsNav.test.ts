@@ -12,14 +12,18 @@ const queryOf = (link: string) => [...new URL(link).searchParams.entries()];
 describe('DriverGoogleMapsNav.openDrivingDirections', () => {
   it('tries the navigation link first without stops, and stops there when it opens', async () => {
     const launcher = new FakeUrlLauncher();
-    expect(await DriverGoogleMapsNav.openDrivingDirections(launcher, dropoff, here, [])).toBe(true);
+    expect(await DriverGoogleMapsNav.openDrivingDirections(launcher, dropoff, here, [], () => true)).toBe(
+      true,
+    );
     expect(launcher.opened).toEqual(['google.navigation:q=16.800000,96.150000&mode=d']);
   });
 
   it('falls back to the web directions link when the app link does not open', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.result = (url) => url.startsWith('https:');
-    expect(await DriverGoogleMapsNav.openDrivingDirections(launcher, dropoff, here, [])).toBe(true);
+    expect(await DriverGoogleMapsNav.openDrivingDirections(launcher, dropoff, here, [], () => true)).toBe(
+      true,
+    );
     expect(launcher.opened).toHaveLength(2);
     const web = new URL(launcher.opened[1]!);
     expect(`${web.protocol}//${web.host}${web.pathname}`).toBe('https://www.google.com/maps/dir/');
@@ -35,7 +39,9 @@ describe('DriverGoogleMapsNav.openDrivingDirections', () => {
   it('skips the app link with stops and carries them in order, the bar and commas encoded', async () => {
     const launcher = new FakeUrlLauncher();
     const stops = [latLng(16.81, 96.13), latLng(16, -96.5)];
-    expect(await DriverGoogleMapsNav.openDrivingDirections(launcher, dropoff, null, stops)).toBe(true);
+    expect(await DriverGoogleMapsNav.openDrivingDirections(launcher, dropoff, null, stops, () => true)).toBe(
+      true,
+    );
     expect(launcher.opened).toHaveLength(1);
     const link = launcher.opened[0]!;
     expect(link).toBe(
@@ -48,13 +54,17 @@ describe('DriverGoogleMapsNav.openDrivingDirections', () => {
   it('answers false when nothing opens either link, also when the platform raises', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.result = () => false;
-    expect(await DriverGoogleMapsNav.openDrivingDirections(launcher, dropoff, null, [])).toBe(false);
+    expect(await DriverGoogleMapsNav.openDrivingDirections(launcher, dropoff, null, [], () => true)).toBe(
+      false,
+    );
     expect(launcher.opened).toHaveLength(2);
     const failing = new FakeUrlLauncher();
     failing.result = () => {
       throw new Error('no activity');
     };
-    expect(await DriverGoogleMapsNav.openDrivingDirections(failing, dropoff, here, [])).toBe(false);
+    expect(await DriverGoogleMapsNav.openDrivingDirections(failing, dropoff, here, [], () => true)).toBe(
+      false,
+    );
     expect(failing.opened).toHaveLength(2);
   });
 

@@ -1,6 +1,6 @@
 import type { LatLng } from '@/models/LatLng';
 import { launchDriverExternalUrl } from '@/platform/launcher/launchDriverExternalUrl';
-import type { UrlLauncher } from '@/platform/launcher/UrlLauncher';
+import type { LaunchShownTest, UrlLauncher } from '@/platform/launcher/UrlLauncher';
 
 /** The Google Maps web site, whose directions page takes over where the app's link cannot. */
 const _webDirections = 'https://www.google.com/maps/dir/';
@@ -57,14 +57,16 @@ export const DriverGoogleMapsNav = {
     destination: LatLng,
     origin: LatLng | null,
     waypoints: readonly LatLng[],
+    shown: LaunchShownTest,
   ): Promise<boolean> {
     if (waypoints.length === 0) {
-      if (await launchDriverExternalUrl(launcher, DriverGoogleMapsNav.navigationLink(destination)))
+      if (await launchDriverExternalUrl(launcher, DriverGoogleMapsNav.navigationLink(destination), shown))
         return true;
     }
     return launchDriverExternalUrl(
       launcher,
       DriverGoogleMapsNav.webDirectionsLink(destination, origin, waypoints),
+      shown,
     );
   },
 };

@@ -45,7 +45,10 @@ export const DriverTripRiderActions = {
       return;
     }
     const number = phone.replace(/[^0-9+]/g, '');
-    const opened = await container.read(driverPlatformProvider).launcher.openExternal(`tel:${number}`);
+    // The trip may have been read again meanwhile: a sheet that has gone dials nobody.
+    const opened = await container
+      .read(driverPlatformProvider)
+      .launcher.openExternal(`tel:${number}`, () => shown.current);
     if (!opened && shown.current) say(container, riderChatTexts.callFailed);
   },
 
@@ -58,8 +61,10 @@ export const DriverTripRiderActions = {
     counts.clear(ride.id);
     // The chat is a chunk of its own, loaded with the first chat opened.
     const { DriverTripRiderChatScreen } = await import('./DriverTripRiderChatScreen');
+    // Pushed for the sheet that asked: once it has gone (the chunk came late) no chat opens.
     await container
       .read(driverNavigatorProvider)
+      .forPlace(() => shown.current)
       .push(() => createElement(DriverTripRiderChatScreen, { ride }), { kind: 'page', name: 'rider-chat' });
     if (shown.current) container.read(driverTripUnreadChatProvider).clear(ride.id);
   },

@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverFloatingMessageProvider } from '@/widgets/floating/DriverFloatingMessenger';
 import { renderInKitShell, type KitShell } from '@/features/settings/common/renderInKitShell';
-import { PickedImageUnreadableError } from '@/platform/imagepicker/ImagePicker';
+import { driverSessionTicketsProvider } from '@/features/session/driverSessionTicket';
+import { PickedImageUnreadableError, type PickedImage } from '@/platform/imagepicker/ImagePicker';
 import { _isImageAccessDenied } from './isImageAccessDenied';
 import { usePickSingleImage, type _PickedImageShape } from './pickSingleImage';
 
@@ -172,5 +173,36 @@ describe('_isImageAccessDenied', () => {
     ['Unable to create photo on disk', false],
   ])('%j is %s', (text, denied) => {
     expect(_isImageAccessDenied(new Error(text))).toBe(denied);
+  });
+});
+
+describe('a pick the system picker answers after its screen has gone', () => {
+  // The screen's own shown test still says yes (a screen that forgot it): the navigator and the
+  // session's handle refuse by themselves.
+  it.each([
+    ['a sign-out (a 401 while the gallery was open)', 'profile'],
+    ['a sign-out (a 401 while the gallery was open)', 'document'],
+    ['back', 'profile'],
+  ] as const)('after %s, a %s photo pushes no crop page and leaves no copy', async (how, imageShape) => {
+    const shell = renderInKitShell(null);
+    await shell.platform.files.writeBytes('temporary/picked_images/a.jpg', new TextEncoder().encode('A'));
+    act(() => void shell.navigator.push(() => <Harness />, { name: 'profile-settings' }));
+    let answer!: (picked: PickedImage | null) => void;
+    shell.platform.imagePicker.pick = () => new Promise((resolve) => (answer = resolve));
+    let result: Promise<string | null> = Promise.resolve(null);
+    await act(async () => {
+      result = pick([], { imageShape });
+    });
+    await act(async () => fireEvent.click(screen.getByTestId('image-source-gallery')));
+    if (how === 'back') {
+      await act(async () => void (await shell.navigator.handleBack()));
+    } else {
+      shell.holders.read(driverSessionTicketsProvider).renew();
+      act(() => shell.navigator.popToRoot());
+    }
+    await act(async () => answer({ path: 'temporary/picked_images/a.jpg' }));
+    expect(await result).toBeNull();
+    expect(shell.navigator.routes).toEqual([]);
+    expect(await shell.platform.files.list('temporary/driver_reg_photos')).toEqual([]);
   });
 });

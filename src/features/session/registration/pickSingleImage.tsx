@@ -10,6 +10,7 @@ import { useL10n } from '@/l10n/useL10n';
 import { PickedImageUnreadableError, type ImagePickRequest } from '@/platform/imagepicker/ImagePicker';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { debugLog } from '@/core/devLog';
+import { useSessionTicket } from '@/features/session/useSessionTicket';
 import { _chooseImageSource } from './ImageSourceSheet';
 import { _isImageAccessDenied } from './isImageAccessDenied';
 import { showProfilePhotoCropPage } from './ProfilePhotoCropPage';
@@ -43,7 +44,10 @@ function _request(shape: _PickedImageShape, source: ImagePickRequest['source']):
  * The one way the registration forms get a photo: camera or gallery, a circular crop for the
  * profile photo, a private copy, and a refusal of a picture already used in another slot.
  * Resolves the copy's path, or null (with a message where one is due). Messages show only while
- * `shown` is true.
+ * `shown` is true. The system picker may answer long after it opened: once the screen has gone
+ * (back, or a sign-out meanwhile) the pick goes no further, the crop page is not pushed (the
+ * screen's navigator refuses it as well) and no copy is made (the copy goes through the session's
+ * handle, which makes none for a session that has ended).
  */
 export function usePickSingleImage(shown: { readonly current: boolean } | (() => boolean)) {
   const isShown = typeof shown === 'function' ? shown : () => shown.current;
@@ -52,6 +56,7 @@ export function usePickSingleImage(shown: { readonly current: boolean } | (() =>
   const l10n = useL10n();
   const platform = useWatch(driverPlatformProvider);
   const dedupe = useWatch(driverRegistrationPhotoDedupeProvider);
+  const session = useSessionTicket();
   // One source sheet at a time: a second tap on any photo while it is up opens no second one.
   const choosing = useBusyAction();
 
@@ -59,15 +64,17 @@ export function usePickSingleImage(shown: { readonly current: boolean } | (() =>
     others: readonly (string | null | undefined)[],
     { imageShape = 'document' }: { imageShape?: _PickedImageShape } = {},
   ): Promise<string | null> => {
+    // Still shown, and still in its place: a page left on the stack, or a step screen still up.
+    const stillHere = () => isShown() && navigator.placeShown;
     const message = (text: string, durationMs?: number) => {
-      if (isShown()) showValidationMessage(container, text, durationMs ? { durationMs } : undefined);
+      if (stillHere()) showValidationMessage(container, text, durationMs ? { durationMs } : undefined);
     };
     const source = await choosing.run(() => _chooseImageSource(navigator));
     if (source === null || source === undefined) return null;
     let picked: string;
     try {
       const result = await platform.imagePicker.pick(_request(imageShape, source));
-      if (result === null) return null;
+      if (result === null || !stillHere()) return null;
       picked = result.path;
     } catch (error) {
       if (error instanceof PickedImageUnreadableError) message(l10n.pick(pickTexts.notAPicture));
@@ -79,15 +86,16 @@ export function usePickSingleImage(shown: { readonly current: boolean } | (() =>
         const area = await showProfilePhotoCropPage(navigator, picked, {
           localizedTitle: !platform.isNative,
         });
-        if (area === null) return null;
+        if (area === null || !stillHere()) return null;
         picked = await platform.imagePicker.crop(picked, area, { maxSize: 1200, quality: _quality });
+        if (!stillHere()) return null;
       } catch (error) {
         if (error instanceof PickedImageUnreadableError) message(l10n.pick(pickTexts.notAPicture));
         else debugLog('photos', 'crop failed', error);
         return null;
       }
     }
-    const copy = await dedupe.materializePickedPath(picked);
+    const copy = await dedupe.forSession(session).materializePickedPath(picked);
     if (copy === null) {
       message(pickSaveFailedText);
       return null;

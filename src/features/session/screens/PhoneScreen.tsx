@@ -83,7 +83,7 @@ export function useOtpSupportActions(shown: { readonly current: boolean }) {
   const launcher = useWatch(driverPlatformProvider).launcher;
   return {
     call: async (number: string) => {
-      if (!(await openDriverDialer(launcher, number)) && shown.current) {
+      if (!(await openDriverDialer(launcher, number, () => shown.current)) && shown.current) {
         message(l10n.pick(otpSupportTexts.dialerFailed));
       }
     },

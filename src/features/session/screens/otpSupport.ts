@@ -4,7 +4,7 @@ import type { DriverApiException } from '@/data/api/DriverApiException';
 import { driverErrorText, type DriverTextPicker } from '@/data/api/driverErrorText';
 import type { BilingualText } from '@/l10n/AppLocalizations';
 import { launchDriverExternalUrl } from '@/platform/launcher/launchDriverExternalUrl';
-import type { UrlLauncher } from '@/platform/launcher/UrlLauncher';
+import type { LaunchShownTest, UrlLauncher } from '@/platform/launcher/UrlLauncher';
 import { telUriOf } from './phoneDigits';
 
 /** The support line the sign-in screens offer when a refusal names no numbers of its own. */
@@ -54,6 +54,10 @@ export const otpSupportTexts = {
 } satisfies Record<string, BilingualText>;
 
 /** Hands a support number to the phone's dialler; false when nothing took the link. */
-export function openDriverDialer(launcher: UrlLauncher, number: string): Promise<boolean> {
-  return launchDriverExternalUrl(launcher, telUriOf(number));
+export function openDriverDialer(
+  launcher: UrlLauncher,
+  number: string,
+  shown: LaunchShownTest,
+): Promise<boolean> {
+  return launchDriverExternalUrl(launcher, telUriOf(number), shown);
 }

@@ -115,7 +115,12 @@ export function DriverForceUpdateScreen() {
           onPressed={() =>
             void open(
               () =>
-                launchDriverPlayStore(platform.launcher, update.playStoreUrl ?? '', driverApplicationId()),
+                launchDriverPlayStore(
+                  platform.launcher,
+                  update.playStoreUrl ?? '',
+                  () => shown.current,
+                  driverApplicationId(),
+                ),
               updateTexts.storeFailed,
             )
           }
@@ -128,7 +133,12 @@ export function DriverForceUpdateScreen() {
           disabled={busy}
           onClick={() =>
             void open(
-              () => launchDriverExternalUrl(platform.launcher, update.directDownloadUrl ?? ''),
+              () =>
+                launchDriverExternalUrl(
+                  platform.launcher,
+                  update.directDownloadUrl ?? '',
+                  () => shown.current,
+                ),
               updateTexts.downloadFailed,
             )
           }

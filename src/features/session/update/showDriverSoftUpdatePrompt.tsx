@@ -8,7 +8,7 @@ import type { DriverAppUpdateConfig } from '@/config/DriverAppUpdateConfig';
 import { debugLog } from '@/core/devLog';
 import { useWatch } from '@/core/react';
 import type { DriverNavigator } from '@/driver_app/navigation/DriverNavigator';
-import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
+import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import { useL10n } from '@/l10n/useL10n';
 import { launchDriverExternalUrl, launchDriverPlayStore } from '@/platform/launcher/launchDriverExternalUrl';
 import { driverPlatformProvider } from '@/platform/Platform';
@@ -19,6 +19,8 @@ function SoftUpdatePrompt({ config }: { config: DriverAppUpdateConfig }) {
   const theme = useTheme();
   const l10n = useL10n();
   const { close } = useRoute();
+  // The prompt's own place: a link opens only while the prompt is still up.
+  const { isPlaceShown } = useNavigator();
   const launcher = useWatch(driverPlatformProvider).launcher;
   const start = (launch: Promise<boolean>) => {
     launch.catch((error: unknown) => debugLog('update', 'link not opened', error));
@@ -43,7 +45,14 @@ function SoftUpdatePrompt({ config }: { config: DriverAppUpdateConfig }) {
           <Button
             data-testid="soft-update-store"
             onClick={() =>
-              start(launchDriverPlayStore(launcher, config.playStoreUrl ?? '', driverApplicationId()))
+              start(
+                launchDriverPlayStore(
+                  launcher,
+                  config.playStoreUrl ?? '',
+                  isPlaceShown,
+                  driverApplicationId(),
+                ),
+              )
             }
           >
             {l10n.pick(updateTexts.playStore)}
@@ -52,7 +61,9 @@ function SoftUpdatePrompt({ config }: { config: DriverAppUpdateConfig }) {
         {config.hasDirectDownloadUrl && (
           <Button
             data-testid="soft-update-apk"
-            onClick={() => start(launchDriverExternalUrl(launcher, config.directDownloadUrl ?? ''))}
+            onClick={() =>
+              start(launchDriverExternalUrl(launcher, config.directDownloadUrl ?? '', isPlaceShown))
+            }
           >
             {l10n.pick(updateTexts.apk)}
           </Button>

@@ -281,7 +281,7 @@ export function VerificationScreen({ onBackToLogin }: { onBackToLogin: () => voi
           <Box
             component="p"
             data-testid="verification-notes"
-            sx={{ m: 0, fontSize: sp(14), color: DriverTheme.onSurfaceOf(theme) }}
+            sx={{ m: 0, fontSize: sp(14), color: DriverTheme.onSurfaceOf(theme), ..._notesWrap }}
           >
             {notes}
           </Box>
@@ -338,6 +338,19 @@ export function VerificationScreen({ onBackToLogin }: { onBackToLogin: () => voi
   );
 }
 
+/**
+ * The reviewer's notes stay within the page: no wider than the column, and a word longer than a
+ * line (a file name, a link) is broken where it must be, rather than drawn past both edges.
+ */
+const _notesWrap = {
+  alignSelf: 'stretch',
+  maxWidth: '100%',
+  minWidth: 0,
+  boxSizing: 'border-box',
+  overflowWrap: 'anywhere',
+  wordBreak: 'break-word',
+} as const;
+
 /** The step `blocked`: why the account cannot be used, and the way out through a full sign-out. */
 export function BlockedScreen({ onBackToLogin, notes }: { onBackToLogin: () => void; notes: string | null }) {
   const theme = useTheme();
@@ -372,7 +385,13 @@ export function BlockedScreen({ onBackToLogin, notes }: { onBackToLogin: () => v
       <Box
         component="p"
         data-testid="blocked-message"
-        sx={{ m: 0, fontSize: sp(16), color: DriverTheme.mutedOf(theme), whiteSpace: 'pre-line' }}
+        sx={{
+          m: 0,
+          fontSize: sp(16),
+          color: DriverTheme.mutedOf(theme),
+          whiteSpace: 'pre-line',
+          ..._notesWrap,
+        }}
       >
         {shownNotes}
       </Box>

@@ -53,10 +53,12 @@ async function open(first: Record<string, unknown>) {
   const platform = createFakePlatform();
   const kept: string[] = [];
   const store = new DriverBankStore(platform.kv, {
-    persistImage: async (_source: string, name: string) => {
-      kept.push(name);
-      return `uploads/${name}`;
-    },
+    forSession: () => ({
+      persistImage: async (_source: string, name: string) => {
+        kept.push(name);
+        return `uploads/${name}`;
+      },
+    }),
   });
   const { api, puts, server, answerRead } = fakeApi(first);
   const shell = renderInKitShell(null, {

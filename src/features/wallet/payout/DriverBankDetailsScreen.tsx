@@ -238,7 +238,7 @@ export function DriverBankDetailsScreen() {
         // After a sign-out nothing more of the driver who left is saved, sent or kept.
         if (!mounted.current || !session.current) return;
         const { banks, wallets } = live.current.lists;
-        const store = container.read(driverBankStoreProvider);
+        const store = container.read(driverBankStoreProvider).forSession(session);
         try {
           await store.save(new DriverBankDetails(banks, wallets));
         } catch (error) {
@@ -381,6 +381,7 @@ export function DriverBankDetailsScreen() {
       if (image === null || !mounted.current || current === null) return;
       const kept = await container
         .read(driverBankStoreProvider)
+        .forSession(session)
         .persistPayQr(image.path, current.newMethodId);
       const open = live.current.form;
       if (!mounted.current || open === null) return;

@@ -26,6 +26,8 @@ let shell: FakeExternalUriChannel;
 let launcher: FakeUrlLauncher;
 let webViews: FakePaymentWebViewFactory;
 let credited: number;
+/** Whether the page is still on the navigator's stack. */
+let pageShown: boolean;
 
 function make(paymentUrl: string | undefined = payUrl, refererUrl = 'https://ruv.example/') {
   const controller = new DriverWalletPwappPayController({
@@ -39,6 +41,7 @@ function make(paymentUrl: string | undefined = payUrl, refererUrl = 'https://ruv
     webViews,
     settings,
     onCredited: () => (credited += 1),
+    shown: () => pageShown,
   });
   return { controller, view: webViews.last as FakePaymentWebView };
 }
@@ -61,6 +64,7 @@ beforeEach(() => {
   launcher.result = () => false;
   webViews = new FakePaymentWebViewFactory();
   credited = 0;
+  pageShown = true;
 });
 afterEach(() => restoreRealClock());
 
@@ -359,5 +363,68 @@ describe('the payment page in the web view', () => {
     await clock.advance(5000);
     expect(view.disposed).toBe(true);
     expect(view.scripts.filter((s) => s === kbzClickScript)).toHaveLength(0);
+  });
+});
+
+describe('a page that has gone while the gateway answered', () => {
+  /** A gateway reply the test lets through when it chooses. */
+  function heldGateway(text: string) {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    http.reply = async () => {
+      await answered;
+      return { status: 200, text };
+    };
+    return release;
+  }
+
+  const leave = {
+    'left by back': () => {
+      pageShown = false;
+    },
+    'closed by a sign-out': (controller: DriverWalletPwappPayController) => {
+      pageShown = false;
+      controller.dispose();
+    },
+  };
+
+  it.each([
+    ['left by back', 'a token', '{"Response":{"result":"SUCCESS","token":"T0K"}}'],
+    ['left by back', 'a refusal', '{"Response":{"result":"FAIL","msg":"Not allowed"}}'],
+    ['closed by a sign-out', 'a token', '{"Response":{"result":"SUCCESS","token":"T0K"}}'],
+    ['closed by a sign-out', 'a refusal', '{"Response":{"result":"FAIL","msg":"Not allowed"}}'],
+  ] as const)(
+    '%s, answered with %s, opens no app, hands no order on and loads no page',
+    async (how, _, reply) => {
+      const release = heldGateway(reply);
+      shell.launchResult = () => true;
+      shell.kbzPayResult = () => true;
+      launcher.result = () => true;
+      const { controller, view } = await started();
+      leave[how](controller);
+      release();
+      await clock.advance(0);
+      await flushMicrotasks();
+      expect(shell.launches).toEqual([]);
+      expect(shell.orders).toEqual([]);
+      expect(launcher.opened).toEqual([]);
+      expect(view.loads).toEqual([]);
+    },
+  );
+
+  it('hands off from the web page only while the page is shown', async () => {
+    gatewayReplies('{"Response":{"result":"FAIL"}}');
+    shell.launchResult = () => true;
+    const { controller, view } = await started();
+    view.finish('https://pay.kbzpay.com/pwa/confirm');
+    let answer!: (href: string) => void;
+    view.scriptResult = () => new Promise<string>((resolve) => (answer = resolve));
+    const handOff = controller.handOffToKbzApp(null);
+    await flushMicrotasks();
+    pageShown = false;
+    answer(appLink);
+    await handOff;
+    expect(shell.launches).toEqual([]);
+    expect(launcher.opened).toEqual([]);
   });
 });

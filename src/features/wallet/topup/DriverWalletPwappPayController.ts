@@ -73,6 +73,11 @@ export type DriverWalletPwappPayDeps = {
   readonly settings: DriverKbzPaySettings;
   /** The credit was seen (once): the page shows the green message and closes with true. */
   readonly onCredited: () => void;
+  /**
+   * Whether the page is still shown (on the navigator's stack): the gateway may answer up to 25 s
+   * later, and a page left by back or closed by a sign-out launches nothing.
+   */
+  readonly shown: () => boolean;
 };
 
 /**
@@ -137,6 +142,9 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     });
   }
 
+  /** The page is still up: not disposed and still shown. Every launch asks it at its moment. */
+  private readonly pageShown = (): boolean => !this.isDisposed && this.deps.shown();
+
   /** The page's start: the direct opening (not awaited) and the status watcher. */
   start(): void {
     void this.openKbzPayAppDirectly();
@@ -161,8 +169,10 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     this.update({ openingApp: true, kbzMessage: null, loadFailed: false });
     try {
       let opened = await this.applyTokenAndOpenKbzApp();
+      // A page that has gone while the gateway answered hands no order on and opens no web page.
+      if (!this.pageShown()) return;
       if (!opened) opened = await this.startKbzPaySdk();
-      if (this.isDisposed) return;
+      if (!this.pageShown()) return;
       if (opened) {
         this.update({ openedKbzApp: true, loadFailed: false, error: null });
       } else if (this.paymentUrl !== '' && isAllowedWebPage(this.paymentUrl)) {
@@ -197,6 +207,7 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
         body: request.body,
         timeoutMs: kbzGatewayTimeoutMs,
       });
+      if (!this.pageShown()) return false;
       const reading = readKbzGatewayReply(reply.text);
       if (reading.kind === 'unreadable') return false;
       if (reading.kind === 'refused') {
@@ -225,11 +236,10 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     if (!params) return false;
     try {
       return (
-        (await this.deps.externalUri.startKbzPay({
-          orderInfo: kbzOrderText(params),
-          sign: params.sign,
-          signType: 'SHA256',
-        })) === true
+        (await this.deps.externalUri.startKbzPay(
+          { orderInfo: kbzOrderText(params), sign: params.sign, signType: 'SHA256' },
+          this.pageShown,
+        )) === true
       );
     } catch (error) {
       debugLog('topup', 'the KBZPay hand-off failed', error);
@@ -239,23 +249,24 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
 
   /**
    * The shell's launch, then the intent's plain scheme link, then the system's launcher: each of
-   * them a link of the one reading that was checked.
+   * them a link of the one reading that was checked, and each refused once the page has gone.
    */
   async launchExternalUrl(link: KbzAppLink): Promise<boolean> {
     const target = link.url;
     const { externalUri, launcher } = this.deps;
-    if (await externalUri.launch(target)) return true;
+    const shown = this.pageShown;
+    if (await externalUri.launch(target, shown)) return true;
     const deep = link.schemeLink;
     if (deep !== null && deep !== target) {
-      if (await externalUri.launch(deep)) return true;
+      if (await externalUri.launch(deep, shown)) return true;
       try {
-        return await launcher.openExternal(deep);
+        return await launcher.openExternal(deep, shown);
       } catch (error) {
         debugLog('topup', 'the system launcher refused the scheme link', error);
       }
     }
     try {
-      return await launcher.openExternal(target);
+      return await launcher.openExternal(target, shown);
     } catch (error) {
       debugLog('topup', 'the system launcher refused the link', error);
       return false;
@@ -275,7 +286,7 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     const hop = kbzExternalHopUrl(this.referer, this.paymentUrl);
     if (hop === null) return;
     try {
-      await this.deps.launcher.openExternal(hop);
+      await this.deps.launcher.openExternal(hop, this.pageShown);
     } catch (error) {
       debugLog('topup', 'could not open the browser', error);
     }
@@ -395,6 +406,7 @@ export class DriverWalletPwappPayController extends Notifier<DriverWalletPwappPa
     try {
       this.cancelAutoOpen();
       const link = given ?? (await this.findKbzLaunchHrefInPage());
+      if (!this.pageShown()) return;
       const launched = link !== null ? await this.launchExternalUrl(link) : false;
       if (this.isDisposed) return;
       debugLog('topup', `hand-off to KBZPay ${launched ? 'started' : 'could not start'}`);

@@ -87,6 +87,7 @@ async function onPage(rig: Rig) {
     webViews: rig.factory,
     settings,
     onCredited: () => {},
+    shown: () => true,
   });
   controller.webView.attach(host);
   controller.start();

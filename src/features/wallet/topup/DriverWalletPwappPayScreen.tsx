@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { DriverKbzPayConfig } from '@/config/DriverKbzPayConfig';
 import { useContainer, useWatch } from '@/core/react/holderHooks';
-import { useRoute } from '@/driver_app/navigation/DriverNavigatorView';
+import { useNavigator, useRoute } from '@/driver_app/navigation/DriverNavigatorView';
 import type { DriverWalletTopUpDto } from '@/data/api/dto/DriverWalletDtos';
 import { driverApiServiceProvider } from '@/data/api/driverApiProviders';
 import { driverRealtimeProvider } from '@/data/realtime/driverRealtimeProvider';
@@ -34,6 +34,8 @@ export function DriverWalletPwappPayScreen({ topUp, refererUrl }: DriverWalletPw
   const platform = useWatch(driverPlatformProvider);
   const l10n = useL10n();
   const { close } = useRoute();
+  // Whether this page is still on the stack: back and a sign-out take it off at once.
+  const { isPlaceShown } = useNavigator();
   const closeRef = useRef(close);
   closeRef.current = close;
   const creditedText = l10n.pick(topUpTexts.credited);
@@ -61,11 +63,12 @@ export function DriverWalletPwappPayScreen({ topUp, refererUrl }: DriverWalletPw
         showDriverFloatingMessage(container, creditedTextRef.current, { tone: 'success' });
         closeRef.current(true);
       },
+      shown: isPlaceShown,
     });
     setController(made);
     made.start();
     return () => made.dispose();
-  }, [container, platform, topUp, refererUrl]);
+  }, [container, platform, topUp, refererUrl, isPlaceShown]);
 
   return controller ? <PwappPayView controller={controller} onBack={(v) => close(v)} /> : null;
 }

@@ -3,6 +3,7 @@ import type { Container } from '@/core/holders';
 import { DriverWalletTopupChannelDto } from '@/data/api/dto/DriverWalletDtos';
 import { driverDefaultRefererUrl } from '@/data/api/dto/DriverWalletDtos';
 import { driverNavigatorProvider } from '@/driver_app/navigation/driverNavigatorProvider';
+import { currentDriverSession } from '@/features/session/driverSessionTicket';
 import { driverAppPreferencesProvider } from '@/features/settings/DriverAppPreferencesNotifier';
 import { showDriverFloatingMessage } from '@/widgets/floating/DriverFloatingMessenger';
 import { topUpTexts } from './topUpTexts';
@@ -55,10 +56,13 @@ export async function openDriverWalletTopUpFlow(
     showDriverFloatingMessage(container, pick(topUpTexts.pending));
     return false;
   }
-  // The pages are a chunk of their own, loaded with the first top-up.
+  // The pages are a chunk of their own, loaded with the first top-up; after a sign-out while it
+  // came, no top-up opens.
+  const session = currentDriverSession(container);
   const { DriverWalletTopUpChannelScreen } = await import('./DriverWalletTopUpChannelScreen');
   const result = await container
     .read(driverNavigatorProvider)
+    .forPlace(() => session.current)
     .push<boolean>(() => createElement(DriverWalletTopUpChannelScreen, { minAmount, channels: list }), {
       name: 'topup-channels',
     });
