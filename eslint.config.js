@@ -66,6 +66,10 @@ export default tseslint.config(
           selector: "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[params.length=0]",
           message: 'Report what is ignored: .catch((error) => debugLog(scope, message, error))',
         },
+        {
+          selector: "MemberExpression[property.name='writeForTests']",
+          message: 'The trip door is written through its operations; writeForTests is for tests only.',
+        },
       ],
     },
   },

@@ -569,8 +569,13 @@ export class DriverRealtimeController extends Notifier<DriverRealtimeState> {
     }
   }
 
-  /** Stops following the trip. */
-  async unsubscribeTripChannel(): Promise<void> {
+  /**
+   * Stops following the trip: its channel and the poll's read of it. Given the id of a trip that
+   * is not the one followed (a newer trip has taken the channel over), it does nothing.
+   */
+  async unsubscribeTripChannel(options: { tripId?: string | null } = {}): Promise<void> {
+    const given = options.tripId ?? null;
+    if (given !== null && this.tripId !== given) return;
     const client = this.socketClient;
     const name = this.tripChannelName;
     this.tripChannelName = null;

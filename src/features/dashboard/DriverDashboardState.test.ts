@@ -31,29 +31,29 @@ describe('DriverDashboardState', () => {
 
   it('keeps a field for null, empties it only by its clear flag, which wins over a value', () => {
     const until = new Date(2025, 2, 7, 9, 5);
-    const s = DriverDashboardState.initial.copyWith({
+    const s = DriverDashboardState.sample({
       activeTripRideId: 't1',
       driveBannedUntil: until,
       nearbyPois: [poi],
       openMyRidesPastTab: true,
       currentLocation: latLng(16.8, 96.1),
     });
-    expect(s.copyWith({ activeTripRideId: null }).activeTripRideId).toBe('t1');
-    expect(s.copyWith({ clearActiveTripRideId: true }).activeTripRideId).toBeUndefined();
+    expect(DriverDashboardState.sample({ activeTripRideId: null }, s).activeTripRideId).toBe('t1');
+    expect(DriverDashboardState.sample({ clearActiveTripRideId: true }, s).activeTripRideId).toBeUndefined();
     expect(
       s.copyWith({ driveBannedUntil: new Date(), clearDriveBannedUntil: true }).driveBannedUntil,
     ).toBeUndefined();
-    expect(s.copyWith({ clearNearbyPois: true }).nearbyPois).toEqual([]);
+    expect(DriverDashboardState.sample({ clearNearbyPois: true }, s).nearbyPois).toEqual([]);
     expect(s.copyWith({ clearOpenMyRidesPastTab: true }).openMyRidesPastTab).toBe(false);
     expect(s.copyWith({ clearCurrentLocation: true }).currentLocation).toBeUndefined();
     // every copy is a new record; the old one is untouched
-    const next = s.copyWith({ rides: [ride('a')] });
+    const next = DriverDashboardState.sample({ rides: [ride('a')] }, s);
     expect(next).not.toBe(s);
     expect(s.rides).toEqual([]);
   });
 
   it('copies every field it is not told to change, and can be changed by no one', () => {
-    const s = DriverDashboardState.initial.copyWith({
+    const s = DriverDashboardState.sample({
       availability: DriverAvailability.busy,
       tabHistory: [0, 2],
       rides: [ride('a')],
@@ -77,7 +77,7 @@ describe('DriverDashboardState', () => {
   });
 
   it('looks rides up by id and phase; an overlay id naming no ride gives none', () => {
-    const s = DriverDashboardState.initial.copyWith({
+    const s = DriverDashboardState.sample({
       rides: [
         ride('a'),
         ride('b', DriverRideListPhase.active),
@@ -104,7 +104,7 @@ describe('DriverDashboardState', () => {
     [true, new Date(2025, 2, 7, 9, 5), 'Driving paused until 2025-03-07 09:05'],
     [true, new Date(2025, 11, 31, 23, 59), 'Driving paused until 2025-12-31 23:59'],
   ])('drive ban %s until %s reads %s', (banned, until, text) => {
-    const s = DriverDashboardState.initial.copyWith({ driveBanned: banned, driveBannedUntil: until });
+    const s = DriverDashboardState.sample({ driveBanned: banned, driveBannedUntil: until });
     expect(s.driveBanMessage).toBe(text);
   });
 });

@@ -102,10 +102,10 @@ export interface DriverDashboardStateFields {
 }
 
 /**
- * Changes for `copyWith`: an absent or null value keeps the field. A nullable field is emptied
- * only by its clear flag, which wins over a value passed in the same call.
+ * Every change a new state can be made with: an absent or null value keeps the field. A nullable
+ * field is emptied only by its clear flag, which wins over a value passed in the same call.
  */
-export type DriverDashboardStateChanges = {
+export type DriverDashboardAnyChanges = {
   [K in keyof DriverDashboardStateFields]?: DriverDashboardStateFields[K] | null;
 } & {
   clearActiveTripRideId?: boolean;
@@ -125,6 +125,52 @@ export type DriverDashboardStateChanges = {
   clearPickupOverlayRideId?: boolean;
   clearLoadError?: boolean;
 };
+
+/**
+ * The fields only the trip door (`tripDoor.ts`) writes: the ride list, the held trip ids, the
+ * availability and the busy mode with its places and end time. A reply or an event decides them
+ * only through the door, which refuses what is behind the app or overtaken by a newer change.
+ */
+type _DoorKey =
+  | 'rides'
+  | 'pickupOverlayRideId'
+  | 'activeTripRideId'
+  | 'paymentOverlayRideId'
+  | 'availability'
+  | 'availabilityKnown'
+  | 'mapServiceMode'
+  | 'nearbyPois'
+  | 'mapServiceBusyUntil'
+  | 'clearPickupOverlayRideId'
+  | 'clearActiveTripRideId'
+  | 'clearPaymentOverlayRideId'
+  | 'clearNearbyPois'
+  | 'clearMapServiceBusyUntil';
+
+/** What the trip door writes. */
+export type DriverDashboardDoorChanges = Pick<DriverDashboardAnyChanges, _DoorKey>;
+
+/** Changes for `copyWith`: every field but those of the trip door. */
+export type DriverDashboardStateChanges = Omit<DriverDashboardAnyChanges, _DoorKey>;
+
+/** Makes a state from any changes; handed out once, to the trip door. */
+export type DriverDashboardStateWriter = (
+  state: DriverDashboardState,
+  changes: DriverDashboardAnyChanges,
+) => DriverDashboardState;
+
+let _writer: DriverDashboardStateWriter | null = null;
+let _writerTaken = false;
+
+/**
+ * The writer of the door's fields. It is handed out once: the trip door takes it when it is
+ * loaded, and a second taker fails at once.
+ */
+export function takeDashboardStateWriter(): DriverDashboardStateWriter {
+  if (_writerTaken || _writer === null) throw new Error('the dashboard state writer is taken');
+  _writerTaken = true;
+  return _writer;
+}
 
 const _two = (n: number): string => String(n).padStart(2, '0');
 
@@ -196,6 +242,25 @@ export class DriverDashboardState extends _DashboardRecord {
    * empties its field even when a value is passed for it in the same call.
    */
   copyWith(changes: DriverDashboardStateChanges): DriverDashboardState {
+    return this._copy(changes);
+  }
+
+  /**
+   * A made-up state for views and tests: the initial state (or `base`) with any fields set. The
+   * view model's own state never comes from here.
+   */
+  static sample(
+    changes: DriverDashboardAnyChanges,
+    base: DriverDashboardState = DriverDashboardState.initial,
+  ): DriverDashboardState {
+    return base._copy(changes);
+  }
+
+  static {
+    _writer = (state, changes) => state._copy(changes);
+  }
+
+  private _copy(changes: DriverDashboardAnyChanges): DriverDashboardState {
     const pick = <K extends keyof DriverDashboardStateFields>(key: K): DriverDashboardStateFields[K] => {
       const value = changes[key];
       return value === undefined || value === null ? this[key] : (value as DriverDashboardStateFields[K]);

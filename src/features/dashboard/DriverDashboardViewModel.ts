@@ -2,7 +2,6 @@ import { debugLog } from '@/core/devLog';
 import type { Unsubscribe } from '@/core/BroadcastStream';
 import { accountHolder, readOnlyNotifierHolder, type Container } from '@/core/holders';
 import { Notifier } from '@/core/Notifier';
-import { LatestReply } from '@/core/replyOrder';
 import type { DriverCancelTripResponse } from '@/data/api/DriverCancelTripResponse';
 import type { DriverSosTriggerResult } from '@/models/DriverSosSheetData';
 import type { LatLng } from '@/models/LatLng';
@@ -20,7 +19,7 @@ import {
 import { driverDashboardServicesOf, type DriverDashboardServices } from './DriverDashboardServices';
 import { OfferDispatch } from './offerDispatch';
 import { TripActions } from './tripActions';
-import { heldTripKey } from './tripProgress';
+import { TripDoor } from './tripDoor';
 import { TripStatusReconciler } from './tripStatus';
 
 const _contexts = new WeakMap<DriverDashboardViewModel, DashboardContext>();
@@ -54,13 +53,27 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
   private readonly busyModes: DashboardBusyModes;
   private readonly location: DashboardLocation;
   private built = false;
-  private readonly tripChanges = new LatestReply();
+  private readonly door: TripDoor;
 
   constructor(readonly services: DriverDashboardServices) {
     super(DriverDashboardState.initial);
     // The context's getters read the live view model.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const vm = this;
+    this.door = new TripDoor({
+      get state() {
+        return vm.state;
+      },
+      get isAlive() {
+        return !vm.isDisposed;
+      },
+      publish: (next) => {
+        if (!vm.isDisposed) vm.setState(next);
+      },
+      noteTripChange: () => services.realtime().noteTripChange(),
+      subscribeTripChannel: (tripId) => services.realtime().subscribeTripChannel(tripId),
+      unsubscribeTripChannel: (tripId) => services.realtime().unsubscribeTripChannel({ tripId }),
+    });
     const core: DashboardCore = {
       get state() {
         return vm.state;
@@ -70,7 +83,7 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
         return !vm.isDisposed;
       },
       services,
-      tripChanges: this.tripChanges,
+      door: this.door,
       onDispose: (callback) => vm.onDispose(callback),
     };
     // Every module is made before any of them runs, so each finds the others in the context.
@@ -97,20 +110,15 @@ export class DriverDashboardViewModel extends Notifier<DriverDashboardState> {
     return this;
   }
 
+  /** Every field but the ride list, the held trip and the availability, which the trip door writes. */
   private _update(changes: DriverDashboardStateChanges): void {
     if (this.isDisposed) return;
-    const before = heldTripKey(this.state);
     this.setState(this.state.copyWith(changes));
-    if (heldTripKey(this.state) === before) return;
-    // The trip in hand changed: every reply asked before this decides nothing about trips, here
-    // and in the realtime controller's poll.
-    this.tripChanges.invalidate();
-    this.services.realtime().noteTripChange();
   }
 
   /** Disposal in order: location, offer timers, resume timers, subscriptions, realtime. */
   private _disposeModules(): void {
-    this.tripChanges.close();
+    this.door.close();
     this.location.stopLocationTracking();
     this.busyModes.dispose();
     this.offers.dispose();

@@ -6,6 +6,7 @@ import { BatteryAccess } from '@/features/location/BatteryAccess';
 import { isJsonObject } from '@/utils/json';
 import type { DashboardContext } from './dashboardOperations';
 import { DriverAvailability, DriverMapServiceMode } from './DriverDashboardState';
+import type { DoorTicket } from './tripDoor';
 
 const _sentStatus: Record<DriverAvailability, string> = {
   online: 'available',
@@ -60,6 +61,9 @@ export class DashboardAvailability {
   async setAvailability(target: DriverAvailability): Promise<boolean> {
     const { vm } = this;
     const state = vm.state;
+    // A newer change while this one waits (another tap, the server's word, a busy mode) wins:
+    // this one then changes nothing more.
+    const ticket = vm.door.ticket();
     // 1. A trip in hand keeps the driver busy.
     if (
       state.availability === DriverAvailability.busy &&
@@ -70,8 +74,7 @@ export class DashboardAvailability {
     }
     // 2. A known ban stops going online before anything is asked.
     if (target === DriverAvailability.online && state.driveBanned) {
-      vm.update({
-        availability: DriverAvailability.offline,
+      vm.door.setAvailability(DriverAvailability.offline, ticket, {
         locationMessage: state.driveBanMessage ?? availabilityMessages.bannedFallback,
       });
       return false;
@@ -86,8 +89,7 @@ export class DashboardAvailability {
       }
       const hasFix = vm.state.currentLocation !== undefined;
       if (!ready || !hasFix) {
-        vm.update({
-          availability: DriverAvailability.offline,
+        vm.door.setAvailability(DriverAvailability.offline, ticket, {
           locationMessage: availabilityMessages.turnOnGps,
           isLocating: !hasFix,
         });
@@ -108,8 +110,7 @@ export class DashboardAvailability {
         if (!vm.isAlive) return false;
         this._applyAvailabilitySnapshot(snapshot);
         if (target === DriverAvailability.online && snapshot.driveBanned) {
-          vm.update({
-            availability: DriverAvailability.offline,
+          vm.door.setAvailability(DriverAvailability.offline, ticket, {
             locationMessage: vm.state.driveBanMessage ?? availabilityMessages.restricted,
           });
           return false;
@@ -119,9 +120,8 @@ export class DashboardAvailability {
         if (!vm.isAlive) return false;
         if (target === DriverAvailability.online) {
           const ban = looksLikeDriveBan(error);
-          vm.update({
-            availability: DriverAvailability.offline,
-            driveBanned: ban ? true : null,
+          if (ban) vm.update({ driveBanned: true });
+          vm.door.setAvailability(DriverAvailability.offline, ticket, {
             locationMessage: ban ? error.userMessage : availabilityMessages.couldNotGoOnline,
           });
           return false;
@@ -137,27 +137,27 @@ export class DashboardAvailability {
       }
     } else if (target === DriverAvailability.online) {
       // 5. No fix.
-      vm.update({
-        availability: DriverAvailability.offline,
+      vm.door.setAvailability(DriverAvailability.offline, ticket, {
         locationMessage: availabilityMessages.waitingForGps,
         isLocating: true,
       });
       return false;
     }
-    // 6. Apply.
-    vm.update({
-      availability: target,
-      availabilityKnown: true,
-      locationMessage: target === DriverAvailability.online ? availabilityMessages.gpsLocked : null,
-    });
-    // 7. Online or offline ends a busy mode.
-    if (target !== DriverAvailability.busy && vm.state.mapServiceMode !== DriverMapServiceMode.none) {
+    // 6. Apply, unless a newer change came while the server was asked.
+    if (
+      !vm.door.setAvailability(
+        target,
+        ticket,
+        { locationMessage: target === DriverAvailability.online ? availabilityMessages.gpsLocked : null },
+        { known: true },
+      )
+    ) {
+      return false;
+    }
+    // 7. Online or offline ends a busy mode (and a mode start still on its way).
+    if (target !== DriverAvailability.busy) {
       vm.busyModes._cancelMapServiceRelease();
-      vm.update({
-        mapServiceMode: DriverMapServiceMode.none,
-        clearNearbyPois: true,
-        clearMapServiceBusyUntil: true,
-      });
+      if (vm.state.mapServiceMode !== DriverMapServiceMode.none) vm.door.clearBusyMode();
     }
     // 8. Upload mode, heartbeat and poll follow.
     vm.location._syncLocationTrackingMode();
@@ -183,44 +183,48 @@ export class DashboardAvailability {
     // A busy status without a running known mode is healed whether the caller asked or not.
     void options.considerStaleBusyHeal;
     const { vm } = this;
+    // The server's word asked before a newer change (the driver's tap, an event, a busy mode, a
+    // trip taken or ended) decides nothing about the availability or the mode.
+    let ticket = vm.door.ticket();
+    const fresh = () => vm.isAlive && ticket.availability.current && ticket.trips.current;
     try {
       const snapshot = await vm.services.api().fetchAvailability();
       if (!vm.isAlive) return;
       this._applyAvailabilitySnapshot(snapshot);
-      await this._applyServerAvailabilityStatus(snapshot.status);
+      if (!fresh()) return;
+      await this._applyServerAvailabilityStatus(snapshot.status, ticket);
       if (!vm.isAlive) return;
+      // The sync's own change is no newer word than its snapshot.
+      ticket = vm.door.ticket();
       if (
         snapshot.driveBanned &&
         vm.state.availability === DriverAvailability.online &&
         !vm.state.hasTripInHand
       ) {
-        await this._forceOfflinePresenceLost();
+        await this._forceOfflinePresenceLost(ticket);
         if (!vm.isAlive) return;
+        ticket = vm.door.ticket();
       }
       const status = snapshot.status.trim().toLowerCase();
       if (status === 'busy' && !vm.state.hasTripInHand) {
         const mode = vm.busyModes._modeFromBusyReason(snapshot.busyReason);
         const until = snapshot.busyUntil;
         const running = until === undefined || until.getTime() > clock.now();
+        if (!fresh()) return;
         if (mode === DriverMapServiceMode.none || !running) {
           await this._healStaleBusyAvailability();
           return;
         }
         if (vm.state.currentLocation === undefined) {
           await vm.location._fetchCurrentLocation(false);
-          if (!vm.isAlive) return;
+          if (!fresh()) return;
         }
-        await vm.busyModes._applyMapServiceUi(true, mode, until);
+        await vm.busyModes._applyMapServiceUi(true, mode, until, ticket);
         return;
       }
-      if (status !== 'busy' && vm.state.mapServiceMode !== DriverMapServiceMode.none) {
+      if (status !== 'busy' && vm.state.mapServiceMode !== DriverMapServiceMode.none && fresh()) {
         vm.busyModes._cancelMapServiceRelease();
-        vm.update({
-          mapServiceMode: DriverMapServiceMode.none,
-          clearNearbyPois: true,
-          clearMapServiceBusyUntil: true,
-          availability: _readStatus(status),
-        });
+        vm.door.clearBusyMode(ticket, _readStatus(status));
         vm.location._syncLocationTrackingMode();
       }
     } catch (error) {
@@ -230,9 +234,9 @@ export class DashboardAvailability {
   }
 
   /** "offline" or "unavailable" from the server takes an online or busy driver without a trip offline. */
-  async _applyServerAvailabilityStatus(status: string): Promise<void> {
+  async _applyServerAvailabilityStatus(status: string, ticket?: DoorTicket): Promise<void> {
     const { vm } = this;
-    if (!vm.isAlive) return;
+    if (!vm.isAlive || (ticket !== undefined && !ticket.availability.current)) return;
     const text = status.trim().toLowerCase();
     if (text === '') return;
     if (
@@ -240,21 +244,26 @@ export class DashboardAvailability {
       vm.state.availability !== DriverAvailability.offline &&
       !vm.state.hasTripInHand
     ) {
-      await this._forceOfflinePresenceLost();
+      await this._forceOfflinePresenceLost(ticket);
     }
   }
 
   /** Offline here, without a server call: the stream goes back to plain mode. */
-  async _forceOfflinePresenceLost(): Promise<void> {
+  async _forceOfflinePresenceLost(ticket?: DoorTicket): Promise<void> {
     const { vm } = this;
     if (!vm.isAlive) return;
     if (vm.state.availability === DriverAvailability.offline && !vm.location.isStreamUploading) return;
+    if (
+      !vm.door.setAvailability(
+        DriverAvailability.offline,
+        ticket,
+        { locationMessage: availabilityMessages.connectionLost[vm.services.languageCode()] },
+        { known: true },
+      )
+    ) {
+      return;
+    }
     vm.location._resetUploadFailures();
-    vm.update({
-      availability: DriverAvailability.offline,
-      availabilityKnown: true,
-      locationMessage: availabilityMessages.connectionLost[vm.services.languageCode()],
-    });
     vm.location._stopPresenceTracking();
     vm.services.localNotifications
       .cancelLocationSharing()
@@ -273,28 +282,30 @@ export class DashboardAvailability {
   async _healStaleBusyAvailability(): Promise<void> {
     const { vm } = this;
     if (!this._busyWithoutReason()) return;
+    // A change while the heal waits (the driver going offline, a trip, a busy mode) wins.
+    const ticket = vm.door.ticket();
     if (vm.state.currentLocation === undefined) {
       await vm.location._fetchCurrentLocation(false);
       if (!vm.isAlive || !this._busyWithoutReason()) return;
     }
     const position = vm.state.currentLocation;
     if (position === undefined) {
-      vm.update({ availability: DriverAvailability.online });
+      vm.door.setAvailability(DriverAvailability.online, ticket);
       return;
     }
     const api = vm.services.api();
     try {
       await api.setAvailability({ position, status: 'available' });
-      if (vm.isAlive && !vm.state.hasTripInHand) vm.update({ availability: DriverAvailability.online });
+      if (vm.isAlive && !vm.state.hasTripInHand) vm.door.setAvailability(DriverAvailability.online, ticket);
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
-      if (!vm.isAlive) return;
+      if (!vm.isAlive || !ticket.availability.current) return;
       try {
         await api.setAvailability({ position, status: 'offline' });
       } catch (offlineError) {
         if (!(offlineError instanceof DriverApiException)) throw offlineError;
       }
-      if (vm.isAlive && !vm.state.hasTripInHand) vm.update({ availability: DriverAvailability.offline });
+      if (vm.isAlive && !vm.state.hasTripInHand) vm.door.setAvailability(DriverAvailability.offline, ticket);
     }
   }
 

@@ -5,6 +5,7 @@ import type { DriverMapPoi } from '@/models/DriverMapPoi';
 import type { LatLng } from '@/models/LatLng';
 import type { DashboardContext } from './dashboardOperations';
 import { DriverAvailability, DriverMapServiceMode, type DriverDashboardState } from './DriverDashboardState';
+import type { DoorTicket } from './tripDoor';
 
 /** How long a refuel stop lasts unless the server says otherwise. */
 export const refuelSeconds = 180;
@@ -87,6 +88,10 @@ export class DashboardBusyModes {
     const position = state.currentLocation;
     if (position === undefined) return busyModeMessages.waitForGps;
     if (state.mapServiceMode === mode) return this.clearMapServiceMode();
+    // The driver going offline or online, another mode, the sync's word or a trip while this
+    // start waits makes it old: it then applies nothing (at most its places, to the same mode
+    // running by then).
+    const ticket = vm.door.ticket();
     let busyUntil: Date | undefined;
     try {
       const snapshot = await vm.services.api().setAvailability({
@@ -105,7 +110,7 @@ export class DashboardBusyModes {
       // The server's words (an empty error reply's sentence in the driver's language), else ours.
       return driverErrorText(error, this._texts(), { otherwise: _couldNotUpdate });
     }
-    await this._applyMapServiceUi(placeType !== undefined, mode, busyUntil);
+    await this._applyMapServiceUi(placeType !== undefined, mode, busyUntil, ticket);
     return undefined;
   }
 
@@ -114,8 +119,11 @@ export class DashboardBusyModes {
     loadPlaces: boolean,
     mode: DriverMapServiceMode,
     busyUntil: Date | undefined,
+    ticket?: DoorTicket,
   ): Promise<void> {
     const { vm } = this;
+    const overtaken = () => ticket !== undefined && (!ticket.availability.current || !ticket.trips.current);
+    if (overtaken()) return;
     const info = mode === DriverMapServiceMode.none ? undefined : _modeInfo[mode];
     const placeType = info?.placeType;
     let places: readonly DriverMapPoi[] = [];
@@ -129,23 +137,37 @@ export class DashboardBusyModes {
       }
       places = places.map((place) => place.normalized(placeType));
     }
-    vm.update({
-      availability: DriverAvailability.busy,
-      mapServiceMode: mode,
-      nearbyPois: placeType === undefined ? null : places,
-      clearNearbyPois: placeType === undefined,
-      mapServiceBusyUntil: busyUntil ?? null,
-      clearMapServiceBusyUntil: busyUntil === undefined,
-      locationMessage: info?.text ?? null,
-    });
-    this._scheduleMapServiceRelease(busyUntil);
+    if (mode === DriverMapServiceMode.none) return;
+    if (overtaken()) {
+      // Only the places, and only to the same mode running by now.
+      if (placeType !== undefined && vm.state.nearbyPois.length === 0) vm.door.setPlaces(mode, places);
+      return;
+    }
+    if (
+      !vm.door.setBusyMode(mode, placeType === undefined ? undefined : places, busyUntil, ticket, {
+        locationMessage: info?.text ?? null,
+      })
+    ) {
+      return;
+    }
+    this._scheduleMapServiceRelease(busyUntil, mode);
   }
 
-  _scheduleMapServiceRelease(releaseAt: Date | undefined): void {
+  _scheduleMapServiceRelease(releaseAt: Date | undefined, mode: DriverMapServiceMode): void {
     this._cancelMapServiceRelease();
     if (releaseAt === undefined) return;
     const remaining = releaseAt.getTime() - clock.now();
     const release = () => {
+      // Only the mode it was set for, while the driver is still busy in it: a driver who left
+      // the mode (offline, online, another mode) is never put online by it.
+      const state = this.vm.state;
+      if (
+        !this.vm.isAlive ||
+        state.mapServiceMode !== mode ||
+        state.availability !== DriverAvailability.busy ||
+        state.hasTripInHand
+      )
+        return;
       this.clearMapServiceMode().catch((error: unknown) => debugLog('busy', 'release failed', error));
     };
     if (remaining > 0) {
@@ -175,11 +197,7 @@ export class DashboardBusyModes {
     this._cancelMapServiceRelease();
     const before = vm.state;
     const wasBusy = before.availability === DriverAvailability.busy && !before.hasTripInHand;
-    vm.update({
-      mapServiceMode: DriverMapServiceMode.none,
-      clearNearbyPois: true,
-      clearMapServiceBusyUntil: true,
-    });
+    vm.door.clearBusyMode();
     if (!wasBusy) return undefined;
     let ok: boolean;
     try {
@@ -201,15 +219,11 @@ export class DashboardBusyModes {
     if (now.mapServiceMode !== DriverMapServiceMode.none) return;
     if (now.availability !== DriverAvailability.busy || now.hasTripInHand) return;
     const until = before.mapServiceBusyUntil;
-    vm.update({
-      mapServiceMode: before.mapServiceMode,
-      nearbyPois: before.nearbyPois,
-      mapServiceBusyUntil: until ?? null,
-      clearMapServiceBusyUntil: until === undefined,
-    });
+    if (!vm.door.setBusyMode(before.mapServiceMode, before.nearbyPois, until)) return;
     // A release whose time has passed is not tried again at once (that would loop while the
     // connection is down): the availability poll finds the server's busy time over and heals it.
-    if (until !== undefined && until.getTime() > clock.now()) this._scheduleMapServiceRelease(until);
+    if (until !== undefined && until.getTime() > clock.now())
+      this._scheduleMapServiceRelease(until, before.mapServiceMode);
   }
 
   /** The driver's language for the texts this module shows. */

@@ -194,7 +194,7 @@ describe('realtime events besides offers', () => {
     const r = rig;
     await r.ready();
     await r.api('POST', '/driver/availability', { status: 'available', latitude: 16.8, longitude: 96.15 });
-    dashboardModulesOf(r.vm).update({ availability: DriverAvailability.online });
+    dashboardModulesOf(r.vm).door.writeForTests({ availability: DriverAvailability.online });
     await r.driverEvent('driver.availability_changed', { status: 'unavailable' });
     const s = await r.waitFor((x) => x.availability === DriverAvailability.offline, 'offline');
     // In the language the demo driver keeps on the server (English).
@@ -232,7 +232,7 @@ describe('tabs and the back gesture', () => {
 
   it('with one history entry off home, back goes home', async () => {
     const r = await unstarted();
-    dashboardModulesOf(r.vm).update({ selectedTab: 2, tabHistory: [2] });
+    dashboardModulesOf(r.vm).door.writeForTests({ selectedTab: 2, tabHistory: [2] });
     expect(r.vm.handleSystemBack()).toBe(true);
     expect(r.state).toMatchObject({ selectedTab: 0, tabHistory: [0] });
   });

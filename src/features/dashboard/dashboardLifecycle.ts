@@ -2,11 +2,9 @@ import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
 import type { Unsubscribe } from '@/core/BroadcastStream';
 import { DriverApiException } from '@/data/api/DriverApiException';
-import type { DriverDashboardBootstrap } from '@/data/api/DriverDashboardBootstrap';
 import type { DriverRideItem } from '@/models/DriverRideItem';
 import type { DashboardContext } from './dashboardOperations';
 import { DriverAvailability } from './DriverDashboardState';
-import { isBehindApp, tripStepOfRide } from './tripProgress';
 
 /** The most tab visits the back gesture remembers. */
 export const dashboardTabHistoryLimit = 24;
@@ -113,8 +111,9 @@ export class DashboardLifecycle {
   private async _loadAttempt(): Promise<boolean> {
     const { vm } = this;
     // A trip change while the load waits (a completion, an arrival, a trip held from the poll)
-    // makes the reply's trips, current trip, offer and availability old.
-    const trips = vm.tripChanges.since();
+    // makes the reply's trips, current trip, offer and availability old; an availability change
+    // (the driver's tap, the server's word) makes its availability old.
+    const ticket = vm.door.ticket();
     try {
       const reply = await vm.services.api().fetchDashboard();
       if (!vm.isAlive) return false;
@@ -130,23 +129,20 @@ export class DashboardLifecycle {
           .updateDriverId(driverId)
           .catch((error: unknown) => debugLog('dashboard', 'driver id not stored', error));
       }
-      if (!trips.current) {
+      if (!ticket.trips.current) {
         // Overtaken by a trip change: only the profile and the earnings are taken. A first load
         // is tried again (its availability was never known), a reload waits for the next.
         vm.update({ driver, earnings: reply.earnings });
         return this._loaded;
       }
       this._loaded = true;
-      vm.update({
-        isLoading: false,
-        driver,
-        earnings: reply.earnings,
-        rides: this._ridesAfterLoad(reply),
-        availability,
-        availabilityKnown: true,
-        clearLoadError: true,
-      });
-      vm.trips._applyActiveTripFromApi(reply);
+      // A newer availability (the driver's tap, the server's word) stays.
+      vm.door.loadRides(
+        reply.trips,
+        { isLoading: false, driver, earnings: reply.earnings, clearLoadError: true },
+        { value: availability, ticket },
+      );
+      vm.trips._applyActiveTripFromApi(reply, ticket);
       vm.location._syncLocationTrackingMode();
       void vm.actions._refreshEarningsSummary();
       vm.services.invalidateWalletSnapshot();
@@ -162,30 +158,6 @@ export class DashboardLifecycle {
       if (vm.isAlive) vm.update({ isLoading: false });
       return false;
     }
-  }
-
-  /**
-   * The server's list replaces the rides, except that a trip the app is already further with
-   * keeps the app's copy, and the offer on the card and the held trip stay when the reply does not
-   * list them: the card and the trip sheets never point at a ride that is gone.
-   */
-  private _ridesAfterLoad(reply: DriverDashboardBootstrap): readonly DriverRideItem[] {
-    const state = this.vm.state;
-    const rides = reply.trips.map((ride) =>
-      isBehindApp(state, ride.id, tripStepOfRide(ride)) ? (state.rideById(ride.id) ?? ride) : ride,
-    );
-    const kept = [
-      state.showIncomingRequest ? state.pendingIncomingOffer : undefined,
-      state.pickupOverlayRide,
-      state.activeTripRide,
-      state.paymentOverlayRideId === undefined ? undefined : state.rideById(state.paymentOverlayRideId),
-    ].filter(
-      (ride, index, all): ride is DriverRideItem =>
-        ride !== undefined &&
-        all.findIndex((other) => other?.id === ride.id) === index &&
-        !rides.some((listed) => listed.id === ride.id),
-    );
-    return kept.length === 0 ? rides : [...kept, ...rides];
   }
 
   /**
@@ -225,13 +197,12 @@ export class DashboardLifecycle {
     this._startFirstLoad();
   }
 
-  /** Replaces the ride with the same id in place, or puts the ride first. */
-  _upsertRide(ride: DriverRideItem): void {
-    const rides = [...this.vm.state.rides];
-    const index = rides.findIndex((r) => r.id === ride.id);
-    if (index >= 0) rides[index] = ride;
-    else rides.unshift(ride);
-    this.vm.update({ rides });
+  /**
+   * Replaces the ride with the same id in place, or puts the ride first, through the trip door:
+   * a copy behind the app's step, or of a trip let go of or ended, is refused.
+   */
+  _upsertRide(ride: DriverRideItem): boolean {
+    return this.vm.door.takeRide(ride);
   }
 
   selectTab(index: number): void {

@@ -309,7 +309,7 @@ export class DashboardLocation {
       const applied = await vm.availability.setAvailability(DriverAvailability.offline);
       if (!vm.isAlive) return;
       // Refused by the server: without a position the driver cannot stay online here either.
-      if (!applied) vm.update({ availability: DriverAvailability.offline });
+      if (!applied) vm.door.setAvailability(DriverAvailability.offline);
     }
     if (!vm.isAlive) return;
     vm.update({

@@ -1,4 +1,3 @@
-import type { LatestReply } from '@/core/replyOrder';
 import type { DriverDashboardState, DriverDashboardStateChanges } from './DriverDashboardState';
 import type { DriverDashboardServices } from './DriverDashboardServices';
 import type { DashboardAvailability } from './dashboardAvailability';
@@ -7,6 +6,7 @@ import type { DashboardLifecycle } from './dashboardLifecycle';
 import type { DashboardLocation } from './dashboardLocation';
 import type { OfferDispatch } from './offerDispatch';
 import type { TripActions } from './tripActions';
+import type { TripDoor } from './tripDoor';
 import type { TripStatusReconciler } from './tripStatus';
 
 /**
@@ -15,17 +15,17 @@ import type { TripStatusReconciler } from './tripStatus';
  */
 export interface DashboardCore {
   readonly state: DriverDashboardState;
-  /** Publishes `state.copyWith(changes)`; does nothing once disposed. */
+  /** Publishes `state.copyWith(changes)` (every field but the door's); does nothing once disposed. */
   update(changes: DriverDashboardStateChanges): void;
   /** False once the view model has been disposed: an operation then ends quietly. */
   readonly isAlive: boolean;
   readonly services: DriverDashboardServices;
   /**
-   * Invalidated whenever the app takes, moves or lets go of a trip (any change of the three trip
-   * ids, whoever makes it). A request whose reply may decide about a trip takes `since()` before
-   * it asks; a reply overtaken by such a change decides nothing about trips.
+   * The one writer of the ride list, the held trip ids, the availability and the busy mode
+   * (`update` cannot set them). A request whose reply may decide them takes `door.ticket()`
+   * before it asks and hands it to the door with the value.
    */
-  readonly tripChanges: LatestReply;
+  readonly door: TripDoor;
   /** Registers clean-up that disposal runs, in reverse order of registration. */
   onDispose(callback: () => void): void;
 }

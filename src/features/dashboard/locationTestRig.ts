@@ -17,7 +17,7 @@ import { FakeDeviceLocation } from '@/platform/location/FakeDeviceLocation';
 import { FakeSettingsPages } from '@/platform/settings/SettingsPages';
 import type { JsonMap } from '@/utils/json';
 import type { DriverDashboardServices } from './DriverDashboardServices';
-import type { DriverDashboardStateChanges } from './DriverDashboardState';
+import type { DriverDashboardAnyChanges } from './DriverDashboardState';
 import { dashboardModulesOf, DriverDashboardViewModel } from './DriverDashboardViewModel';
 
 /** A snapshot reply as the server writes it. */
@@ -188,8 +188,8 @@ export class LocationRig {
   }
 
   /** Changes the state as another module would. */
-  set(changes: DriverDashboardStateChanges): void {
-    dashboardModulesOf(this.vm).update(changes);
+  set(changes: DriverDashboardAnyChanges): void {
+    dashboardModulesOf(this.vm).door.writeForTests(changes);
   }
 
   /** As after a dashboard load that found this availability. */

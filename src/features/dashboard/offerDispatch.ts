@@ -6,7 +6,6 @@ import { driverErrorText, type DriverTextPicker } from '@/data/api/driverErrorTe
 import { DriverOfferDismissReason, type DriverOfferDismissed } from '@/data/realtime/DriverOfferDismissed';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
 import type { DashboardContext } from './dashboardOperations';
-import { DriverAvailability } from './DriverDashboardState';
 import { appTripStep, isBehindApp, TripStep } from './tripProgress';
 
 /** The offer window when neither the offer nor the configuration gives one. */
@@ -100,10 +99,16 @@ export class OfferDispatch {
   }
 
   _handleSocketOffer(ride: DriverRideItem): void {
-    // An offer for a trip the app already holds or has finished (sent again, or late) is old news.
-    if (isBehindApp(this.vm.state, ride.id, TripStep.offered)) return;
-    this.vm.lifecycle._upsertRide(ride);
+    // An offer for a trip the app already holds, has finished or has let go of (sent again, or
+    // late) is old news.
+    if (isBehindApp(this.vm.state, ride.id, TripStep.offered) || this.vm.door.isClosed(ride.id)) return;
+    if (!this.vm.door.takeRide(ride)) return;
     this._showIncomingOffer(ride);
+  }
+
+  /** The driver's accept of the trip is under way (from the tap until it is held or refused). */
+  isAccepting(tripId: string): boolean {
+    return this._accepting.has(tripId);
   }
 
   _showIncomingOffer(ride: DriverRideItem): void {
@@ -301,46 +306,49 @@ export class OfferDispatch {
     const ride = vm.state.rideById(tripId);
     if (ride === undefined || ride.phase !== DriverRideListPhase.upcoming) return;
     const api = vm.services.api();
-    const trips = vm.tripChanges.since();
+    const ticket = vm.door.ticket();
     await api.acceptTrip(tripId, { offerId: ride.offerId, position: vm.state.currentLocation });
     if (!vm.isAlive) return;
     const arriving = await this._withRetries('arriving', () => api.arriving(tripId));
-    if (!vm.isAlive || !trips.current) return;
+    if (!vm.isAlive || !ticket.trips.current) return;
     const fetched = await this._withRetries('accepted trip read', () => api.fetchTrip(tripId));
-    if (!vm.isAlive || !trips.current) return;
+    if (!vm.isAlive || !ticket.trips.current) return;
     if (arriving.notOurs || fetched.notOurs) {
       if (await vm.trips._letGoUnlessCurrent(tripId)) return;
-      if (!vm.isAlive || !trips.current) return;
+      if (!vm.isAlive || !ticket.trips.current) return;
     }
     // The trip goes on the pickup card only from before the pickup: never back from a later step.
     const reached = appTripStep(vm.state, tripId);
     if (reached !== undefined && reached > TripStep.pickup) return;
+    if (vm.door.isClosed(tripId)) return;
     const trip = fetched.value ?? arriving.value ?? vm.state.rideById(tripId) ?? ride;
     vm.trips._takeTripReply(trip);
     const realtime = vm.services.realtime();
     realtime.clearTrackedOffer();
-    try {
-      await realtime.subscribeTripChannel(tripId);
-    } catch (error) {
-      // The poll follows the trip all the same.
-      debugLog('dashboard', 'trip channel not subscribed', error);
-    }
+    const followed = await vm.door.follow(tripId);
     if (!vm.isAlive) {
       // Disposed while subscribing: the app-wide controller must not keep following this trip.
-      await realtime.unsubscribeTripChannel();
+      await realtime.unsubscribeTripChannel({ tripId });
       return;
     }
-    if (!trips.current) return;
+    if (!followed || !ticket.trips.current) {
+      // Overtaken while the channel was subscribed (let go of, ended, or held otherwise): the
+      // trip is followed only when something else holds it.
+      await vm.door.unfollowUnlessHeld(tripId);
+      return;
+    }
     // An offer that arrived while the accept waited is hidden with its countdown and ring.
     this.hideCardForTrip();
-    vm.update({
-      pickupOverlayRideId: tripId,
-      clearActiveTripRideId: true,
-      selectedTab: 0,
-      tabHistory: [0],
-      availability: DriverAvailability.busy,
-      showIncomingRequest: false,
-    });
+    if (
+      !vm.door.hold(tripId, TripStep.pickup, ticket, {
+        selectedTab: 0,
+        tabHistory: [0],
+        showIncomingRequest: false,
+      })
+    ) {
+      await vm.door.unfollowUnlessHeld(tripId);
+      return;
+    }
     vm.location._restartPositionStream();
   }
 
@@ -404,9 +412,7 @@ export class OfferDispatch {
 
   /** Drops the upcoming copies of a trip; a held trip with that id stays. */
   _removeUpcomingOffer(tripId: string): void {
-    const rides = this.vm.state.rides;
-    const kept = rides.filter((r) => !(r.id === tripId && r.phase === DriverRideListPhase.upcoming));
-    if (kept.length < rides.length) this.vm.update({ rides: kept });
+    this.vm.door.dropUpcoming(tripId);
   }
 
   _handleOfferDismissed(event: DriverOfferDismissed): void {
@@ -447,12 +453,7 @@ export class OfferDispatch {
       return;
     }
     if (held && (detail === 'trip_cancelled' || detail.includes('cancel') || detail === 'trip_expired')) {
-      const ride = vm.state.rideById(tripId);
-      if (ride !== undefined) {
-        vm.lifecycle._upsertRide(
-          ride.copyWith({ tripStatus: detail.includes('expir') ? 'expired' : 'cancelled_by_user' }),
-        );
-      }
+      vm.door.editRide(tripId, { tripStatus: detail.includes('expir') ? 'expired' : 'cancelled_by_user' });
       vm.trips._finalizeCancelledTrip(tripId);
     } else {
       vm.update({ incomingOfferMessage: _revokedMessage(detail) });

@@ -121,7 +121,7 @@ describe('collecting and completing', () => {
     expect(await r.vm.collectCashAndCompleteRide(trip_id)).toBe(true);
     expect(await r.requests(tripPath(trip_id, 'confirm-payment'))).toEqual([]);
     await r.clearRequests();
-    dashboardModulesOf(r.vm).update({ paymentOverlayRideId: trip_id });
+    dashboardModulesOf(r.vm).door.writeForTests({ paymentOverlayRideId: trip_id });
     expect(await r.vm.collectCashAndCompleteRide(trip_id)).toBe(true);
     expect(await r.requests()).toEqual([]);
     expect(r.state.paymentOverlayRideId).toBeUndefined();
@@ -245,7 +245,7 @@ describe('extra charges, payment overlay, rating, SOS', () => {
     r.vm.dismissPaymentOverlay();
     expect(r.state).toMatchObject({ paymentOverlayRideId: undefined, activeTripRideId: trip_id });
     const past = r.state.ridesForPhase(DriverRideListPhase.past)[0]!.id;
-    dashboardModulesOf(r.vm).update({ paymentOverlayRideId: past, clearActiveTripRideId: true });
+    dashboardModulesOf(r.vm).door.writeForTests({ paymentOverlayRideId: past, clearActiveTripRideId: true });
     r.vm.dismissPaymentOverlay();
     expect(r.state).toMatchObject({ paymentOverlayRideId: undefined, activeTripRideId: undefined });
   });

@@ -6,7 +6,7 @@ import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideIte
 import type { DriverSosTriggerResult } from '@/models/DriverSosSheetData';
 import { DriverWalletType, walletTypeForPaymentMethod } from '@/models/DriverWalletType';
 import type { DashboardContext } from './dashboardOperations';
-import { DriverAvailability } from './DriverDashboardState';
+import { TripStep } from './tripProgress';
 
 /**
  * The payment method confirm-payment sends for a ride's payment label: "kpay" for any KBZ
@@ -41,28 +41,26 @@ export class TripActions {
     const tripId = vm.state.pickupOverlayRideId;
     if (tripId === undefined) return undefined;
     const api = vm.services.api();
+    // A cancel, a revocation or a completion while arrived and start are on their way makes
+    // their answers old: the trip stays as that change left it.
+    const ticket = vm.door.ticket();
     try {
       await api.arrived(tripId);
       if (!vm.isAlive) return undefined;
       const started = await api.startTrip(tripId);
       if (!vm.isAlive) return undefined;
-      vm.lifecycle._upsertRide(
-        started.copyWith({ phase: DriverRideListPhase.active, paymentStatus: 'PENDING' }),
-      );
+      vm.door.takeRide(started.copyWith({ phase: DriverRideListPhase.active, paymentStatus: 'PENDING' }));
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       if (isTripNotOursError(error) && vm.isAlive) await vm.trips._letGoUnlessCurrent(tripId);
       return undefined;
     }
-    const rides = vm.state.rides.map((r) =>
-      r.id === tripId ? r.copyWith({ phase: DriverRideListPhase.active, paymentStatus: 'PENDING' }) : r,
-    );
-    vm.update({
-      rides,
-      clearPickupOverlayRideId: true,
-      activeTripRideId: tripId,
-      availability: DriverAvailability.busy,
-    });
+    if (vm.door.isClosed(tripId)) return undefined;
+    vm.door.editRide(tripId, { phase: DriverRideListPhase.active, paymentStatus: 'PENDING' });
+    if (!vm.door.hold(tripId, TripStep.underway, ticket)) {
+      // Overtaken: the trip is under way only when something else (its status event) put it there.
+      return vm.state.activeTripRideId === tripId ? tripId : undefined;
+    }
     vm.location._restartPositionStream();
     return tripId;
   }
@@ -88,24 +86,19 @@ export class TripActions {
     if (!vm.isAlive) return response;
     // A reply without the trip (an empty 200) still ends it: the ride the app holds goes to the
     // past, and no ride without an id joins the list.
-    const trip =
-      response.trip.id !== ''
-        ? response.trip
-        : vm.state.rideById(tripId)?.copyWith({
-            phase: DriverRideListPhase.past,
-            pastStatusLabel: 'Cancelled',
-            paymentStatus: 'N/A',
-          });
-    if (trip !== undefined) vm.lifecycle._upsertRide(trip);
-    vm.update({
-      clearPickupOverlayRideId: true,
-      clearActiveTripRideId: true,
-      availability: DriverAvailability.online,
+    if (response.trip.id !== '') vm.door.takeRide(response.trip);
+    else
+      vm.door.editRide(tripId, {
+        phase: DriverRideListPhase.past,
+        pastStatusLabel: 'Cancelled',
+        paymentStatus: 'N/A',
+      });
+    vm.door.end(tripId, {
       openMyRidesPastTab: true,
       earningsOverviewTick: vm.state.earningsOverviewTick + 1,
     });
     vm.lifecycle.selectTab(2);
-    await vm.services.realtime().unsubscribeTripChannel();
+    await vm.services.realtime().unsubscribeTripChannel({ tripId });
     if (!vm.isAlive) return response;
     vm.location._restartPositionStream();
     vm.services.invalidateWalletSnapshot();
@@ -129,27 +122,21 @@ export class TripActions {
     const { vm } = this;
     if (!(amount > 0)) return;
     const ride = await vm.services.api().addExtraCharge(tripId, amount);
-    if (vm.isAlive) vm.lifecycle._upsertRide(ride);
+    // An answer for a trip that ended (or was taken away) meanwhile lists nothing again.
+    if (vm.isAlive) vm.door.takeRide(ride);
   }
 
   /** "Complete Ride": the payment screen opens for the trip. */
   markRidePaymentPending(tripId: string): void {
     const { vm } = this;
-    const rides = vm.state.rides.map((r) => (r.id === tripId ? r.copyWith({ paymentStatus: 'PENDING' }) : r));
-    vm.update({ rides, clearActiveTripRideId: true, paymentOverlayRideId: tripId });
+    if (vm.door.isClosed(tripId)) return;
+    vm.door.editRide(tripId, { paymentStatus: 'PENDING' });
+    vm.door.hold(tripId, TripStep.payment);
   }
 
   /** The payment screen closed without completing: the active-trip sheet comes back. */
   dismissPaymentOverlay(): void {
-    const { vm } = this;
-    const tripId = vm.state.paymentOverlayRideId;
-    if (tripId === undefined) return;
-    const ride = vm.state.rideById(tripId);
-    if (ride !== undefined && ride.phase === DriverRideListPhase.active) {
-      vm.update({ clearPaymentOverlayRideId: true, activeTripRideId: tripId });
-    } else {
-      vm.update({ clearPaymentOverlayRideId: true });
-    }
+    this.vm.door.backFromPayment();
   }
 
   /**
@@ -160,12 +147,8 @@ export class TripActions {
     const { vm } = this;
     const ride = vm.state.rideById(tripId);
     if (ride !== undefined && (ride.tripStatus === 'completed' || ride.phase === DriverRideListPhase.past)) {
-      vm.update({
-        clearPickupOverlayRideId: true,
-        clearActiveTripRideId: true,
-        clearPaymentOverlayRideId: true,
-        availability: DriverAvailability.online,
-      });
+      vm.door.end(tripId);
+      vm.door.releaseAll();
       return true;
     }
     const api = vm.services.api();
@@ -195,7 +178,7 @@ export class TripActions {
       completed = onServer;
     }
     if (!vm.isAlive) return false;
-    vm.lifecycle._upsertRide(
+    vm.door.takeRide(
       completed.copyWith({
         phase: DriverRideListPhase.past,
         paymentStatus: 'Paid',
@@ -214,18 +197,16 @@ export class TripActions {
       debugLog('dashboard', 'earnings summary after completion refused', error);
     }
     if (!vm.isAlive) return true;
-    vm.update({
+    vm.door.end(tripId, {
       earnings,
-      clearActiveTripRideId: true,
-      clearPickupOverlayRideId: true,
-      clearPaymentOverlayRideId: true,
       openMyRidesPastTab: true,
-      availability: DriverAvailability.online,
       earningsOverviewTick: vm.state.earningsOverviewTick + 1,
     });
+    // Completed, nothing is held any more, whichever id the payment screen came from.
+    if (vm.state.hasTripInHand) vm.door.releaseAll();
     vm.lifecycle.selectTab(2);
     if (!earningsFresh) void vm.actions._refreshEarningsSummary();
-    await vm.services.realtime().unsubscribeTripChannel();
+    await vm.services.realtime().unsubscribeTripChannel({ tripId });
     if (!vm.isAlive) return true;
     vm.location._restartPositionStream();
     return true;
@@ -241,10 +222,7 @@ export class TripActions {
       return false;
     }
     if (!vm.isAlive) return true;
-    const rides = vm.state.rides.map((r) =>
-      r.id === tripId ? r.copyWith({ driverReviewRating: rating }) : r,
-    );
-    vm.update({ rides });
+    vm.door.editRide(tripId, { driverReviewRating: rating });
     return true;
   }
 

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { latLng } from '@/models/LatLng';
 import { DriverRideListPhase } from '@/models/DriverRideItem';
 import { DashboardRig, startTestSimulator, type RunningSimulator } from './dashboardTestRig';
-import { DriverAvailability, type DriverDashboardState } from './DriverDashboardState';
+import { DriverAvailability, DriverMapServiceMode, type DriverDashboardState } from './DriverDashboardState';
+import { dashboardModulesOf } from './DriverDashboardViewModel';
 import { offerMessages } from './offerDispatch';
 
 let sim: RunningSimulator;
@@ -297,5 +299,296 @@ describe('a trip the server took away', () => {
     expect(r.state).toMatchObject({ pickupOverlayRideId: trip_id, availability: DriverAvailability.busy });
     expect(r.state.rideById(trip_id)).toBeDefined();
     expect(r.state.incomingOfferMessage).toBeUndefined();
+  });
+});
+
+/** The trip as the server has it now, in the given status: what a trip action answers. */
+async function tripReply(r: DashboardRig, tripId: string, status: string): Promise<unknown> {
+  const now = await r.api('GET', `/driver/trips/${tripId}`);
+  expect(now.status).toBe(200);
+  const body = now.json as { data?: Record<string, unknown> } & Record<string, unknown>;
+  return body.data !== undefined ? { ...body, data: { ...body.data, status } } : { ...body, status };
+}
+
+/** Resolves once the simulator holds an unanswered request to `path` (absolute) by `method`. */
+async function askedAt(r: DashboardRig, method: string, path: string): Promise<void> {
+  await r.until(async () => {
+    const reply = await r.control('GET', `/requests?path=${encodeURIComponent(path)}&method=${method}`);
+    return (reply.json.data as { status: number | null }[]).some((q) => q.status === null);
+  }, `a ${method} ${path} under way`);
+}
+
+async function answered(r: DashboardRig, method: string, path: string): Promise<void> {
+  await r.until(async () => {
+    const reply = await r.control('GET', `/requests?path=${encodeURIComponent(path)}&method=${method}`);
+    const all = reply.json.data as { status: number | null }[];
+    return all.length > 0 && all.every((q) => q.status !== null);
+  }, `${method} ${path} answered`);
+}
+
+/** The accept of the trip is still under way. */
+const accepting = (r: DashboardRig, tripId: string): boolean =>
+  (dashboardModulesOf(r.vm).offers as { isAccepting?: (id: string) => boolean }).isAccepting?.(tripId) ??
+  false;
+
+const riderCancels = (r: DashboardRig, tripId: string) =>
+  r.control('POST', '/trips/status', { trip_id: tripId, status: 'cancelled_by_user' });
+
+function expectEnded(s: DriverDashboardState, tripId: string): void {
+  expect(s.hasTripInHand).toBe(false);
+  expect(s.availability).not.toBe(DriverAvailability.busy);
+  expect(s.rideById(tripId)?.phase).toBe(DriverRideListPhase.past);
+}
+
+function expectLetGo(s: DriverDashboardState, tripId: string): void {
+  expect(s.hasTripInHand).toBe(false);
+  expect(s.availability).not.toBe(DriverAvailability.busy);
+  expect(s.rideById(tripId)).toBeUndefined();
+}
+
+/** An offline driver with a position. */
+async function offlineWithFix(r: DashboardRig): Promise<void> {
+  r.vm._applyPosition(latLng(16.8, 96.15));
+  expect(await r.vm.setAvailability(DriverAvailability.offline)).toBe(true);
+}
+
+async function onlineWithFix(r: DashboardRig): Promise<void> {
+  r.vm._applyPosition(latLng(16.8, 96.15));
+  expect(await r.vm.setAvailability(DriverAvailability.online)).toBe(true);
+}
+
+describe('an answer sent before a newer change decides nothing', () => {
+  const cases: Record<string, LateCase> = {
+    'Arrive, after the rider cancelled': {
+      start: async (r) => (await r.pickup()).trip_id,
+      race: async (r, tripId) => {
+        const path = `/driver/trips/${tripId}/start`;
+        await r.fault('POST', path, {
+          status: 200,
+          body: await tripReply(r, tripId, 'in_progress'),
+          delay_ms: 300,
+        });
+        const arrive = r.vm.arriveAtPickup();
+        await askedAt(r, 'POST', `/api/v1${path}`);
+        await riderCancels(r, tripId);
+        await r.waitFor((s) => !s.hasTripInHand, 'trip cancelled');
+        expect(await arrive).toBeUndefined();
+      },
+      expect: (s, tripId) => {
+        expectEnded(s, tripId);
+        expect(s.rideById(tripId)?.tripStatus).toBe('cancelled_by_user');
+      },
+    },
+    'Arrive, after the trip was given to another driver': {
+      start: async (r) => (await r.pickup()).trip_id,
+      race: async (r, tripId) => {
+        const path = `/driver/trips/${tripId}/start`;
+        await r.fault('POST', path, {
+          status: 200,
+          body: await tripReply(r, tripId, 'in_progress'),
+          delay_ms: 300,
+        });
+        const arrive = r.vm.arriveAtPickup();
+        await askedAt(r, 'POST', `/api/v1${path}`);
+        await r.control('POST', `/trips/${tripId}/reassign`);
+        await r.waitFor((s) => !s.hasTripInHand, 'trip let go');
+        expect(await arrive).toBeUndefined();
+      },
+      expect: expectLetGo,
+    },
+    'the extra charge, after the rider cancelled': {
+      start: async (r) => (await r.activeTrip()).trip_id,
+      race: async (r, tripId) => {
+        const path = `/driver/trips/${tripId}/extra-charges`;
+        await r.fault('POST', path, {
+          status: 200,
+          body: await tripReply(r, tripId, 'in_progress'),
+          delay_ms: 300,
+        });
+        const add = r.vm.addExtraCharge(tripId, 500);
+        await askedAt(r, 'POST', `/api/v1${path}`);
+        await riderCancels(r, tripId);
+        await r.waitFor((s) => !s.hasTripInHand, 'trip cancelled');
+        await add;
+      },
+      expect: expectEnded,
+    },
+    'the extra charge, after the server completed the trip': {
+      start: async (r) => (await r.activeTrip()).trip_id,
+      race: async (r, tripId) => {
+        const path = `/driver/trips/${tripId}/extra-charges`;
+        await r.fault('POST', path, {
+          status: 200,
+          body: await tripReply(r, tripId, 'in_progress'),
+          delay_ms: 300,
+        });
+        const add = r.vm.addExtraCharge(tripId, 500);
+        await askedAt(r, 'POST', `/api/v1${path}`);
+        await r.control('POST', '/trips/status', { trip_id: tripId, status: 'completed' });
+        await r.waitFor((s) => !s.hasTripInHand, 'trip completed');
+        await add;
+      },
+      expect: (s, tripId) => {
+        expectEnded(s, tripId);
+        expect(s.rideById(tripId)?.tripStatus).toBe('completed');
+      },
+    },
+    "the accept's channel, after the rider cancelled": {
+      start: async (r) => (await r.offerOnCard()).trip_id,
+      race: async (r, tripId) => {
+        await r.fault('POST', '/broadcasting/auth', { delay_ms: 300 });
+        r.vm.acceptIncomingRequest(tripId);
+        await askedAt(r, 'POST', '/broadcasting/auth');
+        await riderCancels(r, tripId);
+        // The cancel wins at once, while the channel is still on its way.
+        const s = await r.waitFor((x) => x.rideById(tripId)?.phase === DriverRideListPhase.past, 'cancelled');
+        expect(s.pendingTripCancelledNotice).toBe('rider');
+        await answered(r, 'POST', '/broadcasting/auth');
+        await r.until(() => !accepting(r, tripId), 'the accept ended');
+        // The cancelled trip is no longer followed.
+        expect(r.realtime.state.trackedTripId).toBeNull();
+      },
+      expect: expectEnded,
+    },
+    'a status event of the new assignment, after the trip was let go': {
+      start: async (r) => (await r.pickup()).trip_id,
+      race: async (r, tripId) => {
+        await r.control('POST', `/trips/${tripId}/reassign`);
+        await r.waitFor((s) => !s.hasTripInHand, 'trip let go');
+        await r.driverEvent('trip.status_changed', { trip_id: tripId, status: 'driver_assigned' });
+        await r.driverEvent('trip.status_changed', { trip_id: tripId, status: 'driver_arriving' });
+        const marker = await r.offer();
+        await r.waitFor((s) => s.rideById(marker.trip_id) !== undefined, 'a later offer');
+      },
+      expect: (s, tripId) => {
+        expectLetGo(s, tripId);
+        expect(s.showIncomingRequest).toBe(true);
+      },
+    },
+  };
+
+  it.each(Object.entries(cases))('%s', async (_name, c) => {
+    const r = await ready();
+    const tripId = await c.start(r);
+    await c.race(r, tripId);
+    c.expect(r.state, tripId);
+    await r.realtime.recoverPendingOffer();
+    c.expect(r.state, tripId);
+  });
+
+  type AvailabilityCase = {
+    start: (r: DashboardRig) => Promise<void>;
+    race: (r: DashboardRig) => Promise<void>;
+    expected: DriverAvailability;
+  };
+  const availability: Record<string, AvailabilityCase> = {
+    'the dashboard load, after the driver went online': {
+      start: offlineWithFix,
+      race: async (r) => {
+        await answeredLate(r, '/driver/dashboard');
+        const load = r.vm._load();
+        await asked(r, '/driver/dashboard');
+        expect(await r.vm.setAvailability(DriverAvailability.online)).toBe(true);
+        await load;
+      },
+      expected: DriverAvailability.online,
+    },
+    'the dashboard load, after the driver went offline': {
+      start: onlineWithFix,
+      race: async (r) => {
+        await answeredLate(r, '/driver/dashboard');
+        const load = r.vm._load();
+        await asked(r, '/driver/dashboard');
+        expect(await r.vm.setAvailability(DriverAvailability.offline)).toBe(true);
+        await load;
+      },
+      expected: DriverAvailability.offline,
+    },
+    'the availability read, after the driver went online': {
+      start: offlineWithFix,
+      race: async (r) => {
+        await answeredLate(r, '/driver/availability');
+        const sync = dashboardModulesOf(r.vm).availability._syncAvailabilityRestrictions();
+        await asked(r, '/driver/availability');
+        expect(await r.vm.setAvailability(DriverAvailability.online)).toBe(true);
+        await sync;
+      },
+      expected: DriverAvailability.online,
+    },
+    'a refuel start, after the driver went offline': {
+      start: onlineWithFix,
+      race: async (r) => {
+        await r.fault('GET', '/driver/nearby-places', { delay_ms: 300 });
+        const refuel = r.vm.startRefueling();
+        await asked(r, '/driver/nearby-places');
+        expect(await r.vm.setAvailability(DriverAvailability.offline)).toBe(true);
+        expect(await refuel).toBeUndefined();
+      },
+      expected: DriverAvailability.offline,
+    },
+    'a manual busy start, after the driver went offline': {
+      start: onlineWithFix,
+      race: async (r) => {
+        await r.fault('POST', '/driver/availability', { delay_ms: 300 });
+        const busy = r.vm.startManualBusy();
+        await r.until(
+          async () => (await r.requests('/driver/availability', 'POST')).some((q) => q.status === null),
+          'busy on its way',
+        );
+        expect(await r.vm.setAvailability(DriverAvailability.offline)).toBe(true);
+        await busy;
+      },
+      expected: DriverAvailability.offline,
+    },
+  };
+
+  it.each(Object.entries(availability))('%s', async (_name, c) => {
+    const r = await ready();
+    await c.start(r);
+    await c.race(r);
+    expect(r.state.availability).toBe(c.expected);
+    expect(r.state.mapServiceMode).toBe(DriverMapServiceMode.none);
+    // No release or late word puts the driver back later.
+    await r.clearRequests();
+    await r.clock.advance(200_000);
+    expect(r.state.availability).toBe(c.expected);
+    const sent = (await r.requests('/driver/availability', 'POST')).map(
+      (q) => (q.body as { status: string }).status,
+    );
+    expect(sent).not.toContain(c.expected === DriverAvailability.offline ? 'available' : 'offline');
+  });
+});
+
+describe('a trip taken away while the accept subscribes its channel', () => {
+  it('is let go once: one message, no trip read, and the poll back to one run a period', async () => {
+    const r = await ready();
+    const { trip_id: tripId } = await r.offerOnCard();
+    await r.fault('POST', '/broadcasting/auth', { delay_ms: 300 });
+    r.vm.acceptIncomingRequest(tripId);
+    await askedAt(r, 'POST', '/broadcasting/auth');
+    await r.control('POST', `/trips/${tripId}/reassign`);
+    await r.waitFor((s) => s.incomingOfferMessage === offerMessages.assignedElsewhere, 'let go');
+    r.vm.clearIncomingOfferMessage();
+    await answered(r, 'POST', '/broadcasting/auth');
+    await r.until(() => !accepting(r, tripId), 'the accept ended');
+    await r.realtime.recoverPendingOffer();
+    await r.clearRequests();
+    const messages = r.states.length;
+    for (let period = 0; period < 3; period++) {
+      await r.clock.advance(10_000);
+      await r.until(
+        async () =>
+          (await r.requests('/driver/trips/current', 'GET')).filter((q) => q.status !== null).length > period,
+        `poll run ${period + 1}`,
+      );
+    }
+    await r.realtime.recoverPendingOffer();
+    expect(await r.requests(`/driver/trips/${tripId}`, 'GET')).toEqual([]);
+    expect((await r.requests('/driver/trips/current', 'GET')).length).toBeLessThanOrEqual(5);
+    expect((await r.requests('/driver/trips/offer', 'GET')).length).toBeGreaterThan(0);
+    expect(r.states.slice(messages).some((s) => s.incomingOfferMessage !== undefined)).toBe(false);
+    expect(r.state.hasTripInHand).toBe(false);
+    expect(r.realtime.state.trackedTripId).toBeNull();
+    expect(await r.subscribed(`private-trip.${tripId}`)).toBe(false);
   });
 });

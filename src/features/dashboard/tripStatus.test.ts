@@ -253,7 +253,7 @@ describe('back in the foreground', () => {
   it('with the socket down, no trip anywhere and a stale busy status heals it', async () => {
     const r = await ready();
     r.vm._applyPosition(latLng(16.8, 96.15));
-    dashboardModulesOf(r.vm).update({ availability: DriverAvailability.busy });
+    dashboardModulesOf(r.vm).door.writeForTests({ availability: DriverAvailability.busy });
     await socketDown(r);
     // (the restrictions read on resume is refused, so only the reconciliation looks at the status)
     await r.fault('GET', '/driver/availability', { status: 500, body: { message: 'No.' } });
@@ -275,7 +275,10 @@ describe('back in the foreground', () => {
     async (_name, start, mode) => {
       const r = await ready();
       r.vm._applyPosition(latLng(16.8, 96.15));
-      dashboardModulesOf(r.vm).update({ availability: DriverAvailability.online, availabilityKnown: true });
+      dashboardModulesOf(r.vm).door.writeForTests({
+        availability: DriverAvailability.online,
+        availabilityKnown: true,
+      });
       expect(await r.vm[start]()).toBeUndefined();
       await socketDown(r);
       await r.fault('GET', '/driver/availability', { status: 500, body: { message: 'No.' } });

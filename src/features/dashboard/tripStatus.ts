@@ -1,7 +1,6 @@
 import { clock, type TimerHandle } from '@/core/clock';
 import { debugLog } from '@/core/devLog';
 import { DriverApiMappers } from '@/data/api/DriverApiMappers';
-import type { ReplyTicket } from '@/core/replyOrder';
 import { DriverApiException, isTripNotOursError } from '@/data/api/DriverApiException';
 import type { DriverDashboardBootstrap } from '@/data/api/DriverDashboardBootstrap';
 import { DriverTripStatusChanged } from '@/data/realtime/DriverTripStatusChanged';
@@ -14,7 +13,8 @@ import { isMissing, jsonText, lenientDouble, type JsonMap } from '@/utils/json';
 import type { DashboardContext } from './dashboardOperations';
 import { DriverAvailability, type DriverDashboardState } from './DriverDashboardState';
 import { offerMessages } from './offerDispatch';
-import { isBehindApp, tripStepOfRide, tripStepOfStatus } from './tripProgress';
+import type { DoorTicket } from './tripDoor';
+import { isBehindApp, TripStep, tripStepOfRide, tripStepOfStatus } from './tripProgress';
 
 /** Resumes closer together than this (start to start) recover only once. */
 export const recoveryMinIntervalMs = 6000;
@@ -106,18 +106,22 @@ export class TripStatusReconciler {
   _handleTripStatusChanged(event: DriverTripStatusChanged): void {
     const { vm } = this;
     if (!vm.isAlive) return;
+    // A trip let go of is another driver's: nothing about it (its new driver's "driver_assigned"
+    // arriving before its channel is left) concerns this app.
+    if (vm.door.isLetGo(event.tripId)) return;
     if (isPaymentEvent(event)) {
       const ride = vm.state.rideById(event.tripId);
       if (ride === undefined) return;
-      vm.lifecycle._upsertRide(ride.copyWith(paymentUpdateChanges(ride, event)));
+      vm.door.editRide(event.tripId, paymentUpdateChanges(ride, event));
       return;
     }
     // A status behind what the app already has for this trip (a late "driver_arriving" for a
-    // started trip) decides nothing.
+    // started trip) decides nothing; nor does any step of a trip that has ended.
     const step = tripStepOfStatus(event.status);
     if (step !== undefined && isBehindApp(vm.state, event.tripId, step)) return;
+    if (vm.door.isClosed(event.tripId) && step !== TripStep.ended) return;
     const ride = vm.state.rideById(event.tripId);
-    if (ride !== undefined) vm.lifecycle._upsertRide(ride.copyWith({ tripStatus: event.status }));
+    if (ride !== undefined) vm.door.editRide(event.tripId, { tripStatus: event.status });
     if (_endsTrip(event.status)) {
       this._finalizeCancelledTrip(event.tripId);
     } else if (event.status === 'completed') {
@@ -134,38 +138,30 @@ export class TripStatusReconciler {
    * The trip sheets by status (the server's current trip, or an event about the held trip). A
    * status behind the step the app has reached with the trip moves no sheet.
    */
-  _applyTripStatusToUi(tripId: string, status: string): void {
+  _applyTripStatusToUi(tripId: string, status: string, ticket?: DoorTicket): boolean {
     const { vm } = this;
-    const step = tripStepOfStatus(status);
-    if (step !== undefined && isBehindApp(vm.state, tripId, step)) return;
     switch (status) {
       case 'driver_assigned':
-      case 'driver_arriving':
+      case 'driver_arriving': {
+        if (vm.door.isClosed(tripId)) return false;
+        if (isBehindApp(vm.state, tripId, TripStep.pickup)) return false;
+        if (ticket !== undefined && !ticket.trips.current) return false;
         this.vm.offers.hideCardForTrip();
-        vm.update({
-          pickupOverlayRideId: tripId,
-          clearActiveTripRideId: true,
-          clearPaymentOverlayRideId: true,
-          availability: DriverAvailability.busy,
+        return vm.door.hold(tripId, TripStep.pickup, ticket, {
           showIncomingRequest: false,
           clearPendingIncomingOfferRideId: true,
         });
-        return;
+      }
       case 'driver_arrived':
       case 'in_progress':
-        vm.update({
-          clearPickupOverlayRideId: true,
-          activeTripRideId: tripId,
-          availability: DriverAvailability.busy,
-        });
-        return;
+        return vm.door.hold(tripId, TripStep.underway, ticket);
       default:
-        return;
+        return false;
     }
   }
 
   /** Re-applies the current trip of the dashboard load. */
-  _applyActiveTripFromApi(reply: DriverDashboardBootstrap): void {
+  _applyActiveTripFromApi(reply: DriverDashboardBootstrap, ticket: DoorTicket): void {
     const { vm } = this;
     const fromReply = reply.currentTrip;
     const tripId =
@@ -174,14 +170,11 @@ export class TripStatusReconciler {
         : (reply.currentTripId ?? '').trim();
     if (tripId === '') return;
     const ride = fromReply ?? vm.state.rideById(tripId);
-    if (ride === undefined) return;
+    if (ride === undefined || vm.door.isClosed(tripId) || !ticket.trips.current) return;
     if (fromReply !== undefined && !this._takeTripReply(fromReply)) return;
-    this._applyTripStatusToUi(tripId, ride.tripStatus ?? 'driver_arriving');
+    this._applyTripStatusToUi(tripId, ride.tripStatus ?? 'driver_arriving', ticket);
     vm.location._restartPositionStream();
-    vm.services
-      .realtime()
-      .subscribeTripChannel(tripId)
-      .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
+    void vm.door.follow(tripId);
   }
 
   /**
@@ -189,9 +182,10 @@ export class TripStatusReconciler {
    * app holds no trip, or holds one whose ride it lost, it holds this one again. A trip this app
    * has already finished stays finished.
    */
-  _restoreCurrentTrip(trip: DriverRideItem): void {
+  _restoreCurrentTrip(trip: DriverRideItem, ticket?: DoorTicket): void {
     const { vm } = this;
-    if (!vm.isAlive || trip.id.trim() === '') return;
+    if (!vm.isAlive || trip.id.trim() === '' || vm.door.isClosed(trip.id)) return;
+    if (ticket !== undefined && !ticket.trips.current) return;
     const state = vm.state;
     const held = heldTripId(state);
     if (held !== undefined && state.rideById(held) !== undefined) return;
@@ -199,43 +193,23 @@ export class TripStatusReconciler {
     if (isBehindApp(state, trip.id, tripStepOfRide(trip))) return;
     const status = (trip.tripStatus ?? '').toLowerCase();
     if (_endsTrip(status) || status === 'completed' || trip.phase === DriverRideListPhase.past) return;
-    vm.lifecycle._upsertRide(trip);
+    if (!vm.door.takeRide(trip)) return;
     const onTheWay = trip.tripStatus === 'driver_arrived' || trip.tripStatus === 'in_progress';
-    this._applyTripStatusToUi(trip.id, onTheWay ? trip.tripStatus! : 'driver_arriving');
+    if (!this._applyTripStatusToUi(trip.id, onTheWay ? trip.tripStatus! : 'driver_arriving', ticket)) return;
     vm.location._restartPositionStream();
-    vm.services
-      .realtime()
-      .subscribeTripChannel(trip.id)
-      .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
+    void vm.door.follow(trip.id);
   }
 
   _finalizeCompletedTrip(tripId: string): void {
     const { vm } = this;
-    const ride = vm.state.rideById(tripId);
-    if (ride !== undefined) {
-      vm.lifecycle._upsertRide(
-        ride.copyWith({
-          phase: DriverRideListPhase.past,
-          pastStatusLabel: 'Completed',
-          paymentStatus: 'Paid',
-          tripStatus: 'completed',
-        }),
-      );
-    }
-    const tick = vm.state.earningsOverviewTick + 1;
-    if (_isHeld(vm.state, tripId)) {
-      vm.update({
-        clearPickupOverlayRideId: true,
-        clearActiveTripRideId: true,
-        clearPaymentOverlayRideId: true,
-        availability: DriverAvailability.online,
-        earningsOverviewTick: tick,
-      });
-      this._leaveTripChannel();
-      vm.location._restartPositionStream();
-    } else {
-      vm.update({ earningsOverviewTick: tick });
-    }
+    vm.door.editRide(tripId, {
+      phase: DriverRideListPhase.past,
+      pastStatusLabel: 'Completed',
+      paymentStatus: 'Paid',
+      tripStatus: 'completed',
+    });
+    const held = vm.door.end(tripId, { earningsOverviewTick: vm.state.earningsOverviewTick + 1 });
+    if (held) vm.location._restartPositionStream();
     void vm.actions._refreshEarningsSummary();
   }
 
@@ -244,7 +218,8 @@ export class TripStatusReconciler {
     const state = vm.state;
     const ride = state.rideById(tripId);
     const status = (ride?.tripStatus ?? '').toLowerCase();
-    const held = _isHeld(state, tripId);
+    // A trip on its way to being held (an accept still under way) is the driver's as much.
+    const held = _isHeld(state, tripId) || vm.offers.isAccepting(tripId);
     const byDriver = status === 'cancelled_by_driver';
     const byRider = status === 'cancelled_by_user' || status === 'cancelled_by_rider';
     const rides = state.rides.map((r) =>
@@ -260,23 +235,18 @@ export class TripStatusReconciler {
     const tick = state.earningsOverviewTick + 1;
     if (held) {
       this.vm.offers.hideCardForTrip();
-      vm.update({
+      vm.door.end(tripId, {
         rides,
-        clearPickupOverlayRideId: true,
-        clearActiveTripRideId: true,
-        clearPaymentOverlayRideId: true,
         clearExtraChargeRideId: true,
-        availability: DriverAvailability.online,
         showIncomingRequest: false,
         showUpcomingRequests: false,
         earningsOverviewTick: tick,
         pendingTripCancelledNotice: byRider ? 'rider' : byDriver ? undefined : 'other',
       });
-      this._leaveTripChannel();
       vm.location._restartPositionStream();
     } else {
       if (state.pendingIncomingOfferRideId === tripId) this.vm.offers.hideCardForTrip();
-      vm.update({
+      vm.door.end(tripId, {
         rides,
         earningsOverviewTick: tick,
         clearExtraChargeRideId: state.extraChargeRideId === tripId,
@@ -290,9 +260,7 @@ export class TripStatusReconciler {
    * true when it was taken.
    */
   _takeTripReply(trip: DriverRideItem): boolean {
-    if (isBehindApp(this.vm.state, trip.id, tripStepOfRide(trip))) return false;
-    this.vm.lifecycle._upsertRide(trip);
-    return true;
+    return this.vm.door.takeRide(trip);
   }
 
   /**
@@ -304,28 +272,13 @@ export class TripStatusReconciler {
   _letGoTrip(tripId: string): void {
     const { vm } = this;
     if (!vm.isAlive) return;
-    const state = vm.state;
-    const held = _isHeld(state, tripId);
-    const rides = state.rides.filter((r) => r.id !== tripId || r.phase === DriverRideListPhase.past);
-    if (held) {
-      vm.update({
-        rides,
-        clearPickupOverlayRideId: true,
-        clearActiveTripRideId: true,
-        clearPaymentOverlayRideId: true,
-        clearExtraChargeRideId: state.extraChargeRideId === tripId,
-        availability: DriverAvailability.online,
-        incomingOfferMessage: offerMessages.assignedElsewhere,
-      });
-      this._leaveTripChannel();
-      vm.location._restartPositionStream();
-    } else {
-      // A trip on its way to being held (an accept still trying its later steps) is let go too:
-      // whatever was asked before this decides nothing about it.
-      vm.tripChanges.invalidate();
-      vm.services.realtime().noteTripChange();
-      vm.update({ rides, incomingOfferMessage: offerMessages.assignedElsewhere });
-    }
+    // Once per trip: a second word of the same let-go (the poll, the revocation, a refused step)
+    // changes nothing, says nothing and asks for nothing.
+    const { letGo, wasHeld } = vm.door.letGo(tripId, {
+      incomingOfferMessage: offerMessages.assignedElsewhere,
+    });
+    if (!letGo) return;
+    if (wasHeld) vm.location._restartPositionStream();
     const realtime = vm.services.realtime();
     realtime.clearTrackedOffer();
     realtime
@@ -342,23 +295,16 @@ export class TripStatusReconciler {
    */
   async _letGoUnlessCurrent(tripId: string): Promise<boolean> {
     const { vm } = this;
-    const ticket = vm.tripChanges.since();
+    const ticket = vm.door.ticket();
     try {
       const current = await vm.services.api().fetchCurrentTrip();
-      if (!vm.isAlive || !ticket.current || current.currentTrip?.id === tripId) return false;
+      if (!vm.isAlive || !ticket.trips.current || current.currentTrip?.id === tripId) return false;
     } catch (error) {
       debugLog('dashboard', 'current trip not read after a refused trip step', error);
       return false;
     }
     this._letGoTrip(tripId);
     return true;
-  }
-
-  private _leaveTripChannel(): void {
-    this.vm.services
-      .realtime()
-      .unsubscribeTripChannel()
-      .catch((error: unknown) => debugLog('dashboard', 'trip channel not left', error));
   }
 
   clearPendingTripCancelledNotice(): void {
@@ -401,11 +347,7 @@ export class TripStatusReconciler {
           .subscribeDriverChannel()
           .catch((error: unknown) => debugLog('dashboard', 'driver channel not subscribed', error));
         const held = vm.state.pickupOverlayRideId ?? vm.state.activeTripRideId;
-        if (held !== undefined) {
-          realtime
-            .subscribeTripChannel(held)
-            .catch((error: unknown) => debugLog('dashboard', 'trip channel not subscribed', error));
-        }
+        if (held !== undefined) void vm.door.follow(held);
         // Holding no trip (or one whose ride was lost), the server is asked whether it holds one.
         const anyHeld = heldTripId(vm.state);
         if (anyHeld === undefined || vm.state.rideById(anyHeld) === undefined)
@@ -436,26 +378,26 @@ export class TripStatusReconciler {
   private async _reconcile(): Promise<void> {
     const { vm } = this;
     const api = vm.services.api();
-    const realtime = vm.services.realtime();
     // A trip change while the server is asked makes its answers old: they decide nothing.
-    const ticket = vm.tripChanges.since();
+    const ticket = vm.door.ticket();
     try {
       const current = await api.fetchCurrentTrip();
-      if (!vm.isAlive || !ticket.current) return;
+      if (!vm.isAlive || !ticket.trips.current) return;
       if (current.currentTrip !== undefined) {
         const trip = current.currentTrip;
         const held = heldTripId(vm.state);
         if (held === undefined || vm.state.rideById(held) === undefined) {
-          this._restoreCurrentTrip(trip);
-        } else if (this._takeTripReply(trip)) {
-          this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
-          await realtime.subscribeTripChannel(trip.id);
+          this._restoreCurrentTrip(trip, ticket);
+        } else if (!vm.door.isClosed(trip.id) && this._takeTripReply(trip)) {
+          if (this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving', ticket)) {
+            await vm.door.follow(trip.id);
+          }
           if (!vm.isAlive) return;
         }
       } else {
         const held = heldTripId(vm.state);
         if (held === undefined) {
-          if (vm.state.availability === DriverAvailability.busy)
+          if (vm.state.availability === DriverAvailability.busy && ticket.availability.current)
             await vm.availability._healStaleBusyAvailability();
         } else {
           await this._reconcileHeldTrip(held, ticket);
@@ -464,7 +406,7 @@ export class TripStatusReconciler {
         const offer = current.activeOffer;
         const state = vm.state;
         if (
-          ticket.current &&
+          ticket.trips.current &&
           offer !== undefined &&
           !state.showIncomingRequest &&
           state.pendingIncomingOfferRideId === undefined
@@ -485,17 +427,18 @@ export class TripStatusReconciler {
 
   private async _askForCurrentTrip(): Promise<void> {
     const { vm } = this;
-    const ticket = vm.tripChanges.since();
+    const ticket = vm.door.ticket();
     try {
       const current = await vm.services.api().fetchCurrentTrip();
-      if (current.currentTrip !== undefined && ticket.current) this._restoreCurrentTrip(current.currentTrip);
+      if (current.currentTrip !== undefined && vm.isAlive)
+        this._restoreCurrentTrip(current.currentTrip, ticket);
     } catch (error) {
       debugLog('dashboard', 'current trip not read on resume', error);
     }
   }
 
   /** The held trip, which the server did not name as current: ended, taken away, or still going. */
-  private async _reconcileHeldTrip(tripId: string, ticket: ReplyTicket): Promise<void> {
+  private async _reconcileHeldTrip(tripId: string, ticket: DoorTicket): Promise<void> {
     const { vm } = this;
     try {
       let trip: DriverRideItem;
@@ -503,17 +446,17 @@ export class TripStatusReconciler {
         trip = await vm.services.api().fetchTrip(tripId);
       } catch (error) {
         // Not current and not this driver's: taken away. Anything else keeps the trip.
-        if (isTripNotOursError(error) && vm.isAlive && ticket.current) this._letGoTrip(tripId);
+        if (isTripNotOursError(error) && vm.isAlive && ticket.trips.current) this._letGoTrip(tripId);
         else throw error;
         return;
       }
-      if (!vm.isAlive || !ticket.current) return;
+      if (!vm.isAlive || !ticket.trips.current) return;
       const status = (trip.tripStatus ?? '').toLowerCase();
       const ongoing = !_endsTrip(status) && status !== 'completed' && trip.phase !== DriverRideListPhase.past;
       if (!this._takeTripReply(trip)) return;
       if (ongoing) {
-        this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving');
-        await vm.services.realtime().subscribeTripChannel(trip.id);
+        if (this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving', ticket))
+          await vm.door.follow(trip.id);
       } else {
         this._handleTripStatusChanged(
           new DriverTripStatusChanged(tripId, trip.tripStatus ?? 'cancelled_by_system', null),

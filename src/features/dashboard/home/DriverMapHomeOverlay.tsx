@@ -478,7 +478,13 @@ export function DriverMapHomeOverlay() {
           alignItems: 'center',
         }}
       >
-        <MapToolsGroup shown={s.showMapServices} size={g.S} gap={g.G} isShown={isShown} />
+        <MapToolsGroup
+          shown={s.showMapServices}
+          size={g.S}
+          gap={g.G}
+          isShown={isShown}
+          runGuarded={(work) => runOnce('map-tool', work)}
+        />
         <DriverPlusMinusMapButton
           shown={s.showMapServices}
           size={g.S}
@@ -623,11 +629,13 @@ function MapToolsGroup({
   size,
   gap,
   isShown,
+  runGuarded,
 }: {
   shown: boolean;
   size: number;
   gap: number;
   isShown: () => boolean;
+  runGuarded: (work: () => Promise<void>) => void;
 }) {
   const [entered, setEntered] = useState(false);
   useEffect(() => {
@@ -650,7 +658,13 @@ function MapToolsGroup({
         pb: `${gap}px`,
       }}
     >
-      <DriverVerticalMapTools size={tool} iconSize={0.52 * tool} gap={gap} isShown={isShown} />
+      <DriverVerticalMapTools
+        size={tool}
+        iconSize={0.52 * tool}
+        gap={gap}
+        isShown={isShown}
+        runGuarded={runGuarded}
+      />
     </Box>
   );
 }

@@ -172,11 +172,17 @@ export function DriverVerticalMapTools({
   iconSize,
   gap,
   isShown,
+  runGuarded,
 }: {
   size: number;
   iconSize: number;
   gap: number;
   isShown: () => boolean;
+  /**
+   * Runs a tool's question and operation under the guard the availability button shares: while
+   * one runs, a tap on a tool or on the button does nothing.
+   */
+  runGuarded?: (work: () => Promise<void>) => void;
 }) {
   const mode = useDriverDashboardSelector((s) => s.mapServiceMode);
   const vm = useDriverDashboardViewModel();
@@ -199,13 +205,17 @@ export function DriverVerticalMapTools({
             background={active ? tool.color : DriverTheme.cardOf(theme)}
             icon={<Icon sx={{ fontSize: iconSize, color: active ? '#fff' : tool.color }} />}
             onTap={() => {
-              const tap = mapToolTap(tool, vm.state.mapServiceMode, vm, l10n);
-              void confirmAndRun(
-                { navigator, container, l10n, isShown },
-                tap.operation,
-                tap.explanation,
-                tap.question,
-              );
+              const work = () => {
+                const tap = mapToolTap(tool, vm.state.mapServiceMode, vm, l10n);
+                return confirmAndRun(
+                  { navigator, container, l10n, isShown },
+                  tap.operation,
+                  tap.explanation,
+                  tap.question,
+                );
+              };
+              if (runGuarded !== undefined) runGuarded(work);
+              else void work();
             }}
           />
         );

@@ -14,7 +14,12 @@ import { DriverTripStop } from '@/models/DriverTripStop';
 import { createFakePlatform, type FakePlatform } from '@/platform/createFakePlatform';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { driverFloatingMessageProvider } from '@/widgets/floating/DriverFloatingMessenger';
-import { DriverAvailability, DriverDashboardState, DriverMapServiceMode } from '../DriverDashboardState';
+import {
+  DriverAvailability,
+  DriverDashboardState,
+  DriverMapServiceMode,
+  type DriverDashboardAnyChanges,
+} from '../DriverDashboardState';
 import type { DriverDashboardViewModel } from '../DriverDashboardViewModel';
 import { dashboardScreenSlots } from './dashboardScreenSlots';
 import { confirmAndRun } from './DriverVerticalMapTools';
@@ -27,6 +32,9 @@ import {
   toggleAvailability,
   type HomeActionContext,
 } from './homeOverlayActions';
+
+const withChanges = (state: DriverDashboardState, changes: DriverDashboardAnyChanges) =>
+  DriverDashboardState.sample(changes, state);
 
 const offer = new DriverRideItem({ id: 'T1', phase: DriverRideListPhase.upcoming, cancelPenalty: 2000 });
 const other = new DriverRideItem({ id: 'T2', phase: DriverRideListPhase.upcoming });
@@ -51,7 +59,7 @@ function fakeViewModel(state: DriverDashboardState) {
     cancelPickupWithPenalty: vi.fn(),
     markRidePaymentPending: (id: string) => {
       calls.push(`paymentPending:${id}`);
-      vm.state = vm.state.copyWith({ paymentOverlayRideId: id, clearActiveTripRideId: true });
+      vm.state = DriverDashboardState.sample({ paymentOverlayRideId: id, clearActiveTripRideId: true });
     },
     dismissPaymentOverlay: () => calls.push('dismissPayment'),
   };
@@ -88,7 +96,7 @@ describe('the home overlay actions', () => {
     isShown: () => shown,
   });
   const message = () => container.read(driverFloatingMessageProvider).state.current;
-  const base = DriverDashboardState.initial.copyWith({
+  const base = DriverDashboardState.sample({
     isLoading: false,
     availabilityKnown: true,
     rides: [offer, other],
@@ -98,14 +106,14 @@ describe('the home overlay actions', () => {
     it.each([
       ['while loading', DriverDashboardState.initial],
       // A refused first load: not loading any more, but nothing says what the driver is.
-      ['before a load has said what the driver is', base.copyWith({ availabilityKnown: false })],
+      ['before a load has said what the driver is', withChanges(base, { availabilityKnown: false })],
       [
         'busy with a pickup',
-        base.copyWith({ availability: DriverAvailability.busy, pickupOverlayRideId: 'T1' }),
+        withChanges(base, { availability: DriverAvailability.busy, pickupOverlayRideId: 'T1' }),
       ],
       [
         'busy on the payment page',
-        base.copyWith({ availability: DriverAvailability.busy, paymentOverlayRideId: 'T1' }),
+        withChanges(base, { availability: DriverAvailability.busy, paymentOverlayRideId: 'T1' }),
       ],
     ])('does nothing %s', async (_name, state) => {
       const vm = fakeViewModel(state);
@@ -116,13 +124,13 @@ describe('the home overlay actions', () => {
     });
 
     it('ends a busy mode first and stays online', async () => {
-      const vm = fakeViewModel(base.copyWith({ mapServiceMode: DriverMapServiceMode.refueling }));
+      const vm = fakeViewModel(withChanges(base, { mapServiceMode: DriverMapServiceMode.refueling }));
       await toggleAvailability(ctxFor(vm));
       expect(vm.calls).toEqual(['clearMapServiceMode']);
     });
 
     it('shows the error text of ending a busy mode in amber', async () => {
-      const vm = fakeViewModel(base.copyWith({ mapServiceMode: DriverMapServiceMode.repairing }));
+      const vm = fakeViewModel(withChanges(base, { mapServiceMode: DriverMapServiceMode.repairing }));
       vm.clearMapServiceMode.mockResolvedValueOnce('Server busy');
       await toggleAvailability(ctxFor(vm));
       expect(message()).toMatchObject({ text: 'Server busy', tone: 'warning' });
@@ -131,7 +139,7 @@ describe('the home overlay actions', () => {
     it('refuses under a ban while offline, naming its end, with no disclosure and no call', async () => {
       const until = new Date(2026, 0, 5, 7, 4);
       const vm = fakeViewModel(
-        base.copyWith({
+        withChanges(base, {
           availability: DriverAvailability.offline,
           driveBanned: true,
           driveBannedUntil: until,
@@ -147,7 +155,7 @@ describe('the home overlay actions', () => {
     });
 
     it('a ban while online still leads to the go-offline sheet', async () => {
-      const vm = fakeViewModel(base.copyWith({ driveBanned: true }));
+      const vm = fakeViewModel(withChanges(base, { driveBanned: true }));
       const run = toggleAvailability(ctxFor(vm));
       await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['go-offline-confirm']));
       navigator.pop(true);
@@ -157,9 +165,9 @@ describe('the home overlay actions', () => {
 
     it('going online refused shows the location message in amber', async () => {
       await platform.kv.setBool(backgroundLocationDisclosureKey, true);
-      const vm = fakeViewModel(base.copyWith({ availability: DriverAvailability.offline }));
+      const vm = fakeViewModel(withChanges(base, { availability: DriverAvailability.offline }));
       vm.setAvailability.mockImplementationOnce(() => {
-        vm.state = vm.state.copyWith({ locationMessage: 'Location permission needed' });
+        vm.state = DriverDashboardState.sample({ locationMessage: 'Location permission needed' });
         return Promise.resolve(false);
       });
       await toggleAvailability(ctxFor(vm));
@@ -171,7 +179,7 @@ describe('the home overlay actions', () => {
       ['going offline without a connection', DriverAvailability.online, false, new HttpConnectionError()],
     ])('%s says so in its own words', async (_name, availability, online, error) => {
       await platform.kv.setBool(backgroundLocationDisclosureKey, true);
-      const vm = fakeViewModel(base.copyWith({ availability }));
+      const vm = fakeViewModel(withChanges(base, { availability }));
       vm.setAvailability.mockRejectedValueOnce(error);
       const run = toggleAvailability(ctxFor(vm));
       if (!online) {
@@ -186,7 +194,7 @@ describe('the home overlay actions', () => {
     });
 
     it('ending a busy mode without a connection says so', async () => {
-      const vm = fakeViewModel(base.copyWith({ mapServiceMode: DriverMapServiceMode.manualBusy }));
+      const vm = fakeViewModel(withChanges(base, { mapServiceMode: DriverMapServiceMode.manualBusy }));
       vm.clearMapServiceMode.mockRejectedValueOnce(new HttpConnectionError());
       await toggleAvailability(ctxFor(vm));
       expect(message()).toMatchObject({
@@ -242,7 +250,7 @@ describe('the home overlay actions', () => {
     it('going offline refused by the server says the driver is still online', async () => {
       const vm = fakeViewModel(base);
       vm.setAvailability.mockImplementationOnce(() => {
-        vm.state = vm.state.copyWith({ locationMessage: 'Offline is not allowed now' });
+        vm.state = DriverDashboardState.sample({ locationMessage: 'Offline is not allowed now' });
         return Promise.resolve(false);
       });
       const run = toggleAvailability(ctxFor(vm));
@@ -253,7 +261,7 @@ describe('the home overlay actions', () => {
     });
 
     it('declining the disclosure stays offline without a word', async () => {
-      const vm = fakeViewModel(base.copyWith({ availability: DriverAvailability.offline }));
+      const vm = fakeViewModel(withChanges(base, { availability: DriverAvailability.offline }));
       const run = toggleAvailability(ctxFor(vm));
       await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
       navigator.pop(false);
@@ -265,7 +273,7 @@ describe('the home overlay actions', () => {
 
   describe('accepting from a list', () => {
     it('refuses while the payment of another ride is open and keeps the sheet', () => {
-      const vm = fakeViewModel(base.copyWith({ paymentOverlayRideId: 'T9' }));
+      const vm = fakeViewModel(withChanges(base, { paymentOverlayRideId: 'T9' }));
       expect(acceptUpcomingRide(ctxFor(vm), 'T1')).toBe(false);
       expect(vm.calls).toEqual([]);
       expect(message()?.text).toBe('Finish your current trip before accepting another ride.');
@@ -273,7 +281,7 @@ describe('the home overlay actions', () => {
 
     it('closes the sheet, takes another offer card away, then accepts', () => {
       const vm = fakeViewModel(
-        base.copyWith({ showIncomingRequest: true, pendingIncomingOfferRideId: 'T2' }),
+        withChanges(base, { showIncomingRequest: true, pendingIncomingOfferRideId: 'T2' }),
       );
       expect(acceptUpcomingRide(ctxFor(vm), 'T1')).toBe(true);
       expect(vm.calls).toEqual(['showUpcoming:false', 'dismissOffer', 'accept:T1']);
@@ -304,7 +312,7 @@ describe('the home overlay actions', () => {
       const sheet = vi
         .spyOn(dashboardScreenSlots, 'showCancelTripSheet')
         .mockResolvedValue({ reasonCode: 'rider_late', note: 'x' });
-      const vm = fakeViewModel(base.copyWith({ pickupOverlayRideId: 'T1' }));
+      const vm = fakeViewModel(withChanges(base, { pickupOverlayRideId: 'T1' }));
       vm.cancelPickupWithPenalty.mockResolvedValue(reply);
       await confirmCancelPickup(ctxFor(vm), 'T1');
       expect(sheet).toHaveBeenCalledWith(navigator, { penalty: 2000, wallet: undefined });
@@ -314,7 +322,7 @@ describe('the home overlay actions', () => {
 
     it('shows the server refusal in red; a dismissed sheet cancels nothing', async () => {
       const sheet = vi.spyOn(dashboardScreenSlots, 'showCancelTripSheet');
-      const vm = fakeViewModel(base.copyWith({ pickupOverlayRideId: 'T1' }));
+      const vm = fakeViewModel(withChanges(base, { pickupOverlayRideId: 'T1' }));
       sheet.mockResolvedValueOnce(undefined);
       await confirmCancelPickup(ctxFor(vm), 'T1');
       expect(vm.cancelPickupWithPenalty).not.toHaveBeenCalled();
@@ -329,7 +337,7 @@ describe('the home overlay actions', () => {
   it('a payment page closed without completing dismisses the payment and asks no rating', async () => {
     vi.spyOn(dashboardScreenSlots, 'openRidePaymentPage').mockResolvedValue(false);
     const rate = vi.spyOn(dashboardScreenSlots, 'showRateCustomerSheet');
-    const vm = fakeViewModel(base.copyWith({ activeTripRideId: 'T1' }));
+    const vm = fakeViewModel(withChanges(base, { activeTripRideId: 'T1' }));
     await openRidePayment(ctxFor(vm), 'T1');
     expect(vm.calls).toEqual(['paymentPending:T1', 'dismissPayment']);
     expect(rate).not.toHaveBeenCalled();

@@ -11,16 +11,16 @@ import { createFakePlatform } from '@/platform/createFakePlatform';
 import { driverMapSnapshot } from '@/platform/map/driverMapSnapshots';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
-import { DriverDashboardState, type DriverDashboardStateChanges } from '../DriverDashboardState';
+import { DriverDashboardState, type DriverDashboardAnyChanges } from '../DriverDashboardState';
 import { driverDashboardProvider } from '../DriverDashboardViewModel';
 import { DriverHomeMapSection } from './DriverHomeMapSection';
 
 class FakeDashboard extends Notifier<DriverDashboardState> {
   constructor() {
-    super(DriverDashboardState.initial.copyWith({ currentLocation: latLng(16.8, 96.15) }));
+    super(DriverDashboardState.sample({ currentLocation: latLng(16.8, 96.15) }));
   }
-  change(changes: DriverDashboardStateChanges): void {
-    this.setState(this.state.copyWith(changes));
+  change(changes: DriverDashboardAnyChanges): void {
+    this.setState(DriverDashboardState.sample(changes, this.state));
   }
 }
 

@@ -5,7 +5,7 @@ import { DriverRideItem } from '@/models/DriverRideItem';
 import { DriverTripStop } from '@/models/DriverTripStop';
 import { latLng, type LatLng } from '@/models/LatLng';
 import { DriverRoutePolylineUtils as Route } from '@/features/rides/routing/DriverRoutePolylineUtils';
-import { DriverDashboardState, type DriverDashboardStateChanges } from '../DriverDashboardState';
+import { DriverDashboardState, type DriverDashboardAnyChanges } from '../DriverDashboardState';
 import {
   DriverMapNavigationNotifier,
   DriverMapNavigationPhase,
@@ -16,8 +16,8 @@ class FakeDashboard extends Notifier<DriverDashboardState> {
   constructor() {
     super(DriverDashboardState.initial);
   }
-  change(changes: DriverDashboardStateChanges): void {
-    this.setState(this.state.copyWith(changes));
+  change(changes: DriverDashboardAnyChanges): void {
+    this.setState(DriverDashboardState.sample(changes, this.state));
   }
 }
 

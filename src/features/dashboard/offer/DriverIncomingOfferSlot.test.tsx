@@ -15,7 +15,7 @@ import { createFakePlatform } from '@/platform/createFakePlatform';
 import { driverPlatformProvider } from '@/platform/Platform';
 import { DriverTheme } from '@/theme/DriverTheme';
 import { DriverFloatingMessageHost } from '@/widgets/floating/DriverFloatingMessageHost';
-import { DriverDashboardState, type DriverDashboardStateChanges } from '../DriverDashboardState';
+import { DriverDashboardState, type DriverDashboardAnyChanges } from '../DriverDashboardState';
 import { driverDashboardProvider } from '../DriverDashboardViewModel';
 import { DriverIncomingOfferSlot } from './DriverIncomingOfferSlot';
 
@@ -35,8 +35,8 @@ class FakeDashboard extends Notifier<DriverDashboardState> {
     super(DriverDashboardState.initial);
   }
 
-  change(changes: DriverDashboardStateChanges): void {
-    this.setState(this.state.copyWith(changes));
+  change(changes: DriverDashboardAnyChanges): void {
+    this.setState(DriverDashboardState.sample(changes, this.state));
   }
 
   acceptIncomingRequest(tripId: string): void {

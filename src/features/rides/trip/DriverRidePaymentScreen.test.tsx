@@ -5,7 +5,7 @@ import { flushMicrotasks } from '@/core/clock';
 import { Notifier } from '@/core/Notifier';
 import {
   DriverDashboardState,
-  type DriverDashboardStateChanges,
+  type DriverDashboardAnyChanges,
 } from '@/features/dashboard/DriverDashboardState';
 import { driverDashboardProvider } from '@/features/dashboard/DriverDashboardViewModel';
 import { renderInKitShell } from '@/features/settings/common/renderInKitShell';
@@ -22,10 +22,10 @@ afterEach(cleanup);
 class FakeDashboard extends Notifier<DriverDashboardState> {
   completions = 0;
   constructor(ride: DriverRideItem) {
-    super(DriverDashboardState.initial.copyWith({ rides: [ride], paymentOverlayRideId: ride.id }));
+    super(DriverDashboardState.sample({ rides: [ride], paymentOverlayRideId: ride.id }));
   }
-  change(changes: DriverDashboardStateChanges): void {
-    this.setState(this.state.copyWith(changes));
+  change(changes: DriverDashboardAnyChanges): void {
+    this.setState(DriverDashboardState.sample(changes, this.state));
   }
   async collectCashAndCompleteRide(): Promise<boolean> {
     this.completions++;
