@@ -1,6 +1,8 @@
 package android.app;
 
 import android.content.ContextWrapper;
+import android.content.Intent;
+import android.os.Bundle;
 
 /** Stand-in. */
 public class Activity extends ContextWrapper {
@@ -9,4 +11,8 @@ public class Activity extends ContextWrapper {
     public boolean isDestroyed() {
         return stubDestroyed;
     }
+
+    protected void onCreate(Bundle savedInstanceState) {}
+
+    protected void onActivityResult(int requestCode, int resultCode, Intent data) {}
 }

@@ -20,4 +20,8 @@ public class Context {
     public String getPackageName() {
         return "com.ruv.driver";
     }
+
+    public void startActivity(Intent intent) {
+        throw new UnsupportedOperationException("stand-in");
+    }
 }

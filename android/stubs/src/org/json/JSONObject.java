@@ -1,13 +1,22 @@
 package org.json;
 
+import java.util.LinkedHashMap;
 import java.util.Map;
 
 /** Stand-in: enough JSON for flat maps of texts. */
 public class JSONObject {
-    private final Map<?, ?> map;
+    private final Map<Object, Object> map = new LinkedHashMap<>();
 
+    public JSONObject() {}
+
+    @SuppressWarnings("unchecked")
     public JSONObject(Map copyFrom) {
-        map = copyFrom;
+        map.putAll(copyFrom);
+    }
+
+    public JSONObject put(String name, boolean value) throws JSONException {
+        map.put(name, value);
+        return this;
     }
 
     @Override

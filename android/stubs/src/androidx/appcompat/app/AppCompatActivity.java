@@ -1,6 +1,6 @@
 package androidx.appcompat.app;
 
-import android.app.Activity;
+import androidx.fragment.app.FragmentActivity;
 
 /** Stand-in. */
-public class AppCompatActivity extends Activity {}
+public class AppCompatActivity extends FragmentActivity {}

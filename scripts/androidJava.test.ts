@@ -1,33 +1,49 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-// The app's push Java (android/app) compiled with the JDK against small stand-ins of the Android,
-// Firebase and push-plugin classes it uses (android/stubs/src), and run through a probe
-// (android/stubs/probe) that hands it messages as the push service would.
+// Every Java file of the Android shell (android/app) compiled with the JDK, every lint warning an
+// error, against small hand-written stand-ins of the Android, AndroidX, Capacitor, plugin and
+// Firebase classes it uses (android/stubs/src), so a typo or a wrong signature fails here and not
+// only in the APK build. The push Java is also run through a probe (android/stubs/probe) that
+// hands it messages as the push service would.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const appDir = join(root, 'android/app/src/main/java/com/ruv/driver');
-const appSources = ['DriverPushNotificationText.java', 'DriverMessagingService.java'].map((f) =>
-  join(appDir, f),
-);
+const appDir = join(root, 'android/app/src/main/java');
 
 function javaFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return javaFiles(path);
-    return name.endsWith('.java') ? [path] : [];
-  });
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return javaFiles(path);
+      return name.endsWith('.java') ? [path] : [];
+    });
 }
+const appSources = javaFiles(appDir);
 
 function run(command: string, args: string[], input?: string): string {
   const result = spawnSync(command, args, { input, encoding: 'utf8' });
-  if (result.error) throw new Error(`${command} could not run (a JDK is needed): ${result.error.message}`);
+  if (result.error) throw new Error(`${command} could not run: ${result.error.message}`);
   if (result.status !== 0) throw new Error(`${command} failed:\n${result.stderr}${result.stdout}`);
   return result.stdout;
+}
+
+/** Fails, saying what to install, when there is no JDK 17 or newer (`.ci/run` installs Debian's). */
+function requireJdk(): void {
+  const install =
+    'The Android Java is compiled and run here with a JDK 17 or newer: install one ' +
+    '(`apt-get install default-jdk-headless`, as .ci/run does) so that `javac` and `java` are on the PATH.';
+  for (const tool of ['javac', 'java']) {
+    const result = spawnSync(tool, ['-version'], { encoding: 'utf8' });
+    if (result.error) throw new Error(`No JDK found (${tool}: ${result.error.message}). ${install}`);
+    const said = `${result.stdout}${result.stderr}`.trim();
+    const major = Number(/\b(\d+)[.\d]*/.exec(said)?.[1] ?? 0);
+    if (tool === 'javac' && major < 17) throw new Error(`The JDK is too old (${said}). ${install}`);
+  }
 }
 
 /** The shared table of push messages and what a shown notification of each reads. */
@@ -46,7 +62,8 @@ const table = JSON.parse(
 
 let out: string;
 beforeAll(() => {
-  out = mkdtempSync(join(tmpdir(), 'ruv-push-java-'));
+  requireJdk();
+  out = mkdtempSync(join(tmpdir(), 'ruv-android-java-'));
   run('javac', [
     '--release',
     '17',
@@ -55,6 +72,7 @@ beforeAll(() => {
     join(out, 'stubs'),
     ...javaFiles(join(root, 'android/stubs/src')),
   ]);
+  // The stand-ins are the real classes' shapes, not their code: only the app's Java is linted.
   run('javac', [
     '--release',
     '17',
@@ -68,7 +86,9 @@ beforeAll(() => {
     ...javaFiles(join(root, 'android/stubs/probe')),
   ]);
 }, 60_000);
-afterAll(() => rmSync(out, { recursive: true, force: true }));
+afterAll(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
 
 type Message = {
   /** No page (the default), a live one, or the plugin's page of an activity that is gone. */
@@ -105,11 +125,26 @@ function probe(mode: 'texts' | 'service', messages: Message[]): Record<string, u
     .map((line) => JSON.parse(line) as Record<string, unknown>);
 }
 
-describe("the app's push Java", () => {
+describe("the app's Java", () => {
+  it('is compiled whole: the activity, the link plugin and the push service', () => {
+    expect(appSources.map((source) => relative(appDir, source))).toEqual(
+      expect.arrayContaining(
+        ['MainActivity', 'ExternalUriPlugin', 'DriverMessagingService', 'DriverPushNotificationText'].map(
+          (name) => `com/ruv/driver/${name}.java`,
+        ),
+      ),
+    );
+    for (const source of appSources) {
+      expect(existsSync(join(out, 'app', relative(appDir, source).replace(/\.java$/, '.class')))).toBe(true);
+    }
+  });
+
   it("uses none of the stand-ins' test hooks, so what compiles here compiles against the real classes", () => {
     for (const source of appSources) expect(readFileSync(source, 'utf8')).not.toMatch(/\bstub[A-Z]\w*/);
   });
+});
 
+describe('the push texts', () => {
   it('gives each message of the shared table the title, body and id the page gives it', () => {
     const results = probe(
       'texts',

@@ -1,0 +1,10 @@
+package android.content;
+
+/** Stand-in. */
+public class ActivityNotFoundException extends RuntimeException {
+    public ActivityNotFoundException() {}
+
+    public ActivityNotFoundException(String name) {
+        super(name);
+    }
+}

@@ -1,0 +1,6 @@
+package android.content;
+
+/** Stand-in. */
+public final class ComponentName {
+    private ComponentName() {}
+}

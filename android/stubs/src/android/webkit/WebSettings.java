@@ -1,0 +1,6 @@
+package android.webkit;
+
+/** Stand-in. */
+public abstract class WebSettings {
+    public abstract void setTextZoom(int textZoom);
+}

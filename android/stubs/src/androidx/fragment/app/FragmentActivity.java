@@ -1,0 +1,6 @@
+package androidx.fragment.app;
+
+import androidx.activity.ComponentActivity;
+
+/** Stand-in. */
+public class FragmentActivity extends ComponentActivity {}

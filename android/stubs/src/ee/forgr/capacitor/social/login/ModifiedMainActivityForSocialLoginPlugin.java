@@ -1,0 +1,6 @@
+package ee.forgr.capacitor.social.login;
+
+/** Stand-in. */
+public interface ModifiedMainActivityForSocialLoginPlugin {
+    void IHaveModifiedTheMainActivityForTheUseWithSocialLoginPlugin();
+}
