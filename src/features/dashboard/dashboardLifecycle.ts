@@ -112,7 +112,8 @@ export class DashboardLifecycle {
     const { vm } = this;
     // A trip change while the load waits (a completion, an arrival, a trip held from the poll)
     // makes the reply's trips, current trip, offer and availability old; an availability change
-    // (the driver's tap, the server's word) makes its availability old.
+    // (the driver's tap, the server's word) makes its availability old; a ride edit (a rating, an
+    // extra charge, a payment update, an offer dropped) keeps what it touched.
     const ticket = vm.door.ticket();
     try {
       const reply = await vm.services.api().fetchDashboard();
@@ -139,8 +140,9 @@ export class DashboardLifecycle {
       // A newer availability (the driver's tap, the server's word) stays.
       vm.door.loadRides(
         reply.trips,
+        ticket,
         { isLoading: false, driver, earnings: reply.earnings, clearLoadError: true },
-        { value: availability, ticket },
+        availability,
       );
       vm.trips._applyActiveTripFromApi(reply, ticket);
       vm.location._syncLocationTrackingMode();
@@ -149,7 +151,7 @@ export class DashboardLifecycle {
       vm.availability
         ._syncAvailabilityRestrictions({ considerStaleBusyHeal })
         .catch((error: unknown) => debugLog('dashboard', 'availability sync after load failed', error));
-      if (reply.activeOffer !== undefined) vm.offers._handleSocketOffer(reply.activeOffer);
+      if (reply.activeOffer !== undefined) vm.offers._handleSocketOffer(reply.activeOffer, ticket);
       return true;
     } catch (error) {
       // Until one load has answered, the home says why it has not (and keeps trying).

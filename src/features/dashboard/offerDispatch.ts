@@ -6,6 +6,7 @@ import { driverErrorText, type DriverTextPicker } from '@/data/api/driverErrorTe
 import { DriverOfferDismissReason, type DriverOfferDismissed } from '@/data/realtime/DriverOfferDismissed';
 import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideItem';
 import type { DashboardContext } from './dashboardOperations';
+import type { DoorTicket } from './tripDoor';
 import { appTripStep, isBehindApp, TripStep } from './tripProgress';
 
 /** The offer window when neither the offer nor the configuration gives one. */
@@ -98,11 +99,12 @@ export class OfferDispatch {
     return this._offerShownAt !== null;
   }
 
-  _handleSocketOffer(ride: DriverRideItem): void {
+  /** An offer; with the `ticket` of the read it came from (the load's, the resume's), when one. */
+  _handleSocketOffer(ride: DriverRideItem, ticket?: DoorTicket): void {
     // An offer for a trip the app already holds, has finished or has let go of (sent again, or
-    // late) is old news.
+    // late) is old news; so is one read before it was dropped (revoked, refused).
     if (isBehindApp(this.vm.state, ride.id, TripStep.offered) || this.vm.door.isClosed(ride.id)) return;
-    if (!this.vm.door.takeRide(ride)) return;
+    if (!this.vm.door.takeRide(ride, ticket)) return;
     this._showIncomingOffer(ride);
   }
 

@@ -6,6 +6,7 @@ import { DriverRideListPhase, type DriverRideItem } from '@/models/DriverRideIte
 import type { DriverSosTriggerResult } from '@/models/DriverSosSheetData';
 import { DriverWalletType, walletTypeForPaymentMethod } from '@/models/DriverWalletType';
 import type { DashboardContext } from './dashboardOperations';
+import { rideFareFields } from './tripDoor';
 import { TripStep } from './tripProgress';
 
 /**
@@ -121,7 +122,10 @@ export class TripActions {
   async addExtraCharge(tripId: string, amount: number): Promise<void> {
     const { vm } = this;
     if (!(amount > 0)) return;
-    const ride = await vm.services.api().addExtraCharge(tripId, amount);
+    // A read sent before the charge is answered keeps the new totals.
+    const ride = await vm.door.saveRide(tripId, rideFareFields, () =>
+      vm.services.api().addExtraCharge(tripId, amount),
+    );
     // An answer for a trip that ended (or was taken away) meanwhile lists nothing again.
     if (vm.isAlive) vm.door.takeRide(ride);
   }
@@ -212,11 +216,16 @@ export class TripActions {
     return true;
   }
 
-  /** Rates the rider; false when the server refused. */
+  /**
+   * Rates the rider; false when the server refused. A read of the ride sent before the rating is
+   * answered (the dashboard load, the ride refresh) keeps the rating.
+   */
   async submitCustomerReview(rating: number, tripId: string): Promise<boolean> {
     const { vm } = this;
     try {
-      await vm.services.api().rateRider(tripId, rating);
+      await vm.door.saveRide(tripId, ['driverReviewRating'], () =>
+        vm.services.api().rateRider(tripId, rating),
+      );
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       return false;

@@ -1,9 +1,10 @@
 import { debugLog } from '@/core/devLog';
-import { LatestReply, type ReplyTicket } from '@/core/replyOrder';
+import { ChangeCount, LatestReply, type ReadSince, type ReplyTicket } from '@/core/replyOrder';
 import {
+  DriverRideItem,
   DriverRideListPhase,
-  type DriverRideItem,
   type DriverRideItemChanges,
+  type DriverRideItemInit,
 } from '@/models/DriverRideItem';
 import type { DriverMapPoi } from '@/models/DriverMapPoi';
 import {
@@ -19,17 +20,68 @@ import { heldTripKey, isBehindApp, TripStep, tripStepOfRide } from './tripProgre
 const _write = takeDashboardStateWriter();
 
 /**
- * What a request saw when it was sent: the trip changes and the availability changes counted so
- * far. A reply decides the held trip only while no trip change came after it, and the
- * availability (and busy mode) only while no availability change came after it.
+ * What a request saw when it was sent: the trip changes, the availability changes and the ride
+ * edits counted so far. A reply decides the held trip only while no trip change came after it,
+ * the availability (and busy mode) only while no availability change came after it, and a ride's
+ * fields only where no ride edit touched them since.
  */
 export type DoorTicket = {
   readonly trips: ReplyTicket;
   readonly availability: ReplyTicket;
+  readonly rides: ReadSince<string>;
+};
+
+/** A ride field an edit may change. */
+export type RideField = keyof DriverRideItemChanges;
+
+/** Every field an edit may change (the type keeps the list whole). */
+const _editable: Record<RideField, true> = {
+  accessFee: true,
+  commissionRatePercent: true,
+  couponSavings: true,
+  driverPenalty: true,
+  driverReviewNote: true,
+  driverReviewRating: true,
+  extraChargeTotal: true,
+  pastStatusLabel: true,
+  paymentStatus: true,
+  phase: true,
+  promoApplied: true,
+  promoCode: true,
+  promoDiscountAmount: true,
+  rideFare: true,
+  taxAmount: true,
+  totalBill: true,
+  tripStatus: true,
+};
+const _rideFields = Object.keys(_editable) as RideField[];
+
+/** The fare of a ride: what an extra charge or a payment update changes. */
+export const rideFareFields: readonly RideField[] = [
+  'rideFare',
+  'accessFee',
+  'taxAmount',
+  'commissionRatePercent',
+  'couponSavings',
+  'promoCode',
+  'promoApplied',
+  'promoDiscountAmount',
+  'totalBill',
+  'extraChargeTotal',
+];
+
+/** The key of a ride's field in the count of ride edits; the ride's id alone stands for the whole ride. */
+const _fieldKey = (tripId: string, field: RideField) => `${tripId}\u0000${field}`;
+
+/** A read that no edit overtakes. */
+const _untouched: ReadSince<string> = {
+  unchanged: true,
+  touched: () => false,
+  merge: (reply) => [...reply],
 };
 
 /** The ticket of something that happens now (a driver's tap, a live event): never overtaken. */
-const _now: DoorTicket = { trips: { current: true }, availability: { current: true } };
+const _now: DoorTicket = { trips: { current: true }, availability: { current: true }, rides: _untouched };
 
 /** What the door needs of the view model and the realtime controller. */
 export interface TripDoorHost {
@@ -55,6 +107,12 @@ export interface TripDoorHost {
 export class TripDoor {
   private readonly _trips = new LatestReply();
   private readonly _availability = new LatestReply();
+  /**
+   * The edits of listed rides by field (a rating, a payment update, the payment marked pending),
+   * the saves of a ride on their way, and the upcoming rides dropped: a read sent before them
+   * keeps the app's values of what they touched.
+   */
+  private readonly _rideEdits = new ChangeCount<string>();
   /** Trips let go of (taken away): never listed or held again. */
   private readonly _letGo = new Set<string>();
   /** Trips ended (completed, cancelled, expired): listed only as past rides, never held again. */
@@ -64,7 +122,11 @@ export class TripDoor {
 
   /** The ticket for a request about to be sent. */
   ticket(): DoorTicket {
-    return { trips: this._trips.since(), availability: this._availability.since() };
+    return {
+      trips: this._trips.since(),
+      availability: this._availability.since(),
+      rides: this._rideEdits.read(),
+    };
   }
 
   /** The trip changes only (for the realtime poll and the accept's steps). */
@@ -86,43 +148,77 @@ export class TripDoor {
   /**
    * The server's copy of a ride (a reply, an event, an offer): taken unless the app is already
    * further with the trip, the trip was let go of, or it ended and this copy is not of its end.
-   * True when taken.
+   * A copy read under `ticket` keeps the app's values of the fields a ride edit touched since, and
+   * lists no upcoming ride dropped since. True when taken.
    */
-  takeRide(ride: DriverRideItem, extra: DriverDashboardStateChanges = {}): boolean {
+  takeRide(
+    ride: DriverRideItem,
+    ticket: DoorTicket = _now,
+    extra: DriverDashboardStateChanges = {},
+  ): boolean {
     if (!this._mayList(ride)) return false;
     if (isBehindApp(this.host.state, ride.id, tripStepOfRide(ride))) return false;
-    this._upsert(ride, extra);
+    const taken = this._withNewerEdits(ride, ticket.rides);
+    if (taken === undefined) return false;
+    this._upsert(taken, extra);
     return true;
   }
 
-  /** A local change of a listed ride (a rating, the payment marked pending); nothing when not listed. */
+  /**
+   * A local change of a listed ride (a rating, the payment marked pending, a live update); nothing
+   * when not listed. A read sent before it keeps the changed fields as they are here.
+   */
   editRide(tripId: string, changes: DriverRideItemChanges, extra: DriverDashboardStateChanges = {}): void {
     const state = this.host.state;
     if (state.rideById(tripId) === undefined) {
       if (Object.keys(extra).length > 0) this._publish(extra);
       return;
     }
+    const fields = (Object.keys(changes) as RideField[]).filter(
+      (field) => changes[field] !== undefined && changes[field] !== null,
+    );
+    if (fields.length > 0) this._rideEdits.note(fields.map((field) => _fieldKey(tripId, field)));
     const rides = state.rides.map((r) => (r.id === tripId ? r.copyWith(changes) : r));
     this._publish({ ...extra, rides });
   }
 
-  /** Drops the upcoming copies of a trip; a held trip with that id stays. */
-  dropUpcoming(tripId: string): void {
-    const rides = this.host.state.rides;
-    const kept = rides.filter((r) => !(r.id === tripId && r.phase === DriverRideListPhase.upcoming));
-    if (kept.length < rides.length) this._publish({ rides: kept });
+  /**
+   * Sends a save of the ride's `fields` (a rating, an extra charge) and answers its reply: until
+   * it is answered, and for every read sent before that, those fields stay as the app has them.
+   */
+  async saveRide<T>(tripId: string, fields: readonly RideField[], send: () => Promise<T>): Promise<T> {
+    const end = this._rideEdits.begin(fields.map((field) => _fieldKey(tripId, field)));
+    try {
+      return await send();
+    } finally {
+      end();
+    }
   }
 
   /**
-   * The dashboard load's list replaces the rides, except that a trip the app is already further
-   * with keeps the app's copy, a trip let go of or ended stays as the app has it, and the offer on
-   * the card and the held trip stay when the reply does not list them. With `availability`, the
-   * load's word on it goes in the same change.
+   * Drops the upcoming copies of a trip; a held trip with that id stays. A ride dropped whole is
+   * not listed again by a read sent before.
+   */
+  dropUpcoming(tripId: string): void {
+    const rides = this.host.state.rides;
+    const kept = rides.filter((r) => !(r.id === tripId && r.phase === DriverRideListPhase.upcoming));
+    if (kept.length === rides.length) return;
+    if (!kept.some((r) => r.id === tripId)) this._rideEdits.note([tripId]);
+    this._publish({ rides: kept });
+  }
+
+  /**
+   * The dashboard load's list, read under `ticket`, replaces the rides, except that a trip the app
+   * is already further with keeps the app's copy, a trip let go of or ended stays as the app has
+   * it, a ride keeps the fields a ride edit touched since the ticket (an upcoming ride dropped
+   * since stays dropped), and the offer on the card and the held trip stay when the reply does not
+   * list them. With `availability`, the load's word on it goes in the same change.
    */
   loadRides(
     listed: readonly DriverRideItem[],
+    ticket: DoorTicket,
     extra: DriverDashboardStateChanges = {},
-    availability?: { readonly value: DriverAvailability; readonly ticket: DoorTicket },
+    availability?: DriverAvailability,
   ): void {
     const state = this.host.state;
     const rides = listed
@@ -130,9 +226,9 @@ export class TripDoor {
       .map((ride) =>
         !this._mayList(ride) || isBehindApp(state, ride.id, tripStepOfRide(ride))
           ? (state.rideById(ride.id) ?? ride)
-          : ride,
+          : this._withNewerEdits(ride, ticket.rides),
       )
-      .filter((ride) => this._mayList(ride));
+      .filter((ride): ride is DriverRideItem => ride !== undefined && this._mayList(ride));
     const kept = [
       state.showIncomingRequest ? state.pendingIncomingOffer : undefined,
       state.pickupOverlayRide,
@@ -150,7 +246,7 @@ export class TripDoor {
       availability === undefined
         ? {}
         : {
-            availability: availability.ticket.availability.current ? availability.value : null,
+            availability: ticket.availability.current ? availability : null,
             availabilityKnown: true,
           };
     this._publish({ ...extra, ...status, rides: kept.length === 0 ? rides : [...kept, ...rides] });
@@ -398,6 +494,23 @@ export class TripDoor {
   private _mayList(ride: DriverRideItem): boolean {
     if (this._letGo.has(ride.id)) return false;
     return !this._ended.has(ride.id) || tripStepOfRide(ride) === TripStep.ended;
+  }
+
+  /**
+   * The server's copy of a ride read under `since`, with the app's values of the fields a ride
+   * edit touched since; the app's copy when the ride was dropped or listed again since (none when
+   * it is not listed now).
+   */
+  private _withNewerEdits(reply: DriverRideItem, since: ReadSince<string>): DriverRideItem | undefined {
+    if (since.unchanged) return reply;
+    const local = this.host.state.rideById(reply.id);
+    if (since.touched(reply.id)) return local;
+    if (local === undefined) return reply;
+    const kept = _rideFields.filter((field) => since.touched(_fieldKey(reply.id, field)));
+    if (kept.length === 0) return reply;
+    const init: DriverRideItemInit = { ...reply };
+    for (const field of kept) (init as Record<string, unknown>)[field] = local[field];
+    return new DriverRideItem(init);
   }
 
   private _upsert(ride: DriverRideItem, extra: DriverDashboardStateChanges): void {

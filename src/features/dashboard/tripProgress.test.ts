@@ -30,10 +30,10 @@ async function ready(): Promise<DashboardRig> {
  * The server's answer to `path` as it is now, given to the next `times` requests only after a
  * wait: a reply that left the server before the trip changed and arrives after.
  */
-async function answeredLate(r: DashboardRig, path: string, times = 1): Promise<void> {
+async function answeredLate(r: DashboardRig, path: string, times = 1, delayMs = 300): Promise<void> {
   const now = await r.api('GET', path);
   expect(now.status).toBe(200);
-  await r.fault('GET', path, { status: 200, body: now.json, delay_ms: 300, times });
+  await r.fault('GET', path, { status: 200, body: now.json, delay_ms: delayMs, times });
 }
 
 /** Resolves once the simulator holds an unanswered request to `path`. */
@@ -590,5 +590,141 @@ describe('a trip taken away while the accept subscribes its channel', () => {
     expect(r.state.hasTripInHand).toBe(false);
     expect(r.realtime.state.trackedTripId).toBeNull();
     expect(await r.subscribed(`private-trip.${tripId}`)).toBe(false);
+  });
+});
+
+/** A completed trip, listed as an unrated past ride. */
+async function pastRide(r: DashboardRig): Promise<string> {
+  const { trip_id: tripId } = await r.activeTrip();
+  await complete(r, tripId);
+  expect(r.state.rideById(tripId)?.driverReviewRating).toBeUndefined();
+  return tripId;
+}
+
+describe('a ride edit outranks a read sent before it', () => {
+  /** A read of the rides: started by `send`, answered late from the server's answer as it is now. */
+  type Read = { path: (tripId: string) => string; send: (r: DashboardRig, tripId: string) => Promise<void> };
+  const reads: Record<string, Read> = {
+    // The load's list is its second request.
+    'the dashboard load': { path: () => '/driver/trips', send: (r) => r.vm._load() },
+    'the ride refresh': {
+      path: (tripId) => `/driver/trips/${tripId}`,
+      send: (r, tripId) => r.vm.refreshRide(tripId),
+    },
+  };
+  const ratePath = (tripId: string) => `/driver/trips/${tripId}/rate-rider`;
+  const rated = (s: DriverDashboardState, tripId: string) =>
+    expect(s.rideById(tripId)).toMatchObject({ phase: DriverRideListPhase.past, driverReviewRating: 4 });
+
+  const ratings: Record<string, (read: Read) => LateCase> = {
+    'sent before the rating, answered after its reply': (read) => ({
+      start: pastRide,
+      race: async (r, tripId) => {
+        await answeredLate(r, read.path(tripId));
+        const reading = read.send(r, tripId);
+        await asked(r, read.path(tripId));
+        expect(await r.vm.submitCustomerReview(4, tripId)).toBe(true);
+        await reading;
+      },
+      expect: rated,
+    }),
+    'sent while the rating was on its way, answered after its reply': (read) => ({
+      start: pastRide,
+      race: async (r, tripId) => {
+        await r.fault('POST', ratePath(tripId), { delay_ms: 500 });
+        const rating = r.vm.submitCustomerReview(4, tripId);
+        await askedAt(r, 'POST', `/api/v1${ratePath(tripId)}`);
+        // The server answers the read before it has taken the rating.
+        await answeredLate(r, read.path(tripId), 1, 1000);
+        const reading = read.send(r, tripId);
+        await asked(r, read.path(tripId));
+        expect(await rating).toBe(true);
+        await reading;
+      },
+      expect: rated,
+    }),
+    'sent before the rating, answered before its reply': (read) => ({
+      start: pastRide,
+      race: async (r, tripId) => {
+        await r.fault('POST', ratePath(tripId), { delay_ms: 800 });
+        await answeredLate(r, read.path(tripId));
+        const reading = read.send(r, tripId);
+        await asked(r, read.path(tripId));
+        const rating = r.vm.submitCustomerReview(4, tripId);
+        await askedAt(r, 'POST', `/api/v1${ratePath(tripId)}`);
+        await reading;
+        expect(r.state.rideById(tripId)?.driverReviewRating).toBeUndefined();
+        expect(await rating).toBe(true);
+      },
+      expect: rated,
+    }),
+  };
+
+  const cases: Record<string, LateCase> = {};
+  for (const [readName, read] of Object.entries(reads)) {
+    for (const [when, make] of Object.entries(ratings)) cases[`${readName}, ${when}`] = make(read);
+  }
+  Object.assign(cases, {
+    'the dashboard load, sent before an extra charge': {
+      start: async (r) => (await r.activeTrip()).trip_id,
+      race: async (r, tripId) => {
+        await answeredLate(r, '/driver/dashboard');
+        await answeredLate(r, '/driver/trips');
+        const load = r.vm._load();
+        await asked(r, '/driver/dashboard');
+        await r.vm.addExtraCharge(tripId, 500);
+        expect(r.state.rideById(tripId)?.extraChargeTotal).toBe(500);
+        await load;
+      },
+      expect: (s, tripId) => {
+        expectUnderWay(s, tripId);
+        expect(s.rideById(tripId)?.extraChargeTotal).toBe(500);
+      },
+    },
+    'the dashboard load, sent before a payment update': {
+      start: async (r) => (await r.activeTrip()).trip_id,
+      race: async (r, tripId) => {
+        await answeredLate(r, '/driver/dashboard');
+        await answeredLate(r, '/driver/trips');
+        const load = r.vm._load();
+        await asked(r, '/driver/dashboard');
+        await r.driverEvent('trip.payment_status_changed', {
+          trip_id: tripId,
+          payment_status: 'payment_updated',
+          fare: { ride_fare: 4321 },
+        });
+        await r.waitFor((s) => s.rideById(tripId)?.rideFare === 4321, 'the payment update');
+        await load;
+      },
+      expect: (s, tripId) => {
+        expectUnderWay(s, tripId);
+        expect(s.rideById(tripId)?.rideFare).toBe(4321);
+      },
+    },
+    'the dashboard load, sent before the offer on the card was revoked': {
+      start: async (r) => (await r.offerOnCard()).trip_id,
+      race: async (r, tripId) => {
+        await answeredLate(r, '/driver/dashboard');
+        const load = r.vm._load();
+        await asked(r, '/driver/dashboard');
+        await r.control('POST', `/trips/${tripId}/reassign`);
+        await r.waitFor((s) => s.rideById(tripId) === undefined, 'the offer revoked');
+        await load;
+      },
+      expect: (s, tripId) => {
+        expect(s.rideById(tripId)).toBeUndefined();
+        expect(s.showIncomingRequest).toBe(false);
+        expect(s.pendingIncomingOfferRideId).toBeUndefined();
+      },
+    },
+  } satisfies Record<string, LateCase>);
+
+  it.each(Object.entries(cases))('%s', async (_name, c) => {
+    const r = await ready();
+    const tripId = await c.start(r);
+    await c.race(r, tripId);
+    c.expect(r.state, tripId);
+    await r.realtime.recoverPendingOffer();
+    c.expect(r.state, tripId);
   });
 });

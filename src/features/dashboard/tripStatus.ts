@@ -171,7 +171,7 @@ export class TripStatusReconciler {
     if (tripId === '') return;
     const ride = fromReply ?? vm.state.rideById(tripId);
     if (ride === undefined || vm.door.isClosed(tripId) || !ticket.trips.current) return;
-    if (fromReply !== undefined && !this._takeTripReply(fromReply)) return;
+    if (fromReply !== undefined && !this._takeTripReply(fromReply, ticket)) return;
     this._applyTripStatusToUi(tripId, ride.tripStatus ?? 'driver_arriving', ticket);
     vm.location._restartPositionStream();
     void vm.door.follow(tripId);
@@ -193,7 +193,7 @@ export class TripStatusReconciler {
     if (isBehindApp(state, trip.id, tripStepOfRide(trip))) return;
     const status = (trip.tripStatus ?? '').toLowerCase();
     if (_endsTrip(status) || status === 'completed' || trip.phase === DriverRideListPhase.past) return;
-    if (!vm.door.takeRide(trip)) return;
+    if (!vm.door.takeRide(trip, ticket)) return;
     const onTheWay = trip.tripStatus === 'driver_arrived' || trip.tripStatus === 'in_progress';
     if (!this._applyTripStatusToUi(trip.id, onTheWay ? trip.tripStatus! : 'driver_arriving', ticket)) return;
     vm.location._restartPositionStream();
@@ -257,10 +257,11 @@ export class TripStatusReconciler {
 
   /**
    * Takes the server's copy of a trip into the list unless the app is already further with it;
-   * true when it was taken.
+   * read under `ticket`, the fields a ride edit touched since keep the app's values. True when
+   * it was taken.
    */
-  _takeTripReply(trip: DriverRideItem): boolean {
-    return this.vm.door.takeRide(trip);
+  _takeTripReply(trip: DriverRideItem, ticket?: DoorTicket): boolean {
+    return this.vm.door.takeRide(trip, ticket);
   }
 
   /**
@@ -311,12 +312,16 @@ export class TripStatusReconciler {
     this.vm.update({ clearPendingTripCancelledNotice: true });
   }
 
-  /** Reads one ride again (the past ride detail); a refusal keeps the old values. */
+  /**
+   * Reads one ride again (the past ride detail); a refusal keeps the old values, and so does
+   * every field a ride edit (a rating) touched while the read was on its way.
+   */
   async refreshRide(tripId: string): Promise<void> {
     const { vm } = this;
+    const ticket = vm.door.ticket();
     try {
       const ride = await vm.services.api().fetchTrip(tripId);
-      if (vm.isAlive) this._takeTripReply(ride);
+      if (vm.isAlive) this._takeTripReply(ride, ticket);
     } catch (error) {
       if (!(error instanceof DriverApiException)) throw error;
       debugLog('dashboard', 'ride refresh refused', error);
@@ -388,7 +393,7 @@ export class TripStatusReconciler {
         const held = heldTripId(vm.state);
         if (held === undefined || vm.state.rideById(held) === undefined) {
           this._restoreCurrentTrip(trip, ticket);
-        } else if (!vm.door.isClosed(trip.id) && this._takeTripReply(trip)) {
+        } else if (!vm.door.isClosed(trip.id) && this._takeTripReply(trip, ticket)) {
           if (this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving', ticket)) {
             await vm.door.follow(trip.id);
           }
@@ -411,7 +416,7 @@ export class TripStatusReconciler {
           !state.showIncomingRequest &&
           state.pendingIncomingOfferRideId === undefined
         ) {
-          vm.offers._handleSocketOffer(offer);
+          vm.offers._handleSocketOffer(offer, ticket);
         }
       }
       this._after(recoveryNotificationsDelayMs, () => {
@@ -453,7 +458,7 @@ export class TripStatusReconciler {
       if (!vm.isAlive || !ticket.trips.current) return;
       const status = (trip.tripStatus ?? '').toLowerCase();
       const ongoing = !_endsTrip(status) && status !== 'completed' && trip.phase !== DriverRideListPhase.past;
-      if (!this._takeTripReply(trip)) return;
+      if (!this._takeTripReply(trip, ticket)) return;
       if (ongoing) {
         if (this._applyTripStatusToUi(trip.id, trip.tripStatus ?? 'driver_arriving', ticket))
           await vm.door.follow(trip.id);
