@@ -266,6 +266,8 @@ test.describe('the signed-in driver', () => {
     trip,
     sim,
   }) => {
+    // Three starts of the app, each loading the shift again: a long road, with a budget of its own.
+    test.slow();
     await location.goOnline({ expectNotice: true });
     const tripId = await shift.offerRide({ pickup, dropoff });
     await expect(shift.card.root).toBeVisible({ timeout: 15_000 });
