@@ -20,6 +20,8 @@ test('a trip whose stop comes swapped: the offer card, its route preview and the
   road,
   trip,
 }) => {
+  // A sign-in and an offer that waits for the next poll: a long road, with a budget of its own.
+  test.slow();
   // Offers come by the poll, whose replies (like every trip reply) carry the swapped stop.
   expect(
     (await request.post(`${sim.origin}/__sim/config`, { data: { realtime: { enabled: false } } })).ok(),

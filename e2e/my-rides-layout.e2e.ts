@@ -41,19 +41,25 @@ test.describe('My Rides as drawn', () => {
   });
 });
 
+/** What a windowed list shows at one stop of the scroll. */
+type Stop = { ids: string[]; onScreen: number; gaps: number[]; atEnd: boolean };
+
 /**
  * Scrolls a windowed list from its top to its end a screen at a time, checking at each stop that
  * a handful of cards is drawn, some of them on screen, with the gaps of the full list; answers
  * the ride ids of every card drawn on the way. `scroller` is the scrolling element; its items sit
- * in it, or with `inner` in its first child.
+ * in it, or with `inner` in its first child. The scrolling and the looks run in the page, in one
+ * script: a round trip per step would make the walk as slow as the machine is busy.
  */
 async function scrollThrough(scroller: Locator, cardTestId: string, inner: boolean): Promise<Set<string>> {
-  await scroller.evaluate((el) => void (el.scrollTop = 0));
-  const seen = new Set<string>();
-  const lookAt = () =>
-    scroller.evaluate(
-      async (el, { cardTestId, inner }) => {
-        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  const stops = await scroller.evaluate(
+    async (el, { cardTestId, inner }) => {
+      const frames = (count: number) =>
+        new Promise<void>((done) => {
+          const next = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => next(left - 1)));
+          next(count);
+        });
+      const lookAt = (): Stop => {
         const box = el.getBoundingClientRect();
         const drawn = Array.from(el.querySelectorAll<HTMLElement>(`[data-testid="${cardTestId}"]`));
         const onScreen = drawn.filter((c) => {
@@ -68,30 +74,38 @@ async function scrollThrough(scroller: Locator, cardTestId: string, inner: boole
           gaps: items.slice(1).map((rect, i) => Math.round(rect.top - items[i]!.bottom)),
           atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
         };
-      },
-      { cardTestId, inner },
-    );
-  for (let step = 0; step < 80; step++) {
-    // The window follows a scroll within a few frames (drawn, measured, drawn again): wait for it.
-    let look = await lookAt();
-    for (let settle = 0; settle < 20; settle++) {
-      // Two frames between looks: a busy page may not have drawn the new window after one.
-      await scroller.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
-      const again = await lookAt();
-      const same = again.ids.join() === look.ids.join() && again.atEnd === look.atEnd;
-      look = again;
-      if (same) break;
-    }
+      };
+      const sameAs = (a: Stop, b: Stop) => a.ids.join() === b.ids.join() && a.atEnd === b.atEnd;
+      const stops: Stop[] = [];
+      el.scrollTop = 0;
+      for (let step = 0; step < 80; step++) {
+        // The window follows a scroll within a few frames (drawn, measured, drawn again): it is
+        // taken as settled once three looks, two frames apart, see the same cards.
+        await frames(2);
+        let look = lookAt();
+        for (let settle = 0, alike = 0; settle < 40 && alike < 2; settle++) {
+          await frames(2);
+          const again = lookAt();
+          alike = sameAs(again, look) ? alike + 1 : 0;
+          look = again;
+        }
+        stops.push(look);
+        if (look.atEnd) break;
+        el.scrollTop += el.clientHeight * 0.8;
+      }
+      return stops;
+    },
+    { cardTestId, inner },
+  );
+  const seen = new Set<string>();
+  for (const [i, look] of stops.entries()) {
     for (const id of look.ids) seen.add(id);
-    expect(look.ids.length).toBeLessThan(12);
-    expect(look.onScreen).toBeGreaterThan(0);
-    expect(look.gaps).toEqual(look.gaps.map(() => 12));
-    if (look.atEnd) return seen;
-    await scroller.evaluate((el) => void (el.scrollTop += el.clientHeight * 0.8));
+    expect(look.ids.length, `cards drawn at stop ${i}`).toBeLessThan(12);
+    expect(look.onScreen, `cards on screen at stop ${i}`).toBeGreaterThan(0);
+    expect(look.gaps, `gaps at stop ${i}`).toEqual(look.gaps.map(() => 12));
   }
-  throw new Error('the end of the list was never reached');
+  if (!stops.at(-1)?.atEnd) throw new Error('the end of the list was never reached');
+  return seen;
 }
 
 test.describe('a long list of upcoming rides', () => {
@@ -100,6 +114,8 @@ test.describe('a long list of upcoming rides', () => {
     request,
     shift,
   }) => {
+    // Forty offers and two walks down the list: a long road, with a budget of its own.
+    test.slow();
     // An offer made before the app listens on its channel is lost behind the next one (the poll
     // finds only the newest): wait until the driver's channel is subscribed.
     await expect

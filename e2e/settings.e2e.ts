@@ -91,13 +91,18 @@ test.describe('settings tab', () => {
     await sim.injectFault({ path: '/driver/wallet', method: 'GET', delay_ms: 3000 });
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(page.getByTestId('wallet-screen')).toBeHidden();
-    // Read as it is at each moment (no waiting for a text to come): never "0 Ks" meanwhile.
-    const seen = new Set<string | null>();
-    for (let i = 0; i < 20; i++) {
-      seen.add(await balance.textContent());
-      await page.waitForTimeout(100);
-    }
-    expect([...seen]).toEqual(['45,000 Ks']);
+    // Read in the page at every frame for two seconds (no waiting for a text to come): never
+    // "0 Ks" meanwhile, nor no figure at all.
+    const seen = await page.evaluate(async () => {
+      const texts = new Set<string | null>();
+      const until = performance.now() + 2000;
+      while (performance.now() < until) {
+        texts.add(document.querySelector('[data-testid="settings-balance"]')?.textContent ?? null);
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+      return [...texts];
+    });
+    expect(seen).toEqual(['45,000 Ks']);
     await expect
       .poll(async () => (await sim.sentRequests('/api/v1/driver/wallet')).length)
       .toBeGreaterThan(before);

@@ -21,6 +21,9 @@ test.describe('a shift on the road', () => {
     trip,
     sim,
   }) => {
+    // A whole shift, from the login card to the ride under Past: a long road, with a budget of
+    // its own.
+    test.slow();
     await context.setGeolocation(start);
     // Through the login card, the phone number and the code the simulator sent.
     await road.signInAs('demoDriver');
@@ -100,6 +103,8 @@ test.describe('the signed-in driver', () => {
     trip,
     sim,
   }) => {
+    // Two rides end to end and a third offer: a long road, with a budget of its own.
+    test.slow();
     await context.setGeolocation(start);
     await location.goOnline({ expectNotice: true });
 
@@ -261,6 +266,8 @@ test.describe('the signed-in driver', () => {
     trip,
     sim,
   }) => {
+    // Three starts of the app, each loading the shift again: a long road, with a budget of its own.
+    test.slow();
     await location.goOnline({ expectNotice: true });
     const tripId = await shift.offerRide({ pickup, dropoff });
     await expect(shift.card.root).toBeVisible({ timeout: 15_000 });

@@ -50,6 +50,8 @@ test.describe('on the dashboard', () => {
     request,
     sim,
   }) => {
+    // Five round trips to the server and three refresh periods: a long road, with a budget of its own.
+    test.slow();
     const control = new ChatControl(request);
     const chat = new ChatPage(page, 'staff-chat');
     await new ChatEntries(page).supportFromSettings();
