@@ -124,8 +124,8 @@ export interface ReadSince<K> {
  * }
  * ```
  *
- * A change without keys touches every key. Where a Part asks that the last reply win, use
- * `LatestReply` instead.
+ * A change without keys touches every key. Where the last reply must win (the wallet's figures),
+ * use `LatestReply` instead.
  */
 export class ChangeCount<K = string> {
   private _count = 0;

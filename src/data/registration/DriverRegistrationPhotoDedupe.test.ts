@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFakeClock } from '@/core/clock';
-import { base64ToBytes, bytesToBase64, CapacitorAppFiles } from '@/platform/files/CapacitorAppFiles';
+import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
+import { CapacitorAppFiles } from '@/platform/files/CapacitorAppFiles';
 import { MemoryAppFiles } from '@/platform/files/MemoryAppFiles';
 import { DriverRegistrationStore } from './DriverRegistrationStore';
 import { MemoryKeyValueStore } from '@/platform/kv/MemoryKeyValueStore';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64, CapacitorAppFiles } from './CapacitorAppFiles';
+import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
+import { CapacitorAppFiles } from './CapacitorAppFiles';
 
 /** The part of the plugin the adapter uses, over a map, as the native plugin behaves (base64). */
 function nativePlugin() {

@@ -179,5 +179,3 @@ function _locate(path: string): _Location {
   }
   return { directory: _directories[root], path: parts.join('/') };
 }
-
-export { base64ToBytes, bytesToBase64 };

@@ -1,5 +1,6 @@
 import { Media } from '@capacitor-community/media';
 import { debugLog } from '@/core/devLog';
+import { bytesToBase64 } from '@/platform/base64';
 import { GallerySaveError, type GallerySaveErrorKind, type GallerySaver } from './GallerySaver';
 
 /** The app's own album: the media plugin on Android saves only into a named album. */
@@ -57,7 +58,7 @@ export class MediaGallerySaver implements GallerySaver {
     try {
       const albumIdentifier = await this._album();
       await Media.savePhoto({
-        path: `data:image/png;base64,${_base64(bytes)}`,
+        path: `data:image/png;base64,${bytesToBase64(bytes)}`,
         albumIdentifier,
         fileName: name,
       });
@@ -76,12 +77,4 @@ export class MediaGallerySaver implements GallerySaver {
     if (!created) throw new GallerySaveError('unexpected', 'The album could not be made.');
     return created;
   }
-}
-
-function _base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }

@@ -2,7 +2,7 @@ import { VoiceRecorder as NativeRecorderPlugin } from 'capacitor-voice-recorder'
 import type { Unsubscribe } from '@/core/BroadcastStream';
 import { debugLog } from '@/core/devLog';
 import type { AppFiles } from '@/platform/files/AppFiles';
-import { base64ToBytes } from '@/platform/files/CapacitorAppFiles';
+import { base64ToBytes } from '@/platform/base64';
 import { HtmlAudioVoicePlayer } from './HtmlAudioVoicePlayer';
 import type { VoiceAudio, VoicePlayer, VoiceRecorder, VoiceRecordSettings } from './VoiceAudio';
 import { nativeVoiceFormat } from './voiceFormats';
